@@ -1,0 +1,45 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+const ui = ['./src/login', './src/home/ui', './src/login_as', './src/link_company_depository', './src/views', './src/widgets'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: { 'import/resolver': { typescript: true, node: true } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import/no-cycle': ['error', { maxDepth: 6 }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            // Screens reach the backend and the device only through blocs, repositories and platform/.
+            ...ui.map((target) => ({ target, from: './node_modules/@apollo', message: 'screens do not call Apollo' })),
+            ...ui.map((target) => ({ target, from: './node_modules/@capacitor', message: 'screens do not call Capacitor' })),
+            // Records are pure.
+            { target: './src/models', from: './src/repositories' },
+            { target: './src/models', from: './src/graphql' },
+            { target: './src/home/model', from: './src/repositories' },
+            { target: './src/home/model', from: './src/graphql' },
+            { target: './src/login/model', from: './src/repositories' },
+            { target: './src/login/model', from: './src/graphql' },
+            // Blocs do not draw.
+            { target: './src/login/bloc', from: './src/widgets' },
+            { target: './src/home/bloc', from: './src/widgets' },
+            // The client never imports the server.
+            { target: './src', from: './server' },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,19 @@
+import { readFileSync } from 'node:fs';
+import { createSchema, createYoga } from 'graphql-yoga';
+import type { ServerContext } from './context';
+import { resolvers } from './resolvers';
+
+/** The SDL of every operation the app sends. */
+export const typeDefs = readFileSync(new URL('./schema.graphql', import.meta.url), 'utf8');
+
+/** The GraphQL endpoint at `/graphql` (POST and GET), resolving against the given context. */
+export function createGraphqlHandler(ctx: ServerContext) {
+  return createYoga<object, ServerContext>({
+    schema: createSchema<ServerContext>({ typeDefs, resolvers }),
+    graphqlEndpoint: '/graphql',
+    context: () => ctx,
+    graphiql: ctx.development,
+    landingPage: false,
+    logging: false,
+  });
+}

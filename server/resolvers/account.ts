@@ -1,0 +1,63 @@
+import { companyObject } from '../accounts/auth_objects';
+import { requestLocalLink } from '../accounts/links';
+import { login, updatePassword, type PasswordUpdate } from '../accounts/passwords';
+import { changePassword, requestRecovery } from '../accounts/recovery';
+import { signUp, type SignUpInput } from '../accounts/registration';
+import { accessibleDepositories, savePushToken } from '../accounts/store';
+import { issueToken } from '../auth';
+import { authorised, failed, guarded, ok } from './envelope';
+
+type WithToken<T = object> = T & { apiToken: string };
+
+const MAX_PUSH_TOKEN_LENGTH = 4096;
+
+function byTypename(value: { __typename?: string }): string | undefined {
+  return value.__typename;
+}
+
+/** Root fields of the account operations. */
+export const accountResolvers = {
+  Auth: { __resolveType: byTypename },
+  Parent: { __resolveType: byTypename },
+  Query: {
+    mobileDepositoryCompanies: authorised<WithToken>('mobileDepositoryCompanies', (_args, p, ctx) => {
+      // An entered depository does not open further companies.
+      if (p.delegated || p.company.typename === 'Depository') return ok({ companyDepositories: [] });
+      const entries = ctx.db.transaction(() =>
+        accessibleDepositories(ctx.db, p.company.id).map((d) =>
+          companyObject(ctx.db, d, issueToken(ctx.db, p.account.id, d.id)),
+        ),
+      )();
+      return ok({ companyDepositories: entries });
+    }),
+  },
+  Mutation: {
+    loginMobile: guarded<{ username: string; password: string }>('loginMobile', (args, ctx) =>
+      login(ctx.db, args.username, args.password),
+    ),
+    addDepositoryMobile: guarded<{ object: SignUpInput }>('addDepositoryMobile', (args, ctx) =>
+      signUp(ctx.db, args.object),
+    ),
+    updateFirebaseToken: authorised<WithToken<{ firebaseToken: string }>>('updateFirebaseToken', (args, p, ctx) => {
+      const token = args.firebaseToken.trim();
+      if (token === '' || token.length > MAX_PUSH_TOKEN_LENGTH) {
+        return failed({ firebaseToken: 'El token de notificaciones no es válido.' });
+      }
+      savePushToken(ctx.db, token, p.account.id, p.company.id);
+      return ok();
+    }),
+    mobileUpdatePassword: authorised<WithToken<PasswordUpdate>>('mobileUpdatePassword', (args, p, ctx) =>
+      updatePassword(ctx.db, p, args),
+    ),
+    generateLocalLink: authorised<WithToken<{ uniqueId: string }>>('generateLocalLink', (args, p, ctx) =>
+      requestLocalLink(ctx.db, p, args.uniqueId),
+    ),
+    recoverPasswordMobile: guarded<{ object: { username?: string | null; email?: string | null } }>(
+      'recoverPasswordMobile',
+      (args, ctx) => requestRecovery(ctx, args.object),
+    ),
+    changePasswordMobile: guarded<{
+      object: { username?: string | null; code?: string | null; password?: string | null };
+    }>('changePasswordMobile', (args, ctx) => changePassword(ctx, args.object)),
+  },
+};

@@ -1,0 +1,17 @@
+import { hashPassword } from '../auth';
+import type { Database } from '../db';
+import { demoPassword, seedAccounts } from './accounts';
+
+/** Fills an empty database with the demo world; a database that holds companies is left alone. */
+export async function seedDatabase(db: Database): Promise<boolean> {
+  const empty = () => (db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n === 0;
+  if (!empty()) return false;
+  const passwordHash = await hashPassword(demoPassword());
+  return db
+    .transaction(() => {
+      if (!empty()) return false;
+      seedAccounts(db, passwordHash);
+      return true;
+    })
+    .immediate();
+}

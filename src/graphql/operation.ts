@@ -1,0 +1,81 @@
+import { gql } from '@apollo/client';
+import type { DocumentNode, OperationDefinitionNode } from 'graphql';
+import { debugLog } from '../platform/log/debug_log';
+import { getClient } from './client';
+import { AppResponse, INTERNAL_ERROR, type ErrorMap } from './response';
+
+/** What a repository operation states; everything else follows the shared pattern. */
+export interface OperationSpec {
+  /** The operation text, as sent. */
+  readonly document: string;
+  readonly variables: Record<string, unknown>;
+  /** The root field whose object carries `status`, `errors` and the payload. */
+  readonly root: string;
+  /** The payload taken as `data` from the root object; the root object itself when omitted. */
+  readonly payload?: (root: Record<string, unknown>) => unknown;
+  /** Prefix of the debug line written when the root's `errors` cannot be read. */
+  readonly errorsLog?: string;
+  /** The record returned when the call fails; plain "INTERNALERROR" when omitted. */
+  readonly failure?: (error: unknown) => AppResponse;
+  /** Mutations only: an error callback that writes this debug line. */
+  readonly onErrorLog?: string;
+  /** Shapes the response read from a well-formed answer (deviations of single operations). */
+  readonly shape?: (response: AppResponse) => AppResponse;
+}
+
+const parsed = new Map<string, DocumentNode>();
+
+function parse(text: string): DocumentNode {
+  let doc = parsed.get(text);
+  if (!doc) {
+    doc = gql(text);
+    parsed.set(text, doc);
+  }
+  return doc;
+}
+
+function isMutation(doc: DocumentNode): boolean {
+  const op = doc.definitions.find((d): d is OperationDefinitionNode => d.kind === 'OperationDefinition');
+  return op?.operation === 'mutation';
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Describes a transport failure for messages and debug lines. */
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Sends one operation with a fresh client and turns its outcome into an AppResponse; never throws. */
+export async function runOperation(spec: OperationSpec): Promise<AppResponse> {
+  let result: { data?: unknown };
+  try {
+    const client = getClient();
+    const document = parse(spec.document);
+    if (isMutation(document)) {
+      result = await client.mutate({ mutation: document, variables: spec.variables, fetchPolicy: 'network-only' });
+    } else {
+      result = await client.query({ query: document, variables: spec.variables, fetchPolicy: 'network-only' });
+    }
+  } catch (error) {
+    if (spec.onErrorLog) debugLog.write(spec.onErrorLog, describeFailure(error));
+    return spec.failure ? spec.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
+  }
+  if (!isObject(result.data)) return shaped(spec, new AppResponse());
+  const root = result.data[spec.root];
+  if (!isObject(root)) return shaped(spec, new AppResponse());
+  let errors: ErrorMap | undefined;
+  if (root.errors !== undefined && root.errors !== null) {
+    if (isObject(root.errors)) errors = root.errors;
+    else debugLog.write(spec.errorsLog ?? 'repository error: ', `errors of ${spec.root} is not an object`);
+  }
+  const status = typeof root.status === 'string' ? root.status : undefined;
+  const data = spec.payload ? spec.payload(root) : root;
+  return shaped(spec, new AppResponse(data ?? undefined, errors, status));
+}
+
+function shaped(spec: OperationSpec, response: AppResponse): AppResponse {
+  return spec.shape ? spec.shape(response) : response;
+}

@@ -1,0 +1,26 @@
+/** A JSON object from field or category name to message (a text or a list of texts). */
+export type ErrorMap = Record<string, unknown>;
+
+/** The outcome of every backend operation; `status` "OK" is the only success. */
+export class AppResponse {
+  constructor(
+    readonly data?: unknown,
+    readonly errors?: ErrorMap,
+    readonly status?: string,
+  ) {}
+
+  get ok(): boolean {
+    return this.status === 'OK';
+  }
+
+  toString(): string {
+    return `{data: ${show(this.data)}, errors: ${show(this.errors)}, status: ${this.status ?? 'null'}}`;
+  }
+}
+
+export const INTERNAL_ERROR = 'INTERNALERROR';
+
+function show(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}

@@ -1,0 +1,7 @@
+export abstract class FieldBatchesEvent {}
+
+export class LoadFieldBatchesEvent extends FieldBatchesEvent {
+  constructor(readonly apiToken: string) {
+    super();
+  }
+}

@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScaffoldStatus } from '../../bloc_helper/status_enum';
+import { AppResponse } from '../../graphql/response';
+import type { UserRepository } from '../../repositories/user_repository';
+import { LoginAsUserType } from '../model/login_as_user_type';
+import { SignUpUser } from '../model/signup_user';
+import { User } from '../model/user';
+import { AuthBloc } from './auth_bloc';
+import {
+  GetDepositoryCompaniesEvent,
+  LoadUserEvent,
+  LoginAsEvent,
+  LoginAsExitEvent,
+  LoginEvent,
+  LogoutEvent,
+  SignUpEvent,
+  UpdateUserPasswordEvent,
+} from './auth_event';
+import { AuthenticationStatus as S, type AuthState } from './auth_state';
+
+const depositoryAuth = { __typename: 'Depository', username: 'deposito', apiToken: 'tok', fiscalName: 'Acopio', fiscalAddress: 'Ruta 5' };
+
+function fakeRepo(over: Partial<Record<keyof UserRepository, unknown>> = {}) {
+  const fake = {
+    login: vi.fn(async () => new AppResponse(depositoryAuth, undefined, 'OK')),
+    signUp: vi.fn(async () => new AppResponse(undefined, undefined, 'ERROR')),
+    getDepositoryCompanies: vi.fn(async () => new AppResponse([{ __typename: 'Depository', name: 'A', apiToken: 'a' }], undefined, 'OK')),
+    updateUserPassword: vi.fn(async () => new AppResponse(undefined, undefined, 'OK')),
+    persistData: vi.fn(async () => {}),
+    getPersistedData: vi.fn(async () => new User({ apiToken: 'stored', username: 'deposito', loginAsUserType: LoginAsUserType.none })),
+    hasPersistedData: vi.fn(async () => false),
+    deleteData: vi.fn(async () => {}),
+    ...over,
+  };
+  return fake as typeof fake & UserRepository;
+}
+
+function record(bloc: AuthBloc): AuthState[] {
+  const states: AuthState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return states;
+}
+
+afterEach(() => {
+  User.currentUser = undefined;
+  User.userLoginAs = undefined;
+});
+
+describe('AuthBloc', () => {
+  let repo: ReturnType<typeof fakeRepo>;
+  beforeEach(() => (repo = fakeRepo()));
+
+  it('login: loading → authenticated, sets the current user and stores the login', async () => {
+    const bloc = new AuthBloc(repo);
+    const states = record(bloc);
+    await bloc.add(new LoginEvent('deposito', 'pw'));
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.authenticated]);
+    expect(repo.login).toHaveBeenCalledWith('deposito', 'pw');
+    expect(states[1].user?.userType).toBe('Depository');
+    expect(User.currentUser?.apiToken).toBe('tok');
+    expect(repo.persistData).toHaveBeenCalledWith(states[1].user);
+  });
+
+  it('login failure copies the errors; a later failure without errors keeps them', async () => {
+    repo = fakeRepo({
+      login: vi.fn(async () => new AppResponse(undefined, { server: 'Ha ocurrido un error con el servidor:\nx' }, 'INTERNALERROR')),
+    });
+    const bloc = new AuthBloc(repo);
+    const states = record(bloc);
+    await bloc.add(new LoginEvent('a', 'b'));
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.failure]);
+    expect(Object.keys(states[1].errors)).toEqual(['server']);
+    await bloc.add(new SignUpEvent(new SignUpUser({ username: 'n' })));
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.failure, S.loading, S.failure]);
+    expect(states[3].errors).toEqual(states[1].errors);
+    expect(states[3].signupUser.username).toBe('n');
+  });
+
+  it.each([
+    ['a stored login', true, [S.authenticated]],
+    ['no stored login', false, [S.unauthenticated]],
+  ])('LoadUserEvent with %s', async (_, has, expected) => {
+    repo = fakeRepo({ hasPersistedData: vi.fn(async () => has) });
+    const bloc = new AuthBloc(repo);
+    const states = record(bloc);
+    await bloc.add(new LoadUserEvent());
+    expect(states.map((s) => s.status)).toEqual(expected);
+    expect(User.currentUser?.apiToken).toBe(has ? 'stored' : undefined);
+  });
+
+  it('company list: loading → loaded with the users; a failure keeps them', async () => {
+    const bloc = new AuthBloc(repo);
+    const states = record(bloc);
+    await bloc.add(new GetDepositoryCompaniesEvent('tok'));
+    expect(repo.getDepositoryCompanies).toHaveBeenCalledWith('tok');
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.loaded]);
+    expect(states[1].subUsers.map((u) => u.name)).toEqual(['A']);
+    vi.mocked(repo.getDepositoryCompanies).mockResolvedValueOnce(new AppResponse(undefined, { access: 'no' }, 'ERROR'));
+    await bloc.add(new GetDepositoryCompaniesEvent('tok'));
+    expect(states.at(-1)!.status).toBe(S.failure);
+    expect(states.at(-1)!.subUsers).toHaveLength(1);
+    expect(states.at(-1)!.errors).toEqual({});
+  });
+
+  it('acting as another user: listeners already see the new acting user, exit restores the signed-in one', async () => {
+    const me = new User({ apiToken: 'me' });
+    User.currentUser = me;
+    const other = new User({ apiToken: 'other' });
+    const bloc = new AuthBloc(repo);
+    const seen: (string | undefined)[] = [];
+    bloc.subscribe((s) => seen.push(`${s.status}:${User.actingToken}`));
+    await bloc.add(new LoginAsEvent(other, LoginAsUserType.simulated));
+    expect(bloc.state.loginAsUser).toBe(other);
+    expect(bloc.state.loginAsUserType).toBe(LoginAsUserType.simulated);
+    await bloc.add(new LoginAsExitEvent());
+    expect(seen).toEqual(['loginAsEnter:other', 'loginAsExit:me']);
+    expect(bloc.state.loginAsUser).toBeUndefined();
+    expect(bloc.state.loginAsUserType).toBe(LoginAsUserType.none);
+  });
+
+  it('logout while acting as a company clears both slots and the acted-as user', async () => {
+    const bloc = new AuthBloc(repo);
+    await bloc.add(new LoginEvent('deposito', 'pw'));
+    await bloc.add(new LoginAsEvent(new User({ apiToken: 'c' }), LoginAsUserType.company));
+    const states = record(bloc);
+    await bloc.add(new LogoutEvent());
+    expect(repo.deleteData).toHaveBeenCalled();
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.unauthenticated]);
+    expect(states[1].loginAsUser).toBeUndefined();
+    expect(states[1].loginAsUserType).toBe(LoginAsUserType.none);
+    expect(User.currentUser).toBeUndefined();
+    expect(User.userLoginAs).toBeUndefined();
+  });
+
+  it('password change: formState loading → success with empty errors, status untouched', async () => {
+    vi.mocked(repo.updateUserPassword)
+      .mockResolvedValueOnce(new AppResponse(undefined, { oldPassword: 'mal' }, 'ERROR'))
+      .mockResolvedValueOnce(new AppResponse(undefined, undefined, 'OK'));
+    const bloc = new AuthBloc(repo);
+    const states = record(bloc);
+    await bloc.add(new UpdateUserPasswordEvent('tok', 'old', 'new1', 'new1'));
+    expect(repo.updateUserPassword).toHaveBeenCalledWith('tok', 'new1', 'new1', 'old');
+    await bloc.add(new UpdateUserPasswordEvent('tok', 'old2', 'new1', 'new1'));
+    expect(states.map((s) => s.formState)).toEqual([
+      ScaffoldStatus.loading, ScaffoldStatus.failure, ScaffoldStatus.loading, ScaffoldStatus.success,
+    ]);
+    expect(states[1].errors).toEqual({ oldPassword: 'mal' });
+    expect(states[3].errors).toEqual({});
+    expect(states.every((s) => s.status === S.unknown)).toBe(true);
+  });
+
+  it('an OK login whose answer lacks the fiscal data fails instead of signing in half a user', async () => {
+    repo = fakeRepo({ login: vi.fn(async () => new AppResponse({ __typename: 'Depository' }, undefined, 'OK')) });
+    const bloc = new AuthBloc(repo);
+    await bloc.add(new LoginEvent('a', 'b'));
+    expect(bloc.state.status).toBe(S.failure);
+    expect(User.currentUser).toBeUndefined();
+  });
+});

@@ -1,0 +1,137 @@
+import { ScaffoldStatus } from '../../bloc_helper/status_enum';
+import type { AppResponse } from '../../graphql/response';
+import { Bloc } from '../../platform/bloc';
+import { debugLog } from '../../platform/log/debug_log';
+import type { UserRepository } from '../../repositories/user_repository';
+import { LoginAsUserType } from '../model/login_as_user_type';
+import { User } from '../model/user';
+import {
+  type AuthEvent,
+  GetDepositoryCompaniesEvent,
+  LoadUserEvent,
+  LoginAsEvent,
+  LoginAsExitEvent,
+  LoginEvent,
+  LogoutEvent,
+  SignUpEvent,
+  UpdateUserPasswordEvent,
+} from './auth_event';
+import { AuthenticationStatus, AuthState } from './auth_state';
+
+/** Sign-in and sign-out, registration, the stored login, the companies to act as, password change. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  constructor(private readonly userRepository: UserRepository) {
+    super(new AuthState());
+    this.on(LoginEvent, this._onLoginEvent);
+    this.on(LogoutEvent, this._onLogoutEvent);
+    this.on(SignUpEvent, this._onSignUpEvent);
+    this.on(LoadUserEvent, this._onLoadUserEvent);
+    this.on(GetDepositoryCompaniesEvent, this._onGetMobileDepositoryCompanies);
+    this.on(LoginAsEvent, this._onLoginAsOtherUser);
+    this.on(LoginAsExitEvent, this._onLoginAsExitEvent);
+    this.on(UpdateUserPasswordEvent, this._onUpdateUserPasswordEvent);
+  }
+
+  private async _onLoginEvent(event: LoginEvent): Promise<void> {
+    this.emit(this.state.copyWith({ status: AuthenticationStatus.loading }));
+    const response = await this.userRepository.login(event.username, event.password);
+    this.authenticatedOrFailure(response);
+  }
+
+  private async _onLogoutEvent(): Promise<void> {
+    await this.userRepository.deleteData();
+    this.emit(this.state.copyWith({ status: AuthenticationStatus.loading }));
+    User.currentUser = undefined;
+    User.userLoginAs = undefined;
+    this.emit(
+      this.state.withoutLoginAsUser({ status: AuthenticationStatus.unauthenticated, loginAsUserType: LoginAsUserType.none }),
+    );
+  }
+
+  private async _onSignUpEvent(event: SignUpEvent): Promise<void> {
+    this.emit(this.state.copyWith({ signupUser: event.data, status: AuthenticationStatus.loading }));
+    const response = await this.userRepository.signUp(event.data);
+    this.authenticatedOrFailure(response);
+  }
+
+  private async _onLoadUserEvent(): Promise<void> {
+    if (await this.userRepository.hasPersistedData()) {
+      const user = await this.userRepository.getPersistedData();
+      User.currentUser = user;
+      this.emit(this.state.copyWith({ status: AuthenticationStatus.authenticated, user }));
+    } else {
+      this.emit(this.state.copyWith({ status: AuthenticationStatus.unauthenticated }));
+    }
+  }
+
+  private async _onGetMobileDepositoryCompanies(event: GetDepositoryCompaniesEvent): Promise<void> {
+    this.emit(this.state.copyWith({ status: AuthenticationStatus.loading }));
+    const response = await this.userRepository.getDepositoryCompanies(event.apiToken);
+    if (response.ok) {
+      const list = Array.isArray(response.data) ? response.data : [];
+      try {
+        const subUsers = list.map((m) => User.fromBackendCompanyDepositories(m));
+        this.emit(this.state.copyWith({ status: AuthenticationStatus.loaded, subUsers }));
+        return;
+      } catch (e) {
+        debugLog.write('depository companies unreadable: ', e);
+      }
+    }
+    this.emit(this.state.copyWith({ status: AuthenticationStatus.failure }));
+  }
+
+  private _onLoginAsOtherUser(event: LoginAsEvent): void {
+    // The slot is set before the emit so that listeners already see the new acting user.
+    User.setUserLoginAs(event.loginAsUserType, event.user);
+    this.emit(
+      this.state.copyWith({
+        loginAsUser: event.user,
+        loginAsUserType: event.loginAsUserType,
+        status: AuthenticationStatus.loginAsEnter,
+      }),
+    );
+  }
+
+  private _onLoginAsExitEvent(): void {
+    User.userLoginAs = undefined;
+    this.emit(
+      this.state.withoutLoginAsUser({ status: AuthenticationStatus.loginAsExit, loginAsUserType: LoginAsUserType.none }),
+    );
+  }
+
+  private async _onUpdateUserPasswordEvent(event: UpdateUserPasswordEvent): Promise<void> {
+    this.emit(this.state.copyWith({ formState: ScaffoldStatus.loading }));
+    const response = await this.userRepository.updateUserPassword(
+      event.apiToken,
+      event.newPassword,
+      event.newPasswordConfirmation,
+      event.oldPassword,
+    );
+    if (response.ok) this.emit(this.state.copyWith({ formState: ScaffoldStatus.success, errors: {} }));
+    else this.emit(this.state.copyWith({ formState: ScaffoldStatus.failure, errors: response.errors }));
+  }
+
+  /** Shared end of a login and a registration. */
+  private authenticatedOrFailure(response: AppResponse): void {
+    if (response.ok) {
+      let user: User;
+      try {
+        user = User.fromBackendData(response.data);
+      } catch (e) {
+        debugLog.write('login answer unreadable: ', e);
+        this.emit(
+          this.state.copyWith({
+            status: AuthenticationStatus.failure,
+            errors: { server: 'Ha ocurrido un error con el servidor:\nrespuesta incompleta' },
+          }),
+        );
+        return;
+      }
+      void this.userRepository.persistData(user);
+      User.currentUser = user;
+      this.emit(this.state.copyWith({ status: AuthenticationStatus.authenticated, user }));
+    } else {
+      this.emit(this.state.copyWith({ status: AuthenticationStatus.failure, errors: response.errors }));
+    }
+  }
+}

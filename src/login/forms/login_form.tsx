@@ -1,0 +1,116 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../app_localizations';
+import { AlertsBloc } from '../../home/bloc/alerts/alerts_bloc';
+import { LoadAlertsGroupsEvent } from '../../home/bloc/alerts/alerts_event';
+import { FieldBatchesBloc } from '../../home/bloc/field_batches/field_batches_bloc';
+import { LoadFieldBatchesEvent } from '../../home/bloc/field_batches/field_batches_event';
+import { HomeUi } from '../../home/ui/home_ui';
+import { useBloc, useBlocListener } from '../../platform/bloc';
+import { useNavigator } from '../../platform/navigation';
+import { FormInput, MdiIcon, showFlash, SimpleButton, useTextController, type FlashHandle } from '../../widgets';
+import { AuthBloc } from '../bloc/auth_bloc';
+import { GetDepositoryCompaniesEvent, LoadUserEvent, LoginEvent } from '../bloc/auth_event';
+import { AuthenticationStatus, type AuthState } from '../bloc/auth_state';
+import { User } from '../model/user';
+
+const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : String(v));
+
+/** Page 0 of the login screen: user name and password, and the way to the other pages. */
+export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
+  const _authBloc = useBloc(AuthBloc);
+  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  const _alertsBloc = useBloc(AlertsBloc);
+  const navigator = useNavigator();
+  const t = useAppLocalizations();
+  const username = useTextController();
+  const password = useTextController();
+  const [usernameError, setUsernameError] = useState<string>();
+  const [passwordError, setPasswordError] = useState<string>();
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const storedLoginRequested = useRef(false);
+  const _flush = useRef<FlashHandle>(undefined);
+
+  const _showErrorFlush = (message: string) => {
+    _flush.current = showFlash({ kind: 'error', title: 'Error', message, durationMs: 5000 });
+  };
+
+  const _loadAppData = () => {
+    const token = User.actingToken;
+    void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(token));
+    void _alertsBloc.add(new LoadAlertsGroupsEvent(token));
+    void _authBloc.add(new GetDepositoryCompaniesEvent(token));
+  };
+
+  useBlocListener(_authBloc, (state: AuthState) => {
+    loadingRef.current = state.status === AuthenticationStatus.loading;
+    setLoading(loadingRef.current);
+    if (state.status === AuthenticationStatus.authenticated) {
+      _loadAppData();
+      // An open attend-alert screen is not covered by a new home screen.
+      if (navigator.top?.name !== 'AttendAlertUi') void navigator.push(<HomeUi />, 'HomeUi');
+    } else if (state.status === AuthenticationStatus.failure) {
+      const errors = state.errors;
+      if ('username' in errors) setUsernameError(text(errors.username));
+      if ('password' in errors) setPasswordError(text(errors.password));
+      if ('access' in errors) _showErrorFlush(text(errors.access) ?? '');
+      else if ('server' in errors) _showErrorFlush(text(errors.server) ?? '');
+    }
+    if (state.status !== AuthenticationStatus.failure) {
+      setUsernameError(undefined);
+      setPasswordError(undefined);
+    }
+  });
+
+  // After the listener subscribed, so the answer to the stored-login request is heard.
+  useEffect(() => {
+    if (storedLoginRequested.current) return;
+    storedLoginRequested.current = true;
+    void _authBloc.add(new LoadUserEvent());
+  }, [_authBloc]);
+
+  const onLogin = () => {
+    if (loadingRef.current) return;
+    void _authBloc.add(new LoginEvent(username.text, password.text));
+  };
+
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onLogin();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, pt: 2 }}
+    >
+      <Typography sx={{ color: 'white', fontSize: 18, fontWeight: 'bold' }}>{t.translate('login_title')}</Typography>
+      <Box sx={{ width: '100%' }}>
+        <FormInput
+          controller={username}
+          labelText={t.translate('user_name')}
+          errorText={usernameError}
+          trailingIcon={<MdiIcon code={0xf0004} size={22} />}
+        />
+      </Box>
+      <Box sx={{ width: '100%' }}>
+        <FormInput
+          controller={password}
+          labelText={t.translate('password')}
+          errorText={passwordError}
+          hideText
+          toggleHideTextButton
+          keyboardType="password"
+        />
+      </Box>
+      <SimpleButton label={t.translate('login').toUpperCase()} loading={loading} onPressed={onLogin} />
+      <Button variant="outlined" sx={{ color: 'white', borderColor: 'white', fontSize: 16, textTransform: 'none' }} onClick={() => goToTabNumber(2)}>
+        {t.translate('forgot_password')}
+      </Button>
+      <Button variant="outlined" sx={{ color: 'white', borderColor: 'white', fontSize: 18, fontWeight: 'bold' }} onClick={() => goToTabNumber(1)}>
+        {t.translate('sign_up').toUpperCase()}
+      </Button>
+      <button type="submit" hidden aria-hidden />
+    </Box>
+  );
+}

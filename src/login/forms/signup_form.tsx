@@ -1,0 +1,5 @@
+import { PagePlaceholder } from './page_placeholder';
+
+export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
+  return <PagePlaceholder title="Registrarse" goToTabNumber={goToTabNumber} />;
+}

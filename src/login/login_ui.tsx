@@ -1,0 +1,92 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Locations } from '../home/model/locations';
+import { Provinces } from '../home/model/provinces';
+import { assets } from '../platform/assets';
+import { packageInfo } from '../platform/package_info';
+import { LoginForm } from './forms/login_form';
+import { RecoverPasswordForm } from './forms/recover_password_form';
+import { SignUpForm } from './forms/signup_form';
+
+const PAGE_MS = 300;
+
+/** The first screen: brand background and logo over three pages (login, sign-up, recovery). */
+export function LoginUi() {
+  const [page, setPage] = useState(0);
+  const [leaving, setLeaving] = useState<number>();
+  const [version, setVersion] = useState<string>();
+
+  useEffect(() => {
+    let alive = true;
+    packageInfo().then((info) => alive && setVersion(info.version));
+    void Provinces.loadJson();
+    void Locations.loadJson();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const _goToTabNumber = (n: number) => {
+    if (n === page) return;
+    setLeaving(page);
+    setPage(n);
+    window.setTimeout(() => setLeaving((l) => (l === page ? undefined : l)), PAGE_MS);
+  };
+
+  // Only the current page (and the one sliding out) is mounted, as a tab view does.
+  const pages: ReactElement[] = [
+    <LoginForm key={0} goToTabNumber={_goToTabNumber} />,
+    <SignUpForm key={1} goToTabNumber={_goToTabNumber} />,
+    <RecoverPasswordForm key={2} goToTabNumber={_goToTabNumber} />,
+  ];
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#0b3d2a' }}>
+      <Box
+        component="img"
+        alt=""
+        src={assets.url('./assets/images/ONDREL_BACKGROUND.png')}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'right center' }}
+      />
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: '10px', textAlign: 'center', color: 'white', zIndex: 1, pointerEvents: 'none' }}>
+        <Typography sx={{ fontSize: 12, color: 'white' }}>{version !== undefined ? `v${version}` : ''}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'white' }}>© Quillora · Ondrel Tecnología Agropecuaria</Typography>
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          zIndex: 2,
+          pt: 'env(safe-area-inset-top)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          component="img"
+          alt="Quillora"
+          src={assets.url('assets/images/logo_QUILLORA-solo_color.svg')}
+          sx={{ width: '75vw', maxWidth: 480, mt: '40px', flexShrink: 0 }}
+        />
+        <Box sx={{ width: '100%', minHeight: 'calc(100dvh - 160px)', position: 'relative', overflow: 'hidden', flexShrink: 0 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              width: '300%',
+              transform: `translateX(-${(page * 100) / 3}%)`,
+              transition: `transform ${PAGE_MS}ms ease-in-out`,
+            }}
+          >
+            {pages.map((element, i) => (
+              <Box key={i} sx={{ width: `${100 / 3}%`, flexShrink: 0 }} inert={i !== page} aria-hidden={i !== page} data-page={i}>
+                {i === page || i === leaving ? element : null}
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,8 @@
+/** How the signed-in user acts as another account. */
+export enum LoginAsUserType {
+  none = 'none',
+  simulated = 'simulated',
+  company = 'company',
+}
+
+export const loginAsUserTypeText = (t: LoginAsUserType): string => `LoginAsUserType.${t}`;

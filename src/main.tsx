@@ -1,0 +1,74 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { es } from 'date-fns/locale';
+import { createContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppLocalizations, LocalizationsProvider } from './app_localizations';
+import { AlertsBloc } from './home/bloc/alerts/alerts_bloc';
+import { FieldBatchesBloc } from './home/bloc/field_batches/field_batches_bloc';
+import { resolveLocale, appLocale, supportedLocales } from './locale';
+import { AuthBloc } from './login/bloc/auth_bloc';
+import { LoginUi } from './login/login_ui';
+import { BlocContainer, BlocRegistry } from './platform/bloc';
+import { debugLog } from './platform/log/debug_log';
+import { Navigator, NavigatorView, wireBackAction } from './platform/navigation';
+import type { FieldBatchesRepository } from './repositories/field_batches_repository';
+import { appTheme } from './theme';
+import { FlashHost } from './widgets';
+
+export const APP_TITLE = 'Commercial Quillora';
+
+/** An ambient holder above the root; it carries no settings. */
+const AppConfigContext = createContext<object>({});
+export function AppConfig({ children }: { children: ReactNode }) {
+  return <AppConfigContext.Provider value={{}}>{children}</AppConfigContext.Provider>;
+}
+
+export interface MainAppProps {
+  readonly fieldBatchesRepository: FieldBatchesRepository;
+  readonly alertsBloc: AlertsBloc;
+  readonly authBloc: AuthBloc;
+}
+
+/** The root: the bloc registry, the themed frame with its translations, and the navigation stack. */
+export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAppProps) {
+  const container = useMemo(
+    () =>
+      new BlocContainer([
+        [AuthBloc, () => authBloc],
+        [FieldBatchesBloc, () => new FieldBatchesBloc(fieldBatchesRepository)],
+        [AlertsBloc, () => alertsBloc],
+      ]),
+    [fieldBatchesRepository, alertsBloc, authBloc],
+  );
+  const navigator = useMemo(() => new Navigator({ element: <LoginUi /> }), []);
+  const [translations, setTranslations] = useState<AppLocalizations>();
+  const locale = resolveLocale(appLocale, supportedLocales);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = `${locale.languageCode}-${locale.countryCode}`;
+    if (AppLocalizations.delegate.isSupported(locale)) {
+      AppLocalizations.delegate.load(locale).then(setTranslations, (e) => debugLog.write('translations: ', e));
+    }
+  }, [locale]);
+  useEffect(() => wireBackAction(navigator), [navigator]);
+
+  return (
+    <BlocRegistry container={container}>
+      <ThemeProvider theme={appTheme}>
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
+          <CssBaseline />
+          {translations && (
+            <LocalizationsProvider value={translations}>
+              <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+                <NavigatorView navigator={navigator} />
+              </div>
+            </LocalizationsProvider>
+          )}
+          <FlashHost />
+        </LocalizationProvider>
+      </ThemeProvider>
+    </BlocRegistry>
+  );
+}

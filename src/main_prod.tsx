@@ -1,0 +1,40 @@
+import { createRoot } from 'react-dom/client';
+import { AppBlocData } from './app_bloc_data';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { AppConfig, MainApp } from './main';
+import { assets } from './platform/assets';
+import { debugLog } from './platform/log/debug_log';
+import { pushService, type PushMessage } from './platform/push';
+import { trustCertificateAuthority } from './platform/tls';
+import { FieldBatchesRepository } from './repositories/field_batches_repository';
+
+export const EXTRA_CA_ASSET = 'assets/ca/lets-encrypt-r3.pem';
+
+/** Background push messages are only logged; the home screen handles the ones the user opens. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  debugLog.write('getting background alert data ', message.data);
+}
+
+/** Start-up: push service, background handler, blocs, root, extra authority, first frame. */
+export async function main(): Promise<void> {
+  const options = DefaultFirebaseOptions.currentPlatform;
+  pushService()
+    .initialize(options)
+    .catch((e) => debugLog.write('push service initialisation failed: ', e));
+  pushService().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  const alertsBloc = AppBlocData.alertsBloc;
+  const authBloc = AppBlocData.authBloc;
+  const root = (
+    <AppConfig>
+      <MainApp fieldBatchesRepository={new FieldBatchesRepository()} alertsBloc={alertsBloc} authBloc={authBloc} />
+    </AppConfig>
+  );
+  try {
+    await trustCertificateAuthority(await assets.loadBytes(EXTRA_CA_ASSET));
+  } catch (e) {
+    debugLog.write('extra certificate authority not added: ', e);
+  }
+  createRoot(document.getElementById('root')!).render(root);
+}
+
+void main();

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { Bloc } from './bloc';
+import { BlocContainer } from './registry';
+
+class Count {
+  constructor(readonly n: number) {}
+  equals(o: unknown) {
+    return o instanceof Count && o.n === this.n;
+  }
+}
+abstract class Ev {}
+class Set_ extends Ev {
+  constructor(readonly n: number) {
+    super();
+  }
+}
+class SlowSet extends Ev {
+  constructor(
+    readonly n: number,
+    readonly wait: Promise<void>,
+  ) {
+    super();
+  }
+}
+class CounterBloc extends Bloc<Ev, Count> {
+  constructor() {
+    super(new Count(0));
+    this.on(Set_, (e) => this.emit(new Count(e.n)));
+    this.on(SlowSet, async (e) => {
+      this.emit(new Count(-1));
+      await e.wait;
+      this.emit(new Count(e.n));
+    });
+  }
+}
+
+describe('Bloc', () => {
+  it('skips equal states and calls listeners synchronously in subscription order', () => {
+    const bloc = new CounterBloc();
+    const seen: string[] = [];
+    bloc.subscribe((s) => seen.push(`a${s.n}`));
+    bloc.subscribe((s) => seen.push(`b${s.n}`));
+    void bloc.add(new Set_(1));
+    expect(seen).toEqual(['a1', 'b1']);
+    void bloc.add(new Set_(1));
+    expect(seen).toEqual(['a1', 'b1']);
+    expect(bloc.state.n).toBe(1);
+  });
+
+  it('does not queue: a later event runs while an earlier handler awaits', async () => {
+    const bloc = new CounterBloc();
+    const seen: number[] = [];
+    bloc.subscribe((s) => seen.push(s.n));
+    let release!: () => void;
+    const slow = bloc.add(new SlowSet(5, new Promise((r) => (release = r))));
+    void bloc.add(new Set_(2));
+    expect(seen).toEqual([-1, 2]);
+    release();
+    await slow;
+    expect(seen).toEqual([-1, 2, 5]);
+  });
+
+  it('unsubscribes and rejects events without a handler', () => {
+    const bloc = new CounterBloc();
+    const seen: number[] = [];
+    const off = bloc.subscribe((s) => seen.push(s.n));
+    off();
+    void bloc.add(new Set_(3));
+    expect(seen).toEqual([]);
+    class Other extends Ev {}
+    expect(() => bloc.add(new Other())).toThrow(/no handler/);
+  });
+});
+
+describe('BlocContainer', () => {
+  it('creates a bloc at first lookup, once', () => {
+    let made = 0;
+    const c = new BlocContainer([[CounterBloc, () => (made++, new CounterBloc())]]);
+    expect(made).toBe(0);
+    const a = c.get(CounterBloc);
+    expect(c.get(CounterBloc)).toBe(a);
+    expect(made).toBe(1);
+  });
+});

@@ -1,0 +1,3 @@
+export { Navigator, type Route, type WillPop } from './navigator';
+export { NavigatorView, useNavigator, useRoute, useWillPop } from './navigator_view';
+export { wireBackAction } from './back_button';

@@ -1,0 +1,61 @@
+import { createElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+
+const el = (name: string) => createElement('div', null, name);
+const names = (n: Navigator) => n.routes.map((r) => r.name ?? '-');
+
+describe('Navigator', () => {
+  it('pushes, pops with a result, and never pops the last route', async () => {
+    const nav = new Navigator({ element: el('login') });
+    const result = nav.push(el('home'), 'HomeUi');
+    expect(names(nav)).toEqual(['-', 'HomeUi']);
+    expect(nav.pop('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['-']);
+  });
+
+  it('popUntil stops at the named route, or at the first one', () => {
+    const nav = new Navigator({ element: el('login') });
+    nav.push(el('home'), 'HomeUi');
+    nav.push(el('a'), 'A');
+    nav.push(el('b'));
+    nav.popUntil('HomeUi');
+    expect(names(nav)).toEqual(['-', 'HomeUi']);
+    nav.popUntil('Missing');
+    expect(names(nav)).toEqual(['-']);
+  });
+
+  it('pushAndRemoveUntil keeps the routes up to the named one', () => {
+    const nav = new Navigator({ element: el('login') });
+    nav.push(el('home'), 'HomeUi');
+    nav.push(el('a'), 'A');
+    nav.pushAndRemoveUntil(el('x'), 'X', 'HomeUi');
+    expect(names(nav)).toEqual(['-', 'HomeUi', 'X']);
+    nav.pushAndRemoveUntil(el('login'), 'LoginUi');
+    expect(names(nav)).toEqual(['LoginUi']);
+  });
+
+  it('maybePop asks the top screen first', async () => {
+    const nav = new Navigator({ element: el('login') });
+    nav.push(el('home'), 'HomeUi');
+    const key = nav.top!.key;
+    nav.setWillPop(key, () => false);
+    expect(await nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['-', 'HomeUi']);
+    nav.setWillPop(key, async () => true);
+    expect(await nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['-']);
+  });
+
+  it('notifies subscribers with a new snapshot on every change', () => {
+    const nav = new Navigator({ element: el('login') });
+    const before = nav.routes;
+    let calls = 0;
+    nav.subscribe(() => calls++);
+    nav.push(el('home'));
+    expect(calls).toBe(1);
+    expect(nav.routes).not.toBe(before);
+  });
+});

@@ -1,0 +1,119 @@
+import type { ReactElement } from 'react';
+
+/** Decides a back step for the screen on top: true lets it pop, false refuses it. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+export interface Route {
+  readonly key: number;
+  readonly name?: string;
+  readonly element: ReactElement;
+  /** Resolves with the value given to `pop` when the route leaves the stack. */
+  readonly result: Promise<unknown>;
+}
+
+interface Entry extends Route {
+  resolve(value: unknown): void;
+  willPop?: WillPop;
+}
+
+/**
+ * A stack of screens with named routes. Screens below the top stay mounted so their listeners keep
+ * reacting; only the top one is visible.
+ */
+export class Navigator {
+  private stack: Entry[] = [];
+  private listeners: (() => void)[] = [];
+  private nextKey = 1;
+  private snapshot: readonly Route[] = [];
+
+  constructor(initial?: { element: ReactElement; name?: string }) {
+    if (initial) this.push(initial.element, initial.name);
+  }
+
+  get routes(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Pushes a screen; the promise resolves with the value it is popped with. */
+  push<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined> {
+    const entry = this.entry(element, name);
+    this.stack.push(entry);
+    this.changed();
+    return entry.result as Promise<T | undefined>;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Removes the top screen (never the last one). */
+  pop(value?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const entry = this.stack.pop()!;
+    entry.resolve(value);
+    this.changed();
+    return true;
+  }
+
+  /** Pops until the route named `name` is on top (or only one route is left). */
+  popUntil(name: string): void {
+    let popped = false;
+    while (this.canPop() && this.top?.name !== name) {
+      this.stack.pop()!.resolve(undefined);
+      popped = true;
+    }
+    if (popped) this.changed();
+  }
+
+  /** Pushes a screen, then removes the routes below it down to the one named `name` (all when absent). */
+  pushAndRemoveUntil(element: ReactElement, name: string | undefined, untilName?: string): void {
+    const keep: Entry[] = [];
+    if (untilName !== undefined) {
+      const at = this.stack.map((e) => e.name).lastIndexOf(untilName);
+      if (at >= 0) keep.push(...this.stack.slice(0, at + 1));
+    }
+    for (const e of this.stack.slice(keep.length)) e.resolve(undefined);
+    this.stack = [...keep, this.entry(element, name)];
+    this.changed();
+  }
+
+  /** Registers the back decision of the route with `key`; returns the unregister function. */
+  setWillPop(key: number, willPop: WillPop | undefined): () => void {
+    const entry = this.stack.find((e) => e.key === key);
+    if (entry) entry.willPop = willPop;
+    return () => {
+      if (entry && entry.willPop === willPop) entry.willPop = undefined;
+    };
+  }
+
+  /** The system back action: asks the top screen, then pops. Returns whether a screen was popped. */
+  async maybePop(): Promise<boolean> {
+    const entry = this.stack[this.stack.length - 1];
+    if (!entry) return false;
+    if (entry.willPop && !(await entry.willPop())) return false;
+    if (this.top !== entry) return false;
+    return this.pop();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  private entry(element: ReactElement, name?: string): Entry {
+    let resolve!: (v: unknown) => void;
+    const result = new Promise<unknown>((r) => (resolve = r));
+    return { key: this.nextKey++, name, element, result, resolve };
+  }
+
+  private changed(): void {
+    this.snapshot = this.stack.map(({ key, name, element, result }) => ({ key, name, element, result }));
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,60 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator, Route, WillPop } from './navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** Draws every route of the stack; routes below the top stay mounted, hidden and inert. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const routes = useSyncExternalStore(
+    (fn) => navigator.subscribe(fn),
+    () => navigator.routes,
+  );
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.map((route, i) => {
+        const isTop = i === routes.length - 1;
+        return (
+          <RouteContext.Provider key={route.key} value={route}>
+            <div
+              data-route={route.name ?? ''}
+              aria-hidden={!isTop}
+              inert={!isTop}
+              style={{ display: isTop ? 'block' : 'none', position: 'absolute', inset: 0, overflow: 'hidden' }}
+            >
+              {route.element}
+            </div>
+          </RouteContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside NavigatorView');
+  return nav;
+}
+
+/** The route that holds the calling screen. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** Lets the calling screen refuse or replace the back step while it is on the stack. */
+export function useWillPop(willPop: WillPop): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const ref = useRef(willPop);
+  useEffect(() => {
+    ref.current = willPop;
+  });
+  useEffect(() => navigator.setWillPop(route.key, () => ref.current()), [navigator, route.key]);
+}
+
+export function RouteProvider({ route, children }: { route: Route; children: ReactNode }) {
+  return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+}

@@ -1,0 +1,43 @@
+/** A push message as the app reads it: a data map (entry "id" names the alert) and a display part. */
+export interface PushMessage {
+  readonly messageId?: string;
+  readonly data: Record<string, string>;
+  readonly notification?: {
+    readonly title?: string;
+    readonly body?: string;
+    /** Present when the message carries Android display details. */
+    readonly android?: Record<string, unknown>;
+  };
+}
+
+export interface PushOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket?: string;
+  readonly iosClientId?: string;
+  readonly iosBundleId?: string;
+}
+
+type Unsubscribe = () => void;
+
+/** The push-messaging service (Firebase Cloud Messaging on phones, the development channel on the web). */
+export interface PushService {
+  /** Starts the service; may be called more than once. */
+  initialize(options: PushOptions): Promise<void>;
+  /** The device token, or undefined when the service gives none. */
+  getToken(): Promise<string | undefined>;
+  /** Calls `fn` with each new token. */
+  onTokenRefresh(fn: (token: string) => void): Unsubscribe;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(fn: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification launched the app from a terminated state. */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+  /** Messages whose notification the user tapped while the app ran in the background; each once. */
+  onMessageOpenedApp(fn: (message: PushMessage) => void): Unsubscribe;
+  /** The handler of messages received while the app is in the background. */
+  setBackgroundMessageHandler(fn: (message: PushMessage) => Promise<void>): void;
+  /** iOS: present foreground messages as system notifications. */
+  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+}

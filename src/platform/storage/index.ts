@@ -1,0 +1,20 @@
+import { isNative } from '../device';
+import type { SecureStorage } from './definitions';
+import { nativeSecureStore } from './native';
+import { localStorageStore, memoryStore } from './web';
+
+export type { SecureStorage } from './definitions';
+export { memoryStore } from './web';
+
+let shared: SecureStorage | undefined;
+
+/** The device's secure store; every handle sees the same values. */
+export function defaultSecureStorage(): SecureStorage {
+  shared ??= isNative() ? nativeSecureStore() : typeof window !== 'undefined' ? localStorageStore() : memoryStore();
+  return shared;
+}
+
+/** Replaces the shared store (tests). */
+export function setDefaultSecureStorage(store: SecureStorage): void {
+  shared = store;
+}

@@ -1,0 +1,2 @@
+/** The alert side of the backend. */
+export class AlertsRepository {}

@@ -1,0 +1,2 @@
+/** The stock side of the backend: field batches, bags and commercial requests. */
+export class FieldBatchesRepository {}

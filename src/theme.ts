@@ -1,0 +1,16 @@
+import { createTheme } from '@mui/material/styles';
+import { esES } from '@mui/material/locale';
+import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
+
+export const PRIMARY = '#1DA36C';
+export const SECONDARY = '#FCC306';
+
+/** The toolkit's default theme with the brand green; theme changes animate over 200 ms. */
+export const appTheme = createTheme(
+  {
+    palette: { primary: { main: PRIMARY, contrastText: '#FFFFFF' }, secondary: { main: SECONDARY } },
+    transitions: { duration: { standard: 200 } },
+  },
+  esES,
+  pickersEsES,
+);

@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DropdownSearchForm, type DropdownSearchFormProps } from './dropdown_search_form';
+import { Form, FormKey } from './form';
+
+afterEach(cleanup);
+
+interface Province {
+  id: number;
+  name: string;
+}
+const provinces: Province[] = [
+  { id: 1, name: 'Buenos Aires' },
+  { id: 2, name: 'Córdoba' },
+  { id: 3, name: 'Santa Fe' },
+];
+
+function setup(props: Partial<DropdownSearchFormProps<Province>> = {}) {
+  const key = new FormKey();
+  const onChanged = vi.fn();
+  render(
+    <Form formKey={key}>
+      <DropdownSearchForm<Province>
+        items={provinces}
+        label="Provincia"
+        onChanged={onChanged}
+        selectedItem={null}
+        itemAsString={(p) => p.name}
+        {...props}
+      />
+    </Form>,
+  );
+  const input = screen.getByRole('combobox', { name: 'Provincia' }) as HTMLInputElement;
+  return { key, onChanged, input };
+}
+
+describe('DropdownSearchForm', () => {
+  it('reports the chosen item', () => {
+    const { input, onChanged } = setup();
+    fireEvent.mouseDown(input);
+    fireEvent.click(within(screen.getByRole('listbox')).getByText('Córdoba'));
+    expect(onChanged).toHaveBeenCalledWith(provinces[1]);
+  });
+
+  it('searches by the typed text', () => {
+    const { input } = setup();
+    act(() => input.focus());
+    fireEvent.change(input, { target: { value: 'santa' } });
+    expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Santa Fe']);
+  });
+
+  it('without the search box is not typeable and lists every item', () => {
+    const { input } = setup({ showSearchBox: false, selectedItem: provinces[2] });
+    expect(input.readOnly).toBe(true);
+    fireEvent.mouseDown(input);
+    expect(within(screen.getByRole('listbox')).getAllByRole('option')).toHaveLength(3);
+  });
+
+  it('a failing validator shows its message but no strip', () => {
+    const validator = vi.fn(() => 'Debe seleccionar una provincia');
+    const { key } = setup({ validator });
+    let valid = true;
+    act(() => {
+      valid = key.validate();
+    });
+    expect(valid).toBe(false);
+    expect(validator).toHaveBeenCalledWith(null);
+    expect(screen.getByText('Debe seleccionar una provincia')).toBeTruthy();
+    expect(screen.queryByTestId('dropdown-error-strip')).toBeNull();
+  });
+
+  it('errorMessage draws the red strip with the message', () => {
+    setup({ errorMessage: 'Seleccione una provincia' });
+    const strip = screen.getByTestId('dropdown-error-strip');
+    expect(strip.textContent).toBe('Seleccione una provincia');
+    expect(getComputedStyle(strip).backgroundColor).toBe('rgb(229, 57, 53)');
+  });
+
+  it('the validator sees the current selection', () => {
+    const validator = vi.fn((p: Province | null | undefined) => (p ? undefined : 'requerida'));
+    const { key } = setup({ validator, selectedItem: provinces[0] });
+    let valid = false;
+    act(() => {
+      valid = key.validate();
+    });
+    expect(valid).toBe(true);
+    expect(validator).toHaveBeenCalledWith(provinces[0]);
+  });
+});

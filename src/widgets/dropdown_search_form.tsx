@@ -1,0 +1,130 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import type { ChipTypeMap } from '@mui/material/Chip';
+import TextField from '@mui/material/TextField';
+import { useFieldValidator } from './form';
+import { defaultItemEquality, type ItemEquality } from './item_equality';
+import { AppColors } from './palette';
+
+export interface DropdownSearchFormProps<T> {
+  items: readonly T[];
+  label: string;
+  onChanged: (item: T) => void;
+  selectedItem: T | null | undefined;
+  validator?: (item: T | null | undefined) => string | undefined;
+  errorMessage?: string | null;
+  showSearchBox?: boolean;
+  popupItemBuilder?: (item: T, isSelected: boolean) => ReactNode;
+  dropdownBuilder?: (item: T) => ReactNode;
+  itemAsString?: (item: T) => string;
+  isEqual?: ItemEquality<T>;
+  disabled?: boolean;
+}
+
+const slideIn = keyframes`
+  from { transform: translateY(-100%); opacity: 0; }
+  to { transform: translateY(0); opacity: 1; }
+`;
+
+/** Searchable single selection on a white box; `errorMessage` adds a red strip under it. */
+export function DropdownSearchForm<T>({
+  items,
+  label,
+  onChanged,
+  selectedItem,
+  validator,
+  errorMessage,
+  showSearchBox = true,
+  popupItemBuilder,
+  dropdownBuilder,
+  itemAsString = String,
+  isEqual = defaultItemEquality,
+  disabled = false,
+}: DropdownSearchFormProps<T>) {
+  const latestSelected = useRef(selectedItem);
+  useEffect(() => {
+    latestSelected.current = selectedItem;
+  });
+  const validatorMessage = useFieldValidator(validator ? () => validator(latestSelected.current) : undefined);
+  const hasSelection = selectedItem !== null && selectedItem !== undefined;
+
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <Box sx={{ position: 'relative', zIndex: 1, backgroundColor: AppColors.white, borderRadius: '5px', pt: hasSelection ? '10px' : 0 }}>
+        <Autocomplete<T, false, true, false, ChipTypeMap['defaultComponent'], undefined>
+          options={items}
+          // null shows no selection; the value cannot be cleared from the control
+          value={(selectedItem ?? null) as NonNullable<T>}
+          onChange={(_, value) => {
+            if (value !== null && value !== undefined) onChanged(value);
+          }}
+          disableClearable
+          disabled={disabled}
+          getOptionLabel={(item) => itemAsString(item)}
+          isOptionEqualToValue={(option, value) => isEqual(option, value)}
+          filterOptions={showSearchBox ? undefined : (options) => options}
+          renderOption={
+            popupItemBuilder
+              ? ({ key, ...props }, option, state) => (
+                  <li key={key} {...props}>
+                    {popupItemBuilder(option, state.selected)}
+                  </li>
+                )
+              : undefined
+          }
+          renderValue={
+            dropdownBuilder
+              ? (value, getItemProps) => {
+                  const { className } = getItemProps();
+                  return (
+                    <Box component="span" className={className} sx={{ display: 'flex', alignItems: 'center', pl: '6px' }}>
+                      {dropdownBuilder(value)}
+                    </Box>
+                  );
+                }
+              : undefined
+          }
+          renderInput={(params) => (
+            <TextField
+              {...params}
+              label={label}
+              error={validatorMessage !== undefined}
+              helperText={validatorMessage}
+              slotProps={{
+                ...params.slotProps,
+                htmlInput: {
+                  ...params.slotProps.htmlInput,
+                  readOnly: !showSearchBox,
+                  style: showSearchBox ? undefined : { caretColor: 'transparent', cursor: 'pointer' },
+                },
+              }}
+            />
+          )}
+        />
+      </Box>
+      {errorMessage != null && (
+        <Box
+          data-testid="dropdown-error-strip"
+          sx={{
+            position: 'relative',
+            mt: '-5px',
+            pt: '9px',
+            pb: '4px',
+            px: '12px',
+            backgroundColor: AppColors.errorStrip,
+            color: AppColors.white,
+            fontFamily: (theme) => theme.typography.fontFamily,
+            fontSize: 13,
+            borderBottomLeftRadius: '5px',
+            borderBottomRightRadius: '5px',
+            animation: `${slideIn} 300ms ease-out`,
+          }}
+        >
+          {errorMessage}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,207 @@
+import { useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useFieldValidator } from './form';
+import { applyInputFormatters } from './input_formatters';
+import { MdiCodes, MdiIcon } from './mdi_icon';
+import { AppColors } from './palette';
+import { useControllerText, type TextController } from './text_controller';
+
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'password';
+
+export interface FormInputProps {
+  controller: TextController;
+  labelText: string;
+  hintText?: string;
+  errorText?: string | null;
+  validator?: (text: string) => string | undefined;
+  keyboardType?: KeyboardType;
+  /** Each pattern describes the allowed characters; typed characters that do not match are dropped. */
+  inputFormatters?: readonly RegExp[];
+  onChanged?: (text: string) => void;
+  prefixIcon?: ReactNode;
+  trailingIcon?: ReactNode;
+  readOnly?: boolean;
+  hideText?: boolean;
+  toggleHideTextButton?: boolean;
+  margin?: string | number;
+  id?: string;
+}
+
+const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'email' | 'tel'> = {
+  text: 'text',
+  number: 'numeric',
+  decimal: 'decimal',
+  email: 'email',
+  phone: 'tel',
+  password: 'text',
+};
+
+/** Width of the white plate drawn behind the floating label. */
+export function labelPlateWidth(labelText: string): number {
+  return (labelText.length + 4) * 7;
+}
+
+/** The outline of inputs: radius 5 in the given colour. */
+export function buildBorder(color: string = AppColors.primary) {
+  return { borderRadius: '5px', borderColor: color, borderStyle: 'solid', borderWidth: 1 } as const;
+}
+
+/** Labelled text input of every form, with the label plate and the red error strip behind it. */
+export function FormInput({
+  controller,
+  labelText,
+  hintText = '',
+  errorText,
+  validator,
+  keyboardType = 'text',
+  inputFormatters,
+  onChanged,
+  prefixIcon,
+  trailingIcon,
+  readOnly = false,
+  hideText = false,
+  toggleHideTextButton = false,
+  margin,
+  id,
+}: FormInputProps) {
+  const text = useControllerText(controller);
+  const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(hideText);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const pendingCaret = useRef<number | null>(null);
+
+  const validatorMessage = useFieldValidator(validator ? () => validator(controller.text) : undefined);
+  const shownError = validatorMessage ?? errorText ?? undefined;
+  const floating = focused || text.length > 0;
+
+  useLayoutEffect(() => {
+    const caret = pendingCaret.current;
+    pendingCaret.current = null;
+    if (caret !== null && inputRef.current && document.activeElement === inputRef.current) {
+      inputRef.current.setSelectionRange(caret, caret);
+    }
+  });
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const typed = e.target.value;
+    let next = typed;
+    if (inputFormatters && inputFormatters.length > 0) {
+      next = applyInputFormatters(typed, inputFormatters);
+      if (next !== typed) {
+        const caret = e.target.selectionStart ?? typed.length;
+        pendingCaret.current = applyInputFormatters(typed.slice(0, caret), inputFormatters).length;
+      }
+    }
+    if (next === controller.text) {
+      // Nothing accepted: React puts the old value back, so put the caret back after it.
+      const caret = pendingCaret.current;
+      const input = e.target;
+      pendingCaret.current = null;
+      if (caret !== null) queueMicrotask(() => input.setSelectionRange(caret, caret));
+      return;
+    }
+    controller.text = next;
+    onChanged?.(next);
+  };
+
+  const toggle = toggleHideTextButton ? (
+    <IconButton
+      size="small"
+      aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={() => setHidden((h) => !h)}
+      sx={{ color: AppColors.grey }}
+    >
+      <MdiIcon code={hidden ? MdiCodes.eye : MdiCodes.eyeOff} size={22} />
+    </IconButton>
+  ) : null;
+  const trailing = trailingIcon ?? toggle;
+  const lineColor = focused ? AppColors.primary : AppColors.black;
+
+  return (
+    <Box sx={{ position: 'relative', margin }}>
+      <Box
+        data-testid="form-input-label-plate"
+        sx={{
+          position: 'absolute',
+          left: prefixIcon ? 40 : 10,
+          top: floating ? 0 : 20,
+          width: labelPlateWidth(labelText),
+          height: 30,
+          borderRadius: '5px',
+          backgroundColor: AppColors.white,
+          transition: 'top 200ms',
+        }}
+      />
+      <Box
+        data-testid="form-input-error-strip"
+        data-shown={shownError !== undefined}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 30,
+          borderRadius: '5px',
+          backgroundColor: shownError !== undefined ? AppColors.errorStrip : 'transparent',
+        }}
+      />
+      <TextField
+        id={id}
+        fullWidth
+        variant="outlined"
+        label={`\u00A0${labelText}`}
+        placeholder={hintText}
+        value={text}
+        onChange={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        type={hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+        helperText={shownError}
+        inputRef={inputRef}
+        slotProps={{
+          inputLabel: {
+            shrink: floating,
+            sx: {
+              color: lineColor,
+              fontSize: floating ? 22 : 18,
+              '&.Mui-focused': { color: lineColor },
+              // With a prefix icon the label rests after the icon and floats above it, over the plate.
+              ...(prefixIcon ? { transform: floating ? 'translate(44px, -9px) scale(0.75)' : 'translate(48px, 16px) scale(1)' } : {}),
+            },
+          },
+          input: {
+            readOnly,
+            startAdornment: prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined,
+            endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
+          },
+          htmlInput: {
+            inputMode: INPUT_MODES[keyboardType],
+            autoComplete: keyboardType === 'password' || hideText ? 'current-password' : undefined,
+            'aria-invalid': shownError !== undefined,
+          },
+          formHelperText: { sx: { color: AppColors.white, fontSize: 13, mx: '12px' } },
+        }}
+        sx={{
+          position: 'relative',
+          mt: '15px',
+          mb: '5px',
+          '& .MuiOutlinedInput-root': {
+            backgroundColor: AppColors.white,
+            borderRadius: '5px',
+            color: AppColors.black,
+            fontSize: 18,
+            '& .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.black) },
+            '& .MuiOutlinedInput-notchedOutline legend': { marginLeft: prefixIcon ? '30px' : 0 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: lineColor },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.primary), borderWidth: 2 },
+          },
+          '& input::placeholder': { color: AppColors.black, opacity: 0.7 },
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,35 @@
+export { MdiIcon, MdiCodes, type MdiIconProps } from './mdi_icon';
+export { AppColors, argbToCss } from './palette';
+export { useWindowSize, type WindowSize } from './use_window_size';
+export { TextController, useTextController, useControllerText } from './text_controller';
+export { Form, FormKey, useFormKey, useFieldValidator, type FormProps, type FieldValidate } from './form';
+export { applyInputFormatters } from './input_formatters';
+export { FormInput, buildBorder, labelPlateWidth, type FormInputProps, type KeyboardType } from './form_input';
+export { SimpleButton, simpleButtonDefaultWidth, type SimpleButtonProps } from './simple_button';
+export { defaultItemEquality, type ItemEquality } from './item_equality';
+export {
+  MultiSelectDropdown,
+  selectElement,
+  type MultiSelectDropdownProps,
+  type CustomSelectionLogic,
+} from './multi_select_dropdown';
+export { DropdownSearchForm, type DropdownSearchFormProps } from './dropdown_search_form';
+export { ColoredTabBar, type ColoredTabBarProps } from './colored_tab_bar';
+export { OndrelAppBar, LOGO_ASSET, type OndrelAppBarProps } from './ondrel_app_bar';
+export {
+  showFlash,
+  showErrorFlash,
+  showSuccessFlash,
+  showWarningFlash,
+  dismissFlash,
+  clearFlashes,
+  getFlashes,
+  subscribeFlashes,
+  FLASH_DEFAULT_DURATION_MS,
+  FLASH_ANIMATION_MS,
+  type FlashKind,
+  type FlashOptions,
+  type FlashHandle,
+  type FlashEntry,
+} from './flash/flash_store';
+export { FlashHost, FLASH_SWIPE_DISTANCE } from './flash/flash_host';

@@ -1,0 +1,161 @@
+import { useId, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import { defaultItemEquality, type ItemEquality } from './item_equality';
+import { MdiCodes, MdiIcon } from './mdi_icon';
+import { AppColors } from './palette';
+import { useWindowSize } from './use_window_size';
+
+export type CustomSelectionLogic<T> = (working: T[], item: T) => T[];
+
+/**
+ * The working selection after tapping `item`: toggled in or out (appended at the end), or whatever
+ * `custom` makes of it.
+ */
+export function selectElement<T>(
+  working: readonly T[],
+  item: T,
+  custom?: CustomSelectionLogic<T>,
+  isEqual: ItemEquality<T> = defaultItemEquality,
+): T[] {
+  if (custom) return custom([...working], item);
+  const index = working.findIndex((w) => isEqual(w, item));
+  if (index >= 0) return [...working.slice(0, index), ...working.slice(index + 1)];
+  return [...working, item];
+}
+
+export interface MultiSelectDropdownProps<T> {
+  items: readonly T[];
+  selectedItems: readonly T[];
+  onSelectedChanged: (selected: T[]) => void;
+  label: string;
+  noSelectionLabel: string;
+  itemBuilder: (item: T) => ReactNode;
+  selectedItemBuilder: (selected: readonly T[]) => ReactNode;
+  customSelectionLogic?: CustomSelectionLogic<T>;
+  disabled?: boolean;
+  isEqual?: ItemEquality<T>;
+}
+
+/** A closed control showing the selection; its dialog edits a copy that only "OK" reports. */
+export function MultiSelectDropdown<T>({
+  items,
+  selectedItems,
+  onSelectedChanged,
+  label,
+  noSelectionLabel,
+  itemBuilder,
+  selectedItemBuilder,
+  customSelectionLogic,
+  disabled = false,
+  isEqual = defaultItemEquality,
+}: MultiSelectDropdownProps<T>) {
+  const { height } = useWindowSize();
+  const [open, setOpen] = useState(false);
+  const [working, setWorking] = useState<T[]>([]);
+  const baseId = useId();
+  const textColor = disabled ? AppColors.grey200 : AppColors.black;
+
+  const showDialogSelection = () => {
+    setWorking([...selectedItems]);
+    setOpen(true);
+  };
+  const closeDialog = () => setOpen(false);
+  const saveDialog = () => {
+    setOpen(false);
+    onSelectedChanged(working);
+  };
+  const tap = (item: T) => setWorking((w) => selectElement(w, item, customSelectionLogic, isEqual));
+
+  return (
+    <>
+      <Box sx={{ position: 'relative', height: 60, border: `1px solid ${AppColors.grey}`, borderRadius: '5px' }}>
+        <ButtonBase
+          disabled={disabled}
+          onClick={showDialogSelection}
+          aria-haspopup="dialog"
+          aria-label={label}
+          sx={{
+            width: '100%',
+            height: '100%',
+            px: '12px',
+            borderRadius: '5px',
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            color: textColor,
+            fontFamily: (theme) => theme.typography.fontFamily,
+            fontSize: 16,
+            textAlign: 'left',
+          }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+            {selectedItems.length === 0 ? noSelectionLabel : selectedItemBuilder(selectedItems)}
+          </Box>
+          <MdiIcon code={MdiCodes.menuDown} size={24} />
+        </ButtonBase>
+        <Box
+          component="span"
+          id={`${baseId}-label`}
+          sx={{
+            position: 'absolute',
+            top: -10,
+            left: 10,
+            px: '4px',
+            backgroundColor: AppColors.white,
+            fontFamily: (theme) => theme.typography.fontFamily,
+            fontSize: 12,
+            lineHeight: '18px',
+            color: AppColors.black,
+            pointerEvents: 'none',
+          }}
+        >
+          {label}
+        </Box>
+      </Box>
+      <Dialog
+        open={open}
+        onClose={closeDialog}
+        fullWidth
+        slotProps={{ paper: { sx: { height: 0.6 * height, display: 'flex', flexDirection: 'column' } } }}
+        aria-labelledby={`${baseId}-label`}
+      >
+        <List sx={{ flex: 1, overflowY: 'auto', typography: 'body1' }}>
+          {items.map((item, index) => {
+            const checked = working.some((w) => isEqual(w, item));
+            const labelId = `${baseId}-item-${index}`;
+            return (
+              <ListItemButton key={index} onClick={() => tap(item)} sx={{ justifyContent: 'space-between' }}>
+                <Box id={labelId} sx={{ flex: 1, minWidth: 0 }}>
+                  {itemBuilder(item)}
+                </Box>
+                <Checkbox
+                  edge="end"
+                  checked={checked}
+                  onClick={(e) => e.stopPropagation()}
+                  onChange={() => tap(item)}
+                  slotProps={{ input: { 'aria-labelledby': labelId } }}
+                  sx={{ '&.Mui-checked': { color: AppColors.primary } }}
+                />
+              </ListItemButton>
+            );
+          })}
+        </List>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '8px 16px 16px' }}>
+          <Button
+            variant="contained"
+            onClick={saveDialog}
+            sx={{ backgroundColor: AppColors.primary, color: AppColors.white, '&:hover': { backgroundColor: AppColors.primary } }}
+          >
+            OK
+          </Button>
+        </Box>
+      </Dialog>
+    </>
+  );
+}
