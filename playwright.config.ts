@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { loadEnv } from 'vite';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,6 +17,10 @@ function chromiumPath(): string {
 const PORT = Number(process.env.E2E_PORT ?? 8791);
 // Every run starts the reference server on a fresh database.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
+// The server's registry stand-in must accept the token built into the bundle (from .env.local, written
+// by `npm run registry-token`).
+const registryToken = loadEnv('production', process.cwd(), 'VITE_REGISTRY_').VITE_REGISTRY_TOKEN || process.env.REGISTRY_TOKEN;
+if (!registryToken) console.warn('No VITE_REGISTRY_TOKEN for the build: run "npm run registry-token" before "vite build"');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,6 +49,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, STATIC_DIR: 'dist' },
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      STATIC_DIR: 'dist',
+      ...(registryToken ? { REGISTRY_TOKEN: registryToken } : {}),
+    },
   },
 });

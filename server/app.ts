@@ -3,12 +3,16 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { serveCommentPhoto, writeSeedPhotos } from './alerts/photos';
 import type { ServerContext } from './context';
 import { openDatabase, type Database } from './db';
 import { createGraphqlHandler } from './graphql';
 import { serveRecoveryCode } from './http/dev_routes';
 import { sendText, serveApp, serveStoredFile } from './http/files';
+import { issuePushToken, openPushEvents, raiseAlertRoute } from './http/push_routes';
+import { REGISTRY_PATH, serveRegistry } from './registry';
 import { seedDatabase } from './seed';
+import { writeSeedDocuments } from './stock/sample_files';
 
 export interface ServerOptions {
   /** 0 (the default) picks a free port. */
@@ -44,9 +48,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = resolve(options.dataDir ?? temporaryDir!);
   const filesRoot = join(dataDir, 'files');
   mkdirSync(filesRoot, { recursive: true });
+  writeSeedPhotos(filesRoot);
 
   const db = openDatabase(options.dbFile ?? ':memory:');
   if (options.seed ?? true) await seedDatabase(db);
+  writeSeedDocuments(db, filesRoot);
 
   const ctx: ServerContext = {
     db,
@@ -63,6 +69,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (pathname === '/health' && readOnly) return sendText(res, 200, 'ok');
     if (pathname === '/dev/recovery-code' && readOnly && ctx.development) return serveRecoveryCode(res, ctx, query);
+    if (pathname.startsWith(REGISTRY_PATH)) return serveRegistry(req, res, ctx, pathname);
+    if (pathname === '/dev/push/tokens' && req.method === 'POST') return issuePushToken(req, res, ctx);
+    if (pathname === '/dev/push/events' && readOnly) return openPushEvents(req, res, ctx, query);
+    if (pathname === '/dev/alerts' && req.method === 'POST' && ctx.development) return raiseAlertRoute(req, res, ctx);
+    if (pathname.startsWith('/files/comments/') && readOnly) return serveCommentPhoto(req, res, filesRoot, pathname.slice('/files/comments/'.length));
     if (pathname.startsWith('/files/')) {
       return readOnly
         ? serveStoredFile(req, res, filesRoot, pathname.slice('/files/'.length))

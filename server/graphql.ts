@@ -6,6 +6,9 @@ import { resolvers } from './resolvers';
 /** The SDL of every operation the app sends. */
 export const typeDefs = readFileSync(new URL('./schema.graphql', import.meta.url), 'utf8');
 
+/** Largest request body accepted (documentary proofs travel in Base64); beyond it the answer is HTTP 413. */
+export const MAX_REQUEST_BODY_BYTES = 25 * 1024 * 1024;
+
 /** The GraphQL endpoint at `/graphql` (POST and GET), resolving against the given context. */
 export function createGraphqlHandler(ctx: ServerContext) {
   return createYoga<object, ServerContext>({
@@ -15,5 +18,6 @@ export function createGraphqlHandler(ctx: ServerContext) {
     graphiql: ctx.development,
     landingPage: false,
     logging: false,
+    maxRequestBodySize: MAX_REQUEST_BODY_BYTES,
   });
 }

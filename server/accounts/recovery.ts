@@ -30,8 +30,8 @@ function sameHash(a: string, b: string): boolean {
 }
 
 /**
- * Issues a 6-digit single-use code for the account whose user name and e-mail match. Without a mail
- * service the code goes to the server console; in development tests can read it back too.
+ * Issues a 6-digit single-use code for the account whose user name and e-mail match. There is no mail
+ * service: in development the code goes to the server console and tests can read it back.
  */
 export function requestRecovery(
   ctx: ServerContext,
@@ -53,8 +53,13 @@ export function requestRecovery(
       .prepare('INSERT INTO recovery_codes (account_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
       .run(account.id, hashCode(account.id, code), now + RECOVERY_CODE_TTL, now);
   })();
-  if (ctx.development) ctx.recoveryCodes.set(account.username.toLowerCase(), code);
-  ctx.log(`Código de recuperación de contraseña para ${account.username}: ${code}`);
+  if (ctx.development) {
+    // The console stands in for the e-mail; a production log never holds a code.
+    ctx.recoveryCodes.set(account.username.toLowerCase(), code);
+    ctx.log(`Código de recuperación de contraseña para ${account.username}: ${code}`);
+  } else {
+    ctx.log(`Código de recuperación emitido para ${account.username} (sin servicio de correo)`);
+  }
   return ok();
 }
 

@@ -89,6 +89,7 @@ function check(db: Database, input: SignUpInput): { errors: FieldErrors; cleaned
   if (v.fiscalName !== null || v.fiscalNumber !== null || v.fiscalAddress !== null) {
     const fiscalNumber = v.fiscalNumber === null ? null : normaliseCuit(v.fiscalNumber);
     if (v.fiscalName === null) add(errors, 'fiscalName', BLANK);
+    if (v.fiscalAddress === null) add(errors, 'fiscalAddress', BLANK);
     // The tax id may be left out; when given it must be valid and not registered yet.
     if (fiscalNumber !== null && !isValidCuit(fiscalNumber)) {
       add(errors, 'fiscalNumber', 'El número de CUIT es inválido.');
@@ -117,7 +118,8 @@ function check(db: Database, input: SignUpInput): { errors: FieldErrors; cleaned
 
 /**
  * Registers a person user under a new depository company: the one described by the fiscal data, or,
- * without fiscal data, one in the person's own name.
+ * without fiscal data, one in the person's own name. Refusals carry lists of texts keyed by the input's
+ * field names, the keys the sign-up wizard maps to its inputs.
  */
 export async function signUp(db: Database, input: SignUpInput): Promise<Envelope> {
   const first = check(db, input);

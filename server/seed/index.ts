@@ -1,6 +1,8 @@
 import { hashPassword } from '../auth';
 import type { Database } from '../db';
 import { demoPassword, seedAccounts } from './accounts';
+import { seedStock } from './stock';
+import { seedAlerts } from './alerts';
 
 /** Fills an empty database with the demo world; a database that holds companies is left alone. */
 export async function seedDatabase(db: Database): Promise<boolean> {
@@ -11,6 +13,8 @@ export async function seedDatabase(db: Database): Promise<boolean> {
     .transaction(() => {
       if (!empty()) return false;
       seedAccounts(db, passwordHash);
+      seedStock(db);
+      seedAlerts(db);
       return true;
     })
     .immediate();

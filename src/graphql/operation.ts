@@ -11,14 +11,19 @@ export interface OperationSpec {
   readonly variables: Record<string, unknown>;
   /** The root field whose object carries `status`, `errors` and the payload. */
   readonly root: string;
-  /** The payload taken as `data` from the root object; the root object itself when omitted. */
-  readonly payload?: (root: Record<string, unknown>) => unknown;
+  /**
+   * The payload taken as `data` from the root object (`data` is the whole answer's data object, for
+   * operations with several root fields); the root object itself when omitted.
+   */
+  readonly payload?: (root: Record<string, unknown>, data: Record<string, unknown>) => unknown;
   /** Prefix of the debug line written when the root's `errors` cannot be read. */
   readonly errorsLog?: string;
   /** The record returned when the call fails; plain "INTERNALERROR" when omitted. */
   readonly failure?: (error: unknown) => AppResponse;
   /** Mutations only: an error callback that writes this debug line. */
   readonly onErrorLog?: string;
+  /** "no-cache" for answers that are never re-read from (nor written to) the cache; "network-only" by default. */
+  readonly fetchPolicy?: 'network-only' | 'no-cache';
   /** Shapes the response read from a well-formed answer (deviations of single operations). */
   readonly shape?: (response: AppResponse) => AppResponse;
 }
@@ -55,9 +60,9 @@ export async function runOperation(spec: OperationSpec): Promise<AppResponse> {
     const client = getClient();
     const document = parse(spec.document);
     if (isMutation(document)) {
-      result = await client.mutate({ mutation: document, variables: spec.variables, fetchPolicy: 'network-only' });
+      result = await client.mutate({ mutation: document, variables: spec.variables, fetchPolicy: spec.fetchPolicy ?? 'network-only' });
     } else {
-      result = await client.query({ query: document, variables: spec.variables, fetchPolicy: 'network-only' });
+      result = await client.query({ query: document, variables: spec.variables, fetchPolicy: spec.fetchPolicy ?? 'network-only' });
     }
   } catch (error) {
     if (spec.onErrorLog) debugLog.write(spec.onErrorLog, describeFailure(error));
@@ -72,7 +77,7 @@ export async function runOperation(spec: OperationSpec): Promise<AppResponse> {
     else debugLog.write(spec.errorsLog ?? 'repository error: ', `errors of ${spec.root} is not an object`);
   }
   const status = typeof root.status === 'string' ? root.status : undefined;
-  const data = spec.payload ? spec.payload(root) : root;
+  const data = spec.payload ? spec.payload(root, result.data) : root;
   return shaped(spec, new AppResponse(data ?? undefined, errors, status));
 }
 

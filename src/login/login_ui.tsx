@@ -70,7 +70,11 @@ export function LoginUi() {
           src={assets.url('assets/images/logo_QUILLORA-solo_color.svg')}
           sx={{ width: '75vw', maxWidth: 480, mt: '40px', flexShrink: 0 }}
         />
-        <Box sx={{ width: '100%', minHeight: 'calc(100dvh - 160px)', position: 'relative', overflow: 'hidden', flexShrink: 0 }}>
+        <Box
+          sx={{ width: '100%', minHeight: 'calc(100dvh - 160px)', position: 'relative', overflow: 'hidden', flexShrink: 0 }}
+          // A focus during the slide scrolls this clipped box sideways; the pages move only by the switcher.
+          onScroll={(e) => e.currentTarget.scrollLeft !== 0 && (e.currentTarget.scrollLeft = 0)}
+        >
           <Box
             sx={{
               display: 'flex',

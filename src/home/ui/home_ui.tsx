@@ -5,10 +5,12 @@ import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LogoutEvent } from '../../login/bloc/auth_event';
 import { AuthenticationStatus, type AuthState } from '../../login/bloc/auth_state';
 import { LoginUi } from '../../login/login_ui';
+import { LoginAsUserType } from '../../login/model/login_as_user_type';
 import { User } from '../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { PRIMARY } from '../../theme';
+import { UpdatePassword } from '../../views/update_pasword';
 import { ColoredTabBar, MdiIcon, OndrelAppBar } from '../../widgets';
 import { HomeDrawer, type MenuEntry } from './home_drawer';
 
@@ -39,6 +41,18 @@ export function HomeUi() {
   const entries: (MenuEntry | 'gap')[] = [
     { label: 'Cerrar sesión', icon: 0xf0343, onTap: () => void _authBloc.add(new LogoutEvent()) },
     'gap',
+    ...(authState.loginAsUserType !== LoginAsUserType.simulated
+      ? [
+          {
+            label: 'Cambiar contraseña',
+            icon: 0xf033e,
+            onTap: () => {
+              setMenuOpen(false);
+              void navigator.push(<UpdatePassword />);
+            },
+          },
+        ]
+      : []),
   ];
 
   return (

@@ -1,5 +1,176 @@
-import { PagePlaceholder } from './page_placeholder';
+import { Box } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useWillPop } from '../../platform/navigation';
+import { UserRepository } from '../../repositories/user_repository';
+import {
+  AppColors,
+  FormInput,
+  MdiCodes,
+  MdiIcon,
+  SimpleButton,
+  showFlash,
+  useTextController,
+  type FlashHandle,
+} from '../../widgets';
+import {
+  isRecoveryPasswordStrong,
+  recoveryCodeError,
+  recoveryRequestError,
+  validateRecoveryEmail,
+  validateRecoveryUsername,
+} from './recover/recover_rules';
+import { passwordPairError } from './signup/password_rules';
 
+const column = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, pt: 2, pb: 4 } as const;
+
+/** Page 2 of the login screen: a verification code by user name and e-mail, then a new password. */
 export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
-  return <PagePlaceholder title="Recuperar contraseña" goToTabNumber={goToTabNumber} />;
+  const [repository] = useState(() => new UserRepository());
+  const [phase, setPhase] = useState<1 | 2>(1);
+  const username = useTextController();
+  const email = useTextController();
+  const code = useTextController();
+  const password = useTextController();
+  const confirmation = useTextController();
+  const [usernameError, setUsernameError] = useState<string>();
+  const [emailError, setEmailError] = useState<string>();
+  const [codeError, setCodeError] = useState<string>();
+  const [passwordError, setPasswordError] = useState<string>();
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const _flush = useRef<FlashHandle>(undefined);
+
+  useWillPop(() => {
+    goToTabNumber(0);
+    return false;
+  });
+
+  const _showErrorFlush = () => {
+    _flush.current = showFlash({ kind: 'error', title: 'Error', message: 'Por favor verificar los datos ingresados' });
+  };
+  const _showSuccessFlush = () => {
+    _flush.current = showFlash({ kind: 'success', title: 'Actualizado', message: 'La Contraseña ha sido actualizada con exito' });
+  };
+
+  const _validatePasswords = () => {
+    const message = passwordPairError(password.text, confirmation.text, isRecoveryPasswordStrong);
+    setPasswordError(message);
+    return message;
+  };
+
+  const startLoading = () => {
+    loadingRef.current = true;
+    setLoading(true);
+  };
+  const stopLoading = () => {
+    loadingRef.current = false;
+    setLoading(false);
+  };
+
+  const _sentRequest = async () => {
+    const response = await repository.recoverPassword(email.text, username.text);
+    if (response.ok) {
+      setPhase(2);
+    } else {
+      const message = recoveryRequestError(response.errors);
+      setEmailError(message);
+      setUsernameError(message);
+      _showErrorFlush();
+    }
+    stopLoading();
+  };
+
+  const _recoverPassword = () => {
+    const userMessage = validateRecoveryUsername(username.text);
+    const emailMessage = validateRecoveryEmail(email.text);
+    setUsernameError(userMessage);
+    setEmailError(emailMessage);
+    if (userMessage !== undefined || emailMessage !== undefined || loadingRef.current) return;
+    startLoading();
+    void _sentRequest();
+  };
+
+  const _sentChangeRequest = async () => {
+    const response = await repository.changePassword(code.text, password.text, username.text);
+    if (response.ok) {
+      _showSuccessFlush();
+      goToTabNumber(0);
+    } else {
+      if (response.errors && 'code' in response.errors) setCodeError('El codigo es inválido');
+      _showErrorFlush();
+    }
+    stopLoading();
+  };
+
+  const _changePassword = () => {
+    setCodeError(recoveryCodeError(code.text));
+    const pair = [_validatePasswords(), _validatePasswords()];
+    if (pair.some((m) => m !== undefined) || loadingRef.current) return;
+    startLoading();
+    void _sentChangeRequest();
+  };
+
+  const back = <SimpleButton label="Volver" backgroundColor={AppColors.grey} foregroundColor={AppColors.white} onPressed={() => goToTabNumber(0)} />;
+
+  if (phase === 1) {
+    return (
+      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={column} data-phase={1}>
+        <Box sx={{ width: '100%' }}>
+          <FormInput
+            controller={username}
+            labelText="Nombre de usuario"
+            errorText={usernameError}
+            prefixIcon={<MdiIcon code={MdiCodes.account} size={22} />}
+          />
+        </Box>
+        <Box sx={{ width: '100%' }}>
+          <FormInput
+            controller={email}
+            labelText="Correo electrónico"
+            keyboardType="email"
+            errorText={emailError}
+            prefixIcon={<MdiIcon code={MdiCodes.email} size={22} />}
+          />
+        </Box>
+        <SimpleButton label="Recuperar contraseña" loading={loading} onPressed={_recoverPassword} />
+        {back}
+      </Box>
+    );
+  }
+  return (
+    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={column} data-phase={2}>
+      <Box sx={{ width: '100%' }}>
+        <FormInput
+          controller={code}
+          labelText="Codigo de verificación"
+          errorText={codeError}
+          prefixIcon={<MdiIcon code={MdiCodes.key} size={22} />}
+        />
+      </Box>
+      <Box sx={{ width: '100%' }}>
+        <FormInput
+          controller={password}
+          labelText="Contraseña"
+          errorText={passwordError}
+          hideText
+          toggleHideTextButton
+          keyboardType="password"
+          onChanged={_validatePasswords}
+        />
+      </Box>
+      <Box sx={{ width: '100%' }}>
+        <FormInput
+          controller={confirmation}
+          labelText="Confirmar Contraseña"
+          errorText={passwordError}
+          hideText
+          toggleHideTextButton
+          keyboardType="password"
+          onChanged={_validatePasswords}
+        />
+      </Box>
+      <SimpleButton label="Cambiar contraseña" loading={loading} onPressed={_changePassword} />
+      {back}
+    </Box>
+  );
 }

@@ -1,5 +1,222 @@
-import { PagePlaceholder } from './page_placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { AlertsBloc } from '../../home/bloc/alerts/alerts_bloc';
+import { LoadAlertsGroupsEvent } from '../../home/bloc/alerts/alerts_event';
+import { FieldBatchesBloc } from '../../home/bloc/field_batches/field_batches_bloc';
+import { LoadFieldBatchesEvent } from '../../home/bloc/field_batches/field_batches_event';
+import type { Locations } from '../../home/model/locations';
+import { HomeUi } from '../../home/ui/home_ui';
+import { useBloc, useBlocListener } from '../../platform/bloc';
+import { useNavigator, useWillPop } from '../../platform/navigation';
+import { CuitValidator } from '../../utils/cuit_validator';
+import { showFlash, useTextController, type FlashHandle, type FlashKind } from '../../widgets';
+import { AuthBloc } from '../bloc/auth_bloc';
+import { GetDepositoryCompaniesEvent, SignUpEvent } from '../bloc/auth_event';
+import { AuthenticationStatus, type AuthState } from '../bloc/auth_state';
+import { User } from '../model/user';
+import { AccountStep } from './signup/account_step';
+import { CompanyStep } from './signup/company_step';
+import { isSignUpPasswordStrong, passwordPairError } from './signup/password_rules';
+import { PersonalStep } from './signup/personal_step';
+import { buildSignUpUser } from './signup/sign_up_data';
+import { mapSignUpErrors, type SignUpField, type SignUpFieldErrors, type WizardStep } from './signup/signup_errors';
+import { validateEmail, validateLocality, validateProvince, validateShortText } from './signup/signup_validators';
 
+const HOME_DELAY_MS = 1000;
+
+/** Page 1 of the login screen: the three-step registration of a user and, optionally, its company. */
 export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
-  return <PagePlaceholder title="Registrarse" goToTabNumber={goToTabNumber} />;
+  const _authBloc = useBloc(AuthBloc);
+  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  const _alertsBloc = useBloc(AlertsBloc);
+  const navigator = useNavigator();
+
+  const name = useTextController();
+  const lastName = useTextController();
+  const email = useTextController();
+  const phone = useTextController();
+  const username = useTextController();
+  const password = useTextController();
+  const confirmation = useTextController();
+  const fiscalName = useTextController();
+  const otherCharacter = useTextController();
+  const fiscalNumber = useTextController();
+  const fiscalAddress = useTextController();
+
+  const [step, setStep] = useState<WizardStep>(1);
+  const [birthDate, setBirthDate] = useState(() => new Date());
+  const [province, setProvince] = useState<string>();
+  const [locality, setLocality] = useState<Locations>();
+  const [character, setCharacter] = useState<string>();
+  const [errors, setErrors] = useState<SignUpFieldErrors>({});
+  const [loading, setLoading] = useState(false);
+  const [lookingUp, setLookingUp] = useState(false);
+  const loadingRef = useRef(false);
+  const lookingUpRef = useRef(false);
+  const returnStep = useRef<WizardStep>(3);
+  // Set while this wizard's own registration is on its way, so states caused by other events pass by.
+  const awaitingSignUp = useRef(false);
+  const _flush = useRef<FlashHandle>(undefined);
+
+  const pageCallback = useRef(goToTabNumber);
+  useEffect(() => {
+    pageCallback.current = goToTabNumber;
+  });
+  useEffect(() => () => pageCallback.current(0), []);
+
+  const _showFlush = (kind: FlashKind, title: string, message: string) => {
+    _flush.current = showFlash({ kind, title, message });
+  };
+
+  /** Stores a validator's message as the field's error text and returns it. */
+  const check = (field: SignUpField, message: string | undefined) => {
+    setErrors((e) => ({ ...e, [field]: message }));
+    return message;
+  };
+  const _validatePasswords = () => check('password', passwordPairError(password.text, confirmation.text, isSignUpPasswordStrong));
+
+  const goToForm2 = () => {
+    const results = [
+      check('name', validateShortText(name.text)),
+      check('email', validateEmail(email.text)),
+      check('phone', validateShortText(phone.text)),
+      check('province', validateProvince(province)),
+      check('location', validateLocality(locality)),
+    ];
+    if (results.every((r) => r === undefined)) setStep(2);
+  };
+
+  const goToForm3 = () => {
+    const results = [check('username', validateShortText(username.text)), _validatePasswords()];
+    if (results.every((r) => r === undefined)) setStep(3);
+    else if (!isSignUpPasswordStrong(password.text)) {
+      _showFlush('error', 'Error', 'La Contraseña debe tener al menos 8 caracteres, un número y un caracter especial.');
+    }
+  };
+
+  const _cancel = () => goToTabNumber(0);
+  const _returnToStep_1 = () => {
+    check('password', undefined);
+    setStep(1);
+  };
+
+  useWillPop(() => {
+    if (step === 1) _cancel();
+    else if (step === 2) _returnToStep_1();
+    else setStep(2);
+    return false;
+  });
+
+  const _requestCUITData = async () => {
+    const cuit = fiscalNumber.text;
+    if (cuit === '' || lookingUpRef.current) return;
+    lookingUpRef.current = true;
+    setLookingUp(true);
+    const data = await CuitValidator.validateCUIT(cuit);
+    lookingUpRef.current = false;
+    setLookingUp(false);
+    if (!data) {
+      _showFlush('warning', 'Advertencia', 'El CUIT no pudo ser validado');
+      return;
+    }
+    fiscalName.text = data.razonSocial ?? data.fullName;
+    fiscalAddress.text = data.address;
+  };
+
+  const _signUpUser = () => {
+    if (loadingRef.current) return;
+    awaitingSignUp.current = true;
+    const user = buildSignUpUser({
+      name: name.text,
+      lastName: lastName.text,
+      birthDate,
+      email: email.text,
+      phone: phone.text,
+      province,
+      location: locality?.name,
+      username: username.text,
+      password: password.text,
+      fiscalName: fiscalName.text,
+      fiscalNumber: fiscalNumber.text,
+      fiscalAddress: fiscalAddress.text,
+      character,
+      otherCharacter: otherCharacter.text,
+    });
+    void _authBloc.add(new SignUpEvent(user));
+  };
+
+  const _successfulUserCreation = () => {
+    _showFlush('success', 'Exito', 'Usuario creado exitosamente');
+    const token = User.actingToken;
+    void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(token));
+    void _alertsBloc.add(new LoadAlertsGroupsEvent(token));
+    void _authBloc.add(new GetDepositoryCompaniesEvent(token));
+    window.setTimeout(() => void navigator.push(<HomeUi />, 'HomeUi'), HOME_DELAY_MS);
+  };
+
+  useBlocListener(_authBloc, (state: AuthState) => {
+    loadingRef.current = state.status === AuthenticationStatus.loading;
+    setLoading(loadingRef.current);
+    if (!awaitingSignUp.current) return;
+    if (state.status === AuthenticationStatus.authenticated) {
+      awaitingSignUp.current = false;
+      _successfulUserCreation();
+    } else if (state.status === AuthenticationStatus.failure) {
+      awaitingSignUp.current = false;
+      const { fields, step: target } = mapSignUpErrors(state.errors, returnStep.current);
+      returnStep.current = target;
+      setErrors((e) => ({ ...e, ...fields }));
+      _showFlush('error', 'Error', 'Hubo un error en el registro, revise sus campos, inclusive en las páginas anteriores.');
+      setStep(target);
+    }
+  });
+
+  if (step === 1) {
+    return (
+      <PersonalStep
+        name={name}
+        lastName={lastName}
+        email={email}
+        phone={phone}
+        birthDate={birthDate}
+        onBirthDate={setBirthDate}
+        province={province}
+        onProvince={setProvince}
+        locality={locality}
+        onLocality={setLocality}
+        errors={errors}
+        goToForm2={goToForm2}
+        cancel={_cancel}
+      />
+    );
+  }
+  if (step === 2) {
+    return (
+      <AccountStep
+        username={username}
+        password={password}
+        confirmation={confirmation}
+        errors={errors}
+        validatePasswords={_validatePasswords}
+        goToForm3={goToForm3}
+        back={_returnToStep_1}
+      />
+    );
+  }
+  return (
+    <CompanyStep
+      fiscalNumber={fiscalNumber}
+      fiscalName={fiscalName}
+      fiscalAddress={fiscalAddress}
+      otherCharacter={otherCharacter}
+      errors={errors}
+      onFiscalNumberChanged={(text) => check('fiscalNumber', CuitValidator.validateCuitFormat(text))}
+      lookingUp={lookingUp}
+      requestCuitData={() => void _requestCUITData()}
+      character={character}
+      onCharacter={setCharacter}
+      loading={loading}
+      signUpUser={_signUpUser}
+      back={() => setStep(2)}
+    />
+  );
 }

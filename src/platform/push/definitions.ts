@@ -22,17 +22,20 @@ export interface PushOptions {
 
 type Unsubscribe = () => void;
 
-/** The push-messaging service (Firebase Cloud Messaging on phones, the development channel on the web). */
+/**
+ * The push-messaging service: Firebase Cloud Messaging on phones, the reference server's development
+ * push channel (Server-Sent Events) in the web build.
+ */
 export interface PushService {
-  /** Starts the service; may be called more than once. */
+  /** Starts the service (permission, connection); may be called more than once. Never rejects for a missing service. */
   initialize(options: PushOptions): Promise<void>;
-  /** The device token, or undefined when the service gives none. */
+  /** The device token, or undefined when the service gives none (also when it cannot be reached). */
   getToken(): Promise<string | undefined>;
-  /** Calls `fn` with each new token. */
+  /** Calls `fn` with each new token that replaces the one given before. */
   onTokenRefresh(fn: (token: string) => void): Unsubscribe;
-  /** Messages that arrive while the app is in the foreground. */
+  /** Messages that arrive while the app is running in the foreground. */
   onMessage(fn: (message: PushMessage) => void): Unsubscribe;
-  /** The message whose notification launched the app from a terminated state. */
+  /** The message whose notification launched (or was tapped before anyone listened) the app; given once. */
   getInitialMessage(): Promise<PushMessage | undefined>;
   /** Messages whose notification the user tapped while the app ran in the background; each once. */
   onMessageOpenedApp(fn: (message: PushMessage) => void): Unsubscribe;

@@ -1,51 +1,70 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { platformName } from '../device';
+import { debugLog } from '../log/debug_log';
 import type { PushMessage, PushService } from './definitions';
+import { Listeners } from './listeners';
 
 function toMessage(n: Notification): PushMessage {
   const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries((n.data ?? {}) as Record<string, unknown>)) data[k] = String(v);
+  for (const [k, v] of Object.entries((n.data ?? {}) as Record<string, unknown>))
+    data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  const shown = n.title !== undefined || n.body !== undefined;
   return {
     messageId: n.id,
     data,
-    notification: { title: n.title, body: n.body, android: { ...(n as unknown as Record<string, unknown>) } },
+    notification: shown
+      ? {
+          title: n.title,
+          body: n.body,
+          android: platformName() === 'android' ? { tag: n.tag, clickAction: n.clickAction, link: n.link } : undefined,
+        }
+      : undefined,
   };
 }
 
 /** Firebase Cloud Messaging through the Capacitor plugin (the native projects carry the options). */
 export function nativePushService(): PushService {
-  let launchMessage: PushMessage | undefined;
-  let sawFirstTap = false;
-  const tapListeners: ((m: PushMessage) => void)[] = [];
+  // A tap that arrives before anyone listens (the one that launched the app) waits for getInitialMessage.
+  let pending: PushMessage | undefined;
+  const taps = new Listeners<PushMessage>();
   void FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
     const message = toMessage(event.notification);
-    if (!sawFirstTap && tapListeners.length === 0) launchMessage = message;
-    sawFirstTap = true;
-    for (const fn of tapListeners) fn(message);
+    if (taps.size === 0) pending = message;
+    else taps.emit(message);
   });
   return {
     initialize: async () => {
-      await FirebaseMessaging.requestPermissions();
+      try {
+        await FirebaseMessaging.requestPermissions();
+      } catch (e) {
+        debugLog.write('push permission request failed: ', e);
+      }
     },
-    getToken: async () => (await FirebaseMessaging.getToken()).token || undefined,
+    getToken: async () => {
+      try {
+        return (await FirebaseMessaging.getToken()).token || undefined;
+      } catch (e) {
+        debugLog.write('push token unavailable: ', e);
+        return undefined;
+      }
+    },
     onTokenRefresh: (fn) => {
-      const h = FirebaseMessaging.addListener('tokenReceived', (e) => fn(e.token));
-      return () => void h.then((x) => x.remove());
+      const handle = FirebaseMessaging.addListener('tokenReceived', (e) => fn(e.token));
+      return () => void handle.then((h) => h.remove());
     },
     onMessage: (fn) => {
-      const h = FirebaseMessaging.addListener('notificationReceived', (e) => fn(toMessage(e.notification)));
-      return () => void h.then((x) => x.remove());
+      const handle = FirebaseMessaging.addListener('notificationReceived', (e) => fn(toMessage(e.notification)));
+      return () => void handle.then((h) => h.remove());
     },
     getInitialMessage: async () => {
-      const m = launchMessage;
-      launchMessage = undefined;
-      return m;
+      const message = pending;
+      pending = undefined;
+      return message;
     },
-    onMessageOpenedApp: (fn) => {
-      tapListeners.push(fn);
-      return () => void tapListeners.splice(tapListeners.indexOf(fn), 1);
-    },
+    onMessageOpenedApp: (fn) => taps.add(fn),
     // Background messages with a notification part are shown by the system; data-only ones wake no JS here.
     setBackgroundMessageHandler: () => {},
+    // iOS takes its foreground presentation from capacitor.config.ts (FirebaseMessaging.presentationOptions).
     setForegroundPresentationOptions: async () => {},
   } satisfies PushService;
 }

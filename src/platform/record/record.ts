@@ -22,7 +22,7 @@ interface RecordStatics<T> {
 
 /**
  * Builds the base class of an immutable record from its ordered field list: `fromJson` (read errors on
- * wrong types), `toJson` (table order, absent values as null), `equals` (deep, by field), `copyWith`
+ * wrong types), `toJson` (table order, absent values as null), `equals` (deep, by field), `hashCode`, `copyWith`
  * (absent values keep the old ones) and the debug text "Name(field: value, ...)".
  *
  *   interface ProductData { id: string; name: string }
@@ -68,6 +68,13 @@ export function record<T extends object>(recordName: string, fields: Fields<T>) 
       return new (this.constructor as new (d: T) => this)(data);
     }
 
+    /** Combines the hashes of all fields in table order; equal records hash alike. */
+    hashCode(): number {
+      let h = 17;
+      for (const f of fields) h = combineHash(h, hashValue((this as unknown as T)[f.name]));
+      return h;
+    }
+
     toString(): string {
       const parts = fields.map((f) => `${String(f.name)}: ${showValue(f.codec, (this as unknown as T)[f.name] as never)}`);
       return `${recordName}(${parts.join(', ')})`;
@@ -79,6 +86,7 @@ export function record<T extends object>(recordName: string, fields: Fields<T>) 
 export interface RecordInstance<T> {
   toJson(): Record<string, unknown>;
   equals(other: unknown): boolean;
+  hashCode(): number;
   copyWith(patch: Partial<T>): this;
   toString(): string;
 }
@@ -117,4 +125,37 @@ export function recordCodec<C extends RecordClass<any>>(cls: C): Codec<InstanceT
     write: (v) => v.toJson(),
     show: (v) => v.toString(),
   };
+}
+
+function combineHash(h: number, v: number): number {
+  return (Math.imul(h, 31) + v) | 0;
+}
+
+function hashText(s: string): number {
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** A hash consistent with the deep equality of `equals`: records, lists, plain objects and scalars. */
+export function hashValue(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  switch (typeof v) {
+    case 'string':
+      return hashText(v);
+    case 'number':
+      return hashText(String(v));
+    case 'boolean':
+      return v ? 1231 : 1237;
+    case 'object': {
+      if (typeof (v as { hashCode?: unknown }).hashCode === 'function') return (v as { hashCode(): number }).hashCode();
+      let h = Array.isArray(v) ? 1 : 7;
+      if (Array.isArray(v)) for (const item of v) h = combineHash(h, hashValue(item));
+      // Key order does not count for equality, so it does not count here either.
+      else for (const [k, item] of Object.entries(v)) h = (h + (hashText(k) ^ hashValue(item))) | 0;
+      return h;
+    }
+    default:
+      return hashText(String(v));
+  }
 }

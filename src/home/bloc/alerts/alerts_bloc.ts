@@ -1,14 +1,117 @@
+import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
+import { LoginAsUserType } from '../../../login/model/login_as_user_type';
+import { User } from '../../../login/model/user';
 import { Bloc } from '../../../platform/bloc';
+import { debugLog } from '../../../platform/log/debug_log';
+import { RecordReadError } from '../../../platform/record';
 import type { AlertsRepository } from '../../../repositories/alerts_repository';
-import { type AlertsEvent, LoadAlertsGroupsEvent } from './alerts_event';
+import { AlertNotification } from '../../model/alerts/alert_notification';
+import { BagAlert } from '../../model/alerts/bag_alert';
+import { NodeAlert } from '../../model/alerts/node_alert';
+import {
+  AddAlertCommentEvent,
+  type AlertsEvent,
+  GetAlertDetailsEvent,
+  LoadAlertsGroupsEvent,
+  SetAlertIdToFocus,
+} from './alerts_event';
 import { AlertsState } from './alerts_state';
 
-/** The acting user's alerts (loads arrive with the alerts work). */
+/** The member `key` of an answer's payload, which must be an object. */
+function member(data: unknown, key: string): unknown {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new RecordReadError('data', 'object', data);
+  return (data as Record<string, unknown>)[key];
+}
+
+function listMember(data: unknown, key: string): unknown[] {
+  const list = member(data, key);
+  if (!Array.isArray(list)) throw new RecordReadError(`data.${key}`, 'list', list);
+  return list;
+}
+
+/**
+ * The alerts of the user acted for: the two alert lists, the alert opened with its thread, and the
+ * alert to bring into view. Handlers run as events arrive and may interleave; every emission builds
+ * on the state current at that moment.
+ */
 export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
-  constructor(readonly repository: AlertsRepository) {
+  private _lastEvent: AlertsEvent | undefined;
+
+  constructor(private readonly repository: AlertsRepository) {
     super(new AlertsState());
     this.on(LoadAlertsGroupsEvent, this._onAlertEventGetNotificationGroups);
+    this.on(GetAlertDetailsEvent, this._onGetAlertDetailsEvent);
+    this.on(AddAlertCommentEvent, this._onAddAlertCommentEvent);
+    this.on(SetAlertIdToFocus, this._onSetAlertIdToFocus);
   }
 
-  private _onAlertEventGetNotificationGroups(): void {}
+  /** The event received last, whatever its kind. */
+  get lastEvent(): AlertsEvent | undefined {
+    return this._lastEvent;
+  }
+
+  override add(event: AlertsEvent): Promise<void> {
+    this._lastEvent = event;
+    return super.add(event);
+  }
+
+  private async _onAlertEventGetNotificationGroups(event: LoadAlertsGroupsEvent): Promise<void> {
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
+    const response = await this.repository.getNotificationGroups(event.apiToken);
+    if (!response.ok) {
+      this.emit(this.state.copyWith({ status: ScaffoldStatus.failure }));
+      return;
+    }
+    let nodeAlerts: NodeAlert[];
+    let bagAlerts: BagAlert[];
+    try {
+      const nodeEntries = listMember(response.data, 'nodeAlerts');
+      nodeAlerts = nodeEntries.map((entry) => {
+        debugLog.write('node alert field batches: ', member(entry, 'fieldBatches') ?? null);
+        return NodeAlert.fromJson(entry);
+      });
+      bagAlerts = listMember(response.data, 'bagAlerts').map((entry) => BagAlert.fromJson(entry));
+    } catch (e) {
+      debugLog.write('alert groups unreadable: ', e);
+      this.emit(this.state.copyWith({ status: ScaffoldStatus.failure }));
+      return;
+    }
+    debugLog.write('_bagAlerts');
+    debugLog.write('Saved alerts');
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.loaded, bagAlerts, nodeAlerts }));
+  }
+
+  private async _onGetAlertDetailsEvent(event: GetAlertDetailsEvent): Promise<void> {
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.loadingDetail }));
+    const response = await this.repository.getDetails(event.apiToken, event.id);
+    this.emitAlertOrFailure(response.ok, () => member(response.data, 'notification'), ScaffoldStatus.loadedDetail);
+  }
+
+  private async _onAddAlertCommentEvent(event: AddAlertCommentEvent): Promise<void> {
+    // A simulated user only looks: nothing is sent and nothing changes.
+    if (User.actingUser?.loginAsUserType === LoginAsUserType.simulated) return;
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
+    debugLog.write('uploading comment');
+    const response = await this.repository.addComment(event.apiToken, event.alertId, event.comment, event.image);
+    this.emitAlertOrFailure(response.ok, () => member(response.data, 'result'), ScaffoldStatus.editedElement);
+  }
+
+  private _onSetAlertIdToFocus(event: SetAlertIdToFocus): void {
+    this.emit(this.state.copyWith({ alertIdToFocus: event.id }));
+  }
+
+  /** Emits `status` with the alert read from `alertJson`, or `failure` when the call failed or the alert is unreadable. */
+  private emitAlertOrFailure(ok: boolean, alertJson: () => unknown, status: ScaffoldStatus): void {
+    if (ok) {
+      try {
+        const alert = AlertNotification.fromJson(alertJson());
+        this.emit(this.state.copyWith({ status, alert }));
+        return;
+      } catch (e) {
+        debugLog.write('alert unreadable: ', e);
+      }
+    }
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.failure }));
+  }
 }

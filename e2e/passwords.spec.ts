@@ -1,0 +1,116 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
+import { openMenu, signIn } from './helpers';
+
+const PASSWORD = 'Inicial2024!';
+const fresh = (prefix: string) => `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
+
+/** Registers a fresh user through the service, so the test changes no demo login. */
+async function registerUser(request: APIRequestContext): Promise<{ username: string; email: string }> {
+  const username = fresh('clave');
+  const email = `${username}@campo.com.ar`;
+  const res = await request.post('/graphql', {
+    data: {
+      query: ADD_DEPOSITORY_MOBILE,
+      variables: {
+        object: {
+          fiscalName: null,
+          username,
+          email,
+          phone: '0358 4620000',
+          password: PASSWORD,
+          fiscalNumber: null,
+          province: 'Córdoba',
+          location: 'RÍO CUARTO',
+          name: 'Laura',
+          reference: 'Laura',
+          lastName: 'Gómez',
+          birthDate: '1985-03-17 00:00:00.000',
+          character: '',
+          fiscalAddress: null,
+        },
+      },
+    },
+  });
+  expect((await res.json()).data.addDepositoryMobile.status).toBe('OK');
+  return { username, email };
+}
+
+async function signOut(page: Page) {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Cerrar sesión' }).tap();
+  await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+}
+
+test.describe('passwords', () => {
+  test('a forgotten password is replaced with the code and the new one signs in', async ({ page, request }) => {
+    const { username, email } = await registerUser(request);
+    await page.goto('/');
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).tap();
+
+    await page.getByRole('button', { name: 'Recuperar contraseña' }).tap();
+    await expect(page.getByText('Ingresa un Nombre de usuario')).toBeVisible();
+    await expect(page.getByText('Ingresa un correo electrónico')).toBeVisible();
+
+    await page.getByLabel('Nombre de usuario', { exact: true }).fill(username);
+    await page.getByLabel('Correo electrónico', { exact: true }).fill('otra@campo.com.ar');
+    await page.getByRole('button', { name: 'Recuperar contraseña' }).tap();
+    await expect(page.getByRole('alert').filter({ hasText: 'Por favor verificar los datos ingresados' })).toBeVisible();
+    await expect(page.getByText('no corresponden a ninguna cuenta')).toHaveCount(2);
+
+    await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
+    await page.getByRole('button', { name: 'Recuperar contraseña' }).tap();
+    await expect(page.getByLabel('Codigo de verificación')).toBeVisible();
+
+    const answer = await request.get(`/dev/recovery-code?username=${encodeURIComponent(username)}`);
+    const { code } = (await answer.json()) as { code: string };
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const newPassword = 'Nueva2024!';
+    await page.getByLabel('Codigo de verificación').fill(wrong);
+    await page.getByLabel('Contraseña', { exact: true }).fill(newPassword);
+    await page.getByLabel('Confirmar Contraseña', { exact: true }).fill(newPassword);
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).tap();
+    await expect(page.getByText('El codigo es inválido')).toBeVisible();
+    await page.screenshot({ path: 'test-results/recover-wrong-code.png' });
+
+    await page.getByLabel('Codigo de verificación').fill(code);
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).tap();
+    await expect(page.getByRole('alert').filter({ hasText: 'La Contraseña ha sido actualizada con exito' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+
+    await signIn(page, username, newPassword);
+  });
+
+  test('the signed-in user changes the password from the menu and signs in with it', async ({ page, request }) => {
+    const { username } = await registerUser(request);
+    await signIn(page, username, PASSWORD);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).tap();
+    await expect(page.getByRole('heading', { name: 'Actualizar contraseña' })).toBeVisible();
+    const change = page.getByRole('button', { name: 'Cambiar contraseña' });
+
+    await page.getByLabel('Nueva contraseña', { exact: true }).fill('abcd');
+    await page.getByLabel('Confirmar nueva contraseña', { exact: true }).fill('abcd');
+    await expect(change).toBeDisabled();
+    await page.getByLabel('Nueva contraseña', { exact: true }).fill('Otra2024!');
+    await page.getByLabel('Confirmar nueva contraseña', { exact: true }).fill('Otra2024!');
+    await expect(change).toBeEnabled();
+
+    await page.getByLabel('Contraseña actual', { exact: true }).fill('incorrecta');
+    await change.tap();
+    await expect(page.getByRole('alert').filter({ hasText: 'Error cambiando la contraseña' })).toBeVisible();
+    await expect(page.getByText('La contraseña actual es incorrecta.')).toBeVisible();
+
+    await page.getByLabel('Contraseña actual', { exact: true }).fill(PASSWORD);
+    await change.tap();
+    await expect(page.getByRole('alert').filter({ hasText: 'La contraseña se ha actualizado correctamente' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Actualizar contraseña' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/update-password.png' });
+    // the screen closes itself 1.5 s after the success
+    await expect(page.getByRole('heading', { name: 'Actualizar contraseña' })).toHaveCount(0);
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+
+    await signOut(page);
+    await signIn(page, username, 'Otra2024!');
+  });
+});

@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { nowSeconds, type Database } from './db';
+
+/** A push message in the shape Firebase delivers it: a display part and a data map ("id" names the alert). */
+export interface PushMessage {
+  readonly messageId: string;
+  readonly notification: { readonly title: string; readonly body: string };
+  readonly data: Readonly<Record<string, string>>;
+}
+
+const HEARTBEAT_MS = 25_000;
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,200}$/;
+
+/**
+ * The development push channel, standing in for Firebase Cloud Messaging in web builds: it issues
+ * device tokens, keeps one Server-Sent Events stream per open page, and delivers messages to the
+ * streams of the tokens that accounts registered with `updateFirebaseToken`.
+ */
+export class PushChannel {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+
+  constructor(private readonly db: Database) {}
+
+  /** The token `previous` when this channel issued it, else a new one. */
+  issueToken(previous?: unknown): string {
+    if (typeof previous === 'string' && this.knows(previous)) return previous;
+    const token = `dev-${randomBytes(24).toString('base64url')}`;
+    this.db.prepare('INSERT INTO push_channel_devices (token, created_at) VALUES (?, ?)').run(token, nowSeconds());
+    return token;
+  }
+
+  knows(token: string): boolean {
+    if (!TOKEN_PATTERN.test(token)) return false;
+    return this.db.prepare('SELECT 1 FROM push_channel_devices WHERE token = ?').get(token) !== undefined;
+  }
+
+  /** Turns the response into the event stream of `token` until the page goes away. */
+  open(token: string, req: IncomingMessage, res: ServerResponse): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.write('retry: 3000\n: connected\n\n');
+    let set = this.streams.get(token);
+    if (!set) this.streams.set(token, (set = new Set()));
+    set.add(res);
+    const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    const close = () => {
+      clearInterval(heartbeat);
+      set.delete(res);
+      if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+    };
+    req.on('close', close);
+    res.on('close', close);
+  }
+
+  /** Writes the message to every open stream of the tokens; returns how many streams got it. */
+  send(tokens: Iterable<string>, message: PushMessage): number {
+    const frame = `id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`;
+    let delivered = 0;
+    for (const token of new Set(tokens)) {
+      for (const res of this.streams.get(token) ?? []) {
+        res.write(frame);
+        delivered++;
+      }
+    }
+    return delivered;
+  }
+
+  /**
+   * The push tokens registered for a depository: by its own accounts (or while acting as it), and by
+   * accounts of the Local and Central companies that may enter it.
+   */
+  recipients(depositoryId: number): string[] {
+    const rows = this.db
+      .prepare(
+        `SELECT DISTINCT t.token FROM push_tokens t JOIN accounts a ON a.id = t.account_id
+         WHERE t.company_id = ? OR a.company_id = ?
+            OR a.company_id IN (SELECT company_id FROM company_access WHERE depository_id = ?)`,
+      )
+      .all(depositoryId, depositoryId, depositoryId) as { token: string }[];
+    return rows.map((r) => r.token);
+  }
+}
+
+const channels = new WeakMap<Database, PushChannel>();
+
+/** The push channel of the server that owns this database. */
+export function pushChannel(db: Database): PushChannel {
+  let channel = channels.get(db);
+  if (!channel) channels.set(db, (channel = new PushChannel(db)));
+  return channel;
+}

@@ -1,0 +1,297 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScaffoldStatus as S } from '../../../bloc_helper/status_enum';
+import { AppResponse } from '../../../graphql/response';
+import { LoginAsUserType } from '../../../login/model/login_as_user_type';
+import { User } from '../../../login/model/user';
+import type { FieldBatchesRepository } from '../../../repositories/field_batches_repository';
+import { FieldLot } from '../../model/field_lot';
+import { FieldBatchesBloc } from './field_batches_bloc';
+import {
+  AddBagEvent,
+  AddFieldLotEvent,
+  EditFieldLotEvent,
+  LoadFieldBatchesEvent,
+  RequestAdvanceConditions,
+  RequestBagSensorization,
+  RequestCommercialConditions,
+  RequestContact,
+  RequestEnableLoad,
+  SignContracts,
+} from './field_batches_event';
+import { FieldBatchesState } from './field_batches_state';
+
+const placeholder = { id: null, name: null, weight: null, product: null, sensorized: null, closed: true, cycle: '2020/2021' };
+const bag = (id: string, cycle?: string) => ({ id, name: `Bolsa ${id}`, weight: 200, product: 'SOJA', sensorized: null, closed: false, cycle });
+
+const loadData = {
+  status: 'OK',
+  errors: null,
+  fieldBatches: [
+    { companyDepositoryName: 'Acopio', id: '1', name: 'Norte', bags: [bag('a', '2023/2024'), placeholder, bag('b', '2022/2023')], geofence: [], documentation: [] },
+    { companyDepositoryName: 'Granos', id: '2', name: 'Sur', bags: [bag('c'), bag('d', '2023/2024')], geofence: [] },
+    { companyDepositoryName: 'Acopio', id: '3', name: 'Este', bags: [placeholder], geofence: [] },
+  ],
+};
+
+const savedResult = { id: '9', reference: 'Acopio SA', name: 'Nuevo', address: 'Ruta 5', province: 'Córdoba', location: 'OLIVA', geofence: [{ latitude: -32, longitude: -63.5 }], documentation: [] };
+
+const ok = (data?: unknown) => new AppResponse(data, undefined, 'OK');
+
+function fakeRepo() {
+  const fake = {
+    getFieldBatches: vi.fn(async (_token: string) => ok(loadData)),
+    addFieldBatchMobile: vi.fn(async (_token: string, _lot: FieldLot) => ok({ status: 'OK', errors: null, result: savedResult })),
+    editFieldBatchMobile: vi.fn(async (_token: string, _lot: FieldLot) => ok({ status: 'OK', errors: null, result: savedResult })),
+    addBagMobile: vi.fn(async (_token: string, _bag: Record<string, unknown>) => ok({ status: 'OK', result: { id: '77' } })),
+    requestBagSensorization: vi.fn(async (_token: string, _bagId: string | undefined, _type: string) => ok({ status: 'OK' })),
+  };
+  return fake as typeof fake & FieldBatchesRepository;
+}
+
+function setup(seed?: FieldBatchesState) {
+  const repo = fakeRepo();
+  const bloc = new FieldBatchesBloc(repo);
+  if (seed) (bloc as unknown as { emit(s: FieldBatchesState): void }).emit(seed);
+  const states: FieldBatchesState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { repo, bloc, states };
+}
+
+const lot = () =>
+  new FieldLot({ reference: 'Acopio SA', name: 'Nuevo', address: 'Ruta 5', province: 'Córdoba', location: 'OLIVA', documentation: [], geofence: [] });
+
+function actAsSimulated() {
+  User.currentUser = new User({ apiToken: 'me', loginAsUserType: LoginAsUserType.none });
+  User.setUserLoginAs(LoginAsUserType.simulated, new User({ apiToken: 'sim' }));
+}
+
+afterEach(() => {
+  User.currentUser = undefined;
+  User.userLoginAs = undefined;
+});
+
+describe('FieldBatchesState', () => {
+  it('starts unknown, empty, with the "Cualquiera" placeholder sets', () => {
+    const s = new FieldBatchesState();
+    expect(s.status).toBe(S.unknown);
+    expect(s.fieldBatches).toEqual([]);
+    expect([...s.availableCycles]).toEqual(['Cualquiera']);
+    expect([...s.availableCompanies]).toEqual(['Cualquiera']);
+    expect(s.errors).toEqual({});
+    expect(s.successMessage).toBe('');
+    expect(s.fieldLot).toBeUndefined();
+  });
+
+  it('copyWith keeps what is not given and cannot clear errors or fieldLot', () => {
+    const s = new FieldBatchesState({ errors: { name: 'x' }, fieldLot: lot(), successMessage: 'm' });
+    const next = s.copyWith({ status: S.loading, errors: undefined, fieldLot: undefined });
+    expect(next.errors).toEqual({ name: 'x' });
+    expect(next.fieldLot).toBe(s.fieldLot);
+    expect(next.successMessage).toBe('m');
+    expect(next.status).toBe(S.loading);
+  });
+
+  it('equals compares every field, sets in order', () => {
+    const a = new FieldBatchesState({ availableCycles: new Set(['ALL', 'x', 'y']) });
+    expect(a.equals(new FieldBatchesState({ availableCycles: new Set(['ALL', 'x', 'y']) }))).toBe(true);
+    expect(a.equals(new FieldBatchesState({ availableCycles: new Set(['ALL', 'y', 'x']) }))).toBe(false);
+    expect(a.equals(a.copyWith({ status: S.loading }))).toBe(false);
+    expect(a.equals(a.copyWith({ status: S.unknown, errors: { name: 'n' } }))).toBe(false);
+    expect(a.equals(a.copyWith({ status: S.unknown, successMessage: 'm' }))).toBe(false);
+    expect(a.equals(a.copyWith({ status: S.unknown, fieldLot: lot() }))).toBe(false);
+  });
+});
+
+describe('LoadFieldBatchesEvent', () => {
+  it('loading → loaded: skips placeholders, names each bag after its field batch, gathers the sets', async () => {
+    const { repo, bloc, states } = setup();
+    await bloc.add(new LoadFieldBatchesEvent('tok'));
+    expect(repo.getFieldBatches).toHaveBeenCalledWith('tok');
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.loaded]);
+    const loaded = states[1];
+    expect(loaded.fieldBatches.map((f) => [f.name, f.bags!.map((b) => [b.id, b.fieldBatchName])])).toEqual([
+      ['Norte', [['a', 'Norte'], ['b', 'Norte']]],
+      ['Sur', [['c', 'Sur'], ['d', 'Sur']]],
+      ['Este', []],
+    ]);
+    // A bag without cycle adds nothing; a company met twice is listed once, in order of first appearance.
+    expect([...loaded.availableCycles]).toEqual(['ALL', '2023/2024', '2022/2023']);
+    expect([...loaded.availableCompanies]).toEqual(['ALL', 'Acopio', 'Granos']);
+  });
+
+  it('only placeholders give field batches without bags and the cycle set {"ALL"}', async () => {
+    const { repo, bloc } = setup();
+    repo.getFieldBatches.mockResolvedValueOnce(ok({ fieldBatches: [{ companyDepositoryName: 'A', name: 'N', bags: [placeholder, placeholder] }] }));
+    await bloc.add(new LoadFieldBatchesEvent('tok'));
+    expect(bloc.state.fieldBatches[0].bags).toEqual([]);
+    expect([...bloc.state.availableCycles]).toEqual(['ALL']);
+  });
+
+  it.each([
+    ['a failed call', new AppResponse(undefined, undefined, 'INTERNALERROR')],
+    ['a refused token', new AppResponse({ status: 'ERROR', errors: { access: 'no' } }, undefined, 'ERROR')],
+    ['an unreadable answer', ok({ fieldBatches: [{ name: 'N', bags: [{ id: 5 }] }] })],
+    ['an answer without list', ok({})],
+  ])('%s: failure empties the list and keeps the sets and errors', async (_, response) => {
+    const { repo, bloc, states } = setup();
+    await bloc.add(new LoadFieldBatchesEvent('tok'));
+    const loaded = bloc.state;
+    repo.getFieldBatches.mockResolvedValueOnce(response);
+    await bloc.add(new LoadFieldBatchesEvent('tok'));
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.loaded, S.loading, S.failure]);
+    expect(bloc.state.fieldBatches).toEqual([]);
+    expect(bloc.state.availableCycles).toBe(loaded.availableCycles);
+    expect(bloc.state.availableCompanies).toBe(loaded.availableCompanies);
+    expect(bloc.state.errors).toEqual({});
+  });
+});
+
+describe('AddFieldLotEvent and EditFieldLotEvent', () => {
+  it.each([
+    ['creation', (l: FieldLot) => new AddFieldLotEvent(l, 'tok'), 'addFieldBatchMobile', S.addedElement],
+    ['edit', (l: FieldLot) => new EditFieldLotEvent(l, 'tok'), 'editFieldBatchMobile', S.editedElement],
+  ] as const)('%s: loading → saved; the saved record is kept and appended', async (_, event, call, status) => {
+    const { repo, bloc, states } = setup();
+    await bloc.add(new LoadFieldBatchesEvent('tok'));
+    const sent = lot();
+    await bloc.add(event(sent));
+    expect(repo[call]).toHaveBeenCalledWith('tok', sent);
+    expect(states.slice(2).map((s) => s.status)).toEqual([S.loading, status]);
+    const last = bloc.state;
+    expect(last.fieldLot?.id).toBe('9');
+    expect(last.fieldBatches.map((f) => f.id)).toEqual(['1', '2', '3', '9']);
+    expect(last.fieldBatches[3].bags).toEqual([]);
+    expect(last.fieldBatches[3].geofence?.[0].latitude).toBe(-32);
+  });
+
+  it('a failure copies the errors; a later failure without errors keeps them', async () => {
+    const { repo, bloc, states } = setup();
+    repo.addFieldBatchMobile.mockResolvedValueOnce(new AppResponse({}, { name: 'Ya existe un campo lote con ese nombre' }, 'ERROR'));
+    await bloc.add(new AddFieldLotEvent(lot(), 'tok'));
+    repo.editFieldBatchMobile.mockResolvedValueOnce(new AppResponse(undefined, undefined, 'INTERNALERROR'));
+    await bloc.add(new EditFieldLotEvent(lot(), 'tok'));
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.failure, S.loading, S.failure]);
+    expect(states[3].errors).toEqual({ name: 'Ya existe un campo lote con ese nombre' });
+    expect(states[3].fieldLot).toBeUndefined();
+  });
+
+  it('an OK answer without a readable result is a failure', async () => {
+    const { repo, bloc, states } = setup();
+    repo.addFieldBatchMobile.mockResolvedValueOnce(ok({ status: 'OK', result: null }));
+    await bloc.add(new AddFieldLotEvent(lot(), 'tok'));
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.failure]);
+  });
+
+  it('a simulated user saves nothing and sees nothing', async () => {
+    actAsSimulated();
+    const { repo, bloc, states } = setup();
+    await bloc.add(new AddFieldLotEvent(lot(), 'sim'));
+    await bloc.add(new EditFieldLotEvent(lot(), 'sim'));
+    await bloc.add(new AddBagEvent({ reference: 'x' }, 'sim'));
+    expect(states).toEqual([]);
+    expect(repo.addFieldBatchMobile).not.toHaveBeenCalled();
+    expect(repo.editFieldBatchMobile).not.toHaveBeenCalled();
+    expect(repo.addBagMobile).not.toHaveBeenCalled();
+  });
+});
+
+describe('AddBagEvent', () => {
+  const bagObject = { fieldBatchId: '1', productId: '2', cycleId: '3', reference: 'Bolsa', estimatedWeight: 200, realWeight: 198.5, longitude: 60 };
+
+  it('loading → addedElement, list and fieldLot unchanged', async () => {
+    const { repo, bloc, states } = setup();
+    await bloc.add(new LoadFieldBatchesEvent('tok'));
+    const list = bloc.state.fieldBatches;
+    await bloc.add(new AddBagEvent(bagObject, 'tok'));
+    expect(repo.addBagMobile).toHaveBeenCalledWith('tok', bagObject);
+    expect(states.slice(2).map((s) => s.status)).toEqual([S.loading, S.addedElement]);
+    expect(bloc.state.fieldBatches).toBe(list);
+  });
+
+  it('a failure carries the errors of the answer', async () => {
+    const { repo, bloc } = setup();
+    repo.addBagMobile.mockResolvedValueOnce(new AppResponse(undefined, { name: 'corto' }, 'ERROR'));
+    await bloc.add(new AddBagEvent(bagObject, 'tok'));
+    expect(bloc.state.status).toBe(S.failure);
+    expect(bloc.state.errors).toEqual({ name: 'corto' });
+  });
+});
+
+describe('commercial requests', () => {
+  it.each([
+    [RequestBagSensorization, 'SENSORIZATION', 'Se ha solicitado la sensorización de bolsas exitosamente'],
+    [RequestCommercialConditions, 'COMMERCIAL_CONDITIONS', 'Se ha solicitado la habilitación de condiciones comerciales exitosamente'],
+    [RequestAdvanceConditions, 'ADVANCE_CONDITIONS', 'Se ha solicitado la habilitación de condiciones de avance exitosamente'],
+    [RequestEnableLoad, 'ENABLE_LOAD', 'Se ha solicitado la habilitación de carga exitosamente'],
+    [SignContracts, 'SIGN_CONTRACTS', 'Se ha solicitado la firma de contratos exitosamente'],
+  ])('%o sends %s and ends in success with its message', async (Event, type, message) => {
+    const { repo, bloc, states } = setup();
+    await bloc.add(new Event('tok', 'b7'));
+    expect(repo.requestBagSensorization).toHaveBeenCalledWith('tok', 'b7', type);
+    expect(states.map((s) => [s.status, s.successMessage])).toEqual([
+      [S.loading, ''],
+      [S.success, message],
+    ]);
+  });
+
+  it('two requests in a row both end in success', async () => {
+    const { bloc, states } = setup();
+    await bloc.add(new RequestBagSensorization('tok'));
+    await bloc.add(new RequestBagSensorization('tok'));
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.success, S.loading, S.success]);
+  });
+
+  it('a request without bag sends no bag id', async () => {
+    const { repo, bloc } = setup();
+    await bloc.add(new SignContracts('tok'));
+    expect(repo.requestBagSensorization).toHaveBeenCalledWith('tok', undefined, 'SIGN_CONTRACTS');
+  });
+
+  it('a refused request is a failure with its errors; the list stays', async () => {
+    const { repo, bloc, states } = setup();
+    await bloc.add(new LoadFieldBatchesEvent('tok'));
+    repo.requestBagSensorization.mockResolvedValueOnce(new AppResponse(undefined, { bagId: 'no' }, 'ERROR'));
+    await bloc.add(new RequestEnableLoad('tok', 'x'));
+    expect(states.slice(2).map((s) => s.status)).toEqual([S.loading, S.failure]);
+    expect(bloc.state.errors).toEqual({ bagId: 'no' });
+    expect(bloc.state.fieldBatches).toHaveLength(3);
+  });
+
+  it('a simulated user sees loading → success, nothing is sent and the message stays', async () => {
+    actAsSimulated();
+    const { repo, bloc, states } = setup();
+    await bloc.add(new RequestBagSensorization('sim', 'b1'));
+    expect(states.map((s) => [s.status, s.successMessage])).toEqual([
+      [S.loading, ''],
+      [S.success, ''],
+    ]);
+    expect(repo.requestBagSensorization).not.toHaveBeenCalled();
+  });
+
+  it('a contact request sends CONTACT without bag and emits nothing; not for a simulated user', async () => {
+    const { repo, bloc, states } = setup();
+    repo.requestBagSensorization.mockResolvedValueOnce(new AppResponse(undefined, undefined, 'ERROR'));
+    await bloc.add(new RequestContact('tok'));
+    expect(repo.requestBagSensorization).toHaveBeenCalledWith('tok', undefined, 'CONTACT');
+    actAsSimulated();
+    await bloc.add(new RequestContact('sim'));
+    expect(repo.requestBagSensorization).toHaveBeenCalledTimes(1);
+    expect(states).toEqual([]);
+  });
+});
+
+describe('overlapping handlers', () => {
+  it('each emission starts from the state current at that moment', async () => {
+    const { repo, bloc } = setup();
+    let release!: () => void;
+    repo.requestBagSensorization.mockImplementationOnce(
+      () => new Promise((done) => (release = () => done(ok({ status: 'OK' })))),
+    );
+    const request = bloc.add(new RequestBagSensorization('tok', 'a'));
+    await bloc.add(new LoadFieldBatchesEvent('tok'));
+    release();
+    await request;
+    expect(bloc.state.status).toBe(S.success);
+    expect(bloc.state.fieldBatches).toHaveLength(3);
+  });
+});

@@ -1,0 +1,77 @@
+import type { Bags } from '../quillora_models';
+import { cycleText, SEARCH_SEPARATOR } from './bag_search_text';
+import { BagTypeView } from './bag_type_view';
+
+/** The marker of a cycle or company selection that means "no filtering". */
+export const ALL = 'ALL';
+
+// Each filter runs its own loop: a shared loop calling a test function is several times slower.
+
+/**
+ * The bags whose lower-cased name, field batch name, product, weight digits or cycle contains the
+ * word (not empty), in order.
+ */
+export function keepWord(bags: readonly Bags[], word: string): Bags[] {
+  const w = word.toLowerCase();
+  const out: Bags[] = [];
+  if (!w.includes(SEARCH_SEPARATOR)) {
+    for (let i = 0; i < bags.length; i++) if (bags[i].searchText.joined.includes(w)) out.push(bags[i]);
+    return out;
+  }
+  for (let i = 0; i < bags.length; i++) {
+    const s = bags[i].searchText;
+    if (s.name.includes(w) || s.fieldBatchName.includes(w) || s.product.includes(w) || s.weight.includes(w) || s.cycle.includes(w)) {
+      out.push(bags[i]);
+    }
+  }
+  return out;
+}
+
+/** The selected cycles, or null when the selection does not filter (empty, or holding "ALL"). */
+export function selectedCycles(cycles: Iterable<string>): string[] | null {
+  const selected = [...cycles];
+  return selected.length === 0 || selected.includes(ALL) ? null : selected;
+}
+
+/** Decides, once per cycle text, whether it contains one of the lower-cased selected names. */
+export class CycleSelection {
+  private readonly wanted: string[];
+  private readonly decided: (boolean | undefined)[] = [];
+
+  constructor(selected: readonly string[]) {
+    this.wanted = selected.map((c) => c.toLowerCase());
+  }
+
+  /** The bags whose cycle is selected, in order. */
+  keep(bags: readonly Bags[]): Bags[] {
+    const out: Bags[] = [];
+    for (let i = 0; i < bags.length; i++) {
+      const id = bags[i].searchText.cycleId;
+      let pass = this.decided[id];
+      if (pass === undefined) {
+        const text = cycleText(id);
+        pass = this.wanted.some((c) => text.includes(c));
+        this.decided[id] = pass;
+      }
+      if (pass) out.push(bags[i]);
+    }
+    return out;
+  }
+}
+
+/** The bags of one category (not `ALL`), in order. */
+export function keepType(bags: readonly Bags[], view: Exclude<BagTypeView, BagTypeView.ALL>): Bags[] {
+  const out: Bags[] = [];
+  switch (view) {
+    case BagTypeView.SENSORIZED:
+      for (let i = 0; i < bags.length; i++) if (bags[i].closed !== true && bags[i].sensorized !== undefined) out.push(bags[i]);
+      break;
+    case BagTypeView.NOT_SENSORIZED:
+      for (let i = 0; i < bags.length; i++) if (bags[i].closed !== true && bags[i].sensorized === undefined) out.push(bags[i]);
+      break;
+    case BagTypeView.DEACTIVATED:
+      for (let i = 0; i < bags.length; i++) if (bags[i].closed === true) out.push(bags[i]);
+      break;
+  }
+  return out;
+}

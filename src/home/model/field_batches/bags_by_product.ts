@@ -1,0 +1,23 @@
+import type { Bags } from '../quillora_models';
+
+/**
+ * The bags grouped by product name, in bag order; products come in the order of their first bag.
+ * A bag without product is grouped under the empty name.
+ */
+export function bagsByProduct(bags: readonly Bags[] | undefined): Map<string, Bags[]> {
+  const groups = new Map<string, Bags[]>();
+  if (!bags) return groups;
+  for (const bag of bags) {
+    const product = bag.product ?? '';
+    const group = groups.get(product);
+    if (group) group.push(bag);
+    else groups.set(product, [bag]);
+  }
+  return groups;
+}
+
+/** The number of distinct product names among the bags (0 without bags). */
+export function amountOfProducts(bags: readonly Bags[] | undefined): number {
+  if (!bags) return 0;
+  return new Set(bags.map((b) => b.product ?? '')).size;
+}

@@ -1,0 +1,203 @@
+import { bool, int, listOf, num, record, recordCodec, str, type Fields } from '../../platform/record';
+import { bagSearchText, type BagSearchText } from './bags/bag_search_text';
+import { bagWithStateMessage } from './bags/bag_state_message';
+import { filterBagsByCycles, filterBagsByTypeView, filterWordInBags, isNullBag } from './bags/bags';
+import { createDate } from './bags/create_date';
+import { amountOfProducts, bagsByProduct } from './field_batches/bags_by_product';
+import { fieldBatchSearchText, type FieldBatchSearchText } from './field_batches/field_batch_search_text';
+import {
+  deepFilterWordInFieldBatch,
+  filterFieldBatchesByCycles,
+  filterFieldBatchesByTypeView,
+} from './field_batches/field_batches';
+
+export interface GeoPointData {
+  latitude?: number;
+  longitude?: number;
+}
+
+/** A vertex of a geofence, in degrees. */
+export class GeoPoint extends record<GeoPointData>('GeoPoint', [
+  { name: 'latitude', codec: num },
+  { name: 'longitude', codec: num },
+]) {}
+
+export interface DocumentData {
+  comment?: string;
+  docName?: string;
+  name?: string;
+  size?: string;
+  status?: string;
+  type?: string;
+  url?: string;
+}
+
+/** A documentary proof stored with a field batch. */
+export class Document extends record<DocumentData>('Document', [
+  { name: 'comment', codec: str },
+  { name: 'docName', codec: str },
+  { name: 'name', codec: str },
+  { name: 'size', codec: str },
+  { name: 'status', codec: str },
+  { name: 'type', codec: str },
+  { name: 'url', codec: str },
+]) {}
+
+export interface DocumentProveData {
+  name?: string;
+  size?: string;
+  type?: string;
+  /** The file's content in standard Base64; only for a file picked on the device. */
+  base64?: string;
+  url?: string;
+  status?: string;
+  comment?: string;
+}
+
+/** A documentary proof being uploaded, or kept with a field batch. */
+export class DocumentProve extends record<DocumentProveData>('DocumentProve', [
+  { name: 'name', codec: str },
+  { name: 'size', codec: str },
+  { name: 'type', codec: str },
+  { name: 'base64', codec: str },
+  { name: 'url', codec: str },
+  { name: 'status', codec: str },
+  { name: 'comment', codec: str },
+]) {}
+
+export interface BagsData {
+  id?: string;
+  /** Tons of grain. */
+  weight?: number;
+  name?: string;
+  product?: string;
+  /** Not sent by the backend: set by the load. */
+  fieldBatchName?: string;
+  /** Present when the bag carries sensors; only its presence counts. */
+  sensorized?: string;
+  /** True when the bag is deactivated. */
+  closed?: boolean;
+  contractNumber?: string;
+  financialAdvances?: boolean;
+  weightGaranty?: boolean;
+  cycle?: string;
+  /** Seconds since 1970. */
+  createdAt?: number;
+  /** Length of the bag in metres (not a geographic longitude). */
+  longitude?: number;
+}
+
+const bagsFields: Fields<BagsData> = [
+  { name: 'id', codec: str },
+  { name: 'weight', codec: int },
+  { name: 'name', codec: str },
+  { name: 'product', codec: str },
+  { name: 'fieldBatchName', codec: str },
+  { name: 'sensorized', codec: str },
+  { name: 'closed', codec: bool },
+  { name: 'contractNumber', codec: str },
+  { name: 'financialAdvances', codec: bool },
+  { name: 'weightGaranty', codec: bool },
+  { name: 'cycle', codec: str },
+  { name: 'createdAt', codec: int },
+  { name: 'longitude', codec: num },
+];
+
+const show = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+
+/** One silo bag. */
+export class Bags extends record<BagsData>('Bags', bagsFields) {
+  static readonly isNullBag = isNullBag;
+  static readonly filterWordInBags = filterWordInBags;
+  static readonly filterBagsByCycles = filterBagsByCycles;
+  static readonly filterBagsByTypeView = filterBagsByTypeView;
+
+  // Records never change, so the lower-cased texts of the searches are worked out once.
+  #search: BagSearchText | undefined;
+
+  /** The lower-cased texts that the word search and the cycle filter look into. */
+  get searchText(): BagSearchText {
+    return (this.#search ??= bagSearchText(this));
+  }
+
+  /** The commercial state text. */
+  get bagWithStateMessage(): string {
+    return bagWithStateMessage(this);
+  }
+
+  /** The creation date, "dd/MM/yyyy" in local time; empty when unknown. */
+  get createDate(): string {
+    return createDate(this.createdAt);
+  }
+
+  override toString(): string {
+    return `Bags{id: ${show(this.id)}, weight: ${show(this.weight)}, name: ${show(this.name)}, product: ${show(this.product)}, fieldBatchName: ${show(this.fieldBatchName)}, sensorized: ${show(this.sensorized)}, closed: ${show(this.closed)}, cycle: ${show(this.cycle)}}`;
+  }
+}
+
+export interface FieldBatchesData {
+  id?: string;
+  name?: string;
+  /** The company's fiscal name. */
+  reference?: string;
+  /** The company's fiscal address. */
+  address?: string;
+  province?: string;
+  location?: string;
+  bags?: Bags[];
+  geofence?: GeoPoint[];
+  documentation?: Document[];
+  companyDepositoryName?: string;
+}
+
+/** A field batch ("campo lote") with its bags, geofence and documentary proofs. */
+export class FieldBatches extends record<FieldBatchesData>('FieldBatches', [
+  { name: 'id', codec: str },
+  { name: 'name', codec: str },
+  { name: 'reference', codec: str },
+  { name: 'address', codec: str },
+  { name: 'province', codec: str },
+  { name: 'location', codec: str },
+  { name: 'bags', codec: listOf(recordCodec(Bags)) },
+  { name: 'geofence', codec: listOf(recordCodec(GeoPoint)) },
+  { name: 'documentation', codec: listOf(recordCodec(Document)) },
+  { name: 'companyDepositoryName', codec: str },
+]) {
+  static readonly filterFieldBatchesByCycles = filterFieldBatchesByCycles;
+  static readonly filterFieldBatchesByTypeView = filterFieldBatchesByTypeView;
+  static readonly deepFilterWordInFieldBatch = deepFilterWordInFieldBatch;
+
+  /** The lower-cased own texts that the deep word search looks into. */
+  get searchText(): FieldBatchSearchText {
+    return fieldBatchSearchText(this);
+  }
+
+  /**
+   * A copy with `bags` replaced, as `copyWith({ bags })` gives, built field by field: the filters copy
+   * field batches at every keystroke and the generic copy is several times slower.
+   */
+  withBags(bags: Bags[]): FieldBatches {
+    const copy = Object.create(FieldBatches.prototype) as { -readonly [K in keyof FieldBatchesData]: FieldBatchesData[K] };
+    copy.id = this.id;
+    copy.name = this.name;
+    copy.reference = this.reference;
+    copy.address = this.address;
+    copy.province = this.province;
+    copy.location = this.location;
+    copy.bags = bags;
+    copy.geofence = this.geofence;
+    copy.documentation = this.documentation;
+    copy.companyDepositoryName = this.companyDepositoryName;
+    return copy as FieldBatches;
+  }
+
+  /** The bags by product name, products in the order of their first bag. */
+  get bagsByProduct(): Map<string, Bags[]> {
+    return bagsByProduct(this.bags);
+  }
+
+  /** How many distinct products the bags hold. */
+  get amountOfProducts(): number {
+    return amountOfProducts(this.bags);
+  }
+}

@@ -1,0 +1,53 @@
+import { FormInput, MdiCodes, MdiIcon, SimpleButton, AppColors, type TextController } from '../../../widgets';
+import type { SignUpFieldErrors } from './signup_errors';
+import { Field, WizardStepColumn } from './wizard_parts';
+
+export interface AccountStepProps {
+  username: TextController;
+  password: TextController;
+  confirmation: TextController;
+  errors: SignUpFieldErrors;
+  validatePasswords: () => void;
+  goToForm3: () => void;
+  back: () => void;
+}
+
+/** Step 2: the login name and password. */
+export function AccountStep(p: AccountStepProps) {
+  return (
+    <WizardStepColumn step={2}>
+      <Field>
+        <FormInput
+          controller={p.username}
+          labelText="Nombre de Usuario"
+          errorText={p.errors.username}
+          trailingIcon={<MdiIcon code={MdiCodes.account} size={22} />}
+        />
+      </Field>
+      <Field>
+        <FormInput
+          controller={p.password}
+          labelText="Contraseña"
+          errorText={p.errors.password}
+          hideText
+          toggleHideTextButton
+          keyboardType="password"
+          onChanged={p.validatePasswords}
+        />
+      </Field>
+      <Field>
+        <FormInput
+          controller={p.confirmation}
+          labelText="Confirmar Contraseña"
+          errorText={p.errors.password}
+          hideText
+          toggleHideTextButton
+          keyboardType="password"
+          onChanged={p.validatePasswords}
+        />
+      </Field>
+      <SimpleButton label="SIGUIENTE" onPressed={p.goToForm3} />
+      <SimpleButton label="VOLVER" backgroundColor={AppColors.grey} foregroundColor={AppColors.white} onPressed={p.back} />
+    </WizardStepColumn>
+  );
+}

@@ -1,0 +1,64 @@
+import { Locations } from '../../../home/model/locations';
+import { Provinces } from '../../../home/model/provinces';
+import { AppColors, DropdownSearchForm, FormInput, SimpleButton, type TextController } from '../../../widgets';
+import { BirthDateButton } from './birth_date_button';
+import type { SignUpFieldErrors } from './signup_errors';
+import { Field, WizardStepColumn } from './wizard_parts';
+
+export interface PersonalStepProps {
+  name: TextController;
+  lastName: TextController;
+  email: TextController;
+  phone: TextController;
+  birthDate: Date;
+  onBirthDate: (date: Date) => void;
+  province?: string;
+  onProvince: (province: string) => void;
+  locality?: Locations;
+  onLocality: (locality: Locations) => void;
+  errors: SignUpFieldErrors;
+  goToForm2: () => void;
+  cancel: () => void;
+}
+
+/** Step 1: personal data. */
+export function PersonalStep(p: PersonalStepProps) {
+  return (
+    <WizardStepColumn step={1}>
+      <Field>
+        <FormInput controller={p.name} labelText="Nombre" errorText={p.errors.name} />
+      </Field>
+      <Field>
+        <FormInput controller={p.lastName} labelText="Apellido" errorText={p.errors.lastName} />
+      </Field>
+      <BirthDateButton value={p.birthDate} onChanged={p.onBirthDate} />
+      <Field>
+        <FormInput controller={p.email} labelText="Email" keyboardType="email" errorText={p.errors.email} />
+      </Field>
+      <Field>
+        <FormInput controller={p.phone} labelText="Teléfono móvil (con cód. y sin 15)" keyboardType="phone" errorText={p.errors.phone} />
+      </Field>
+      <Field>
+        <DropdownSearchForm<string>
+          items={Provinces.onlyNameList}
+          label="Provincia"
+          selectedItem={p.province}
+          onChanged={p.onProvince}
+          errorMessage={p.errors.province}
+        />
+      </Field>
+      <Field>
+        <DropdownSearchForm<Locations>
+          items={Locations.forProvince(p.province)}
+          label="Localidad"
+          selectedItem={p.locality}
+          onChanged={p.onLocality}
+          itemAsString={(l) => l.name}
+          errorMessage={p.errors.location}
+        />
+      </Field>
+      <SimpleButton label="SIGUIENTE" onPressed={p.goToForm2} />
+      <SimpleButton label="CANCELAR" backgroundColor={AppColors.flashError} foregroundColor={AppColors.white} onPressed={p.cancel} />
+    </WizardStepColumn>
+  );
+}

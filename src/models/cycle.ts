@@ -1,0 +1,15 @@
+import { record, str } from '../platform/record';
+
+export interface CycleData {
+  id: string;
+  name: string;
+}
+
+/** A harvest cycle ("Cosecha"); the backend sends more fields, only these are kept. */
+export class Cycle extends record<CycleData>('Cycle', [
+  { name: 'id', codec: str, required: true },
+  { name: 'name', codec: str, required: true },
+]) {
+  /** Every harvest cycle, empty until the backend answers; replaced as a whole by each load. */
+  static cycles: Cycle[] = [];
+}

@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppResponse } from '../graphql/response';
+import { AuthBloc } from '../login/bloc/auth_bloc';
+import { User } from '../login/model/user';
+import { BlocContainer, BlocRegistry } from '../platform/bloc';
+import { Navigator, NavigatorView } from '../platform/navigation';
+import type { UserRepository } from '../repositories/user_repository';
+import { clearFlashes, getFlashes } from '../widgets';
+import { UpdatePassword } from './update_pasword';
+
+function setup(answer: AppResponse) {
+  const repo = { updateUserPassword: vi.fn(async () => answer) };
+  const container = new BlocContainer([[AuthBloc, () => new AuthBloc(repo as unknown as UserRepository)]]);
+  const navigator = new Navigator({ element: <p>inicio</p>, name: 'HomeUi' });
+  render(
+    <BlocRegistry container={container}>
+      <NavigatorView navigator={navigator} />
+    </BlocRegistry>,
+  );
+  act(() => void navigator.push(<UpdatePassword />));
+  return { repo, navigator };
+}
+
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const changeButton = () => screen.getByRole('button', { name: 'Cambiar contraseña' }) as HTMLButtonElement;
+
+afterEach(() => {
+  cleanup();
+  act(() => clearFlashes());
+  vi.useRealTimers();
+  User.currentUser = undefined;
+});
+
+describe('UpdatePassword', () => {
+  it('enables the button for five equal characters, not four', () => {
+    setup(new AppResponse(undefined, undefined, 'OK'));
+    type('Nueva contraseña', 'abcd');
+    type('Confirmar nueva contraseña', 'abcd');
+    expect(changeButton().disabled).toBe(true);
+    type('Nueva contraseña', 'abcde');
+    type('Confirmar nueva contraseña', 'abcde');
+    expect(changeButton().disabled).toBe(false);
+    type('Confirmar nueva contraseña', 'abcdf');
+    expect(changeButton().disabled).toBe(true);
+  });
+
+  it('shows the server messages under the inputs: "username" under the current one, "password" under both new ones', async () => {
+    const { repo } = setup(new AppResponse(undefined, { username: 'incorrecta', password: ['corta'] }, 'ERROR'));
+    User.currentUser = new User({ apiToken: 'tok' });
+    type('Contraseña actual', 'vieja');
+    type('Nueva contraseña', 'Nueva1');
+    type('Confirmar nueva contraseña', 'Nueva1');
+    await act(async () => fireEvent.click(changeButton()));
+    expect(repo.updateUserPassword).toHaveBeenCalledWith('tok', 'Nueva1', 'Nueva1', 'vieja');
+    expect(screen.getByText('incorrecta')).toBeTruthy();
+    expect(screen.getAllByText('corta')).toHaveLength(2);
+    expect(getFlashes().map((f) => f.message)).toEqual(['Error cambiando la contraseña']);
+  });
+
+  it('closes itself 1.5 s after a success', async () => {
+    const { navigator } = setup(new AppResponse(undefined, undefined, 'OK'));
+    vi.useFakeTimers();
+    type('Nueva contraseña', 'Nueva1');
+    type('Confirmar nueva contraseña', 'Nueva1');
+    await act(async () => fireEvent.click(changeButton()));
+    expect(getFlashes().map((f) => `${f.title}|${f.message}`)).toEqual(['Guardado|La contraseña se ha actualizado correctamente']);
+    act(() => vi.advanceTimersByTime(1499));
+    expect(navigator.routes).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(1));
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('left with "Volver" before the delay, closes nothing else later', async () => {
+    const { navigator } = setup(new AppResponse(undefined, undefined, 'OK'));
+    vi.useFakeTimers();
+    type('Nueva contraseña', 'Nueva1');
+    type('Confirmar nueva contraseña', 'Nueva1');
+    await act(async () => fireEvent.click(changeButton()));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Volver' })));
+    expect(navigator.routes).toHaveLength(1);
+    act(() => void navigator.push(<p>otra</p>));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(navigator.routes).toHaveLength(2);
+  });
+});

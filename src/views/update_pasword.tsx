@@ -1,0 +1,96 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { ScaffoldStatus } from '../bloc_helper/status_enum';
+import type { ErrorMap } from '../graphql/response';
+import { AuthBloc } from '../login/bloc/auth_bloc';
+import { UpdateUserPasswordEvent } from '../login/bloc/auth_event';
+import type { AuthState } from '../login/bloc/auth_state';
+import { User } from '../login/model/user';
+import { useBloc, useBlocListener } from '../platform/bloc';
+import { useNavigator, useRoute } from '../platform/navigation';
+import { SECONDARY } from '../theme';
+import { FormInput, OndrelAppBar, SimpleButton, showFlash, useControllerText, useTextController, type FlashHandle } from '../widgets';
+import { arePasswordsEqual, errorTextOf } from './update_password_rules';
+
+/** How long the screen stays open after a successful change. */
+export const CLOSE_AFTER_SUCCESS_MS = 1500;
+
+/** Lets the signed-in user change the password with the current one. */
+export function UpdatePassword() {
+  const _authBloc = useBloc(AuthBloc);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const current = useTextController();
+  const newPassword = useTextController();
+  const confirmation = useTextController();
+  const newText = useControllerText(newPassword);
+  const confirmationText = useControllerText(confirmation);
+  const [errors, setErrors] = useState<ErrorMap>({});
+  const [loading, setLoading] = useState(false);
+  const _flush = useRef<FlashHandle>(undefined);
+  const closeTimer = useRef<number>(undefined);
+
+  useEffect(() => () => window.clearTimeout(closeTimer.current), []);
+
+  useBlocListener(_authBloc, (state: AuthState) => {
+    setErrors(state.errors);
+    setLoading(state.formState === ScaffoldStatus.loading);
+    if (state.formState === ScaffoldStatus.failure) {
+      _flush.current = showFlash({ kind: 'error', title: 'Error', message: 'Error cambiando la contraseña' });
+    } else if (state.formState === ScaffoldStatus.success) {
+      _flush.current = showFlash({ kind: 'success', title: 'Guardado', message: 'La contraseña se ha actualizado correctamente' });
+      window.clearTimeout(closeTimer.current);
+      closeTimer.current = window.setTimeout(() => {
+        if (navigator.top?.key === route.key) navigator.pop();
+      }, CLOSE_AFTER_SUCCESS_MS);
+    }
+  });
+
+  const change = () => {
+    setErrors({});
+    void _authBloc.add(new UpdateUserPasswordEvent(User.actingToken, current.text, newPassword.text, confirmation.text));
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
+      <OndrelAppBar />
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, py: 3 }}>
+        <Typography variant="h6" component="h1" sx={{ fontSize: 22, textAlign: 'center' }}>
+          Actualizar contraseña
+        </Typography>
+        <Box sx={{ width: '100%' }}>
+          <FormInput
+            controller={current}
+            labelText="Contraseña actual"
+            errorText={errorTextOf(errors, 'username')}
+            hideText
+            toggleHideTextButton
+            keyboardType="password"
+          />
+        </Box>
+        <Box sx={{ width: '100%' }}>
+          <FormInput
+            controller={newPassword}
+            labelText="Nueva contraseña"
+            errorText={errorTextOf(errors, 'password')}
+            hideText
+            toggleHideTextButton
+            keyboardType="password"
+          />
+        </Box>
+        <Box sx={{ width: '100%' }}>
+          <FormInput
+            controller={confirmation}
+            labelText="Confirmar nueva contraseña"
+            errorText={errorTextOf(errors, 'password')}
+            hideText
+            toggleHideTextButton
+            keyboardType="password"
+          />
+        </Box>
+        <SimpleButton label="Cambiar contraseña" loading={loading} onPressed={arePasswordsEqual(newText, confirmationText) ? change : undefined} />
+        <SimpleButton label="Volver" backgroundColor={SECONDARY} foregroundColor="black" onPressed={() => navigator.pop()} />
+      </Box>
+    </Box>
+  );
+}
