@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createSchema, createYoga } from 'graphql-yoga';
+import { createGraphQLError, createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import type { ServerContext } from './context';
 import { resolvers } from './resolvers';
 
@@ -8,6 +8,21 @@ export const typeDefs = readFileSync(new URL('./schema.graphql', import.meta.url
 
 /** Largest request body accepted (documentary proofs travel in Base64); beyond it the answer is HTTP 413. */
 export const MAX_REQUEST_BODY_BYTES = 25 * 1024 * 1024;
+
+/**
+ * Refuses a declared body beyond the limit with a message that names it (a body sent without length
+ * is cut by the server's own limit, with a shorter message).
+ */
+const limitBodyMessage: Plugin = {
+  onRequestParse({ request }) {
+    const length = Number(request.headers.get('content-length'));
+    if (length > MAX_REQUEST_BODY_BYTES) {
+      throw createGraphQLError(`Request body too large: the limit is ${MAX_REQUEST_BODY_BYTES / 1024 / 1024} MB`, {
+        extensions: { http: { status: 413 }, code: 'REQUEST_ENTITY_TOO_LARGE' },
+      });
+    }
+  },
+};
 
 /** The GraphQL endpoint at `/graphql` (POST and GET), resolving against the given context. */
 export function createGraphqlHandler(ctx: ServerContext) {
@@ -19,5 +34,6 @@ export function createGraphqlHandler(ctx: ServerContext) {
     landingPage: false,
     logging: false,
     maxRequestBodySize: MAX_REQUEST_BODY_BYTES,
+    plugins: [limitBodyMessage],
   });
 }

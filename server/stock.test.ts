@@ -212,7 +212,7 @@ describe('addFieldBatchMobile and editFieldBatchMobile', () => {
       body: JSON.stringify({ query: ADD_FIELD_BATCH_MOBILE, variables: { pad: 'x'.repeat(26 * 1024 * 1024) } }),
     });
     expect(res.status).toBe(413);
-    expect((await res.json()).errors[0].message).toBe('Request body too large');
+    expect((await res.json()).errors[0].message).toBe('Request body too large: the limit is 25 MB');
   });
 
   it('a Local company creates only while acting as a depository', async () => {

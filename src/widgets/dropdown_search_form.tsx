@@ -47,7 +47,7 @@ export function DropdownSearchForm<T>({
   useEffect(() => {
     latestSelected.current = selectedItem;
   });
-  const validatorMessage = useFieldValidator(validator ? () => validator(latestSelected.current) : undefined);
+  const validatorMessage = useFieldValidator(validator ? () => validator(latestSelected.current) : undefined, selectedItem);
   const hasSelection = selectedItem !== null && selectedItem !== undefined;
 
   return (

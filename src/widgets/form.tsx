@@ -62,9 +62,10 @@ export function Form({ formKey, children }: FormProps) {
 
 /**
  * Registers a field's validator with the enclosing form (if any) and returns the message of the last
- * validation, which stays until the next validation or reset.
+ * validation. While a message shows, a change of `value` validates the field again, so a corrected
+ * field loses its message at once.
  */
-export function useFieldValidator(validate: FieldValidate | undefined): string | undefined {
+export function useFieldValidator(validate: FieldValidate | undefined, value?: unknown): string | undefined {
   const formKey = useContext(FormKeyContext);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const latest = useRef(validate);
@@ -83,5 +84,11 @@ export function useFieldValidator(validate: FieldValidate | undefined): string |
       reset: () => setMessage(undefined),
     });
   }, [formKey, hasValidator]);
+  const shown = message !== undefined;
+  useEffect(() => {
+    if (shown) setMessage(latest.current?.() ?? undefined);
+    // Only a change of the value re-validates; showing the message does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value]);
   return hasValidator ? message : undefined;
 }

@@ -129,11 +129,16 @@ describe('FormInput errors and form validation', () => {
     expect(strips).toEqual(['true', 'true', 'false']);
 
     act(() => {
+      pass.text = 'se';
+    });
+    // A shown message follows the edits: still failing keeps it, a corrected field loses it.
+    expect(screen.getByText('muy corta')).toBeTruthy();
+    act(() => {
       user.text = 'ana';
       pass.text = 'secreta';
     });
-    // Messages stay until the next validation.
-    expect(screen.getByText('muy corta')).toBeTruthy();
+    expect(screen.queryByText('muy corta')).toBeNull();
+    expect(screen.queryByText('no puede estar en blanco')).toBeNull();
     act(() => {
       valid = key.validate();
     });

@@ -73,7 +73,7 @@ export function FormInput({
   const inputRef = useRef<HTMLInputElement | null>(null);
   const pendingCaret = useRef<number | null>(null);
 
-  const validatorMessage = useFieldValidator(validator ? () => validator(controller.text) : undefined);
+  const validatorMessage = useFieldValidator(validator ? () => validator(controller.text) : undefined, text);
   const shownError = validatorMessage ?? errorText ?? undefined;
   const floating = focused || text.length > 0;
 
@@ -195,7 +195,8 @@ export function FormInput({
             color: AppColors.black,
             fontSize: 18,
             '& .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.black) },
-            '& .MuiOutlinedInput-notchedOutline legend': { marginLeft: prefixIcon ? '30px' : 0 },
+            // The notch fits the floating label, drawn at 22 × 0.75.
+            '& .MuiOutlinedInput-notchedOutline legend': { marginLeft: prefixIcon ? '30px' : 0, fontSize: floating ? '16.5px' : undefined },
             '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: lineColor },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.primary), borderWidth: 2 },
           },

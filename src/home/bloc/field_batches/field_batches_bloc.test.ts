@@ -48,10 +48,9 @@ function fakeRepo() {
   return fake as typeof fake & FieldBatchesRepository;
 }
 
-function setup(seed?: FieldBatchesState) {
+function setup() {
   const repo = fakeRepo();
   const bloc = new FieldBatchesBloc(repo);
-  if (seed) (bloc as unknown as { emit(s: FieldBatchesState): void }).emit(seed);
   const states: FieldBatchesState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { repo, bloc, states };

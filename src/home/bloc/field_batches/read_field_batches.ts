@@ -41,7 +41,7 @@ export function readFieldBatches(list: unknown): LoadedFieldBatches {
       bags.push(bag);
     }
     // The bag list is read above, without its placeholders; the rest of the entry here.
-    fieldBatches.push(FieldBatches.fromJson({ ...entry, bags: null }).copyWith({ bags }));
+    fieldBatches.push(FieldBatches.fromJson({ ...entry, bags: null }).withBags(bags));
   });
   return { fieldBatches, availableCycles, availableCompanies };
 }
