@@ -12,7 +12,10 @@ import { useNavigator, useWillPop } from '../../platform/navigation';
 import { PRIMARY } from '../../theme';
 import { UpdatePassword } from '../../views/update_pasword';
 import { ColoredTabBar, MdiIcon, OndrelAppBar } from '../../widgets';
+import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
+import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
 import { HomeDrawer, type MenuEntry } from './home_drawer';
+import { useHomePush } from './home_push';
 
 const TABS = [
   { label: 'Incidentes', icon: 0xf0279 },
@@ -29,6 +32,16 @@ export function HomeUi() {
   const [menuOpen, setMenuOpen] = useState(false);
 
   useWillPop(() => false);
+
+  const _alertsBloc = useBloc(AlertsBloc);
+  const _updateAlertsList = () => void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
+  const _openAlertFromNotification = (id: string) => {
+    setTab(0);
+    _updateAlertsList();
+    void _alertsBloc.add(new SetAlertIdToFocus(id));
+    void _alertsBloc.add(new GetAlertDetailsEvent(id, User.actingToken));
+  };
+  useHomePush({ onForegroundMessage: _updateAlertsList, onOpenAlert: _openAlertFromNotification });
 
   useBlocListener(_authBloc, (state: AuthState) => {
     if (state.status === AuthenticationStatus.unauthenticated) {
