@@ -1,5 +1,5 @@
 import { Kind, parse, print, visit } from 'graphql';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../server/app';
 import { setGraphqlBaseUrl } from '../src/env/app_config';
 import { FieldLot } from '../src/home/model/field_lot';
@@ -8,6 +8,7 @@ import { User } from '../src/login/model/user';
 import { Cycle } from '../src/models/cycle';
 import { Product } from '../src/models/product';
 import { RecordReadError } from '../src/platform/record';
+import { debugLog } from '../src/platform/log/debug_log';
 import { memoryStore } from '../src/platform/storage';
 import {
   ADD_BAG_MOBILE,
@@ -170,6 +171,23 @@ describe('failure statuses with the service unreachable', () => {
       expect(response.data).toBeUndefined();
       expect(response.errors).toBeUndefined();
     }
+  });
+
+  it('a failed bag creation and a failed edit are written to the debug log, without the token', async () => {
+    setGraphqlBaseUrl(await deadAddress());
+    const text: string[] = [];
+    const lines = vi.spyOn(console, 'debug').mockImplementation((line) => void text.push(String(line)));
+    debugLog.setEnabled(true);
+    try {
+      await repo.addBagMobile('secret-token', {});
+      await repo.editFieldBatchMobile('secret-token', newLot('Lote'));
+      await repo.addFieldBatchMobile('secret-token', newLot('Lote'));
+    } finally {
+      debugLog.setEnabled(false);
+      lines.mockRestore();
+    }
+    expect(text.map((l) => l.split(': ')[0])).toEqual(['addBagMobile result', 'editFieldBatchMobile error']);
+    expect(text.join('\n')).not.toContain('secret-token');
   });
 
   it('GraphQL errors beside data count as a failed call', async () => {

@@ -6,7 +6,7 @@ import { assets } from '../platform/assets';
 import { packageInfo } from '../platform/package_info';
 import { LoginForm } from './forms/login_form';
 import { RecoverPasswordForm } from './forms/recover_password_form';
-import { SignUpForm } from './forms/signup_form';
+import { SignUpForm } from './forms/sign_up_form';
 
 const PAGE_MS = 300;
 
@@ -15,12 +15,13 @@ export function LoginUi() {
   const [page, setPage] = useState(0);
   const [leaving, setLeaving] = useState<number>();
   const [version, setVersion] = useState<string>();
+  const [, setTablesLoaded] = useState(0);
 
   useEffect(() => {
     let alive = true;
     packageInfo().then((info) => alive && setVersion(info.version));
-    void Provinces.loadJson();
-    void Locations.loadJson();
+    // The sign-up wizard's drop-downs read these tables: draw again once both are filled.
+    void Promise.all([Provinces.loadJson(), Locations.loadJson()]).then(() => alive && setTablesLoaded((n) => n + 1));
     return () => {
       alive = false;
     };

@@ -60,6 +60,8 @@ export class FieldBatchesRepository {
       document: ADD_BAG_MOBILE,
       variables: { apiToken, object: bag },
       root: 'addBagMobile',
+      // The raw result is logged whatever it is, a failed call included.
+      onErrorLog: 'addBagMobile result: ',
       shape: (r) => {
         debugLog.write('addBagMobile result: ', r.toString());
         return r;

@@ -59,6 +59,19 @@ describe('UpdatePassword', () => {
     expect(getFlashes().map((f) => f.message)).toEqual(['Error cambiando la contraseña']);
   });
 
+  it('sends one change at a time', async () => {
+    const { repo } = setup(new AppResponse(undefined, undefined, 'OK'));
+    let answer!: (r: AppResponse) => void;
+    repo.updateUserPassword.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    type('Nueva contraseña', 'Nueva1');
+    type('Confirmar nueva contraseña', 'Nueva1');
+    act(() => fireEvent.click(changeButton()));
+    act(() => fireEvent.click(changeButton()));
+    expect(repo.updateUserPassword).toHaveBeenCalledTimes(1);
+    await act(async () => answer(new AppResponse(undefined, undefined, 'OK')));
+    expect(getFlashes().map((f) => f.title)).toEqual(['Guardado']);
+  });
+
   it('closes itself 1.5 s after a success', async () => {
     const { navigator } = setup(new AppResponse(undefined, undefined, 'OK'));
     vi.useFakeTimers();

@@ -27,6 +27,7 @@ export function UpdatePassword() {
   const confirmationText = useControllerText(confirmation);
   const [errors, setErrors] = useState<ErrorMap>({});
   const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
   const _flush = useRef<FlashHandle>(undefined);
   const closeTimer = useRef<number>(undefined);
 
@@ -34,7 +35,8 @@ export function UpdatePassword() {
 
   useBlocListener(_authBloc, (state: AuthState) => {
     setErrors(state.errors);
-    setLoading(state.formState === ScaffoldStatus.loading);
+    loadingRef.current = state.formState === ScaffoldStatus.loading;
+    setLoading(loadingRef.current);
     if (state.formState === ScaffoldStatus.failure) {
       _flush.current = showFlash({ kind: 'error', title: 'Error', message: 'Error cambiando la contraseña' });
     } else if (state.formState === ScaffoldStatus.success) {
@@ -47,6 +49,8 @@ export function UpdatePassword() {
   });
 
   const change = () => {
+    // One change at a time: a second request would be checked against the password the first replaces.
+    if (loadingRef.current) return;
     setErrors({});
     void _authBloc.add(new UpdateUserPasswordEvent(User.actingToken, current.text, newPassword.text, confirmation.text));
   };

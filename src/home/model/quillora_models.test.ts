@@ -81,6 +81,13 @@ describe('reading and writing JSON', () => {
 });
 
 describe('value semantics', () => {
+  it('a field batch is built with its eight main fields always given, absent ones as undefined', () => {
+    const bare = { id: 'f', name: 'N', reference: undefined, address: undefined, province: undefined, location: undefined, bags: undefined, geofence: undefined };
+    expect(new FieldBatches(bare).toJson()).toMatchObject({ id: 'f', bags: null, companyDepositoryName: null });
+    // @ts-expect-error address, bags, geofence, location, province and reference must be given
+    expect(new FieldBatches({ id: 'f', name: 'N' }).equals(new FieldBatches(bare))).toBe(true);
+  });
+
   it('compares by value over all fields, lists in order, and hashes alike', () => {
     const a = FieldBatches.fromJson(fieldBatchJson);
     const b = FieldBatches.fromJson(structuredClone(fieldBatchJson));

@@ -135,17 +135,18 @@ export class Bags extends record<BagsData>('Bags', bagsFields) {
   }
 }
 
+/** Every field may be absent; the constructor is always given the first eight (absent as undefined). */
 export interface FieldBatchesData {
-  id?: string;
-  name?: string;
+  id: string | undefined;
+  name: string | undefined;
   /** The company's fiscal name. */
-  reference?: string;
+  reference: string | undefined;
   /** The company's fiscal address. */
-  address?: string;
-  province?: string;
-  location?: string;
-  bags?: Bags[];
-  geofence?: GeoPoint[];
+  address: string | undefined;
+  province: string | undefined;
+  location: string | undefined;
+  bags: Bags[] | undefined;
+  geofence: GeoPoint[] | undefined;
   documentation?: Document[];
   companyDepositoryName?: string;
 }

@@ -60,6 +60,26 @@ describe('Bloc', () => {
     expect(seen).toEqual([-1, 2, 5]);
   });
 
+  it('keeps calling the other listeners when one throws, and reports the fault', async () => {
+    const bloc = new CounterBloc();
+    const seen: number[] = [];
+    const faults: unknown[] = [];
+    const original = Bloc.onListenerError;
+    Bloc.onListenerError = (e) => faults.push(e);
+    try {
+      bloc.subscribe(() => {
+        throw new Error('screen fault');
+      });
+      bloc.subscribe((s) => seen.push(s.n));
+      await bloc.add(new Set_(4));
+    } finally {
+      Bloc.onListenerError = original;
+    }
+    expect(seen).toEqual([4]);
+    expect(bloc.state.n).toBe(4);
+    expect(String(faults[0])).toContain('screen fault');
+  });
+
   it('unsubscribes and rejects events without a handler', () => {
     const bloc = new CounterBloc();
     const seen: number[] = [];

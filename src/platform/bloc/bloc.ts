@@ -13,6 +13,12 @@ export type Listener<S> = (state: S) => void;
  * in subscription order, unless the new state equals the current one.
  */
 export abstract class Bloc<E extends object, S extends Equatable> {
+  /** Where a listener's fault goes: rethrown outside the emit by default. */
+  static onListenerError: (error: unknown) => void = (error) =>
+    queueMicrotask(() => {
+      throw error;
+    });
+
   private _state: S;
   private readonly handlers = new Map<Ctor<E>, Handler<E>>();
   private listeners: Listener<S>[] = [];
@@ -44,7 +50,14 @@ export abstract class Bloc<E extends object, S extends Equatable> {
   protected emit(next: S): void {
     if (next.equals(this._state)) return;
     this._state = next;
-    for (const listener of [...this.listeners]) listener(next);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        // A faulty listener neither stops the others nor the handler; the fault still surfaces.
+        Bloc.onListenerError(error);
+      }
+    }
   }
 
   /** Calls `listener` for every state emitted from now on; returns the unsubscribe function. */

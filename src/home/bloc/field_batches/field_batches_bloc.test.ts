@@ -1,8 +1,10 @@
+import { Bloc } from '../../../platform/bloc';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScaffoldStatus as S } from '../../../bloc_helper/status_enum';
 import { AppResponse } from '../../../graphql/response';
 import { LoginAsUserType } from '../../../login/model/login_as_user_type';
 import { User } from '../../../login/model/user';
+import { debugLog } from '../../../platform/log/debug_log';
 import type { FieldBatchesRepository } from '../../../repositories/field_batches_repository';
 import { FieldLot } from '../../model/field_lot';
 import { FieldBatchesBloc } from './field_batches_bloc';
@@ -267,7 +269,10 @@ describe('commercial requests', () => {
     expect(repo.requestBagSensorization).not.toHaveBeenCalled();
   });
 
-  it('a contact request sends CONTACT without bag and emits nothing; not for a simulated user', async () => {
+  it('a contact request logs "Contacto solicitado", sends CONTACT without bag and emits nothing; not for a simulated user', async () => {
+    const lines: unknown[][] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((...line) => void lines.push(line));
+    debugLog.setEnabled(true);
     const { repo, bloc, states } = setup();
     repo.requestBagSensorization.mockResolvedValueOnce(new AppResponse(undefined, undefined, 'ERROR'));
     await bloc.add(new RequestContact('tok'));
@@ -276,6 +281,34 @@ describe('commercial requests', () => {
     await bloc.add(new RequestContact('sim'));
     expect(repo.requestBagSensorization).toHaveBeenCalledTimes(1);
     expect(states).toEqual([]);
+    debugLog.setEnabled(false);
+    spy.mockRestore();
+    expect(lines).toEqual([['Contacto solicitado'], ['Contacto solicitado']]);
+  });
+});
+
+describe('a listener that throws', () => {
+  // The fault is reported by the bloc base; the state stays what the handler emitted.
+  it.each([
+    ['a load', S.loaded, (b: FieldBatchesBloc) => b.add(new LoadFieldBatchesEvent('tok'))],
+    ['a creation', S.addedElement, (b: FieldBatchesBloc) => b.add(new AddFieldLotEvent(lot(), 'tok'))],
+    ['an edit', S.editedElement, (b: FieldBatchesBloc) => b.add(new EditFieldLotEvent(lot(), 'tok'))],
+  ])('on the outcome of %s does not turn it into a failure', async (_, outcome, run) => {
+    const { bloc, states } = setup();
+    bloc.subscribe((s) => {
+      if (s.status === outcome) throw new Error('screen fault');
+    });
+    const faults: unknown[] = [];
+    const original = Bloc.onListenerError;
+    Bloc.onListenerError = (e) => faults.push(e);
+    try {
+      await run(bloc);
+    } finally {
+      Bloc.onListenerError = original;
+    }
+    expect(String(faults[0])).toContain('screen fault');
+    expect(states.map((s) => s.status)).toEqual([S.loading, outcome]);
+    expect(bloc.state.fieldBatches.length).toBeGreaterThan(0);
   });
 });
 

@@ -32,6 +32,8 @@ const REQUESTS = {
   SIGN_CONTRACTS: 'Se ha solicitado la firma de contratos exitosamente',
 } as const;
 
+const dataOf = (response: AppResponse) => response.data as Record<string, unknown> | undefined;
+
 /** While acting as a simulated user, nothing that changes data is sent. */
 function actingAsSimulated(): boolean {
   return User.actingUser?.loginAsUserType === LoginAsUserType.simulated;
@@ -56,16 +58,10 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
   private async _onLoadFieldBatches(event: LoadFieldBatchesEvent): Promise<void> {
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
     const response = await this.repository.getFieldBatches(event.apiToken);
-    if (response.ok) {
-      try {
-        const loaded = readFieldBatches((response.data as Record<string, unknown> | undefined)?.fieldBatches);
-        this.emit(this.state.copyWith({ status: ScaffoldStatus.loaded, ...loaded }));
-        return;
-      } catch (error) {
-        debugLog.write('field batches unreadable: ', error);
-      }
-    }
-    this.emit(this.state.copyWith({ status: ScaffoldStatus.failure, fieldBatches: [] }));
+    const loaded = response.ok ? this.read('field batches', () => readFieldBatches(dataOf(response)?.fieldBatches)) : undefined;
+    // Emitted outside the read: a listener that throws must not turn the load into a failure.
+    if (loaded) this.emit(this.state.copyWith({ status: ScaffoldStatus.loaded, ...loaded }));
+    else this.emit(this.state.copyWith({ status: ScaffoldStatus.failure, fieldBatches: [] }));
   }
 
   private _onAddFieldBatch(event: AddFieldLotEvent): Promise<void> {
@@ -88,18 +84,19 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
     if (actingAsSimulated()) return;
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
     const response = await send(event.apiToken, event.fieldLot);
-    if (response.ok) {
-      try {
-        const fieldLot = FieldLot.fromGQLMap((response.data as Record<string, unknown> | undefined)?.result);
-        // An edit appends too: the form reloads the whole list as soon as it sees the new status.
-        const fieldBatches = [...this.state.fieldBatches, fieldLot.toFieldBatch()];
-        this.emit(this.state.copyWith({ status: done, fieldLot, fieldBatches }));
-        return;
-      } catch (error) {
-        debugLog.write('saved field batch unreadable: ', error);
-      }
+    const saved = response.ok
+      ? this.read('saved field batch', () => {
+          const fieldLot = FieldLot.fromGQLMap(dataOf(response)?.result);
+          return { fieldLot, fieldBatch: fieldLot.toFieldBatch() };
+        })
+      : undefined;
+    if (!saved) {
+      this.failed(response);
+      return;
     }
-    this.failed(response);
+    // An edit appends too: the form reloads the whole list as soon as it sees the new status.
+    const fieldBatches = [...this.state.fieldBatches, saved.fieldBatch];
+    this.emit(this.state.copyWith({ status: done, fieldLot: saved.fieldLot, fieldBatches }));
   }
 
   private async _onAddBagEvent(event: AddBagEvent): Promise<void> {
@@ -146,6 +143,16 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
     if (actingAsSimulated()) return;
     const type: BagRequestType = 'CONTACT';
     await this.repository.requestBagSensorization(event.apiToken, undefined, type);
+  }
+
+  /** What `read` gives, or undefined (and a debug line) when the answer cannot be read. */
+  private read<T>(what: string, read: () => T): T | undefined {
+    try {
+      return read();
+    } catch (error) {
+      debugLog.write(`${what} unreadable: `, error);
+      return undefined;
+    }
   }
 
   /** `failure` with the response's errors; without any, the earlier errors stay. */

@@ -1,4 +1,5 @@
-import { int, record, str, type Fields } from '../../../platform/record';
+import { int, str, type Fields } from '../../../platform/record';
+import { alertRecord } from './alert_record';
 import { fieldsText, recordList } from './record_list';
 
 export interface CommentData {
@@ -20,7 +21,7 @@ const commentFields: Fields<CommentData> = [
 ];
 
 /** One message of an alert's thread; `imageUrl` is absent or empty when it carries no photo. */
-export class Comment extends record<CommentData>('Comment', commentFields) {
+export class Comment extends alertRecord<CommentData>('Comment', commentFields) {
   override toString(): string {
     return `Comment{ ${fieldsText<CommentData>(this, commentFields)}}`;
   }
@@ -43,7 +44,10 @@ const alertNotificationFields: Fields<AlertNotificationData> = [
 ];
 
 /** One alert as read for the attend screen, with its comment thread in the order received. */
-export class AlertNotification extends record<AlertNotificationData>('AlertNotification', alertNotificationFields) {
+export class AlertNotification extends alertRecord<AlertNotificationData>(
+  'AlertNotification',
+  alertNotificationFields,
+) {
   declare comments: Comment[];
 
   constructor(data: AlertNotificationData) {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { RecordReadError } from '../../../platform/record';
+import { RecordReadError, type Fields } from '../../../platform/record';
+import { alertRecord } from './alert_record';
 import {
   AlertFieldBatch,
   AlertNotification,
   BagAlert,
   BagNotification,
+  type BagNotificationData,
   Comment,
   NodeAlert,
   NodeNotification,
@@ -150,6 +152,18 @@ describe('writing, equality and text', () => {
     expect(a.equals(a.copyWith({ notificationStatus: 'atended' }))).toBe(false);
     expect(new BagNotification({ id: '1' }).equals(new NodeNotification({ id: '1' }))).toBe(false);
     expect(AlertNotification.fromJson(detailJson).equals(AlertNotification.fromJson(detailJson))).toBe(true);
+  });
+
+  it('hashes by kind and by every field', () => {
+    const a = BagAlert.fromJson(bagJson);
+    expect(a.hashCode()).toBe(BagAlert.fromJson(bagJson).hashCode());
+    const reversed = BagAlert.fromJson({ ...bagJson, notifications: [...bagJson.notifications].reverse() });
+    expect(a.hashCode()).not.toBe(reversed.hashCode());
+    // Same fields, same values: only the kind tells them apart.
+    const fields = BagNotification.fields as Fields<BagNotificationData>;
+    class Twin extends alertRecord<BagNotificationData>('Twin', fields) {}
+    const event = { id: 'e1', eventAt: 3, kit: 'K-1' };
+    expect(new Twin(event).hashCode()).not.toBe(new BagNotification(event).hashCode());
   });
 
   it('gives the debug texts', () => {

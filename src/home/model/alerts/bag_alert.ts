@@ -1,4 +1,5 @@
-import { int, record, str, type Fields } from '../../../platform/record';
+import { int, str, type Fields } from '../../../platform/record';
+import { alertRecord } from './alert_record';
 import { filterByStatus, filterByWord } from './alert_filters';
 import { recordList } from './record_list';
 
@@ -23,7 +24,7 @@ const bagNotificationFields: Fields<BagNotificationData> = [
 ];
 
 /** One sensor event of a bag alert; `name` is the kind of event. */
-export class BagNotification extends record<BagNotificationData>('BagNotification', bagNotificationFields) {}
+export class BagNotification extends alertRecord<BagNotificationData>('BagNotification', bagNotificationFields) {}
 
 export interface BagAlertData {
   id?: string;
@@ -50,7 +51,7 @@ const bagAlertFields: Fields<BagAlertData> = [
 ];
 
 /** An alert about one sensorized bag, with its sensor events (an empty list when none came). */
-export class BagAlert extends record<BagAlertData>('BagAlert', bagAlertFields) {
+export class BagAlert extends alertRecord<BagAlertData>('BagAlert', bagAlertFields) {
   declare notifications: BagNotification[];
 
   constructor(data: BagAlertData) {

@@ -1,4 +1,5 @@
-import { int, record, str, type Fields } from '../../../platform/record';
+import { int, str, type Fields } from '../../../platform/record';
+import { alertRecord } from './alert_record';
 import { filterByStatus, filterByWord } from './alert_filters';
 import { recordList } from './record_list';
 
@@ -25,7 +26,7 @@ const nodeNotificationFields: Fields<NodeNotificationData> = [
 ];
 
 /** One event of a node alert. */
-export class NodeNotification extends record<NodeNotificationData>('NodeNotification', nodeNotificationFields) {}
+export class NodeNotification extends alertRecord<NodeNotificationData>('NodeNotification', nodeNotificationFields) {}
 
 export interface AlertFieldBatchData {
   id?: string;
@@ -44,7 +45,7 @@ const alertFieldBatchFields: Fields<AlertFieldBatchData> = [
 ];
 
 /** A field batch as named inside a node alert. */
-export class AlertFieldBatch extends record<AlertFieldBatchData>('AlertFieldBatch', alertFieldBatchFields) {}
+export class AlertFieldBatch extends alertRecord<AlertFieldBatchData>('AlertFieldBatch', alertFieldBatchFields) {}
 
 export interface NodeAlertData {
   id?: string;
@@ -67,7 +68,7 @@ const nodeAlertFields: Fields<NodeAlertData> = [
 ];
 
 /** An alert about one sensor node; absent event and field batch lists read as empty lists. */
-export class NodeAlert extends record<NodeAlertData>('NodeAlert', nodeAlertFields) {
+export class NodeAlert extends alertRecord<NodeAlertData>('NodeAlert', nodeAlertFields) {
   declare notifications: NodeNotification[];
   declare fieldBatches: AlertFieldBatch[];
 

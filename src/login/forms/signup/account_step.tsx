@@ -1,5 +1,5 @@
 import { FormInput, MdiCodes, MdiIcon, SimpleButton, AppColors, type TextController } from '../../../widgets';
-import type { SignUpFieldErrors } from './signup_errors';
+import type { SignUpField, SignUpFieldErrors } from './signup_errors';
 import { Field, WizardStepColumn } from './wizard_parts';
 
 export interface AccountStepProps {
@@ -7,6 +7,8 @@ export interface AccountStepProps {
   password: TextController;
   confirmation: TextController;
   errors: SignUpFieldErrors;
+  /** Called after the user changes a text field. */
+  onEdited: (field: SignUpField) => void;
   validatePasswords: () => void;
   goToForm3: () => void;
   back: () => void;
@@ -21,6 +23,7 @@ export function AccountStep(p: AccountStepProps) {
           controller={p.username}
           labelText="Nombre de Usuario"
           errorText={p.errors.username}
+          onChanged={() => p.onEdited('username')}
           trailingIcon={<MdiIcon code={MdiCodes.account} size={22} />}
         />
       </Field>

@@ -3,7 +3,7 @@ import { Box, Button, MenuItem, Select, Typography } from '@mui/material';
 import { SECONDARY } from '../../../theme';
 import { AppColors, FormInput, MdiCodes, MdiIcon, SimpleButton, type TextController } from '../../../widgets';
 import { CHARACTER_OPTIONS, isOtherCharacter } from './sign_up_data';
-import type { SignUpFieldErrors } from './signup_errors';
+import type { SignUpField, SignUpFieldErrors } from './signup_errors';
 import { Field, WizardStepColumn } from './wizard_parts';
 
 const spin = keyframes`
@@ -17,6 +17,8 @@ export interface CompanyStepProps {
   fiscalAddress: TextController;
   otherCharacter: TextController;
   errors: SignUpFieldErrors;
+  /** Called after the user changes a text field. */
+  onEdited: (field: SignUpField) => void;
   onFiscalNumberChanged: (text: string) => void;
   lookingUp: boolean;
   requestCuitData: () => void;
@@ -63,10 +65,20 @@ export function CompanyStep(p: CompanyStepProps) {
         Validar CUIT
       </Button>
       <Field>
-        <FormInput controller={p.fiscalName} labelText="Nombre Fiscal" errorText={p.errors.fiscalName} />
+        <FormInput
+          controller={p.fiscalName}
+          labelText="Nombre Fiscal"
+          errorText={p.errors.fiscalName}
+          onChanged={() => p.onEdited('fiscalName')}
+        />
       </Field>
       <Field>
-        <FormInput controller={p.fiscalAddress} labelText="Dirección Fiscal" errorText={p.errors.fiscalAddress} />
+        <FormInput
+          controller={p.fiscalAddress}
+          labelText="Dirección Fiscal"
+          errorText={p.errors.fiscalAddress}
+          onChanged={() => p.onEdited('fiscalAddress')}
+        />
       </Field>
       <Box sx={{ width: '100%', bgcolor: 'white', borderRadius: '5px', p: 1.5, boxSizing: 'border-box' }}>
         <Typography id="signup-character-label" sx={{ fontWeight: 'bold', mb: 1 }}>
@@ -95,6 +107,7 @@ export function CompanyStep(p: CompanyStepProps) {
             labelText="Carácter (Otro...)"
             hintText="Escriba el Carácter"
             errorText={p.errors.character}
+            onChanged={() => p.onEdited('character')}
           />
         </Field>
       )}

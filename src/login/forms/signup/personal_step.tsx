@@ -2,7 +2,7 @@ import { Locations } from '../../../home/model/locations';
 import { Provinces } from '../../../home/model/provinces';
 import { AppColors, DropdownSearchForm, FormInput, SimpleButton, type TextController } from '../../../widgets';
 import { BirthDateButton } from './birth_date_button';
-import type { SignUpFieldErrors } from './signup_errors';
+import type { SignUpField, SignUpFieldErrors } from './signup_errors';
 import { Field, WizardStepColumn } from './wizard_parts';
 
 export interface PersonalStepProps {
@@ -17,6 +17,8 @@ export interface PersonalStepProps {
   locality?: Locations;
   onLocality: (locality: Locations) => void;
   errors: SignUpFieldErrors;
+  /** Called after the user changes a text field. */
+  onEdited: (field: SignUpField) => void;
   goToForm2: () => void;
   cancel: () => void;
 }
@@ -26,17 +28,29 @@ export function PersonalStep(p: PersonalStepProps) {
   return (
     <WizardStepColumn step={1}>
       <Field>
-        <FormInput controller={p.name} labelText="Nombre" errorText={p.errors.name} />
+        <FormInput controller={p.name} labelText="Nombre" errorText={p.errors.name} onChanged={() => p.onEdited('name')} />
       </Field>
       <Field>
-        <FormInput controller={p.lastName} labelText="Apellido" errorText={p.errors.lastName} />
+        <FormInput controller={p.lastName} labelText="Apellido" errorText={p.errors.lastName} onChanged={() => p.onEdited('lastName')} />
       </Field>
       <BirthDateButton value={p.birthDate} onChanged={p.onBirthDate} />
       <Field>
-        <FormInput controller={p.email} labelText="Email" keyboardType="email" errorText={p.errors.email} />
+        <FormInput
+          controller={p.email}
+          labelText="Email"
+          keyboardType="email"
+          errorText={p.errors.email}
+          onChanged={() => p.onEdited('email')}
+        />
       </Field>
       <Field>
-        <FormInput controller={p.phone} labelText="Teléfono móvil (con cód. y sin 15)" keyboardType="phone" errorText={p.errors.phone} />
+        <FormInput
+          controller={p.phone}
+          labelText="Teléfono móvil (con cód. y sin 15)"
+          keyboardType="phone"
+          errorText={p.errors.phone}
+          onChanged={() => p.onEdited('phone')}
+        />
       </Field>
       <Field>
         <DropdownSearchForm<string>

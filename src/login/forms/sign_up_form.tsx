@@ -55,6 +55,7 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
   const returnStep = useRef<WizardStep>(3);
   // Set while this wizard's own registration is on its way, so states caused by other events pass by.
   const awaitingSignUp = useRef(false);
+  const registered = useRef(false);
   const _flush = useRef<FlashHandle>(undefined);
 
   const pageCallback = useRef(goToTabNumber);
@@ -73,6 +74,17 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
     return message;
   };
   const _validatePasswords = () => check('password', passwordPairError(password.text, confirmation.text, isSignUpPasswordStrong));
+
+  // The local check of each text field; fields without one only show the server's messages.
+  const localChecks: Partial<Record<SignUpField, () => string | undefined>> = {
+    name: () => validateShortText(name.text),
+    email: () => validateEmail(email.text),
+    phone: () => validateShortText(phone.text),
+    username: () => validateShortText(username.text),
+  };
+  /** A shown message is checked again when its field changes, so a corrected field loses it at once. */
+  const _onEdited = (field: SignUpField) =>
+    setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: localChecks[field]?.() }));
 
   const goToForm2 = () => {
     const results = [
@@ -123,7 +135,8 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
   };
 
   const _signUpUser = () => {
-    if (loadingRef.current) return;
+    // Once registered, the home screen is on its way: a further press would only be refused.
+    if (loadingRef.current || registered.current) return;
     awaitingSignUp.current = true;
     const user = buildSignUpUser({
       name: name.text,
@@ -159,6 +172,7 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
     if (!awaitingSignUp.current) return;
     if (state.status === AuthenticationStatus.authenticated) {
       awaitingSignUp.current = false;
+      registered.current = true;
       _successfulUserCreation();
     } else if (state.status === AuthenticationStatus.failure) {
       awaitingSignUp.current = false;
@@ -180,10 +194,17 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
         birthDate={birthDate}
         onBirthDate={setBirthDate}
         province={province}
-        onProvince={setProvince}
+        onProvince={(p) => {
+          setProvince(p);
+          _onEdited('province');
+        }}
         locality={locality}
-        onLocality={setLocality}
+        onLocality={(l) => {
+          setLocality(l);
+          _onEdited('location');
+        }}
         errors={errors}
+        onEdited={_onEdited}
         goToForm2={goToForm2}
         cancel={_cancel}
       />
@@ -196,6 +217,7 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
         password={password}
         confirmation={confirmation}
         errors={errors}
+        onEdited={_onEdited}
         validatePasswords={_validatePasswords}
         goToForm3={goToForm3}
         back={_returnToStep_1}
@@ -209,6 +231,7 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
       fiscalAddress={fiscalAddress}
       otherCharacter={otherCharacter}
       errors={errors}
+      onEdited={_onEdited}
       onFiscalNumberChanged={(text) => check('fiscalNumber', CuitValidator.validateCuitFormat(text))}
       lookingUp={lookingUp}
       requestCuitData={() => void _requestCUITData()}

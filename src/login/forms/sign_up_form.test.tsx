@@ -16,7 +16,7 @@ import { AuthBloc } from '../bloc/auth_bloc';
 import { GetDepositoryCompaniesEvent } from '../bloc/auth_event';
 import type { SignUpUser } from '../model/signup_user';
 import { User } from '../model/user';
-import { SignUpForm } from './signup_form';
+import { SignUpForm } from './sign_up_form';
 
 const AUTH = { __typename: 'User', apiToken: 'tok', parent: { __typename: 'Depository', name: 'Agro', fiscalName: 'Agro S.A.', fiscalAddress: 'Calle 1' } };
 
@@ -113,7 +113,12 @@ describe('step 1', () => {
     ]) {
       expect(screen.getByText(message)).toBeTruthy();
     }
+    // a shown message follows the field: still wrong keeps it, corrected loses it
+    type('Email', 'ana@');
+    expect(screen.getByText('No es un email válido')).toBeTruthy();
     fillStep1();
+    expect(document.querySelectorAll('[data-testid="form-input-error-strip"][data-shown="true"]')).toHaveLength(0);
+    expect(screen.queryByTestId('dropdown-error-strip')).toBeNull();
     tap('SIGUIENTE');
     expect(step()).toBe(2);
   });
@@ -220,6 +225,9 @@ describe('registration', () => {
     tap('SIGUIENTE');
     expect(step()).toBe(3);
     expect(screen.getByText('no puede estar en blanco')).toBeTruthy();
+    // no local check ever clears a server message here: editing the field does
+    type('Nombre Fiscal', 'Agro S.A.');
+    expect(screen.queryByText('no puede estar en blanco')).toBeNull();
   });
 
   it('on success loads the data with the new token and opens HomeUi one second later', async () => {
@@ -231,7 +239,12 @@ describe('registration', () => {
     expect(fieldBatches.add.mock.calls[0][0]).toMatchObject({ apiToken: 'tok' });
     expect(alerts.add.mock.calls[0][0]).toMatchObject({ apiToken: 'tok' });
     expect(repo.getDepositoryCompanies).toHaveBeenCalledWith('tok');
-    act(() => vi.advanceTimersByTime(999));
+    act(() => vi.advanceTimersByTime(500));
+    // the company list has loaded meanwhile; a further press must not register again
+    expect(repo.getDepositoryCompanies).toHaveBeenCalledTimes(1);
+    await act(async () => tap('REGISTRAR USUARIO'));
+    expect(repo.signUp).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(499));
     expect(push).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(push).toHaveBeenCalledTimes(1);
