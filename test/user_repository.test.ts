@@ -168,3 +168,28 @@ describe('stored login', () => {
     });
   });
 });
+
+describe('documents on the wire', () => {
+  it('sends every account operation as written, with no selection added', async () => {
+    const { parse, print } = await import('graphql');
+    const docs = await import('../src/repositories/documents/account');
+    const stub = await stubServer(() => ({ body: JSON.stringify({ data: null }) }));
+    setGraphqlBaseUrl(stub.url);
+    const r = repo();
+    await r.login('u', 'p');
+    await r.signUp(SignUpUser.empty());
+    await r.getDepositoryCompanies('t');
+    await r.updateFirebaseToken('t', 'f');
+    await r.updateUserPassword('t', 'n', 'n', 'o');
+    await r.generatLocalLink('t', '1');
+    await r.changePassword('c', 'p', 'u');
+    await r.recoverPassword('e', 'u');
+    const sent = stub.requests.map((q) => print(parse(q.query)));
+    const expected = [
+      docs.LOGIN_MOBILE, docs.ADD_DEPOSITORY_MOBILE, docs.MOBILE_DEPOSITORY_COMPANIES, docs.UPDATE_FIREBASE_TOKEN,
+      docs.MOBILE_UPDATE_PASSWORD, docs.GENERATE_LOCAL_LINK, docs.CHANGE_PASSWORD_MOBILE, docs.RECOVER_PASSWORD_MOBILE,
+    ].map((d) => print(parse(d)));
+    expect(sent).toEqual(expected);
+    await stub.close();
+  });
+});
