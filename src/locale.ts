@@ -22,8 +22,6 @@ export function parseLocale(tag: string): AppLocale {
   return locale(lang, country);
 }
 
-export const localeTag = (l: AppLocale): string => (l.countryCode ? `${l.languageCode}_${l.countryCode}` : l.languageCode);
-
 export const supportedLocales: readonly AppLocale[] = [locale('es', 'AR'), locale('en', 'US')];
 export const appLocale: AppLocale = supportedLocales[0];
 

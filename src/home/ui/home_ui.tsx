@@ -69,7 +69,7 @@ export function HomeUi() {
   ];
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }} data-auth={authState.status}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
       <OndrelAppBar
         leading={
           <IconButton aria-label="Abrir menú" onClick={() => setMenuOpen(true)} edge="start">

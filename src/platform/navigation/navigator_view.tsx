@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Navigator, Route, WillPop } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -53,8 +53,4 @@ export function useWillPop(willPop: WillPop): void {
     ref.current = willPop;
   });
   useEffect(() => navigator.setWillPop(route.key, () => ref.current()), [navigator, route.key]);
-}
-
-export function RouteProvider({ route, children }: { route: Route; children: ReactNode }) {
-  return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
 }

@@ -11,7 +11,3 @@ export function pushService(): PushService {
   service ??= isNative() ? nativePushService() : webPushService();
   return service;
 }
-
-export function setPushService(s: PushService): void {
-  service = s;
-}

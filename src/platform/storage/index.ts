@@ -13,8 +13,3 @@ export function defaultSecureStorage(): SecureStorage {
   shared ??= isNative() ? nativeSecureStore() : typeof window !== 'undefined' ? localStorageStore() : memoryStore();
   return shared;
 }
-
-/** Replaces the shared store (tests). */
-export function setDefaultSecureStorage(store: SecureStorage): void {
-  shared = store;
-}
