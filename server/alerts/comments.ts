@@ -3,7 +3,8 @@ import { findCompany, type AccountRow } from '../accounts/store';
 import type { Principal } from '../auth';
 import { nowSeconds, type Database } from '../db';
 import { failed, ok, type Envelope } from '../resolvers/envelope';
-import { decodePhoto, removeStoredFile, storeCommentPhoto, type PhotoBases } from './photos';
+import { removeStoredFiles } from '../uploads';
+import { decodePhoto, storeCommentPhoto, type PhotoBases } from './photos';
 import { alertWithComments, findAlert, insertComment, setAlertStatus } from './store';
 
 export const MAX_COMMENT_LENGTH = 2000;
@@ -67,7 +68,7 @@ export function addComment(
       if (alert.status?.toLowerCase() === 'unatended') setAlertStatus(db, alert.id, 'atended');
     })();
   } catch (error) {
-    if (imagePath) removeStoredFile(filesRoot, imagePath);
+    if (imagePath) removeStoredFiles(filesRoot, [imagePath]);
     throw error;
   }
   const updated = findAlert(db, alert.id, companyIds)!;

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileInside, sendFile, sendText } from '../http/files';
+import { isBase64 } from '../uploads';
 import { encodePng } from './png';
 
 /** The largest comment photo accepted, in bytes. */
@@ -11,8 +12,6 @@ export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 /** Folder of comment photos under the files folder; legacy photos sit under `legacy/` + this. */
 export const COMMENTS_FOLDER = 'comments';
 export const LEGACY_FOLDER = 'legacy';
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -32,7 +31,7 @@ export type DecodedPhoto = { bytes: Buffer; ext: string } | { error: string };
 /** Reads a photo sent in standard Base64; it must be a JPEG, PNG, WebP or GIF image of at most 8 MB. */
 export function decodePhoto(base64: string): DecodedPhoto {
   if (base64.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4) return { error: 'La foto supera el tamaño máximo de 8 MB.' };
-  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return { error: 'La foto no está codificada en Base64.' };
+  if (!isBase64(base64)) return { error: 'La foto no está codificada en Base64.' };
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > MAX_PHOTO_BYTES) return { error: 'La foto supera el tamaño máximo de 8 MB.' };
   const kind = SIGNATURES.find((s) => s.test(bytes));
@@ -48,13 +47,6 @@ export function storeCommentPhoto(filesRoot: string, alertId: number, photo: { b
   return path;
 }
 
-export function removeStoredFile(filesRoot: string, path: string): void {
-  try {
-    unlinkSync(join(filesRoot, path));
-  } catch {
-    // already gone
-  }
-}
 
 /** The two base addresses of photo URLs, without a trailing "/". */
 export interface PhotoBases {

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Database } from '../db';
+import { isBase64, removeStoredFiles } from '../uploads';
 
 /** Largest documentary proof accepted, decoded. */
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
@@ -10,17 +11,6 @@ export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 export const MAX_DOCUMENTS = 20;
 const TYPES = new Set(['pdf', 'jpg', 'jpeg', 'png']);
 
-/** Standard Base64 with its fill characters (checked by hand: a regular expression overflows on large files). */
-function isBase64(text: string): boolean {
-  if (text.length === 0 || text.length % 4 !== 0) return false;
-  const fill = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  for (let i = 0; i < text.length - fill; i++) {
-    const c = text.charCodeAt(i);
-    const ok = (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
-    if (!ok) return false;
-  }
-  return true;
-}
 
 /** A proof as the app sends it (`DocumentProveInput`). */
 export interface DocumentProveInput {
@@ -103,7 +93,7 @@ export function planDocuments(
     if (name === '' || name.length > 255) return 'Cada prueba documental debe tener un nombre de hasta 255 caracteres.';
     const type = (doc.type ?? '').trim();
     if (!TYPES.has(type.toLowerCase())) return `"${name}": solo se aceptan archivos pdf, jpg, jpeg o png.`;
-    if (!isBase64(doc.base64)) {
+    if (doc.base64 === '' || !isBase64(doc.base64)) {
       return `"${name}": el contenido no está en Base64.`;
     }
     const bytes = Buffer.from(doc.base64, 'base64');
@@ -139,15 +129,12 @@ export function writeDocumentFiles(filesRoot: string, fieldBatchId: number, docs
       written.push({ ...doc, path, docName });
     }
   } catch (error) {
-    removeFiles(filesRoot, written.map((w) => w.path));
+    removeStoredFiles(filesRoot, written.map((w) => w.path));
     throw error;
   }
   return written;
 }
 
-export function removeFiles(filesRoot: string, paths: readonly string[]): void {
-  for (const path of paths) rmSync(join(filesRoot, path), { force: true });
-}
 
 /** Records written proofs as pending documents of the field batch. */
 export function insertDocuments(db: Database, fieldBatchId: number, files: readonly WrittenFile[], now: number): void {

@@ -1,7 +1,8 @@
 import type { Principal } from '../auth';
 import { nowSeconds, type Database } from '../db';
 import { failed, ok, type Envelope } from '../resolvers/envelope';
-import { documentObject, documentsOf, insertDocuments, planDocuments, removeFiles, writeDocumentFiles, type DocumentRow } from './documents';
+import { documentObject, documentsOf, insertDocuments, planDocuments, writeDocumentFiles, type DocumentRow } from './documents';
+import { removeStoredFiles } from '../uploads';
 import { checkFieldBatchInput, type FieldBatchInput } from './field_batch_input';
 import { owningDepository, visibleCompanies, visibleFieldBatch } from './scope';
 
@@ -186,12 +187,12 @@ function saveFieldBatch(
       insertDocuments(db, id, written, now);
     })();
   } catch (error) {
-    removeFiles(site.filesRoot, written.map((w) => w.path));
+    removeStoredFiles(site.filesRoot, written.map((w) => w.path));
     if (!existing) db.prepare('DELETE FROM field_batches WHERE id = ?').run(id);
     throw error;
   }
   // Files of the proofs the user removed go once the rows are gone.
-  removeFiles(site.filesRoot, stored.filter((d) => !plan.keep.includes(d.id)).map((d) => d.path));
+  removeStoredFiles(site.filesRoot, stored.filter((d) => !plan.keep.includes(d.id)).map((d) => d.path));
   return ok({ result: fieldBatchResult(db, id, site.origin) });
 }
 

@@ -1,6 +1,7 @@
 import { gql } from '@apollo/client';
 import type { DocumentNode, OperationDefinitionNode } from 'graphql';
 import { debugLog } from '../platform/log/debug_log';
+import { isJsonObject } from '../platform/record';
 import { getClient } from './client';
 import { AppResponse, INTERNAL_ERROR, type ErrorMap } from './response';
 
@@ -44,10 +45,6 @@ function isMutation(doc: DocumentNode): boolean {
   return op?.operation === 'mutation';
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Describes a transport failure for messages and debug lines. */
 export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -68,12 +65,12 @@ export async function runOperation(spec: OperationSpec): Promise<AppResponse> {
     if (spec.onErrorLog) debugLog.write(spec.onErrorLog, describeFailure(error));
     return spec.failure ? spec.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
   }
-  if (!isObject(result.data)) return shaped(spec, new AppResponse());
+  if (!isJsonObject(result.data)) return shaped(spec, new AppResponse());
   const root = result.data[spec.root];
-  if (!isObject(root)) return shaped(spec, new AppResponse());
+  if (!isJsonObject(root)) return shaped(spec, new AppResponse());
   let errors: ErrorMap | undefined;
   if (root.errors !== undefined && root.errors !== null) {
-    if (isObject(root.errors)) errors = root.errors;
+    if (isJsonObject(root.errors)) errors = root.errors;
     else debugLog.write(spec.errorsLog ?? 'repository error: ', `errors of ${spec.root} is not an object`);
   }
   const status = typeof root.status === 'string' ? root.status : undefined;

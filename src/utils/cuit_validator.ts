@@ -1,6 +1,6 @@
 import { appConfig } from '../env/app_config';
 import { debugLog } from '../platform/log/debug_log';
-import { RecordReadError, readFields } from '../platform/record';
+import { isJsonObject, RecordReadError, readFields } from '../platform/record';
 import { DataCuitArgentino } from './data_cuit_argentino';
 
 /** Where the registry lookup goes and on whose behalf. */
@@ -18,10 +18,6 @@ function registrySettings(): RegistrySettings {
   return { baseUrl: appConfig.registryBaseUrl, consultingCuit: appConfig.registryCuit, token: appConfig.registryToken };
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The body decoded with the charset of the answer's content type (UTF-8 when none or unknown). */
 async function bodyText(response: Response): Promise<string> {
   const bytes = await response.arrayBuffer();
@@ -35,12 +31,12 @@ async function bodyText(response: Response): Promise<string> {
 
 /** Reads the registry record out of a decoded answer; nothing when the status is not "OK". */
 function readAnswer(body: unknown): DataCuitArgentino | undefined {
-  if (!isObject(body) || !isObject(body.status)) return undefined;
+  if (!isJsonObject(body) || !isJsonObject(body.status)) return undefined;
   if (String(body.status.status).toUpperCase() !== 'OK') return undefined;
-  const general = isObject(body.data) ? body.data.datosGenerales : undefined;
-  if (!isObject(general)) return undefined;
+  const general = isJsonObject(body.data) ? body.data.datosGenerales : undefined;
+  if (!isJsonObject(general)) return undefined;
   const domicile = general.domicilioFiscal;
-  if (domicile !== undefined && domicile !== null && !isObject(domicile)) return undefined;
+  if (domicile !== undefined && domicile !== null && !isJsonObject(domicile)) return undefined;
   const flat = {
     nombre: general.nombre,
     apellido: general.apellido,

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
-import type { ErrorMap } from '../graphql/response';
+import { errorMessage, type ErrorMap } from '../graphql/response';
 import { AuthBloc } from '../login/bloc/auth_bloc';
 import { UpdateUserPasswordEvent } from '../login/bloc/auth_event';
 import type { AuthState } from '../login/bloc/auth_state';
@@ -10,7 +10,7 @@ import { useBloc, useBlocListener } from '../platform/bloc';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { SECONDARY } from '../theme';
 import { FormInput, OndrelAppBar, SimpleButton, showFlash, useControllerText, useTextController, type FlashHandle } from '../widgets';
-import { arePasswordsEqual, errorTextOf } from './update_password_rules';
+import { arePasswordsEqual } from './update_password_rules';
 
 /** How long the screen stays open after a successful change. */
 export const CLOSE_AFTER_SUCCESS_MS = 1500;
@@ -66,7 +66,7 @@ export function UpdatePassword() {
           <FormInput
             controller={current}
             labelText="Contraseña actual"
-            errorText={errorTextOf(errors, 'username')}
+            errorText={errorMessage(errors, 'username')}
             hideText
             toggleHideTextButton
             keyboardType="password"
@@ -76,7 +76,7 @@ export function UpdatePassword() {
           <FormInput
             controller={newPassword}
             labelText="Nueva contraseña"
-            errorText={errorTextOf(errors, 'password')}
+            errorText={errorMessage(errors, 'password')}
             hideText
             toggleHideTextButton
             keyboardType="password"
@@ -86,7 +86,7 @@ export function UpdatePassword() {
           <FormInput
             controller={confirmation}
             labelText="Confirmar nueva contraseña"
-            errorText={errorTextOf(errors, 'password')}
+            errorText={errorMessage(errors, 'password')}
             hideText
             toggleHideTextButton
             keyboardType="password"

@@ -1,11 +1,9 @@
 import { assets } from '../../platform/assets';
 import { debugLog } from '../../platform/log/debug_log';
+import { isJsonObject as isObject } from '../../platform/record';
 
 export type JsonObject = Record<string, unknown>;
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isText(value: unknown): value is string {
   return typeof value === 'string';

@@ -1,4 +1,4 @@
-import { RecordReadError } from '../../platform/record';
+import { bool, json, jsonObject, listOf, readOptional, str } from '../../platform/record';
 import { DocumentProve, FieldBatches, GeoPoint } from './quillora_models';
 
 /** A geofence vertex as the form and the backend exchange it. */
@@ -18,19 +18,8 @@ export interface FieldLotData {
 
 const PATH = 'FieldLot';
 
-function text(map: Record<string, unknown>, key: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new RecordReadError(`${PATH}.${key}`, 'text', v);
-  return v;
-}
-
-function list(map: Record<string, unknown>, key: string): unknown[] | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new RecordReadError(`${PATH}.${key}`, 'list', v);
-  return v;
-}
+const text = (map: Record<string, unknown>, key: string) => readOptional(map, key, str, PATH);
+const list = (map: Record<string, unknown>, key: string) => readOptional(map, key, listOf(json), PATH);
 
 function showPoints(points: GeofencePoint[] | undefined): string {
   if (!points) return 'null';
@@ -66,16 +55,9 @@ export class FieldLot implements FieldLotData {
    * texts read as empty; an absent documentation list reads as empty.
    */
   static fromGQLMap(json: unknown): FieldLot {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new RecordReadError(PATH, 'object', json);
-    const map = json as Record<string, unknown>;
-    const sustainable = map.sustainable;
-    if (sustainable !== undefined && sustainable !== null && typeof sustainable !== 'boolean') {
-      throw new RecordReadError(`${PATH}.sustainable`, 'truth value', sustainable);
-    }
-    const geofence = list(map, 'geofence');
-    geofence?.forEach((p, i) => {
-      if (typeof p !== 'object' || p === null || Array.isArray(p)) throw new RecordReadError(`${PATH}.geofence[${i}]`, 'object', p);
-    });
+    const map = jsonObject.read(json, PATH);
+    const sustainable = readOptional(map, 'sustainable', bool, PATH);
+    const geofence = readOptional(map, 'geofence', listOf(jsonObject), PATH);
     return new FieldLot({
       id: text(map, 'id'),
       reference: text(map, 'reference') ?? '',
@@ -83,7 +65,7 @@ export class FieldLot implements FieldLotData {
       address: text(map, 'address') ?? '',
       province: text(map, 'province') ?? '',
       location: text(map, 'location') ?? '',
-      sustainable: (sustainable ?? undefined) as boolean | undefined,
+      sustainable,
       geofence: geofence as GeofencePoint[] | undefined,
       documentation: (list(map, 'documentation') ?? []).map((d) => DocumentProve.fromJson(d)),
     });

@@ -1,4 +1,5 @@
-import { compareCodeUnits, isCentroid, isObject, isText, readAssetList, type JsonObject } from './asset_list';
+import { isJsonObject as isObject } from '../../platform/record';
+import { compareCodeUnits, isCentroid, isText, readAssetList, type JsonObject } from './asset_list';
 import { debugLog } from '../../platform/log/debug_log';
 
 const LOCATIONS_ASSET = 'assets/static/locations.json';

@@ -1,6 +1,6 @@
-import { dequal } from 'dequal';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import type { ErrorMap } from '../../graphql/response';
+import { sameFields } from '../../platform/record';
 import { LoginAsUserType } from '../model/login_as_user_type';
 import { SignUpUser } from '../model/signup_user';
 import type { User } from '../model/user';
@@ -65,13 +65,7 @@ export class AuthState implements AuthStateData {
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof AuthState)) return false;
-    return FIELDS.every((f) => {
-      const a = this[f];
-      const b = other[f];
-      if (a && typeof (a as { equals?: unknown }).equals === 'function') return (a as { equals(o: unknown): boolean }).equals(b);
-      return dequal(a, b);
-    });
+    return other instanceof AuthState && sameFields<AuthState>(this, other, FIELDS);
   }
 
   toString(): string {

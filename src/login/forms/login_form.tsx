@@ -1,26 +1,19 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_localizations';
-import { AlertsBloc } from '../../home/bloc/alerts/alerts_bloc';
-import { LoadAlertsGroupsEvent } from '../../home/bloc/alerts/alerts_event';
-import { FieldBatchesBloc } from '../../home/bloc/field_batches/field_batches_bloc';
-import { LoadFieldBatchesEvent } from '../../home/bloc/field_batches/field_batches_event';
+import { errorMessage } from '../../graphql/response';
 import { HomeUi } from '../../home/ui/home_ui';
 import { useBloc, useBlocListener } from '../../platform/bloc';
 import { useNavigator } from '../../platform/navigation';
 import { FormInput, MdiIcon, showFlash, SimpleButton, useTextController, type FlashHandle } from '../../widgets';
 import { AuthBloc } from '../bloc/auth_bloc';
-import { GetDepositoryCompaniesEvent, LoadUserEvent, LoginEvent } from '../bloc/auth_event';
+import { useLoadAppData } from './load_app_data';
+import { LoadUserEvent, LoginEvent } from '../bloc/auth_event';
 import { AuthenticationStatus, type AuthState } from '../bloc/auth_state';
-import { User } from '../model/user';
-
-const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : typeof v === 'string' ? v : String(v));
 
 /** Page 0 of the login screen: user name and password, and the way to the other pages. */
 export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
   const _authBloc = useBloc(AuthBloc);
-  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
-  const _alertsBloc = useBloc(AlertsBloc);
   const navigator = useNavigator();
   const t = useAppLocalizations();
   const username = useTextController();
@@ -36,12 +29,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
     _flush.current = showFlash({ kind: 'error', title: 'Error', message, durationMs: 5000 });
   };
 
-  const _loadAppData = () => {
-    const token = User.actingToken;
-    void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(token));
-    void _alertsBloc.add(new LoadAlertsGroupsEvent(token));
-    void _authBloc.add(new GetDepositoryCompaniesEvent(token));
-  };
+  const _loadAppData = useLoadAppData();
 
   useBlocListener(_authBloc, (state: AuthState) => {
     loadingRef.current = state.status === AuthenticationStatus.loading;
@@ -52,10 +40,10 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
       if (navigator.top?.name !== 'AttendAlertUi') void navigator.push(<HomeUi />, 'HomeUi');
     } else if (state.status === AuthenticationStatus.failure) {
       const errors = state.errors;
-      if ('username' in errors) setUsernameError(text(errors.username));
-      if ('password' in errors) setPasswordError(text(errors.password));
-      if ('access' in errors) _showErrorFlush(text(errors.access) ?? '');
-      else if ('server' in errors) _showErrorFlush(text(errors.server) ?? '');
+      if ('username' in errors) setUsernameError(errorMessage(errors, 'username'));
+      if ('password' in errors) setPasswordError(errorMessage(errors, 'password'));
+      if ('access' in errors) _showErrorFlush(errorMessage(errors, 'access') ?? '');
+      else if ('server' in errors) _showErrorFlush(errorMessage(errors, 'server') ?? '');
     }
     if (state.status !== AuthenticationStatus.failure) {
       setUsernameError(undefined);

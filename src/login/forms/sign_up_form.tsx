@@ -1,8 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { AlertsBloc } from '../../home/bloc/alerts/alerts_bloc';
-import { LoadAlertsGroupsEvent } from '../../home/bloc/alerts/alerts_event';
-import { FieldBatchesBloc } from '../../home/bloc/field_batches/field_batches_bloc';
-import { LoadFieldBatchesEvent } from '../../home/bloc/field_batches/field_batches_event';
 import type { Locations } from '../../home/model/locations';
 import { HomeUi } from '../../home/ui/home_ui';
 import { useBloc, useBlocListener } from '../../platform/bloc';
@@ -10,9 +6,9 @@ import { useNavigator, useWillPop } from '../../platform/navigation';
 import { CuitValidator } from '../../utils/cuit_validator';
 import { showFlash, useTextController, type FlashHandle, type FlashKind } from '../../widgets';
 import { AuthBloc } from '../bloc/auth_bloc';
-import { GetDepositoryCompaniesEvent, SignUpEvent } from '../bloc/auth_event';
+import { useLoadAppData } from './load_app_data';
+import { SignUpEvent } from '../bloc/auth_event';
 import { AuthenticationStatus, type AuthState } from '../bloc/auth_state';
-import { User } from '../model/user';
 import { AccountStep } from './signup/account_step';
 import { CompanyStep } from './signup/company_step';
 import { isSignUpPasswordStrong, passwordPairError } from './signup/password_rules';
@@ -26,8 +22,7 @@ const HOME_DELAY_MS = 1000;
 /** Page 1 of the login screen: the three-step registration of a user and, optionally, its company. */
 export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
   const _authBloc = useBloc(AuthBloc);
-  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
-  const _alertsBloc = useBloc(AlertsBloc);
+  const _loadAppData = useLoadAppData();
   const navigator = useNavigator();
 
   const name = useTextController();
@@ -159,10 +154,7 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
 
   const _successfulUserCreation = () => {
     _showFlush('success', 'Exito', 'Usuario creado exitosamente');
-    const token = User.actingToken;
-    void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(token));
-    void _alertsBloc.add(new LoadAlertsGroupsEvent(token));
-    void _authBloc.add(new GetDepositoryCompaniesEvent(token));
+    _loadAppData();
     window.setTimeout(() => void navigator.push(<HomeUi />, 'HomeUi'), HOME_DELAY_MS);
   };
 

@@ -1,4 +1,4 @@
-import { record, RecordReadError, str, type Fields } from '../../platform/record';
+import { jsonObject, readOptional, readRequired, record, RecordReadError, str, type Fields } from '../../platform/record';
 import { LoginAsUserType } from './login_as_user_type';
 
 export interface UserData {
@@ -33,23 +33,9 @@ const fields: Fields<UserData> = [
   { name: 'loginAsUserType', codec: loginAsCodec },
 ];
 
-function requiredText(map: Record<string, unknown>, key: string, path: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') throw new RecordReadError(`${path}.${key}`, 'text', v);
-  return v;
-}
-
-function optionalText(map: Record<string, unknown>, key: string, path: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new RecordReadError(`${path}.${key}`, 'text', v);
-  return v;
-}
-
-function asObject(v: unknown, path: string): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new RecordReadError(path, 'object', v);
-  return v as Record<string, unknown>;
-}
+const requiredText = (map: Record<string, unknown>, key: string, path: string) => readRequired(map, key, str, path);
+const optionalText = (map: Record<string, unknown>, key: string, path: string) => readOptional(map, key, str, path);
+const asObject = (v: unknown, path: string) => jsonObject.read(v, path);
 
 /** The signed-in account, or an account the signed-in user acts as. */
 export class User extends record<UserData>('User', fields) {

@@ -34,11 +34,24 @@ export const int = primitive<number>('integer', (v) => typeof v === 'number' && 
 export const num = primitive<number>('number', (v) => typeof v === 'number' && Number.isFinite(v));
 /** Any decoded JSON value, kept as it is. */
 export const json = primitive<unknown>('JSON value', () => true);
+/** True for a JSON object (not null, not a list). */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /** A JSON object kept as a plain map. */
-export const jsonObject = primitive<Record<string, unknown>>(
-  'object',
-  (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
-);
+export const jsonObject = primitive<Record<string, unknown>>('object', isJsonObject);
+
+/** Reads `map[key]` with `codec`; absent or null gives undefined, a wrong type a read error. */
+export function readOptional<T>(map: Record<string, unknown>, key: string, codec: Codec<T>, path: string): T | undefined {
+  const v = map[key];
+  return v === undefined || v === null ? undefined : codec.read(v, `${path}.${key}`);
+}
+
+/** Reads `map[key]` with `codec`; absent, null or a wrong type is a read error. */
+export function readRequired<T>(map: Record<string, unknown>, key: string, codec: Codec<T>, path: string): T {
+  return codec.read(map[key], `${path}.${key}`);
+}
 
 export function listOf<T>(item: Codec<T>): Codec<T[]> {
   return {

@@ -1,4 +1,5 @@
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
+import { sameFields } from '../../../platform/record';
 import type { AlertNotification } from '../../model/alerts/alert_notification';
 import type { BagAlert } from '../../model/alerts/bag_alert';
 import type { NodeAlert } from '../../model/alerts/node_alert';
@@ -11,6 +12,9 @@ export interface AlertsStateData {
   readonly alertIdToFocus?: string;
   readonly previousState?: AlertsState;
 }
+
+/** Every field but `previousState`. */
+const COMPARED = ['status', 'alert', 'nodeAlerts', 'bagAlerts', 'alertIdToFocus'] as const;
 
 type Patch = Partial<Pick<AlertsStateData, 'status' | 'alert' | 'nodeAlerts' | 'bagAlerts' | 'alertIdToFocus'>>;
 
@@ -47,14 +51,7 @@ export class AlertsState implements AlertsStateData {
 
   /** Equal when every field but `previousState` is equal (lists element by element). */
   equals(other: unknown): boolean {
-    if (!(other instanceof AlertsState)) return false;
-    return (
-      this.status === other.status &&
-      this.alertIdToFocus === other.alertIdToFocus &&
-      sameRecord(this.alert, other.alert) &&
-      sameList(this.nodeAlerts, other.nodeAlerts) &&
-      sameList(this.bagAlerts, other.bagAlerts)
-    );
+    return other instanceof AlertsState && sameFields<AlertsState>(this, other, COMPARED);
   }
 
   toString(): string {
@@ -65,13 +62,4 @@ export class AlertsState implements AlertsStateData {
     if (this.previousState === undefined) return this;
     return new AlertsState({ ...this, previousState: undefined });
   }
-}
-
-function sameRecord(a: { equals(o: unknown): boolean } | undefined, b: unknown): boolean {
-  return a === undefined ? b === undefined : a.equals(b);
-}
-
-function sameList(a: readonly { equals(o: unknown): boolean }[], b: readonly unknown[]): boolean {
-  if (a === b) return true;
-  return a.length === b.length && a.every((x, i) => x.equals(b[i]));
 }

@@ -1,6 +1,6 @@
-import { dequal } from 'dequal';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import type { ErrorMap } from '../../../graphql/response';
+import { sameFields } from '../../../platform/record';
 import type { FieldLot } from '../../model/field_lot';
 import type { FieldBatches } from '../../model/quillora_models';
 
@@ -22,21 +22,6 @@ export interface FieldBatchesStateData {
 type Patch = Partial<FieldBatchesStateData> & { readonly status: ScaffoldStatus };
 
 const FIELDS = ['fieldBatches', 'status', 'fieldLot', 'errors', 'availableCycles', 'availableCompanies', 'successMessage'] as const;
-
-function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  if (a === b) return true;
-  if (a.size !== b.size) return false;
-  const other = b.values();
-  for (const v of a) if (v !== other.next().value) return false;
-  return true;
-}
-
-function sameList(a: readonly FieldBatches[], b: readonly FieldBatches[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !a[i].equals(b[i])) return false;
-  return true;
-}
 
 /** The stock state: the loaded field batches, the selector sets and the outcome of the last request. */
 export class FieldBatchesState implements FieldBatchesStateData {
@@ -67,17 +52,7 @@ export class FieldBatchesState implements FieldBatchesStateData {
 
   /** Equal when all seven fields are; lists and sets element by element, in order. */
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof FieldBatchesState)) return false;
-    return (
-      this.status === other.status &&
-      this.successMessage === other.successMessage &&
-      sameSet(this.availableCycles, other.availableCycles) &&
-      sameSet(this.availableCompanies, other.availableCompanies) &&
-      dequal(this.errors, other.errors) &&
-      (this.fieldLot === other.fieldLot || dequal(this.fieldLot, other.fieldLot)) &&
-      sameList(this.fieldBatches, other.fieldBatches)
-    );
+    return other instanceof FieldBatchesState && sameFields<FieldBatchesState>(this, other, FIELDS);
   }
 
   toString(): string {

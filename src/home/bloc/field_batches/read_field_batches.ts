@@ -1,4 +1,4 @@
-import { readFields, RecordReadError, str } from '../../../platform/record';
+import { jsonObject, readFields, RecordReadError, str } from '../../../platform/record';
 import { ALL } from '../../model/bags/bags';
 import { Bags, FieldBatches } from '../../model/quillora_models';
 
@@ -6,11 +6,6 @@ export interface LoadedFieldBatches {
   readonly fieldBatches: FieldBatches[];
   readonly availableCycles: Set<string>;
   readonly availableCompanies: Set<string>;
-}
-
-function asObject(v: unknown, path: string): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new RecordReadError(path, 'object', v);
-  return v as Record<string, unknown>;
 }
 
 /**
@@ -24,7 +19,7 @@ export function readFieldBatches(list: unknown): LoadedFieldBatches {
   const fieldBatches: FieldBatches[] = [];
   list.forEach((item, i) => {
     const path = `mobileBags.fieldBatches[${i}]`;
-    const entry = asObject(item, path);
+    const entry = jsonObject.read(item, path);
     const company = entry.companyDepositoryName;
     if (typeof company === 'string') availableCompanies.add(company);
     const rawBags = entry.bags ?? [];

@@ -1,5 +1,4 @@
-import type { ErrorMap } from '../../../graphql/response';
-import { firstMessage } from '../signup/signup_errors';
+import { errorMessage, type ErrorMap } from '../../../graphql/response';
 
 const STRONG = /^(?=.*[a-z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]{8,}$/;
 
@@ -26,6 +25,5 @@ export function recoveryCodeError(text: string): string | undefined {
 
 /** The message of a refused code request, shown under both inputs; nothing without one. */
 export function recoveryRequestError(errors: ErrorMap | undefined): string | undefined {
-  const value = errors?.username;
-  return value === undefined || value === null ? undefined : firstMessage(value);
+  return errorMessage(errors, 'username');
 }

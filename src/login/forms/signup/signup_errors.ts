@@ -1,4 +1,4 @@
-import type { ErrorMap } from '../../../graphql/response';
+import { messageText, type ErrorMap } from '../../../graphql/response';
 
 export type WizardStep = 1 | 2 | 3;
 
@@ -35,13 +35,6 @@ export const SIGN_UP_ERROR_TABLE: readonly (readonly [SignUpField, WizardStep])[
   ['location', 1],
 ];
 
-/** The text of an error entry: the first message of its list (a plain text is taken whole). */
-export function firstMessage(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  if (first === undefined || first === null) return '';
-  return typeof first === 'string' ? first : JSON.stringify(first);
-}
-
 /**
  * The field texts of a failed registration and the step to show: the step of the last key present,
  * which is the earliest step with an error; `current` when no key is present.
@@ -51,7 +44,7 @@ export function mapSignUpErrors(errors: ErrorMap, current: WizardStep): { fields
   let step = current;
   for (const [key, keyStep] of SIGN_UP_ERROR_TABLE) {
     if (!(key in errors)) continue;
-    fields[key] = firstMessage(errors[key]);
+    fields[key] = messageText(errors[key]);
     step = keyStep;
   }
   return { fields, step };
