@@ -61,14 +61,8 @@ export async function run(): Promise<void> {
     nodeAlerts: Array.from({ length: 5000 }, (_, i) => nodeAlertJson(i)),
   });
   const data = JSON.parse(wire) as { bagAlerts: unknown[]; nodeAlerts: unknown[] };
-  report(
-    'alerts: read 5,000 bag alerts with events',
-    await median(() => data.bagAlerts.map((j) => BagAlert.fromJson(j))),
-  );
-  report(
-    'alerts: read 5,000 node alerts with events',
-    await median(() => data.nodeAlerts.map((j) => NodeAlert.fromJson(j))),
-  );
+  report('alerts: read 5,000 bag alerts with events', await median(() => data.bagAlerts.map((j) => BagAlert.fromJson(j))));
+  report('alerts: read 5,000 node alerts with events', await median(() => data.nodeAlerts.map((j) => NodeAlert.fromJson(j))));
   const bags = data.bagAlerts.map((j) => BagAlert.fromJson(j));
   const nodes = data.nodeAlerts.map((j) => NodeAlert.fromJson(j));
   report(

@@ -16,6 +16,9 @@ export async function median(fn: () => unknown, runs = 25, warmup = 5): Promise<
 /** Prints one figure: median milliseconds and the ratio to a 16.7 ms frame, against a target in frames. */
 export function report(name: string, ms: number, targetFrames?: number): void {
   const frames = ms / FRAME_MS;
-  const target = targetFrames === undefined ? '' : `  (target < ${targetFrames} frame${targetFrames === 1 ? '' : 's'}: ${frames < targetFrames ? 'met' : 'MISSED'})`;
+  const target =
+    targetFrames === undefined
+      ? ''
+      : `  (target < ${targetFrames} frame${targetFrames === 1 ? '' : 's'}: ${frames < targetFrames ? 'met' : 'MISSED'})`;
   console.log(`${name.padEnd(52)} ${ms.toFixed(3).padStart(9)} ms  ${frames.toFixed(3).padStart(7)} frames${target}`);
 }

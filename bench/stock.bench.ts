@@ -23,7 +23,7 @@ const NAMES = ['La Carolina', 'El Ombú', 'Don Ramón', 'Santa Inés', 'Los Card
 /** The `mobileBags` answer of a large Local monitor, as JSON text (deterministic). */
 function mobileBagsJson(): string {
   let seed = 7;
-  const rnd = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296);
+  const rnd = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296;
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const perBatch = BAGS / FIELD_BATCHES;
   let bagId = 0;
@@ -54,7 +54,9 @@ function mobileBagsJson(): string {
       };
     }),
     geofence: Array.from({ length: 5 }, (_, i) => ({ latitude: -34 - i / 100, longitude: -61 - i / 100 })),
-    documentation: [{ comment: null, docName: 'a.pdf', name: 'titulo.pdf', size: '1200', status: 'pending', type: 'pdf', url: 'https://x/files/a.pdf' }],
+    documentation: [
+      { comment: null, docName: 'a.pdf', name: 'titulo.pdf', size: '1200', status: 'pending', type: 'pdf', url: 'https://x/files/a.pdf' },
+    ],
   }));
   return JSON.stringify({ data: { mobileBags: { status: 'OK', errors: null, fieldBatches } } });
 }
@@ -78,7 +80,10 @@ function bagsTabFilter(fieldBatches: readonly FieldBatches[], availableCompanies
   bags = Bags.filterBagsByCycles(bags, s.cycles);
   if (s.word) bags = Bags.filterWordInBags(bags, s.word);
 
-  let batches = FieldBatches.filterFieldBatchesByTypeView(companyBatches.filter((f) => (f.bags?.length ?? 0) > 0), s.type);
+  let batches = FieldBatches.filterFieldBatchesByTypeView(
+    companyBatches.filter((f) => (f.bags?.length ?? 0) > 0),
+    s.type,
+  );
   batches = FieldBatches.filterFieldBatchesByCycles(batches, s.cycles);
   if (s.word) batches = FieldBatches.deepFilterWordInFieldBatch(batches, s.word);
 
@@ -121,17 +126,40 @@ export async function run(): Promise<void> {
   const text = mobileBagsJson();
   const loaded = readFieldBatches(JSON.parse(text).data.mobileBags.fieldBatches);
   const total = loaded.fieldBatches.reduce((n, f) => n + (f.bags?.length ?? 0), 0);
-  console.log(`data set: ${loaded.fieldBatches.length} field batches, ${total} bags, ${(text.length / 1e6).toFixed(1)} MB of JSON; frame ${FRAME_MS.toFixed(1)} ms`);
+  console.log(
+    `data set: ${loaded.fieldBatches.length} field batches, ${total} bags, ${(text.length / 1e6).toFixed(1)} MB of JSON; frame ${FRAME_MS.toFixed(1)} ms`,
+  );
 
   const out = bagsTabFilter(loaded.fieldBatches, loaded.availableCompanies, TYPICAL);
-  console.log(`"${TYPICAL.word}", ${TYPICAL.type}, ${TYPICAL.cycles.join(' + ')}: ${out.bags.length} bags, ${out.batches.length} field batches, ${out.groups.size} products`);
+  console.log(
+    `"${TYPICAL.word}", ${TYPICAL.type}, ${TYPICAL.cycles.join(' + ')}: ${out.bags.length} bags, ${out.batches.length} field batches, ${out.groups.size} products`,
+  );
 
-  report('bags tab filter pipeline, "soja" (per keystroke)', await median(() => bagsTabFilter(loaded.fieldBatches, loaded.availableCompanies, TYPICAL), 50, 10), 0.25);
-  report('bags tab filter pipeline, "sb-1" (per keystroke)', await median(() => bagsTabFilter(loaded.fieldBatches, loaded.availableCompanies, { ...TYPICAL, word: 'sb-1' }), 50, 10), 0.25);
-  report('bags tab filter pipeline, no word, ALL types', await median(() => bagsTabFilter(loaded.fieldBatches, loaded.availableCompanies, { ...TYPICAL, word: '', type: BagTypeView.ALL }), 50, 10), 0.25);
+  report(
+    'bags tab filter pipeline, "soja" (per keystroke)',
+    await median(() => bagsTabFilter(loaded.fieldBatches, loaded.availableCompanies, TYPICAL), 50, 10),
+    0.25,
+  );
+  report(
+    'bags tab filter pipeline, "sb-1" (per keystroke)',
+    await median(() => bagsTabFilter(loaded.fieldBatches, loaded.availableCompanies, { ...TYPICAL, word: 'sb-1' }), 50, 10),
+    0.25,
+  );
+  report(
+    'bags tab filter pipeline, no word, ALL types',
+    await median(
+      () => bagsTabFilter(loaded.fieldBatches, loaded.availableCompanies, { ...TYPICAL, word: '', type: BagTypeView.ALL }),
+      50,
+      10,
+    ),
+    0.25,
+  );
   report(
     'first keystroke after a load (texts not yet cached)',
-    medianFresh(() => readFieldBatches(JSON.parse(text).data.mobileBags.fieldBatches), (l) => bagsTabFilter(l.fieldBatches, l.availableCompanies, TYPICAL)),
+    medianFresh(
+      () => readFieldBatches(JSON.parse(text).data.mobileBags.fieldBatches),
+      (l) => bagsTabFilter(l.fieldBatches, l.availableCompanies, TYPICAL),
+    ),
   );
 
   const repository = {
@@ -139,22 +167,30 @@ export async function run(): Promise<void> {
   } as unknown as FieldBatchesRepository;
   report(
     'load: mobileBags JSON → records → loaded state',
-    await median(async () => {
-      const bloc = new FieldBatchesBloc(repository);
-      await bloc.add(new LoadFieldBatchesEvent('t'));
-      if (bloc.state.status !== ScaffoldStatus.loaded) throw new Error('load failed');
-    }, 15, 3),
+    await median(
+      async () => {
+        const bloc = new FieldBatchesBloc(repository);
+        await bloc.add(new LoadFieldBatchesEvent('t'));
+        if (bloc.state.status !== ScaffoldStatus.loaded) throw new Error('load failed');
+      },
+      15,
+      3,
+    ),
     10,
   );
   report('  of which JSON.parse of the answer', await median(() => JSON.parse(text), 15, 3));
 
   report(
     'seed: demo companies and stock (target < 1 s)',
-    await median(() => {
-      const db = openDatabase();
-      seedAccounts(db, 'hash');
-      seedStock(db);
-      db.close();
-    }, 9, 2),
+    await median(
+      () => {
+        const db = openDatabase();
+        seedAccounts(db, 'hash');
+        seedStock(db);
+        db.close();
+      },
+      9,
+      2,
+    ),
   );
 }

@@ -11,7 +11,9 @@ test('an alert raised on the server reaches the signed-in browser as a push mess
   // The home screen registered its token; the server pushes to every open stream of the company.
   let delivered = 0;
   for (let i = 0; i < 10 && delivered === 0; i++) {
-    const reload = page.waitForRequest((r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('notificationGroups'), { timeout: 3000 }).catch(() => null);
+    const reload = page
+      .waitForRequest((r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('notificationGroups'), { timeout: 3000 })
+      .catch(() => null);
     const res = await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'bag' } });
     expect(res.ok()).toBe(true);
     delivered = (await res.json()).delivered;

@@ -122,10 +122,7 @@ describe('mobileDepositoryCompanies', () => {
     const monitor = await loginAs(server.url, 'monitor');
     const r = await companies(monitor.apiToken);
     expect(r.status).toBe('OK');
-    expect(r.companyDepositories.map((c: any) => c.fiscalName).sort()).toEqual([
-      'Acopio Los Álamos S.A.',
-      'Granos del Sur S.R.L.',
-    ]);
+    expect(r.companyDepositories.map((c: any) => c.fiscalName).sort()).toEqual(['Acopio Los Álamos S.A.', 'Granos del Sur S.R.L.']);
     for (const c of r.companyDepositories) {
       expect(c).toMatchObject({ __typename: 'Depository', id: expect.any(String), apiToken: expect.any(String) });
       expect(c.apiToken).not.toBe(monitor.apiToken);
@@ -140,10 +137,7 @@ describe('mobileDepositoryCompanies', () => {
   it('lists for a person user of a Central company the depositories of that company', async () => {
     const central = await loginAs(server.url, 'central');
     const r = await companies(central.apiToken);
-    expect(r.companyDepositories.map((c: any) => c.name).sort()).toEqual([
-      'Acopio Los Álamos',
-      'Cooperativa La Esperanza',
-    ]);
+    expect(r.companyDepositories.map((c: any) => c.name).sort()).toEqual(['Acopio Los Álamos', 'Cooperativa La Esperanza']);
   });
 
   it.each(['deposito', 'usuario'])('gives %s an empty list', async (username) => {
@@ -160,9 +154,7 @@ describe('mobileDepositoryCompanies', () => {
 
   it('stops an entered depository token once its access is withdrawn', async () => {
     const central = await loginAs(server.url, 'central');
-    const entry = (await companies(central.apiToken)).companyDepositories.find(
-      (c: any) => c.name === 'Cooperativa La Esperanza',
-    );
+    const entry = (await companies(central.apiToken)).companyDepositories.find((c: any) => c.name === 'Cooperativa La Esperanza');
     const firebase = { apiToken: entry.apiToken, firebaseToken: 'device-x' };
     expect((await root(UPDATE_FIREBASE_TOKEN, firebase)).status).toBe('OK');
     server.db.prepare('DELETE FROM company_access WHERE depository_id = ?').run(Number(entry.id));
@@ -461,9 +453,9 @@ describe('start-up', () => {
         expect(second.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE username = 'deposito'").get()).toEqual({
           n: 1,
         });
-        expect(
-          (await graphqlRequest(second.url, LOGIN_MOBILE, { username: 'deposito', password: PASSWORD })).data,
-        ).toMatchObject({ loginMobile: { status: 'OK' } });
+        expect((await graphqlRequest(second.url, LOGIN_MOBILE, { username: 'deposito', password: PASSWORD })).data).toMatchObject({
+          loginMobile: { status: 'OK' },
+        });
       } finally {
         await second.close();
       }

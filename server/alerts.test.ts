@@ -83,8 +83,7 @@ describe('alert visibility', () => {
 });
 
 describe('comments', () => {
-  const alertWith = async (username: string, test: (a: any) => boolean) =>
-    (await groups(await token(username))).bagAlerts.find(test);
+  const alertWith = async (username: string, test: (a: any) => boolean) => (await groups(await token(username))).bagAlerts.find(test);
 
   it.each([
     ['no text and no photo', { comment: '   ' }, 'comment'],
@@ -163,12 +162,8 @@ describe('seeded alerts', () => {
       expect(statuses.filter((x: string) => x.toLowerCase() === s).length).toBeGreaterThan(1);
       expect(statuses.some((x: string) => x.toLowerCase() === s && x !== s)).toBe(true);
     }
-    expect(
-      g.bagAlerts.some((a: any) => new Set(a.notifications.map((n: any) => n.name)).size < a.notifications.length),
-    ).toBe(true);
-    expect(
-      g.bagAlerts.every((a: any) => a.notifications.every((n: any) => n.sensorIdentifier && n.kit && n.product)),
-    ).toBe(true);
+    expect(g.bagAlerts.some((a: any) => new Set(a.notifications.map((n: any) => n.name)).size < a.notifications.length)).toBe(true);
+    expect(g.bagAlerts.every((a: any) => a.notifications.every((n: any) => n.sensorIdentifier && n.kit && n.product))).toBe(true);
     const threads = await Promise.all(all.map(async (a: any) => (await detail(apiToken, a.id)).notification.comments));
     const comments = threads.flat();
     expect(new Set(comments.map((c: any) => c.username)).size).toBeGreaterThanOrEqual(3);

@@ -73,11 +73,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (pathname === '/dev/push/tokens' && req.method === 'POST') return issuePushToken(req, res, ctx);
     if (pathname === '/dev/push/events' && readOnly) return openPushEvents(req, res, ctx, query);
     if (pathname === '/dev/alerts' && req.method === 'POST' && ctx.development) return raiseAlertRoute(req, res, ctx);
-    if (pathname.startsWith('/files/comments/') && readOnly) return serveCommentPhoto(req, res, filesRoot, pathname.slice('/files/comments/'.length));
+    if (pathname.startsWith('/files/comments/') && readOnly)
+      return serveCommentPhoto(req, res, filesRoot, pathname.slice('/files/comments/'.length));
     if (pathname.startsWith('/files/')) {
-      return readOnly
-        ? serveStoredFile(req, res, filesRoot, pathname.slice('/files/'.length))
-        : sendText(res, 405, 'Method not allowed');
+      return readOnly ? serveStoredFile(req, res, filesRoot, pathname.slice('/files/'.length)) : sendText(res, 405, 'Method not allowed');
     }
     if (staticDir && readOnly) return serveApp(req, res, staticDir, pathname);
     sendText(res, 404, 'Not found');

@@ -1,13 +1,6 @@
 import bcrypt from 'bcryptjs';
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  accessibleDepositories,
-  findAccount,
-  findCompany,
-  hasAccess,
-  type AccountRow,
-  type CompanyRow,
-} from './accounts/store';
+import { accessibleDepositories, findAccount, findCompany, hasAccess, type AccountRow, type CompanyRow } from './accounts/store';
 import { nowSeconds, type Database } from './db';
 
 const BCRYPT_ROUNDS = 10;
@@ -51,9 +44,8 @@ export function issueToken(db: Database, accountId: number, actingCompanyId?: nu
 /** The principal of a token, or null when the token is unknown or its access has ended. */
 export function authenticate(db: Database, apiToken: unknown): Principal | null {
   if (typeof apiToken !== 'string' || apiToken === '') return null;
-  const row = db
-    .prepare('SELECT account_id, acting_company_id FROM api_tokens WHERE token_hash = ?')
-    .get(hashToken(apiToken)) as { account_id: number; acting_company_id: number | null } | undefined;
+  const row = db.prepare('SELECT account_id, acting_company_id FROM api_tokens WHERE token_hash = ?').get(hashToken(apiToken)) as
+    { account_id: number; acting_company_id: number | null } | undefined;
   if (!row) return null;
   const account = findAccount(db, row.account_id);
   if (!account) return null;

@@ -29,8 +29,7 @@ console.log(`Commercial Quillora reference server at ${server.url} (GraphQL at $
 console.log(`Data in ${dataDir}`);
 const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : 'Demo1234!';
 console.log(`Demo logins, all with the password ${password}:`);
-for (const login of DEMO_LOGINS)
-  console.log(`  ${login.username.padEnd(10)} ${login.kind.padEnd(10)} ${login.description}`);
+for (const login of DEMO_LOGINS) console.log(`  ${login.username.padEnd(10)} ${login.kind.padEnd(10)} ${login.description}`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

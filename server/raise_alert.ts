@@ -38,9 +38,7 @@ try {
     console.error(`The server refused the alert (${res.status}): ${body.error ?? 'no reason given'}`);
     process.exit(1);
   }
-  console.log(
-    `Raised ${values.kind} alert ${body.id} for ${body.depository}; pushed to ${body.delivered} open device stream(s).`,
-  );
+  console.log(`Raised ${values.kind} alert ${body.id} for ${body.depository}; pushed to ${body.delivered} open device stream(s).`);
 } catch (error) {
   console.error(
     `No reference server at ${url} (${error instanceof Error ? error.message : String(error)}). Start it with "npm start" or "npm run serve".`,

@@ -137,8 +137,7 @@ describe('the demo world', () => {
     const bags = realBags(all);
     expect(bags.length).toBeGreaterThanOrEqual(150);
     const category = (b: any) => (b.closed ? 'deactivated' : b.sensorized ? 'sensorized' : 'not sensorized');
-    const situation = (b: any) =>
-      !b.contractNumber ? 'none' : `${b.financialAdvances ? 'A' : '-'}${b.weightGaranty ? 'G' : '-'}`;
+    const situation = (b: any) => (!b.contractNumber ? 'none' : `${b.financialAdvances ? 'A' : '-'}${b.weightGaranty ? 'G' : '-'}`);
     const combos = new Set(bags.map((b) => `${category(b)} ${situation(b)}`));
     for (const c of ['sensorized', 'not sensorized', 'deactivated']) {
       for (const s of ['A-', '--', '-G', 'AG', 'none']) expect(combos).toContain(`${c} ${s}`);
@@ -157,7 +156,13 @@ describe('the demo world', () => {
     expect(products).toEqual(expect.arrayContaining(['MAIZ', 'SOJA', 'TRIGO', 'MANÍ']));
     const cycles = body.data!.cycles.cycles;
     expect(cycles.length).toBeGreaterThanOrEqual(3);
-    expect(cycles[0]).toEqual({ id: expect.any(String), name: expect.any(String), yearInit: expect.any(Number), yearEnd: expect.any(Number), typeCycle: expect.any(String) });
+    expect(cycles[0]).toEqual({
+      id: expect.any(String),
+      name: expect.any(String),
+      yearInit: expect.any(Number),
+      yearEnd: expect.any(Number),
+      typeCycle: expect.any(String),
+    });
     const used = new Set(realBags(all).map((b) => b.cycle));
     for (const c of cycles) expect(used).toContain(c.name);
   });
@@ -185,10 +190,26 @@ describe('addFieldBatchMobile and editFieldBatchMobile', () => {
     [{ location: 'RÍO CUARTO' }, 'location', 'La localidad no pertenece a la provincia elegida'],
     [{ location: '' }, 'location', 'Debe seleccionar una localidad'],
     [{ geofence: square.slice(0, 2) }, 'geofence', 'La geocerca debe tener al menos tres puntos'],
-    [{ geofence: [...square.slice(0, 2), { latitude: -95, longitude: 0 }] }, 'geofence', 'La geocerca tiene puntos sin coordenadas válidas'],
-    [{ documentation: [{ name: 'a.exe', type: 'exe', base64: 'QUJD' }] }, 'documentation', '"a.exe": solo se aceptan archivos pdf, jpg, jpeg o png.'],
-    [{ documentation: [{ name: 'a.pdf', type: 'pdf', base64: 'no base64!' }] }, 'documentation', '"a.pdf": el contenido no está en Base64.'],
-    [{ documentation: [{ name: 'x.pdf', type: 'pdf', url: 'http://x/files/seed/field_batches/1/titulo.pdf' }] }, 'documentation', 'La prueba documental "x.pdf" no pertenece a este campo lote.'],
+    [
+      { geofence: [...square.slice(0, 2), { latitude: -95, longitude: 0 }] },
+      'geofence',
+      'La geocerca tiene puntos sin coordenadas válidas',
+    ],
+    [
+      { documentation: [{ name: 'a.exe', type: 'exe', base64: 'QUJD' }] },
+      'documentation',
+      '"a.exe": solo se aceptan archivos pdf, jpg, jpeg o png.',
+    ],
+    [
+      { documentation: [{ name: 'a.pdf', type: 'pdf', base64: 'no base64!' }] },
+      'documentation',
+      '"a.pdf": el contenido no está en Base64.',
+    ],
+    [
+      { documentation: [{ name: 'x.pdf', type: 'pdf', url: 'http://x/files/seed/field_batches/1/titulo.pdf' }] },
+      'documentation',
+      'La prueba documental "x.pdf" no pertenece a este campo lote.',
+    ],
   ])('refuses %j with an error on %s', async (over, key, message) => {
     const r = await root(ADD_FIELD_BATCH_MOBILE, { apiToken: tokens.deposito, object: lot(over) });
     expect(r.status).toBe('ERROR');
@@ -236,7 +257,15 @@ describe('addFieldBatchMobile and editFieldBatchMobile', () => {
       object: lot({
         name: 'Lote Documentado',
         documentation: [
-          { name: 'titulo.PDF', size: String(PDF.length), type: 'PDF', base64: PDF.toString('base64'), url: null, status: 'approved', comment: null },
+          {
+            name: 'titulo.PDF',
+            size: String(PDF.length),
+            type: 'PDF',
+            base64: PDF.toString('base64'),
+            url: null,
+            status: 'approved',
+            comment: null,
+          },
           { name: 'plano.png', size: '3', type: 'png', base64: 'iVBO', url: null, status: null, comment: null },
         ],
       }),
@@ -261,7 +290,9 @@ describe('addFieldBatchMobile and editFieldBatchMobile', () => {
       object: lot({
         id: created.result.id,
         name: 'Lote Documentado II',
-        documentation: [{ name: title.name, size: title.size, type: title.type, base64: null, url: title.url, status: 'approved', comment: null }],
+        documentation: [
+          { name: title.name, size: title.size, type: title.type, base64: null, url: title.url, status: 'approved', comment: null },
+        ],
       }),
     });
     expect(edited.status).toBe('OK');
@@ -284,16 +315,37 @@ describe('addFieldBatchMobile and editFieldBatchMobile', () => {
 
 describe('addBagMobile', () => {
   const bag = (fieldBatchId: string, over: Record<string, unknown> = {}) => ({
-    fieldBatchId, productId: '2', cycleId: '3', reference: 'Bolsa Rechazada', estimatedWeight: 201.4, realWeight: 0, longitude: 60, ...over,
+    fieldBatchId,
+    productId: '2',
+    cycleId: '3',
+    reference: 'Bolsa Rechazada',
+    estimatedWeight: 201.4,
+    realWeight: 0,
+    longitude: 60,
+    ...over,
   });
 
   it('creates a non-sensorized bag that the next load lists', async () => {
     const fb = (await fieldBatches(tokens.deposito))[0];
     const r = await root(ADD_BAG_MOBILE, { apiToken: tokens.deposito, object: bag(fb.id, { reference: 'Bolsa Nueva' }) });
     expect(r.status).toBe('OK');
-    expect(r.result).toMatchObject({ reference: 'Bolsa Nueva', fieldBatchId: fb.id, estimatedWeight: 201.4, longitude: 60, sensorizationType: 'NOT_SENSORIZED' });
+    expect(r.result).toMatchObject({
+      reference: 'Bolsa Nueva',
+      fieldBatchId: fb.id,
+      estimatedWeight: 201.4,
+      longitude: 60,
+      sensorizationType: 'NOT_SENSORIZED',
+    });
     const listed = (await fieldBatches(tokens.deposito)).find((f) => f.id === fb.id).bags.find((b: any) => b.id === r.result.id);
-    expect(listed).toMatchObject({ name: 'Bolsa Nueva', weight: 201, product: 'MAIZ', sensorized: null, closed: false, contractNumber: null, longitude: 60 });
+    expect(listed).toMatchObject({
+      name: 'Bolsa Nueva',
+      weight: 201,
+      product: 'MAIZ',
+      sensorized: null,
+      closed: false,
+      contractNumber: null,
+      longitude: 60,
+    });
   });
 
   it.each([
@@ -332,7 +384,14 @@ describe('requestBagSensorization', () => {
     await root(REQUEST_BAG_SENSORIZATION, { apiToken: tokens.usuario, bagId: null, requestType: 'CONTACT', language: 'ES' });
     const central = server.db.prepare("SELECT id FROM accounts WHERE username = 'central'").get() as { id: number };
     const added = requests().slice(before);
-    expect(added.map((r) => r.request_type)).toEqual(['SENSORIZATION', 'COMMERCIAL_CONDITIONS', 'ADVANCE_CONDITIONS', 'SIGN_CONTRACTS', 'ENABLE_LOAD', 'CONTACT']);
+    expect(added.map((r) => r.request_type)).toEqual([
+      'SENSORIZATION',
+      'COMMERCIAL_CONDITIONS',
+      'ADVANCE_CONDITIONS',
+      'SIGN_CONTRACTS',
+      'ENABLE_LOAD',
+      'CONTACT',
+    ]);
     expect(added.slice(0, 5).every((r) => r.bag_id === Number(bag.id) && r.account_id === central.id)).toBe(true);
     expect(added[5].bag_id).toBeNull();
   });

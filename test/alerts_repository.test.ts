@@ -57,12 +57,8 @@ describe('AlertsRepository against the reference server', () => {
     const { bags, nodes } = await groups(await tokenOf('deposito'));
     expect(bags.length).toBeGreaterThan(0);
     expect(nodes.length).toBeGreaterThan(0);
-    expect(new Set(bags.map((b) => b.notificationStatus?.toLowerCase()))).toEqual(
-      new Set(['unatended', 'atended', 'finished']),
-    );
-    expect(bags.every((b) => b.companyDepositoryName === 'Acopio Los Álamos' && b.sensorIdentifier === undefined)).toBe(
-      true,
-    );
+    expect(new Set(bags.map((b) => b.notificationStatus?.toLowerCase()))).toEqual(new Set(['unatended', 'atended', 'finished']));
+    expect(bags.every((b) => b.companyDepositoryName === 'Acopio Los Álamos' && b.sensorIdentifier === undefined)).toBe(true);
     expect(bags.some((b) => new Set(b.notifications.map((n) => n.name)).size < b.notifications.length)).toBe(true);
     expect(nodes.every((n) => n.fieldBatches.length > 0)).toBe(true);
   });
@@ -141,9 +137,7 @@ describe('AlertsRepository against the reference server', () => {
     const bloc = new AlertsBloc(repo);
     await bloc.add(new LoadAlertsGroupsEvent(await tokenOf('monitor')));
     expect(bloc.state.status).toBe(ScaffoldStatus.loaded);
-    expect(new Set(bloc.state.bagAlerts.map((a) => a.companyDepositoryName))).toEqual(
-      new Set(['Acopio Los Álamos', 'Granos del Sur']),
-    );
+    expect(new Set(bloc.state.bagAlerts.map((a) => a.companyDepositoryName))).toEqual(new Set(['Acopio Los Álamos', 'Granos del Sur']));
   });
 });
 
@@ -184,10 +178,7 @@ describe('wire form and failure records', () => {
     ['data without the root object', { data: { other: { status: 'OK' } } }],
     ['a null root object', { data: { notification: null } }],
     ['no data at all', { data: null }],
-    [
-      'GraphQL errors beside data',
-      { data: { notification: { status: 'OK', notification: null } }, errors: [{ message: 'boom' }] },
-    ],
+    ['GraphQL errors beside data', { data: { notification: { status: 'OK', notification: null } }, errors: [{ message: 'boom' }] }],
     ['an answer that is not GraphQL', { hello: 'world' }],
   ])('getDetails: %s gives "INTERNALERROR"', async (_, answer) => {
     const { result } = await withStub(answer, () => repo.getDetails('t', '1'));
@@ -204,10 +195,7 @@ describe('wire form and failure records', () => {
     ['data without the root object', { data: { other: 1 } }],
     ['a null root object', { data: { notificationGroups: null, addCommentNotification: null } }],
   ])('groups and comments: %s give a status other than "OK", never an exception', async (_, answer) => {
-    const { result } = await withStub(answer, async () => [
-      await repo.getNotificationGroups('t'),
-      await repo.addComment('t', '1', 'x'),
-    ]);
+    const { result } = await withStub(answer, async () => [await repo.getNotificationGroups('t'), await repo.addComment('t', '1', 'x')]);
     for (const r of result as { status?: string }[]) expect(r.status).not.toBe('OK');
   });
 
@@ -218,10 +206,7 @@ describe('wire form and failure records', () => {
         addCommentNotification: { status: 'ERROR', errors: { comment: 'no' }, result: null },
       },
     };
-    const { result } = await withStub(answer, async () => [
-      await repo.getNotificationGroups('t'),
-      await repo.addComment('t', '1', 'x'),
-    ]);
+    const { result } = await withStub(answer, async () => [await repo.getNotificationGroups('t'), await repo.addComment('t', '1', 'x')]);
     const [g, c] = result as { status?: string; errors?: unknown }[];
     expect(g).toMatchObject({ status: 'ERROR', errors: { access: 'no' } });
     expect(c).toMatchObject({ status: 'ERROR', errors: undefined });
@@ -229,11 +214,7 @@ describe('wire form and failure records', () => {
 
   it('with the service unreachable every operation gives "INTERNALERROR" and no data', async () => {
     setGraphqlBaseUrl(await deadAddress());
-    for (const r of [
-      await repo.getNotificationGroups('t'),
-      await repo.getDetails('t', '1'),
-      await repo.addComment('t', '1', 'x', null),
-    ]) {
+    for (const r of [await repo.getNotificationGroups('t'), await repo.getDetails('t', '1'), await repo.addComment('t', '1', 'x', null)]) {
       expect(r).toMatchObject({ status: 'INTERNALERROR', data: undefined, errors: undefined });
     }
   });

@@ -46,7 +46,12 @@ const geofence = [
 ];
 const newLot = (name: string) =>
   new FieldLot({
-    reference: 'Acopio Los Álamos S.A.', name, address: 'Ruta 5', province: 'Córdoba', location: 'RÍO CUARTO', geofence,
+    reference: 'Acopio Los Álamos S.A.',
+    name,
+    address: 'Ruta 5',
+    province: 'Córdoba',
+    location: 'RÍO CUARTO',
+    geofence,
     documentation: [new DocumentProve({ name: 'titulo.pdf', size: '8', type: 'pdf', base64: Buffer.from('%PDF-1.4').toString('base64') })],
     sustainable: false,
   });
@@ -94,7 +99,15 @@ describe('FieldBatchesRepository against the reference server', () => {
 
   it('addBagMobile creates a bag from the bag form object', async () => {
     const fieldBatchId = ((await repo.getFieldBatches(token)).data as { fieldBatches: { id: string }[] }).fieldBatches[0].id;
-    const bag = { fieldBatchId, productId: '1', cycleId: '2', reference: 'Bolsa del Repositorio', estimatedWeight: 180, realWeight: 178.5, longitude: 60 };
+    const bag = {
+      fieldBatchId,
+      productId: '1',
+      cycleId: '2',
+      reference: 'Bolsa del Repositorio',
+      estimatedWeight: 180,
+      realWeight: 178.5,
+      longitude: 60,
+    };
     const r = await repo.addBagMobile(token, bag);
     expect(r.status).toBe('OK');
     expect((r.data as { result: { reference: string } }).result.reference).toBe('Bolsa del Repositorio');
@@ -123,11 +136,36 @@ describe('what goes on the wire', () => {
 
   it.each([
     ['getFieldBatches', () => repo.getFieldBatches('t'), MOBILE_BAGS, { apiToken: 't' }],
-    ['addFieldBatchMobile', () => repo.addFieldBatchMobile('t', newLot('Lote')), ADD_FIELD_BATCH_MOBILE, { apiToken: 't', object: newLot('Lote').toGqlAdd() }],
-    ['editFieldBatchMobile', () => repo.editFieldBatchMobile('t', new FieldLot({ ...newLot('Lote'), id: '4' })), EDIT_FIELD_BATCH_MOBILE, { apiToken: 't', object: new FieldLot({ ...newLot('Lote'), id: '4' }).toGqlEdit() }],
-    ['addBagMobile', () => repo.addBagMobile('t', { fieldBatchId: '1', reference: 'B' }), ADD_BAG_MOBILE, { apiToken: 't', object: { fieldBatchId: '1', reference: 'B' } }],
-    ['a request on a bag', () => repo.requestBagSensorization('t', 'b1', 'ENABLE_LOAD'), REQUEST_BAG_SENSORIZATION, { apiToken: 't', bagId: 'b1', requestType: 'ENABLE_LOAD', language: 'ES' }],
-    ['a contact request', () => repo.requestBagSensorization('t', undefined, 'CONTACT'), REQUEST_BAG_SENSORIZATION, { apiToken: 't', bagId: null, requestType: 'CONTACT', language: 'ES' }],
+    [
+      'addFieldBatchMobile',
+      () => repo.addFieldBatchMobile('t', newLot('Lote')),
+      ADD_FIELD_BATCH_MOBILE,
+      { apiToken: 't', object: newLot('Lote').toGqlAdd() },
+    ],
+    [
+      'editFieldBatchMobile',
+      () => repo.editFieldBatchMobile('t', new FieldLot({ ...newLot('Lote'), id: '4' })),
+      EDIT_FIELD_BATCH_MOBILE,
+      { apiToken: 't', object: new FieldLot({ ...newLot('Lote'), id: '4' }).toGqlEdit() },
+    ],
+    [
+      'addBagMobile',
+      () => repo.addBagMobile('t', { fieldBatchId: '1', reference: 'B' }),
+      ADD_BAG_MOBILE,
+      { apiToken: 't', object: { fieldBatchId: '1', reference: 'B' } },
+    ],
+    [
+      'a request on a bag',
+      () => repo.requestBagSensorization('t', 'b1', 'ENABLE_LOAD'),
+      REQUEST_BAG_SENSORIZATION,
+      { apiToken: 't', bagId: 'b1', requestType: 'ENABLE_LOAD', language: 'ES' },
+    ],
+    [
+      'a contact request',
+      () => repo.requestBagSensorization('t', undefined, 'CONTACT'),
+      REQUEST_BAG_SENSORIZATION,
+      { apiToken: 't', bagId: null, requestType: 'CONTACT', language: 'ES' },
+    ],
     ['products and cycles', () => new GeneralRepository().getFieldBatches('t'), PRODUCTS, { apiToken: 't' }],
   ] as const)('%s sends its document and exactly its variables', async (_, run, document, variables) => {
     const { request } = await captured(run, {});
@@ -191,7 +229,9 @@ describe('failure statuses with the service unreachable', () => {
   });
 
   it('GraphQL errors beside data count as a failed call', async () => {
-    const stub = await stubServer(() => ({ body: JSON.stringify({ data: { requestBagSensorization: { status: 'OK' } }, errors: [{ message: 'boom' }] }) }));
+    const stub = await stubServer(() => ({
+      body: JSON.stringify({ data: { requestBagSensorization: { status: 'OK' } }, errors: [{ message: 'boom' }] }),
+    }));
     setGraphqlBaseUrl(stub.url);
     expect((await repo.requestBagSensorization('t', 'b', 'SIGN_CONTRACTS')).status).toBe('ERROR');
     await stub.close();

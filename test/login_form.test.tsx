@@ -77,8 +77,8 @@ describe('LoginForm', () => {
   });
 
   it('shows field errors, and "access" before "server" in a flash', async () => {
-    const { auth } = setup(async () =>
-      new AppResponse(undefined, { username: 'No existe', password: 'Mal', access: 'Sin acceso', server: 'Caído' }, 'ERROR'),
+    const { auth } = setup(
+      async () => new AppResponse(undefined, { username: 'No existe', password: 'Mal', access: 'Sin acceso', server: 'Caído' }, 'ERROR'),
     );
     await settle();
     press();

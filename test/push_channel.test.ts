@@ -222,9 +222,7 @@ describe('the web push service on the channel', () => {
     } satisfies SystemNotifications;
     let focused = 0;
     const background: PushMessage[] = [];
-    const push = webPushService(
-      environment({ hidden: () => true, Notification: FakeNotification, focus: () => focused++ }),
-    );
+    const push = webPushService(environment({ hidden: () => true, Notification: FakeNotification, focus: () => focused++ }));
     push.setBackgroundMessageHandler(async (m) => void background.push(m));
     await new UserRepository(memoryStore()).updateFirebaseToken(await apiToken('deposito'), (await push.getToken())!);
     await vi.waitUntil(() => FetchEventSource.opened.at(-1)?.readyState === 1);
@@ -247,9 +245,7 @@ describe('the web push service on the channel', () => {
 
   it('without a reachable channel gives no token and does not throw', async () => {
     const push = webPushService(environment({ baseUrl: () => 'http://127.0.0.1:9' }));
-    await expect(
-      push.initialize({ apiKey: '', appId: '', messagingSenderId: '', projectId: '' }),
-    ).resolves.toBeUndefined();
+    await expect(push.initialize({ apiKey: '', appId: '', messagingSenderId: '', projectId: '' })).resolves.toBeUndefined();
     expect(await push.getToken()).toBeUndefined();
     push.stop();
   });

@@ -2,7 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** A tiny HTTP server that answers every POST with what `answer` returns (broken answers for tests). */
-export async function stubServer(answer: (body: { query: string; variables: Record<string, unknown> }) => { status?: number; body: string }) {
+export async function stubServer(
+  answer: (body: { query: string; variables: Record<string, unknown> }) => { status?: number; body: string },
+) {
   const requests: { query: string; variables: Record<string, unknown> }[] = [];
   const server: Server = createServer((req, res) => {
     let raw = '';

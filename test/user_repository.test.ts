@@ -110,10 +110,20 @@ describe('failure records', () => {
   });
 
   it.each([
-    ['GraphQL errors beside data', { data: { loginMobile: { status: 'OK', auth: {} } }, errors: [{ message: 'boom' }] }, 'INTERNALERROR', undefined],
+    [
+      'GraphQL errors beside data',
+      { data: { loginMobile: { status: 'OK', auth: {} } }, errors: [{ message: 'boom' }] },
+      'INTERNALERROR',
+      undefined,
+    ],
     ['errors that are not an object', { data: { mobileDepositoryCompanies: { status: 'ERROR', errors: 'bad' } } }, 'ERROR', undefined],
     ['status OK and no errors', { data: { mobileDepositoryCompanies: { status: 'OK', companyDepositories: [] } } }, 'OK', undefined],
-    ['status ERROR with errors', { data: { mobileDepositoryCompanies: { status: 'ERROR', errors: { access: 'no' } } } }, 'ERROR', { access: 'no' }],
+    [
+      'status ERROR with errors',
+      { data: { mobileDepositoryCompanies: { status: 'ERROR', errors: { access: 'no' } } } },
+      'ERROR',
+      { access: 'no' },
+    ],
     ['no data object', { data: null }, undefined, undefined],
   ])('%s', async (_, answer, status, errors) => {
     const stub = await stubServer(() => ({ body: JSON.stringify(answer) }));
@@ -138,7 +148,11 @@ describe('failure records', () => {
   it('two operations started together share no cache', async () => {
     let n = 0;
     const stub = await stubServer(() => ({
-      body: JSON.stringify({ data: { mobileDepositoryCompanies: { status: 'OK', companyDepositories: [{ __typename: 'Depository', id: '1', name: `c${++n}` }] } } }),
+      body: JSON.stringify({
+        data: {
+          mobileDepositoryCompanies: { status: 'OK', companyDepositories: [{ __typename: 'Depository', id: '1', name: `c${++n}` }] },
+        },
+      }),
     }));
     setGraphqlBaseUrl(stub.url);
     const [a, b] = await Promise.all([repo().getDepositoryCompanies('t'), repo().getDepositoryCompanies('t')]);
@@ -164,7 +178,14 @@ describe('stored login', () => {
     await r.deleteData();
     const empty = await r.getPersistedData();
     expect(empty.toJson()).toEqual({
-      apiToken: null, name: null, password: null, username: null, fiscalName: null, fiscalAddress: null, userType: null, loginAsUserType: 'none',
+      apiToken: null,
+      name: null,
+      password: null,
+      username: null,
+      fiscalName: null,
+      fiscalAddress: null,
+      userType: null,
+      loginAsUserType: 'none',
     });
   });
 });
@@ -186,8 +207,14 @@ describe('documents on the wire', () => {
     await r.recoverPassword('e', 'u');
     const sent = stub.requests.map((q) => print(parse(q.query)));
     const expected = [
-      docs.LOGIN_MOBILE, docs.ADD_DEPOSITORY_MOBILE, docs.MOBILE_DEPOSITORY_COMPANIES, docs.UPDATE_FIREBASE_TOKEN,
-      docs.MOBILE_UPDATE_PASSWORD, docs.GENERATE_LOCAL_LINK, docs.CHANGE_PASSWORD_MOBILE, docs.RECOVER_PASSWORD_MOBILE,
+      docs.LOGIN_MOBILE,
+      docs.ADD_DEPOSITORY_MOBILE,
+      docs.MOBILE_DEPOSITORY_COMPANIES,
+      docs.UPDATE_FIREBASE_TOKEN,
+      docs.MOBILE_UPDATE_PASSWORD,
+      docs.GENERATE_LOCAL_LINK,
+      docs.CHANGE_PASSWORD_MOBILE,
+      docs.RECOVER_PASSWORD_MOBILE,
     ].map((d) => print(parse(d)));
     expect(sent).toEqual(expected);
     await stub.close();

@@ -16,8 +16,7 @@ export function requestLocalLink(db: Database, p: Principal, uniqueId: string): 
   const local =
     cuit === ''
       ? undefined
-      : (db.prepare("SELECT * FROM companies WHERE fiscal_number = ? AND typename = 'Local'").get(cuit) as
-          CompanyRow | undefined);
+      : (db.prepare("SELECT * FROM companies WHERE fiscal_number = ? AND typename = 'Local'").get(cuit) as CompanyRow | undefined);
   if (!local) return failed({ unique_id: 'No existe un monitor local con ese CUIT.' });
   if (hasAccess(db, local.id, p.company.id)) {
     return failed({ company_local: 'Su empresa ya está vinculada con este monitor local.' });

@@ -33,10 +33,7 @@ function sameHash(a: string, b: string): boolean {
  * Issues a 6-digit single-use code for the account whose user name and e-mail match. There is no mail
  * service: in development the code goes to the server console and tests can read it back.
  */
-export function requestRecovery(
-  ctx: ServerContext,
-  input: { username?: string | null; email?: string | null },
-): Envelope {
+export function requestRecovery(ctx: ServerContext, input: { username?: string | null; email?: string | null }): Envelope {
   const username = text(input.username);
   const email = text(input.email);
   const account = username === null ? undefined : findAccountByUsername(ctx.db, username);
@@ -46,9 +43,7 @@ export function requestRecovery(
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   const now = nowSeconds();
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE recovery_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL')
-      .run(now, account.id);
+    ctx.db.prepare('UPDATE recovery_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL').run(now, account.id);
     ctx.db
       .prepare('INSERT INTO recovery_codes (account_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
       .run(account.id, hashCode(account.id, code), now + RECOVERY_CODE_TTL, now);
@@ -77,8 +72,7 @@ export async function changePassword(
   const row = ctx.db
     .prepare('SELECT * FROM recovery_codes WHERE account_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
     .get(account.id) as CodeRow | undefined;
-  if (!row || row.expires_at <= nowSeconds() || row.attempts >= MAX_CODE_ATTEMPTS)
-    return failed({ code: INVALID_CODE });
+  if (!row || row.expires_at <= nowSeconds() || row.attempts >= MAX_CODE_ATTEMPTS) return failed({ code: INVALID_CODE });
   if (!sameHash(hashCode(account.id, code), row.code_hash)) {
     ctx.db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     return failed({ code: INVALID_CODE });

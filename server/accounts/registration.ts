@@ -2,14 +2,7 @@ import { hashPassword, issueToken } from '../auth';
 import type { Database } from '../db';
 import { failed, ok, type Envelope } from '../resolvers/envelope';
 import { userObject } from './auth_objects';
-import {
-  findAccount,
-  findAccountByUsername,
-  findCompany,
-  findCompanyByFiscalNumber,
-  insertAccount,
-  insertCompany,
-} from './store';
+import { findAccount, findAccountByUsername, findCompany, findCompanyByFiscalNumber, insertAccount, insertCompany } from './store';
 import { isStrongPassword, isValidCuit, isValidEmail, normaliseCuit, text } from './validation';
 
 /** The `CompanyDepositoryUserInput` of the registration. */
@@ -55,13 +48,9 @@ function add(errors: FieldErrors, field: string, message: string): void {
 /** Checks the input; the errors are lists of texts keyed by the input's field names. */
 function check(db: Database, input: SignUpInput): { errors: FieldErrors; cleaned: Cleaned } {
   const errors: FieldErrors = {};
-  const v = Object.fromEntries(Object.entries(input).map(([k, value]) => [k, text(value)])) as Record<
-    keyof SignUpInput,
-    string | null
-  >;
+  const v = Object.fromEntries(Object.entries(input).map(([k, value]) => [k, text(value)])) as Record<keyof SignUpInput, string | null>;
   for (const [field, value] of Object.entries(v)) {
-    if (value !== null && value.length > MAX_LENGTH)
-      add(errors, field, `es demasiado largo (${MAX_LENGTH} caracteres máximo)`);
+    if (value !== null && value.length > MAX_LENGTH) add(errors, field, `es demasiado largo (${MAX_LENGTH} caracteres máximo)`);
   }
   for (const field of ['name', 'phone', 'username'] as const) {
     const value = v[field];
@@ -75,11 +64,7 @@ function check(db: Database, input: SignUpInput): { errors: FieldErrors; cleaned
   const password = typeof input.password === 'string' ? input.password : '';
   if (password === '') add(errors, 'password', 'La contraseña es obligatoria.');
   else if (!isStrongPassword(password)) {
-    add(
-      errors,
-      'password',
-      'La contraseña debe tener al menos 8 caracteres, una letra, un número y un caracter especial.',
-    );
+    add(errors, 'password', 'La contraseña debe tener al menos 8 caracteres, una letra, un número y un caracter especial.');
   }
   if (v.email === null || !isValidEmail(v.email)) add(errors, 'email', 'No es un email válido');
   if (v.province === null) add(errors, 'province', 'Debe seleccionar una provincia');
@@ -125,39 +110,37 @@ export async function signUp(db: Database, input: SignUpInput): Promise<Envelope
   const first = check(db, input);
   if (Object.keys(first.errors).length > 0) return failed(first.errors);
   const passwordHash = await hashPassword(first.cleaned.person.password);
-  const register = db.transaction(
-    (): { errors: FieldErrors } | { accountId: number; companyId: number; token: string } => {
-      // Checked again: another registration may have taken the name or tax id meanwhile.
-      const { errors, cleaned } = check(db, input);
-      if (Object.keys(errors).length > 0) return { errors };
-      const { person, company } = cleaned;
-      const fullName = [person.name, person.lastName].filter(Boolean).join(' ');
-      const companyId = insertCompany(db, {
-        typename: 'Depository',
-        name: company?.fiscalName ?? fullName,
-        fiscal_name: company?.fiscalName ?? fullName,
-        fiscal_address: company ? company.fiscalAddress : `${cleaned.location}, ${cleaned.province}`,
-        fiscal_number: company?.fiscalNumber ?? null,
-        email: person.email,
-        phone: person.phone,
-        province: cleaned.province,
-        location: cleaned.location,
-      });
-      const accountId = insertAccount(db, {
-        kind: 'user',
-        company_id: companyId,
-        username: person.username,
-        password_hash: passwordHash,
-        name: person.name,
-        last_name: person.lastName,
-        email: person.email,
-        phone: person.phone,
-        birth_date: cleaned.birthDate,
-        company_role: cleaned.character,
-      });
-      return { accountId, companyId, token: issueToken(db, accountId) };
-    },
-  );
+  const register = db.transaction((): { errors: FieldErrors } | { accountId: number; companyId: number; token: string } => {
+    // Checked again: another registration may have taken the name or tax id meanwhile.
+    const { errors, cleaned } = check(db, input);
+    if (Object.keys(errors).length > 0) return { errors };
+    const { person, company } = cleaned;
+    const fullName = [person.name, person.lastName].filter(Boolean).join(' ');
+    const companyId = insertCompany(db, {
+      typename: 'Depository',
+      name: company?.fiscalName ?? fullName,
+      fiscal_name: company?.fiscalName ?? fullName,
+      fiscal_address: company ? company.fiscalAddress : `${cleaned.location}, ${cleaned.province}`,
+      fiscal_number: company?.fiscalNumber ?? null,
+      email: person.email,
+      phone: person.phone,
+      province: cleaned.province,
+      location: cleaned.location,
+    });
+    const accountId = insertAccount(db, {
+      kind: 'user',
+      company_id: companyId,
+      username: person.username,
+      password_hash: passwordHash,
+      name: person.name,
+      last_name: person.lastName,
+      email: person.email,
+      phone: person.phone,
+      birth_date: cleaned.birthDate,
+      company_role: cleaned.character,
+    });
+    return { accountId, companyId, token: issueToken(db, accountId) };
+  });
   const result = register();
   if ('errors' in result) return failed(result.errors);
   const account = findAccount(db, result.accountId)!;

@@ -54,8 +54,7 @@ export function findAccountByUsername(db: Database, username: string): AccountRo
 
 /** The company's own login, when it has one. */
 export function findCompanyLogin(db: Database, companyId: number): AccountRow | undefined {
-  return db.prepare("SELECT * FROM accounts WHERE company_id = ? AND kind = 'company'").get(companyId) as
-    AccountRow | undefined;
+  return db.prepare("SELECT * FROM accounts WHERE company_id = ? AND kind = 'company'").get(companyId) as AccountRow | undefined;
 }
 
 export function insertCompany(db: Database, c: NewCompany): number {
@@ -83,18 +82,11 @@ export function setPasswordHash(db: Database, accountId: number, hash: string): 
 }
 
 export function grantAccess(db: Database, companyId: number, depositoryId: number): void {
-  db.prepare('INSERT OR IGNORE INTO company_access (company_id, depository_id) VALUES (?, ?)').run(
-    companyId,
-    depositoryId,
-  );
+  db.prepare('INSERT OR IGNORE INTO company_access (company_id, depository_id) VALUES (?, ?)').run(companyId, depositoryId);
 }
 
 export function hasAccess(db: Database, companyId: number, depositoryId: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM company_access WHERE company_id = ? AND depository_id = ?')
-      .get(companyId, depositoryId) !== undefined
-  );
+  return db.prepare('SELECT 1 FROM company_access WHERE company_id = ? AND depository_id = ?').get(companyId, depositoryId) !== undefined;
 }
 
 /** The depositories a Local or Central company may enter, by name. */

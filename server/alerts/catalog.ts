@@ -94,8 +94,7 @@ function stockPlaces(db: Database, companyId: number): Place[] {
     for (const r of rows) {
       const key = String(r.fb_id);
       let place = byBatch.get(key);
-      if (!place)
-        byBatch.set(key, (place = { fieldBatchId: key, fieldBatchName: r.fb_name ?? `Campo ${key}`, bags: [] }));
+      if (!place) byBatch.set(key, (place = { fieldBatchId: key, fieldBatchName: r.fb_name ?? `Campo ${key}`, bags: [] }));
       place.bags.push({
         id: String(r.bag_id),
         name: r.bag_name,

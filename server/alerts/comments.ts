@@ -45,8 +45,7 @@ export function addComment(
   const alert = id === null ? undefined : findAlert(db, id, companyIds);
   if (!alert) return failed({ notification: ALERT_NOT_FOUND });
   const text = input.comment ?? '';
-  if (text.length > MAX_COMMENT_LENGTH)
-    return failed({ comment: `El comentario supera los ${MAX_COMMENT_LENGTH} caracteres.` });
+  if (text.length > MAX_COMMENT_LENGTH) return failed({ comment: `El comentario supera los ${MAX_COMMENT_LENGTH} caracteres.` });
   const image = input.image ?? '';
   const photo = image === '' ? null : decodePhoto(image);
   if (photo && 'error' in photo) return failed({ image: photo.error });

@@ -47,7 +47,6 @@ export function storeCommentPhoto(filesRoot: string, alertId: number, photo: { b
   return path;
 }
 
-
 /** The two base addresses of photo URLs, without a trailing "/". */
 export interface PhotoBases {
   readonly current: string;
@@ -78,8 +77,7 @@ export function photoUrl(bases: PhotoBases, path: string, legacy: boolean): stri
  */
 export async function serveCommentPhoto(req: IncomingMessage, res: ServerResponse, filesRoot: string, name: string) {
   const found =
-    (await fileInside(join(filesRoot, COMMENTS_FOLDER), name)) ??
-    (await fileInside(join(filesRoot, LEGACY_FOLDER, COMMENTS_FOLDER), name));
+    (await fileInside(join(filesRoot, COMMENTS_FOLDER), name)) ?? (await fileInside(join(filesRoot, LEGACY_FOLDER, COMMENTS_FOLDER), name));
   if (!found) return sendText(res, 404, 'Not found');
   await sendFile(req, res, found);
 }

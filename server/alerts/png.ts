@@ -10,11 +10,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A true-colour PNG of the given size whose pixels `colour` gives as [r, g, b]. */
-export function encodePng(
-  width: number,
-  height: number,
-  colour: (x: number, y: number) => [number, number, number],
-): Buffer {
+export function encodePng(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

@@ -29,8 +29,7 @@ export function raiseAlert(db: Database, request: RaiseRequest, now = nowSeconds
   const kind = request.kind ?? 'bag';
   if (kind !== 'bag' && kind !== 'node') return { ok: false, status: 400, error: 'kind must be "bag" or "node"' };
   const username = request.company ?? 'deposito';
-  if (typeof username !== 'string' || username.length > 200)
-    return { ok: false, status: 400, error: 'company must be a user name' };
+  if (typeof username !== 'string' || username.length > 200) return { ok: false, status: 400, error: 'company must be a user name' };
   const depository = depositoryOf(db, username);
   if (!depository) return { ok: false, status: 404, error: `no depository company for the login "${username}"` };
 

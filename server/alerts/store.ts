@@ -136,9 +136,7 @@ export function insertAlert(db: Database, a: NewAlert, now: number): number {
       e.relatedId ?? null,
     );
   }
-  const batch = db.prepare(
-    'INSERT INTO alert_field_batches (alert_id, position, field_batch_id, name, company_id) VALUES (?, ?, ?, ?, ?)',
-  );
+  const batch = db.prepare('INSERT INTO alert_field_batches (alert_id, position, field_batch_id, name, company_id) VALUES (?, ?, ?, ?, ?)');
   (a.fieldBatches ?? []).forEach((f, i) => batch.run(id, i, f.fieldBatchId, f.name, f.companyId));
   return id;
 }
@@ -147,22 +145,12 @@ export function insertComment(db: Database, c: NewComment): void {
   db.prepare(
     `INSERT INTO alert_comments (alert_id, account_id, user_name, username, comment, image_path, image_legacy, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    c.alertId,
-    c.accountId,
-    c.userName,
-    c.username,
-    c.comment,
-    c.imagePath ?? null,
-    c.imageLegacy ? 1 : 0,
-    c.createdAt,
-  );
+  ).run(c.alertId, c.accountId, c.userName, c.username, c.comment, c.imagePath ?? null, c.imageLegacy ? 1 : 0, c.createdAt);
 }
 
 /** The alert with this id when it belongs to one of the companies. */
 export function findAlert(db: Database, id: number, companyIds: readonly number[]): AlertRow | undefined {
-  return db.prepare(`SELECT * FROM alerts WHERE id = ? AND company_id ${IN_COMPANIES}`).get(id, ids(companyIds)) as
-    AlertRow | undefined;
+  return db.prepare(`SELECT * FROM alerts WHERE id = ? AND company_id ${IN_COMPANIES}`).get(id, ids(companyIds)) as AlertRow | undefined;
 }
 
 export function setAlertStatus(db: Database, id: number, status: string): void {
@@ -172,8 +160,7 @@ export function setAlertStatus(db: Database, id: number, status: string): void {
 /** Company names by id, and the name of the local monitor of each depository (first by name). */
 function companyNames(db: Database) {
   const names = new Map<number, string>();
-  for (const r of db.prepare('SELECT id, name FROM companies').all() as { id: number; name: string }[])
-    names.set(r.id, r.name);
+  for (const r of db.prepare('SELECT id, name FROM companies').all() as { id: number; name: string }[]) names.set(r.id, r.name);
   const locals = new Map<number, string>();
   const rows = db
     .prepare(
@@ -201,9 +188,7 @@ function groupBy<R extends { alert_id: number }>(rows: R[]): Map<number, R[]> {
 /** The `bagAlerts` and `nodeAlerts` of the companies, newest first, each with its events in time order. */
 export function alertGroups(db: Database, companyIds: readonly number[]) {
   const arg = ids(companyIds);
-  const alerts = db
-    .prepare(`SELECT * FROM alerts WHERE company_id ${IN_COMPANIES} ORDER BY event_at DESC, id DESC`)
-    .all(arg) as AlertRow[];
+  const alerts = db.prepare(`SELECT * FROM alerts WHERE company_id ${IN_COMPANIES} ORDER BY event_at DESC, id DESC`).all(arg) as AlertRow[];
   const events = groupBy(
     db
       .prepare(
@@ -277,9 +262,7 @@ export function alertGroups(db: Database, companyIds: readonly number[]) {
 
 /** One alert with its comment thread in the order written, as the `AlertNotification` type answers it. */
 export function alertWithComments(db: Database, alert: AlertRow, bases: PhotoBases) {
-  const comments = db
-    .prepare('SELECT * FROM alert_comments WHERE alert_id = ? ORDER BY created_at, id')
-    .all(alert.id) as CommentRow[];
+  const comments = db.prepare('SELECT * FROM alert_comments WHERE alert_id = ? ORDER BY created_at, id').all(alert.id) as CommentRow[];
   return {
     id: String(alert.id),
     name: alert.name,

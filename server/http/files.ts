@@ -69,12 +69,7 @@ export async function fileInside(root: string, urlPath: string): Promise<{ file:
 }
 
 /** Sends a file (headers only for HEAD). */
-export async function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  found: { file: string; stats: Stats },
-  immutable = false,
-) {
+export async function sendFile(req: IncomingMessage, res: ServerResponse, found: { file: string; stats: Stats }, immutable = false) {
   res.writeHead(200, {
     'Content-Type': contentType(found.file),
     'Content-Length': found.stats.size,

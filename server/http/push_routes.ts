@@ -28,9 +28,7 @@ async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknow
   if (text === '') return {};
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
     return null;
   }
@@ -44,12 +42,7 @@ export async function issuePushToken(req: IncomingMessage, res: ServerResponse, 
 }
 
 /** GET /dev/push/events?token=…: the token's Server-Sent Events stream; 404 for a token this channel did not issue. */
-export function openPushEvents(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: ServerContext,
-  query: URLSearchParams,
-): void {
+export function openPushEvents(req: IncomingMessage, res: ServerResponse, ctx: ServerContext, query: URLSearchParams): void {
   const token = query.get('token') ?? '';
   const channel = pushChannel(ctx.db);
   if (!channel.knows(token)) return sendJson(res, 404, { error: 'unknown push token' });
@@ -62,9 +55,7 @@ export async function raiseAlertRoute(req: IncomingMessage, res: ServerResponse,
   if (!body) return sendJson(res, 400, { error: 'body must be a small JSON object' });
   const outcome = raiseAlert(ctx.db, body);
   if (!outcome.ok) return sendJson(res, outcome.status, { error: outcome.error });
-  ctx.log(
-    `raised ${outcome.kind} alert ${outcome.id} for ${outcome.depository}; pushed to ${outcome.delivered} stream(s)`,
-  );
+  ctx.log(`raised ${outcome.kind} alert ${outcome.id} for ${outcome.depository}; pushed to ${outcome.delivered} stream(s)`);
   sendJson(res, 201, {
     id: outcome.id,
     kind: outcome.kind,

@@ -24,20 +24,14 @@ export const accountResolvers = {
       // An entered depository does not open further companies.
       if (p.delegated || p.company.typename === 'Depository') return ok({ companyDepositories: [] });
       const entries = ctx.db.transaction(() =>
-        accessibleDepositories(ctx.db, p.company.id).map((d) =>
-          companyObject(ctx.db, d, issueToken(ctx.db, p.account.id, d.id)),
-        ),
+        accessibleDepositories(ctx.db, p.company.id).map((d) => companyObject(ctx.db, d, issueToken(ctx.db, p.account.id, d.id))),
       )();
       return ok({ companyDepositories: entries });
     }),
   },
   Mutation: {
-    loginMobile: guarded<{ username: string; password: string }>('loginMobile', (args, ctx) =>
-      login(ctx.db, args.username, args.password),
-    ),
-    addDepositoryMobile: guarded<{ object: SignUpInput }>('addDepositoryMobile', (args, ctx) =>
-      signUp(ctx.db, args.object),
-    ),
+    loginMobile: guarded<{ username: string; password: string }>('loginMobile', (args, ctx) => login(ctx.db, args.username, args.password)),
+    addDepositoryMobile: guarded<{ object: SignUpInput }>('addDepositoryMobile', (args, ctx) => signUp(ctx.db, args.object)),
     updateFirebaseToken: authorised<WithToken<{ firebaseToken: string }>>('updateFirebaseToken', (args, p, ctx) => {
       const token = args.firebaseToken.trim();
       if (token === '' || token.length > MAX_PUSH_TOKEN_LENGTH) {
@@ -46,15 +40,12 @@ export const accountResolvers = {
       savePushToken(ctx.db, token, p.account.id, p.company.id);
       return ok();
     }),
-    mobileUpdatePassword: authorised<WithToken<PasswordUpdate>>('mobileUpdatePassword', (args, p, ctx) =>
-      updatePassword(ctx.db, p, args),
-    ),
+    mobileUpdatePassword: authorised<WithToken<PasswordUpdate>>('mobileUpdatePassword', (args, p, ctx) => updatePassword(ctx.db, p, args)),
     generateLocalLink: authorised<WithToken<{ uniqueId: string }>>('generateLocalLink', (args, p, ctx) =>
       requestLocalLink(ctx.db, p, args.uniqueId),
     ),
-    recoverPasswordMobile: guarded<{ object: { username?: string | null; email?: string | null } }>(
-      'recoverPasswordMobile',
-      (args, ctx) => requestRecovery(ctx, args.object),
+    recoverPasswordMobile: guarded<{ object: { username?: string | null; email?: string | null } }>('recoverPasswordMobile', (args, ctx) =>
+      requestRecovery(ctx, args.object),
     ),
     changePasswordMobile: guarded<{
       object: { username?: string | null; code?: string | null; password?: string | null };

@@ -35,9 +35,7 @@ export const stockResolvers = {
     editFieldBatchMobile: authorised<WithToken<{ object: FieldBatchInput }>>('editFieldBatchMobile', (args, p, ctx) =>
       editFieldBatch(ctx.db, p, args.object, fileSite(ctx)),
     ),
-    addBagMobile: authorised<WithToken<{ object: BagInput }>>('addBagMobile', (args, p, ctx) =>
-      createBag(ctx.db, p, args.object),
-    ),
+    addBagMobile: authorised<WithToken<{ object: BagInput }>>('addBagMobile', (args, p, ctx) => createBag(ctx.db, p, args.object)),
     requestBagSensorization: authorised<WithToken<{ bagId?: string | null; requestType?: string | null }>>(
       'requestBagSensorization',
       (args, p, ctx) => recordBagRequest(ctx.db, p, args.bagId, args.requestType),

@@ -18,18 +18,7 @@ const PLANS: DepositoryPlan[] = [
   {
     login: 'deposito',
     authors: ['deposito', 'monitor', 'usuario', 'central'],
-    bagStatuses: [
-      'unatended',
-      'UNATENDED',
-      'atended',
-      'finished',
-      'Unatended',
-      'Atended',
-      'FINISHED',
-      'atended',
-      'unatended',
-      'finished',
-    ],
+    bagStatuses: ['unatended', 'UNATENDED', 'atended', 'finished', 'Unatended', 'Atended', 'FINISHED', 'atended', 'unatended', 'finished'],
     nodeStatuses: ['unatended', 'Atended', 'finished', 'UNATENDED', 'atended'],
   },
   {
@@ -109,12 +98,9 @@ export function seedAlerts(db: Database, now = nowSeconds()): void {
     const login = findAccountByUsername(db, plan.login);
     if (!login) return;
     const companyId = login.company_id;
-    const authors = plan.authors
-      .map((u) => findAccountByUsername(db, u))
-      .filter((a): a is AccountRow => a !== undefined);
+    const authors = plan.authors.map((u) => findAccountByUsername(db, u)).filter((a): a is AccountRow => a !== undefined);
     const places = placesOf(db, companyId);
-    const threadLength = (status: string, i: number, max: number) =>
-      status.toLowerCase() === 'unatended' ? 0 : 2 + (i % (max - 1));
+    const threadLength = (status: string, i: number, max: number) => (status.toLowerCase() === 'unatended' ? 0 : 2 + (i % (max - 1)));
 
     plan.bagStatuses.forEach((status, i) => {
       const place = places[i % places.length];
@@ -138,8 +124,7 @@ export function seedAlerts(db: Database, now = nowSeconds()): void {
 
     plan.nodeStatuses.forEach((status, i) => {
       const eventAt = now - (i * 11 + 3 + p) * HOUR;
-      const covered =
-        i % 2 === 0 ? [places[i % places.length]] : [places[i % places.length], places[(i + 1) % places.length]];
+      const covered = i % 2 === 0 ? [places[i % places.length]] : [places[i % places.length], places[(i + 1) % places.length]];
       const id = insertAlert(
         db,
         buildNodeAlert({

@@ -172,8 +172,7 @@ export function seedStock(db: Database): void {
   let kit = 100;
   FIELD_BATCHES.forEach((spec, fbIndex) => {
     const company = companyOf.get(spec.login) as
-      | { id: number; fiscal_name: string; fiscal_address: string; account_id: number }
-      | undefined;
+      { id: number; fiscal_name: string; fiscal_address: string; account_id: number } | undefined;
     if (!company) throw new Error(`seed: no depository login ${spec.login}`);
     const centre = centroids.get(`${spec.province}/${spec.location}`);
     if (!centre) throw new Error(`seed: unknown locality ${spec.location} (${spec.province})`);

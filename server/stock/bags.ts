@@ -40,10 +40,7 @@ export function createBag(db: Database, p: Principal, input: BagInput): Envelope
   const name = (input.reference ?? '').trim();
   if (name.length < 3) errors.name = 'El nombre de la bolsa debe tener al menos 3 caracteres';
   else if (name.length > 60) errors.name = 'El nombre de la bolsa no puede superar los 60 caracteres';
-  else if (
-    fieldBatch &&
-    db.prepare('SELECT 1 FROM bags WHERE field_batch_id = ? AND name = ? COLLATE NOCASE').get(fieldBatch.id, name)
-  ) {
+  else if (fieldBatch && db.prepare('SELECT 1 FROM bags WHERE field_batch_id = ? AND name = ? COLLATE NOCASE').get(fieldBatch.id, name)) {
     errors.name = 'Ya existe una bolsa con ese nombre en el campo lote';
   }
   if (!tons(input.estimatedWeight)) errors.estimatedWeight = `El peso estimado debe estar entre 0 y ${MAX_BAG_TONS} toneladas`;
@@ -63,8 +60,7 @@ export function createBag(db: Database, p: Principal, input: BagInput): Envelope
         `INSERT INTO bags (company_id, field_batch_id, name, product_id, cycle_id, weight, estimated_weight, real_weight,
            length, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(fieldBatch!.company_id, fieldBatch!.id, name, productId, cycleId, weight, estimated, real, length, nowSeconds())
-      .lastInsertRowid,
+      .run(fieldBatch!.company_id, fieldBatch!.id, name, productId, cycleId, weight, estimated, real, length, nowSeconds()).lastInsertRowid,
   );
   return ok({
     result: {

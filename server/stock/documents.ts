@@ -11,7 +11,6 @@ export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 export const MAX_DOCUMENTS = 20;
 const TYPES = new Set(['pdf', 'jpg', 'jpeg', 'png']);
 
-
 /** A proof as the app sends it (`DocumentProveInput`). */
 export interface DocumentProveInput {
   name?: string | null;
@@ -129,12 +128,14 @@ export function writeDocumentFiles(filesRoot: string, fieldBatchId: number, docs
       written.push({ ...doc, path, docName });
     }
   } catch (error) {
-    removeStoredFiles(filesRoot, written.map((w) => w.path));
+    removeStoredFiles(
+      filesRoot,
+      written.map((w) => w.path),
+    );
     throw error;
   }
   return written;
 }
-
 
 /** Records written proofs as pending documents of the field batch. */
 export function insertDocuments(db: Database, fieldBatchId: number, files: readonly WrittenFile[], now: number): void {

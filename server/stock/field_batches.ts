@@ -115,9 +115,7 @@ export function listFieldBatches(db: Database, p: Principal, origin: string) {
   );
   const docs = groupBy(
     db
-      .prepare(
-        `SELECT d.* FROM field_batch_documents d JOIN field_batches f ON f.id = d.field_batch_id WHERE ${inScope} ORDER BY d.id`,
-      )
+      .prepare(`SELECT d.* FROM field_batch_documents d JOIN field_batches f ON f.id = d.field_batch_id WHERE ${inScope} ORDER BY d.id`)
       .all(companies) as DocumentRow[],
   );
   return batches.map((f) => fieldBatchObject(f, bags.get(f.id) ?? [], docs.get(f.id) ?? [], origin));
@@ -168,8 +166,19 @@ function saveFieldBatch(
           `INSERT INTO field_batches (company_id, name, reference, address, province, location, geofence, sustainable,
              created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(companyId, details.name, details.reference, details.address, details.province, details.location, geofence,
-          details.sustainable ? 1 : 0, p.account.id, now, now).lastInsertRowid,
+        .run(
+          companyId,
+          details.name,
+          details.reference,
+          details.address,
+          details.province,
+          details.location,
+          geofence,
+          details.sustainable ? 1 : 0,
+          p.account.id,
+          now,
+          now,
+        ).lastInsertRowid,
     );
   let written: ReturnType<typeof writeDocumentFiles> = [];
   try {
@@ -179,20 +188,35 @@ function saveFieldBatch(
         db.prepare(
           `UPDATE field_batches SET name = ?, reference = ?, address = ?, province = ?, location = ?, geofence = ?,
              sustainable = ?, updated_at = ? WHERE id = ?`,
-        ).run(details.name, details.reference, details.address, details.province, details.location, geofence,
-          details.sustainable ? 1 : 0, now, id);
+        ).run(
+          details.name,
+          details.reference,
+          details.address,
+          details.province,
+          details.location,
+          geofence,
+          details.sustainable ? 1 : 0,
+          now,
+          id,
+        );
         const drop = db.prepare('DELETE FROM field_batch_documents WHERE id = ?');
         for (const doc of stored) if (!plan.keep.includes(doc.id)) drop.run(doc.id);
       }
       insertDocuments(db, id, written, now);
     })();
   } catch (error) {
-    removeStoredFiles(site.filesRoot, written.map((w) => w.path));
+    removeStoredFiles(
+      site.filesRoot,
+      written.map((w) => w.path),
+    );
     if (!existing) db.prepare('DELETE FROM field_batches WHERE id = ?').run(id);
     throw error;
   }
   // Files of the proofs the user removed go once the rows are gone.
-  removeStoredFiles(site.filesRoot, stored.filter((d) => !plan.keep.includes(d.id)).map((d) => d.path));
+  removeStoredFiles(
+    site.filesRoot,
+    stored.filter((d) => !plan.keep.includes(d.id)).map((d) => d.path),
+  );
   return ok({ result: fieldBatchResult(db, id, site.origin) });
 }
 

@@ -21,9 +21,11 @@ export function argentinePlaces(): Places {
   for (const p of (readAsset('provinces.json') as { provincias: { nombre: string }[] }).provincias) {
     localities.set(p.nombre, new Set());
   }
-  const list = (readAsset('locations.json') as {
-    localidades: { provincia: { nombre: string }; nombre: string; centroide: { lat: number; lon: number } }[];
-  }).localidades;
+  const list = (
+    readAsset('locations.json') as {
+      localidades: { provincia: { nombre: string }; nombre: string; centroide: { lat: number; lon: number } }[];
+    }
+  ).localidades;
   for (const l of list) {
     localities.get(l.provincia.nombre)?.add(l.nombre);
     centroids.set(`${l.provincia.nombre}/${l.nombre}`, l.centroide);

@@ -34,9 +34,7 @@ export function visibleBag(db: Database, p: Principal, id: unknown): { id: numbe
   const bagId = parseId(id);
   if (bagId === null) return null;
   const row = db
-    .prepare(
-      'SELECT id, company_id FROM bags WHERE id = ? AND placeholder = 0 AND company_id IN (SELECT value FROM json_each(?))',
-    )
+    .prepare('SELECT id, company_id FROM bags WHERE id = ? AND placeholder = 0 AND company_id IN (SELECT value FROM json_each(?))')
     .get(bagId, visibleCompanies(db, p)) as { id: number; company_id: number } | undefined;
   return row ?? null;
 }

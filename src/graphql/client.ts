@@ -17,6 +17,8 @@ export function getClient(): ApolloClient {
   return new ApolloClient({
     link: new HttpLink({ uri: `${appConfig.graphqlBaseUrl}/graphql`, useGETForQueries: false }),
     // The unions of the account answers, so fragments on them match without warnings.
-    cache: new AsWrittenCache({ possibleTypes: { Auth: ['User', 'Depository', 'Local', 'Central'], Parent: ['Depository', 'Local', 'Central'] } }),
+    cache: new AsWrittenCache({
+      possibleTypes: { Auth: ['User', 'Depository', 'Local', 'Central'], Parent: ['Depository', 'Local', 'Central'] },
+    }),
   });
 }

@@ -49,7 +49,18 @@ export function LoginUi() {
         src={assets.url('./assets/images/ONDREL_BACKGROUND.png')}
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'right center' }}
       />
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: '10px', textAlign: 'center', color: 'white', zIndex: 1, pointerEvents: 'none' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: '10px',
+          textAlign: 'center',
+          color: 'white',
+          zIndex: 1,
+          pointerEvents: 'none',
+        }}
+      >
         <Typography sx={{ fontSize: 12, color: 'white' }}>{version !== undefined ? `v${version}` : ''}</Typography>
         <Typography sx={{ fontSize: 12, color: 'white' }}>© Quillora · Ondrel Tecnología Agropecuaria</Typography>
       </Box>

@@ -30,9 +30,7 @@ export class AlertsRepository {
       root: 'notification',
       errorsLog: LOG,
       shape: (r) =>
-        r.data === undefined
-          ? new AppResponse(undefined, undefined, INTERNAL_ERROR)
-          : new AppResponse(r.data, undefined, r.status),
+        r.data === undefined ? new AppResponse(undefined, undefined, INTERNAL_ERROR) : new AppResponse(r.data, undefined, r.status),
     });
   }
 

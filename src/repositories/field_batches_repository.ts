@@ -12,12 +12,7 @@ import {
 
 /** The commercial requests that `requestBagSensorization` sends. */
 export type BagRequestType =
-  | 'SENSORIZATION'
-  | 'COMMERCIAL_CONDITIONS'
-  | 'ADVANCE_CONDITIONS'
-  | 'SIGN_CONTRACTS'
-  | 'ENABLE_LOAD'
-  | 'CONTACT';
+  'SENSORIZATION' | 'COMMERCIAL_CONDITIONS' | 'ADVANCE_CONDITIONS' | 'SIGN_CONTRACTS' | 'ENABLE_LOAD' | 'CONTACT';
 
 /** The stock side of the backend: field batches, bags and commercial requests. Holds nothing between calls. */
 export class FieldBatchesRepository {

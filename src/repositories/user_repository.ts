@@ -96,8 +96,7 @@ export class UserRepository {
       errorsLog: LOG,
       onErrorLog: mutationLog('generateLocalLink'),
       failure: () => new AppResponse(undefined, {}, INTERNAL_ERROR),
-      shape: (r) =>
-        new AppResponse(undefined, r.errors ?? (r.status === INTERNAL_ERROR ? {} : undefined), r.status),
+      shape: (r) => new AppResponse(undefined, r.errors ?? (r.status === INTERNAL_ERROR ? {} : undefined), r.status),
     });
   }
 

@@ -92,7 +92,11 @@ export function UpdatePassword() {
             keyboardType="password"
           />
         </Box>
-        <SimpleButton label="Cambiar contraseña" loading={loading} onPressed={arePasswordsEqual(newText, confirmationText) ? change : undefined} />
+        <SimpleButton
+          label="Cambiar contraseña"
+          loading={loading}
+          onPressed={arePasswordsEqual(newText, confirmationText) ? change : undefined}
+        />
         <SimpleButton label="Volver" backgroundColor={SECONDARY} foregroundColor="black" onPressed={() => navigator.pop()} />
       </Box>
     </Box>

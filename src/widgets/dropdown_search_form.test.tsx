@@ -47,7 +47,11 @@ describe('DropdownSearchForm', () => {
     const { input } = setup();
     act(() => input.focus());
     fireEvent.change(input, { target: { value: 'santa' } });
-    expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Santa Fe']);
+    expect(
+      within(screen.getByRole('listbox'))
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Santa Fe']);
   });
 
   it('without the search box is not typeable and lists every item', () => {

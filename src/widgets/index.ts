@@ -7,12 +7,7 @@ export { applyInputFormatters } from './input_formatters';
 export { FormInput, buildBorder, labelPlateWidth, type FormInputProps, type KeyboardType } from './form_input';
 export { SimpleButton, simpleButtonDefaultWidth, type SimpleButtonProps } from './simple_button';
 export { defaultItemEquality, type ItemEquality } from './item_equality';
-export {
-  MultiSelectDropdown,
-  selectElement,
-  type MultiSelectDropdownProps,
-  type CustomSelectionLogic,
-} from './multi_select_dropdown';
+export { MultiSelectDropdown, selectElement, type MultiSelectDropdownProps, type CustomSelectionLogic } from './multi_select_dropdown';
 export { DropdownSearchForm, type DropdownSearchFormProps } from './dropdown_search_form';
 export { ColoredTabBar, type ColoredTabBarProps } from './colored_tab_bar';
 export { OndrelAppBar, LOGO_ASSET, type OndrelAppBarProps } from './ondrel_app_bar';

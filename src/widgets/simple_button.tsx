@@ -43,11 +43,7 @@ function SimpleButtonView({ label, onPressed, backgroundColor, foregroundColor, 
         '&.Mui-disabled': { backgroundColor: AppColors.grey, color: AppColors.grey200, boxShadow: 'none' },
       })}
     >
-      {loading ? (
-        <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} sx={{ color: AppColors.white }} />
-      ) : (
-        label
-      )}
+      {loading ? <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} sx={{ color: AppColors.white }} /> : label}
     </Button>
   );
 }

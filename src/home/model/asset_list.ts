@@ -4,7 +4,6 @@ import { isJsonObject as isObject } from '../../platform/record';
 
 export type JsonObject = Record<string, unknown>;
 
-
 export function isText(value: unknown): value is string {
   return typeof value === 'string';
 }

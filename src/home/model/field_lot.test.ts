@@ -29,9 +29,12 @@ describe('FieldLot.fromGQLMap', () => {
     expect(lot.documentation[0].url).toBe('http://h/files/x.pdf');
   });
 
-  it.each([[{ ...saved, documentation: null }], [{ ...saved, documentation: undefined }]])('reads a missing document list as empty', (json) => {
-    expect(FieldLot.fromGQLMap(json).documentation).toEqual([]);
-  });
+  it.each([[{ ...saved, documentation: null }], [{ ...saved, documentation: undefined }]])(
+    'reads a missing document list as empty',
+    (json) => {
+      expect(FieldLot.fromGQLMap(json).documentation).toEqual([]);
+    },
+  );
 
   it.each([
     [null, 'FieldLot'],
@@ -47,8 +50,14 @@ describe('FieldLot.fromGQLMap', () => {
 
 describe('FieldLot to the backend', () => {
   const lot = new FieldLot({
-    reference: 'Acopio', name: 'Norte', address: 'Ruta 5', province: 'Córdoba', location: 'RÍO CUARTO',
-    geofence: saved.geofence, documentation: [], sustainable: false,
+    reference: 'Acopio',
+    name: 'Norte',
+    address: 'Ruta 5',
+    province: 'Córdoba',
+    location: 'RÍO CUARTO',
+    geofence: saved.geofence,
+    documentation: [],
+    sustainable: false,
   });
 
   it('toGqlAdd: keys in order, no proofs as an empty list', () => {
@@ -60,7 +69,10 @@ describe('FieldLot to the backend', () => {
   });
 
   it('writes each proof with all seven keys, absent ones as null', () => {
-    const withProof = new FieldLot({ ...lot, documentation: [new DocumentProve({ name: 'a.PDF', size: '3', type: 'PDF', base64: 'QUJD' })] });
+    const withProof = new FieldLot({
+      ...lot,
+      documentation: [new DocumentProve({ name: 'a.PDF', size: '3', type: 'PDF', base64: 'QUJD' })],
+    });
     expect(withProof.toGqlAdd().documentation).toEqual([
       { name: 'a.PDF', size: '3', type: 'PDF', base64: 'QUJD', url: null, status: null, comment: null },
     ]);
@@ -75,10 +87,20 @@ describe('FieldLot to the backend', () => {
   it('toFieldBatch copies the details, makes GeoPoints and an empty bag list', () => {
     const fb = new FieldLot({ ...lot, id: '9' }).toFieldBatch();
     expect(fb).toBeInstanceOf(FieldBatches);
-    expect(fb.equals(new FieldBatches({
-      id: '9', name: 'Norte', reference: 'Acopio', address: 'Ruta 5', province: 'Córdoba', location: 'RÍO CUARTO',
-      bags: [], geofence: saved.geofence.map((p) => new GeoPoint(p)),
-    }))).toBe(true);
+    expect(
+      fb.equals(
+        new FieldBatches({
+          id: '9',
+          name: 'Norte',
+          reference: 'Acopio',
+          address: 'Ruta 5',
+          province: 'Córdoba',
+          location: 'RÍO CUARTO',
+          bags: [],
+          geofence: saved.geofence.map((p) => new GeoPoint(p)),
+        }),
+      ),
+    ).toBe(true);
     expect(fb.documentation).toBeUndefined();
     expect(new FieldLot({ ...lot, geofence: undefined }).toFieldBatch().geofence).toEqual([]);
   });

@@ -23,7 +23,14 @@ const list = (map: Record<string, unknown>, key: string) => readOptional(map, ke
 
 function showPoints(points: GeofencePoint[] | undefined): string {
   if (!points) return 'null';
-  return `[${points.map((p) => `{${Object.entries(p).map(([k, v]) => `${k}: ${v}`).join(', ')}}`).join(', ')}]`;
+  return `[${points
+    .map(
+      (p) =>
+        `{${Object.entries(p)
+          .map(([k, v]) => `${k}: ${v}`)
+          .join(', ')}}`,
+    )
+    .join(', ')}]`;
 }
 
 /** The editable field batch that the field batch form fills in and sends. */

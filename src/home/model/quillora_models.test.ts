@@ -33,7 +33,9 @@ const fieldBatchJson = {
     { latitude: -35.82, longitude: -61.9 },
     { latitude: -35.82, longitude: -61.88 },
   ],
-  documentation: [{ comment: null, docName: 'a1.pdf', name: 'titulo.pdf', size: '1200', status: 'pending', type: 'pdf', url: 'http://h/files/a1.pdf' }],
+  documentation: [
+    { comment: null, docName: 'a1.pdf', name: 'titulo.pdf', size: '1200', status: 'pending', type: 'pdf', url: 'http://h/files/a1.pdf' },
+  ],
   companyDepositoryName: 'Acopio Los Álamos',
 };
 
@@ -47,7 +49,13 @@ describe('reading and writing JSON', () => {
     expect(Object.keys(fb.toJson())).toEqual(Object.keys(fieldBatchJson));
     expect(Object.keys(fb.bags![0].toJson())).toEqual(Object.keys(bagJson));
     expect(new DocumentProve({ name: 'x.pdf' }).toJson()).toEqual({
-      name: 'x.pdf', size: null, type: null, base64: null, url: null, status: null, comment: null,
+      name: 'x.pdf',
+      size: null,
+      type: null,
+      base64: null,
+      url: null,
+      status: null,
+      comment: null,
     });
     expect(Object.keys(new Document({}).toJson())).toEqual(['comment', 'docName', 'name', 'size', 'status', 'type', 'url']);
     expect(FieldBatches.fromJson(fb.toJson()).equals(fb)).toBe(true);
@@ -82,7 +90,16 @@ describe('reading and writing JSON', () => {
 
 describe('value semantics', () => {
   it('a field batch is built with its eight main fields always given, absent ones as undefined', () => {
-    const bare = { id: 'f', name: 'N', reference: undefined, address: undefined, province: undefined, location: undefined, bags: undefined, geofence: undefined };
+    const bare = {
+      id: 'f',
+      name: 'N',
+      reference: undefined,
+      address: undefined,
+      province: undefined,
+      location: undefined,
+      bags: undefined,
+      geofence: undefined,
+    };
     expect(new FieldBatches(bare).toJson()).toMatchObject({ id: 'f', bags: null, companyDepositoryName: null });
     // @ts-expect-error address, bags, geofence, location, province and reference must be given
     expect(new FieldBatches({ id: 'f', name: 'N' }).equals(new FieldBatches(bare))).toBe(true);
@@ -140,7 +157,9 @@ describe('debug texts', () => {
     expect(new Document({ name: 'a.pdf' }).toString()).toBe(
       'Document(comment: null, docName: null, name: a.pdf, size: null, status: null, type: null, url: null)',
     );
-    expect(new DocumentProve({ name: 'a.pdf', base64: 'QQ==' }).toString()).toMatch(/^DocumentProve\(name: a\.pdf, size: null, type: null, base64: QQ==/);
+    expect(new DocumentProve({ name: 'a.pdf', base64: 'QQ==' }).toString()).toMatch(
+      /^DocumentProve\(name: a\.pdf, size: null, type: null, base64: QQ==/,
+    );
     expect(Bags.fromJson(bagJson).toString()).toBe(
       'Bags{id: b1, weight: 1300, name: Bolsa Norte, product: MAIZ, fieldBatchName: null, sensorized: QK-0001, closed: false, cycle: 2023/2024}',
     );

@@ -5,11 +5,7 @@ import { filterBagsByCycles, filterBagsByTypeView, filterWordInBags, isNullBag }
 import { createDate } from './bags/create_date';
 import { amountOfProducts, bagsByProduct } from './field_batches/bags_by_product';
 import { fieldBatchSearchText, type FieldBatchSearchText } from './field_batches/field_batch_search_text';
-import {
-  deepFilterWordInFieldBatch,
-  filterFieldBatchesByCycles,
-  filterFieldBatchesByTypeView,
-} from './field_batches/field_batches';
+import { deepFilterWordInFieldBatch, filterFieldBatchesByCycles, filterFieldBatchesByTypeView } from './field_batches/field_batches';
 
 export interface GeoPointData {
   latitude?: number;

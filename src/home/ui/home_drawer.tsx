@@ -23,7 +23,12 @@ export function HomeDrawer(props: {
   return (
     <Drawer open={props.open} onClose={props.onClose} slotProps={{ paper: { sx: { width: '78vw', maxWidth: 340 } } }}>
       <Box sx={{ bgcolor: PRIMARY, height: '20vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box component="img" alt="Quillora" src={assets.url('assets/images/logo_QUILLORA-solo_color.svg')} sx={{ width: '30vw', height: '10vh', objectFit: 'contain' }} />
+        <Box
+          component="img"
+          alt="Quillora"
+          src={assets.url('assets/images/logo_QUILLORA-solo_color.svg')}
+          sx={{ width: '30vw', height: '10vh', objectFit: 'contain' }}
+        />
       </Box>
       <List dense={false} aria-label="Menú">
         <Line>{`Nombre Fiscal: ${props.fiscalName}`}</Line>

@@ -83,7 +83,10 @@ export function HomeUi() {
               onChange={(_, v: number) => setTab(v)}
               variant="fullWidth"
               slotProps={{ indicator: { sx: { bgcolor: green[600] } } }}
-              sx={{ '& .MuiTab-root': { color: grey[600], fontSize: 12, minHeight: 56 }, '& .Mui-selected': { color: `${PRIMARY} !important` } }}
+              sx={{
+                '& .MuiTab-root': { color: grey[600], fontSize: 12, minHeight: 56 },
+                '& .Mui-selected': { color: `${PRIMARY} !important` },
+              }}
             >
               {TABS.map((t) => (
                 <Tab key={t.label} label={t.label} icon={<MdiIcon code={t.icon} size={22} />} />

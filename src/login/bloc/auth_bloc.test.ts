@@ -142,7 +142,10 @@ describe('AuthBloc', () => {
     expect(repo.updateUserPassword).toHaveBeenCalledWith('tok', 'new1', 'new1', 'old');
     await bloc.add(new UpdateUserPasswordEvent('tok', 'old2', 'new1', 'new1'));
     expect(states.map((s) => s.formState)).toEqual([
-      ScaffoldStatus.loading, ScaffoldStatus.failure, ScaffoldStatus.loading, ScaffoldStatus.success,
+      ScaffoldStatus.loading,
+      ScaffoldStatus.failure,
+      ScaffoldStatus.loading,
+      ScaffoldStatus.success,
     ]);
     expect(states[1].errors).toEqual({ oldPassword: 'mal' });
     expect(states[3].errors).toEqual({});

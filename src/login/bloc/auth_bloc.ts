@@ -43,9 +43,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.emit(this.state.copyWith({ status: AuthenticationStatus.loading }));
     User.currentUser = undefined;
     User.userLoginAs = undefined;
-    this.emit(
-      this.state.withoutLoginAsUser({ status: AuthenticationStatus.unauthenticated, loginAsUserType: LoginAsUserType.none }),
-    );
+    this.emit(this.state.withoutLoginAsUser({ status: AuthenticationStatus.unauthenticated, loginAsUserType: LoginAsUserType.none }));
   }
 
   private async _onSignUpEvent(event: SignUpEvent): Promise<void> {
@@ -94,9 +92,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private _onLoginAsExitEvent(): void {
     User.userLoginAs = undefined;
-    this.emit(
-      this.state.withoutLoginAsUser({ status: AuthenticationStatus.loginAsExit, loginAsUserType: LoginAsUserType.none }),
-    );
+    this.emit(this.state.withoutLoginAsUser({ status: AuthenticationStatus.loginAsExit, loginAsUserType: LoginAsUserType.none }));
   }
 
   private async _onUpdateUserPasswordEvent(event: UpdateUserPasswordEvent): Promise<void> {

@@ -92,10 +92,18 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
         />
       </Box>
       <SimpleButton label={t.translate('login').toUpperCase()} loading={loading} onPressed={onLogin} />
-      <Button variant="outlined" sx={{ color: 'white', borderColor: 'white', fontSize: 16, textTransform: 'none' }} onClick={() => goToTabNumber(2)}>
+      <Button
+        variant="outlined"
+        sx={{ color: 'white', borderColor: 'white', fontSize: 16, textTransform: 'none' }}
+        onClick={() => goToTabNumber(2)}
+      >
         {t.translate('forgot_password')}
       </Button>
-      <Button variant="outlined" sx={{ color: 'white', borderColor: 'white', fontSize: 18, fontWeight: 'bold' }} onClick={() => goToTabNumber(1)}>
+      <Button
+        variant="outlined"
+        sx={{ color: 'white', borderColor: 'white', fontSize: 18, fontWeight: 'bold' }}
+        onClick={() => goToTabNumber(1)}
+      >
         {t.translate('sign_up').toUpperCase()}
       </Button>
       <button type="submit" hidden aria-hidden />

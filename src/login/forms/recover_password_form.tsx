@@ -2,16 +2,7 @@ import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useWillPop } from '../../platform/navigation';
 import { UserRepository } from '../../repositories/user_repository';
-import {
-  AppColors,
-  FormInput,
-  MdiCodes,
-  MdiIcon,
-  SimpleButton,
-  showFlash,
-  useTextController,
-  type FlashHandle,
-} from '../../widgets';
+import { AppColors, FormInput, MdiCodes, MdiIcon, SimpleButton, showFlash, useTextController, type FlashHandle } from '../../widgets';
 import {
   isRecoveryPasswordStrong,
   recoveryCodeError,
@@ -110,7 +101,9 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
     void _sentChangeRequest();
   };
 
-  const back = <SimpleButton label="Volver" backgroundColor={AppColors.grey} foregroundColor={AppColors.white} onPressed={() => goToTabNumber(0)} />;
+  const back = (
+    <SimpleButton label="Volver" backgroundColor={AppColors.grey} foregroundColor={AppColors.white} onPressed={() => goToTabNumber(0)} />
+  );
 
   if (phase === 1) {
     return (

@@ -18,7 +18,11 @@ import type { SignUpUser } from '../model/signup_user';
 import { User } from '../model/user';
 import { SignUpForm } from './sign_up_form';
 
-const AUTH = { __typename: 'User', apiToken: 'tok', parent: { __typename: 'Depository', name: 'Agro', fiscalName: 'Agro S.A.', fiscalAddress: 'Calle 1' } };
+const AUTH = {
+  __typename: 'User',
+  apiToken: 'tok',
+  parent: { __typename: 'Depository', name: 'Agro', fiscalName: 'Agro S.A.', fiscalAddress: 'Calle 1' },
+};
 
 function setup(signUp: (u: SignUpUser) => Promise<AppResponse> = async () => new AppResponse(AUTH, undefined, 'OK')) {
   const repo = {
@@ -191,7 +195,9 @@ describe('registry lookup', () => {
     tap('Validar CUIT');
     expect(lookup).toHaveBeenCalledWith('20245678909');
     expect(screen.getByTestId('cuit-lookup-icon').getAttribute('data-spinning')).toBe('true');
-    await act(async () => finish(new DataCuitArgentino({ nombre: 'JUAN', apellido: 'PEREZ', descripcionProvincia: 'CORDOBA', direccion: 'CALLE 1' })));
+    await act(async () =>
+      finish(new DataCuitArgentino({ nombre: 'JUAN', apellido: 'PEREZ', descripcionProvincia: 'CORDOBA', direccion: 'CALLE 1' })),
+    );
     expect(screen.getByTestId('cuit-lookup-icon').getAttribute('data-spinning')).toBe('false');
     expect((screen.getByLabelText('Nombre Fiscal') as HTMLInputElement).value).toBe('PEREZ JUAN');
     expect((screen.getByLabelText('Dirección Fiscal') as HTMLInputElement).value).toBe('CORDOBA CALLE 1');
@@ -210,14 +216,21 @@ describe('registry lookup', () => {
 
 describe('registration', () => {
   it('sends the "Otro" text as character; a failure with phone and fiscalName shows step 1 and keeps both messages', async () => {
-    const { repo } = setup(async () => new AppResponse(undefined, { phone: ['es muy corto'], fiscalName: ['no puede estar en blanco'] }, 'ERROR'));
+    const { repo } = setup(
+      async () => new AppResponse(undefined, { phone: ['es muy corto'], fiscalName: ['no puede estar en blanco'] }, 'ERROR'),
+    );
     reachStep3();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: /^Carácter/ }));
     fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'Otro' }));
     type('Carácter (Otro...)', 'Asesora');
     await act(async () => tap('REGISTRAR USUARIO'));
     expect(repo.signUp).toHaveBeenCalledTimes(1);
-    expect(repo.signUp.mock.calls[0][0].toGqlJson()).toMatchObject({ character: 'Asesora', username: 'ana', location: 'RIO CUARTO', province: 'Córdoba' });
+    expect(repo.signUp.mock.calls[0][0].toGqlJson()).toMatchObject({
+      character: 'Asesora',
+      username: 'ana',
+      location: 'RIO CUARTO',
+      province: 'Córdoba',
+    });
     expect(step()).toBe(1);
     expect(screen.getByText('es muy corto')).toBeTruthy();
     expect(flashes()).toEqual(['error|Error|Hubo un error en el registro, revise sus campos, inclusive en las páginas anteriores.']);

@@ -78,8 +78,7 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
     username: () => validateShortText(username.text),
   };
   /** A shown message is checked again when its field changes, so a corrected field loses it at once. */
-  const _onEdited = (field: SignUpField) =>
-    setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: localChecks[field]?.() }));
+  const _onEdited = (field: SignUpField) => setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: localChecks[field]?.() }));
 
   const goToForm2 = () => {
     const results = [

@@ -3,11 +3,21 @@ import { LoginAsUserType } from './login_as_user_type';
 import { SignUpUser } from './signup_user';
 import { User } from './user';
 
-const parent = (type: string) => ({ __typename: type, fiscalName: `${type} SA`, fiscalAddress: 'Ruta 8 km 200', fiscalNumber: '30712345678' });
+const parent = (type: string) => ({
+  __typename: type,
+  fiscalName: `${type} SA`,
+  fiscalAddress: 'Ruta 8 km 200',
+  fiscalNumber: '30712345678',
+});
 
 describe('User.fromBackendData', () => {
   it.each([
-    ['person under a Central', { __typename: 'User', name: 'Ana', apiToken: 't', username: 'ana', parent: parent('Central') }, 'Central', 'Central SA'],
+    [
+      'person under a Central',
+      { __typename: 'User', name: 'Ana', apiToken: 't', username: 'ana', parent: parent('Central') },
+      'Central',
+      'Central SA',
+    ],
     ['person under a Local', { __typename: 'User', username: 'lu', parent: parent('Local') }, 'Local', 'Local SA'],
     ['person under a Depository', { __typename: 'User', username: 'u', parent: parent('Depository') }, 'User', 'Depository SA'],
     ['depository company', { ...parent('Depository'), username: 'd', apiToken: 't' }, 'Depository', 'Depository SA'],
@@ -73,8 +83,20 @@ describe('SignUpUser.toGqlJson', () => {
       fiscalNumber: '20123456786',
     }).toGqlJson();
     expect(Object.keys(json)).toEqual([
-      'fiscalName', 'username', 'email', 'phone', 'password', 'fiscalNumber', 'province', 'location',
-      'name', 'reference', 'lastName', 'birthDate', 'character', 'fiscalAddress',
+      'fiscalName',
+      'username',
+      'email',
+      'phone',
+      'password',
+      'fiscalNumber',
+      'province',
+      'location',
+      'name',
+      'reference',
+      'lastName',
+      'birthDate',
+      'character',
+      'fiscalAddress',
     ]);
     expect(json.name).toBe('Juan');
     expect(json.reference).toBe('Juan');

@@ -1,4 +1,5 @@
-const SECRET_KEYS = /("?(?:apiToken|password|oldPassword|newPassword|newPasswordConfirmation|token|firebaseToken)"?\s*[:=]\s*)("[^"]*"|[^,\s}]+)/gi;
+const SECRET_KEYS =
+  /("?(?:apiToken|password|oldPassword|newPassword|newPasswordConfirmation|token|firebaseToken)"?\s*[:=]\s*)("[^"]*"|[^,\s}]+)/gi;
 
 /** Hides the values of secret-named members in a debug text. */
 export function redact(text: string): string {
@@ -22,7 +23,10 @@ export const debugLog = {
 function safeJson(v: unknown): string {
   if (v instanceof Error) return `${v.name}: ${v.message}`;
   try {
-    return typeof v === 'object' && v !== null && typeof (v as object).toString === 'function' && (v as object).toString !== Object.prototype.toString
+    return typeof v === 'object' &&
+      v !== null &&
+      typeof (v as object).toString === 'function' &&
+      (v as object).toString !== Object.prototype.toString
       ? String(v)
       : JSON.stringify(v);
   } catch {

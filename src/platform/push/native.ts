@@ -6,8 +6,7 @@ import { Listeners } from './listeners';
 
 function toMessage(n: Notification): PushMessage {
   const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries((n.data ?? {}) as Record<string, unknown>))
-    data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  for (const [k, v] of Object.entries((n.data ?? {}) as Record<string, unknown>)) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
   const shown = n.title !== undefined || n.body !== undefined;
   return {
     messageId: n.id,

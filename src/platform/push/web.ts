@@ -23,10 +23,7 @@ export interface EventStream {
 export interface SystemNotifications {
   readonly permission: string;
   requestPermission(): Promise<string>;
-  new (
-    title: string,
-    options?: { body?: string; tag?: string },
-  ): { onclick: ((event: unknown) => void) | null; close(): void };
+  new (title: string, options?: { body?: string; tag?: string }): { onclick: ((event: unknown) => void) | null; close(): void };
 }
 
 /** What the web channel reaches in its surroundings; each member defaults to the browser's own. */
@@ -87,11 +84,9 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
   const doFetch = env.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   const storage = env.storage ?? browserStorage();
   const EventSourceCtor =
-    env.EventSource ??
-    (typeof EventSource === 'undefined' ? undefined : (EventSource as unknown as WebPushEnvironment['EventSource']));
+    env.EventSource ?? (typeof EventSource === 'undefined' ? undefined : (EventSource as unknown as WebPushEnvironment['EventSource']));
   const notifications =
-    env.Notification ??
-    (typeof Notification === 'undefined' ? undefined : (Notification as unknown as SystemNotifications));
+    env.Notification ?? (typeof Notification === 'undefined' ? undefined : (Notification as unknown as SystemNotifications));
   const hidden = env.hidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
   const focus = env.focus ?? (() => typeof window !== 'undefined' && window.focus());
 

@@ -25,9 +25,7 @@ function fakeRepo(over: Partial<Record<keyof AlertsRepository, unknown>> = {}) {
   const fake = {
     getNotificationGroups: vi.fn(async () => ok(groups)),
     getDetails: vi.fn(async () => ok({ status: 'OK', notification: detail })),
-    addComment: vi.fn(async () =>
-      ok({ status: 'OK', result: { ...detail, comments: [...detail.comments, { comment: 'nuevo' }] } }),
-    ),
+    addComment: vi.fn(async () => ok({ status: 'OK', result: { ...detail, comments: [...detail.comments, { comment: 'nuevo' }] } })),
     ...over,
   };
   return fake as typeof fake & AlertsRepository;
@@ -107,9 +105,7 @@ describe('AlertsBloc', () => {
     it('a failed load after a good one keeps the lists', async () => {
       const { bloc, repo, states, statuses } = setup();
       await bloc.add(new LoadAlertsGroupsEvent('tok'));
-      vi.mocked(repo.getNotificationGroups).mockResolvedValueOnce(
-        new AppResponse(undefined, { access: 'no' }, 'ERROR'),
-      );
+      vi.mocked(repo.getNotificationGroups).mockResolvedValueOnce(new AppResponse(undefined, { access: 'no' }, 'ERROR'));
       await bloc.add(new LoadAlertsGroupsEvent('tok'));
       expect(statuses()).toEqual([S.loading, S.loaded, S.loading, S.failure]);
       expect(states[3].bagAlerts).toBe(states[1].bagAlerts);
@@ -256,11 +252,7 @@ describe('AlertsBloc', () => {
 describe('events', () => {
   it.each([
     [new GetAlertDetailsEvent('1', 't'), new GetAlertDetailsEvent('1', 't'), new GetAlertDetailsEvent('1', 'u')],
-    [
-      new AddAlertCommentEvent('t', '1', 'c', 'i'),
-      new AddAlertCommentEvent('t', '1', 'c', 'i'),
-      new AddAlertCommentEvent('t', '1', 'c'),
-    ],
+    [new AddAlertCommentEvent('t', '1', 'c', 'i'), new AddAlertCommentEvent('t', '1', 'c', 'i'), new AddAlertCommentEvent('t', '1', 'c')],
     [new SetAlertIdToFocus('1'), new SetAlertIdToFocus('1'), new SetAlertIdToFocus('')],
   ])('compare by their fields (%s)', (a, same, other) => {
     expect(a.equals(same)).toBe(true);

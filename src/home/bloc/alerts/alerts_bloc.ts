@@ -8,19 +8,12 @@ import type { AlertsRepository } from '../../../repositories/alerts_repository';
 import { AlertNotification } from '../../model/alerts/alert_notification';
 import { BagAlert } from '../../model/alerts/bag_alert';
 import { NodeAlert } from '../../model/alerts/node_alert';
-import {
-  AddAlertCommentEvent,
-  type AlertsEvent,
-  GetAlertDetailsEvent,
-  LoadAlertsGroupsEvent,
-  SetAlertIdToFocus,
-} from './alerts_event';
+import { AddAlertCommentEvent, type AlertsEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from './alerts_event';
 import { AlertsState } from './alerts_state';
 
 /** The member `key` of an answer's payload, which must be an object. */
 function member(data: unknown, key: string): unknown {
-  if (typeof data !== 'object' || data === null || Array.isArray(data))
-    throw new RecordReadError('data', 'object', data);
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new RecordReadError('data', 'object', data);
   return (data as Record<string, unknown>)[key];
 }
 

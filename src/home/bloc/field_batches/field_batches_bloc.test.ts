@@ -23,19 +23,43 @@ import {
 import { FieldBatchesState } from './field_batches_state';
 
 const placeholder = { id: null, name: null, weight: null, product: null, sensorized: null, closed: true, cycle: '2020/2021' };
-const bag = (id: string, cycle?: string) => ({ id, name: `Bolsa ${id}`, weight: 200, product: 'SOJA', sensorized: null, closed: false, cycle });
+const bag = (id: string, cycle?: string) => ({
+  id,
+  name: `Bolsa ${id}`,
+  weight: 200,
+  product: 'SOJA',
+  sensorized: null,
+  closed: false,
+  cycle,
+});
 
 const loadData = {
   status: 'OK',
   errors: null,
   fieldBatches: [
-    { companyDepositoryName: 'Acopio', id: '1', name: 'Norte', bags: [bag('a', '2023/2024'), placeholder, bag('b', '2022/2023')], geofence: [], documentation: [] },
+    {
+      companyDepositoryName: 'Acopio',
+      id: '1',
+      name: 'Norte',
+      bags: [bag('a', '2023/2024'), placeholder, bag('b', '2022/2023')],
+      geofence: [],
+      documentation: [],
+    },
     { companyDepositoryName: 'Granos', id: '2', name: 'Sur', bags: [bag('c'), bag('d', '2023/2024')], geofence: [] },
     { companyDepositoryName: 'Acopio', id: '3', name: 'Este', bags: [placeholder], geofence: [] },
   ],
 };
 
-const savedResult = { id: '9', reference: 'Acopio SA', name: 'Nuevo', address: 'Ruta 5', province: 'Córdoba', location: 'OLIVA', geofence: [{ latitude: -32, longitude: -63.5 }], documentation: [] };
+const savedResult = {
+  id: '9',
+  reference: 'Acopio SA',
+  name: 'Nuevo',
+  address: 'Ruta 5',
+  province: 'Córdoba',
+  location: 'OLIVA',
+  geofence: [{ latitude: -32, longitude: -63.5 }],
+  documentation: [],
+};
 
 const ok = (data?: unknown) => new AppResponse(data, undefined, 'OK');
 
@@ -59,7 +83,15 @@ function setup() {
 }
 
 const lot = () =>
-  new FieldLot({ reference: 'Acopio SA', name: 'Nuevo', address: 'Ruta 5', province: 'Córdoba', location: 'OLIVA', documentation: [], geofence: [] });
+  new FieldLot({
+    reference: 'Acopio SA',
+    name: 'Nuevo',
+    address: 'Ruta 5',
+    province: 'Córdoba',
+    location: 'OLIVA',
+    documentation: [],
+    geofence: [],
+  });
 
 function actAsSimulated() {
   User.currentUser = new User({ apiToken: 'me', loginAsUserType: LoginAsUserType.none });
@@ -111,8 +143,20 @@ describe('LoadFieldBatchesEvent', () => {
     expect(states.map((s) => s.status)).toEqual([S.loading, S.loaded]);
     const loaded = states[1];
     expect(loaded.fieldBatches.map((f) => [f.name, f.bags!.map((b) => [b.id, b.fieldBatchName])])).toEqual([
-      ['Norte', [['a', 'Norte'], ['b', 'Norte']]],
-      ['Sur', [['c', 'Sur'], ['d', 'Sur']]],
+      [
+        'Norte',
+        [
+          ['a', 'Norte'],
+          ['b', 'Norte'],
+        ],
+      ],
+      [
+        'Sur',
+        [
+          ['c', 'Sur'],
+          ['d', 'Sur'],
+        ],
+      ],
       ['Este', []],
     ]);
     // A bag without cycle adds nothing; a company met twice is listed once, in order of first appearance.
@@ -122,7 +166,9 @@ describe('LoadFieldBatchesEvent', () => {
 
   it('only placeholders give field batches without bags and the cycle set {"ALL"}', async () => {
     const { repo, bloc } = setup();
-    repo.getFieldBatches.mockResolvedValueOnce(ok({ fieldBatches: [{ companyDepositoryName: 'A', name: 'N', bags: [placeholder, placeholder] }] }));
+    repo.getFieldBatches.mockResolvedValueOnce(
+      ok({ fieldBatches: [{ companyDepositoryName: 'A', name: 'N', bags: [placeholder, placeholder] }] }),
+    );
     await bloc.add(new LoadFieldBatchesEvent('tok'));
     expect(bloc.state.fieldBatches[0].bags).toEqual([]);
     expect([...bloc.state.availableCycles]).toEqual(['ALL']);
@@ -197,7 +243,15 @@ describe('AddFieldLotEvent and EditFieldLotEvent', () => {
 });
 
 describe('AddBagEvent', () => {
-  const bagObject = { fieldBatchId: '1', productId: '2', cycleId: '3', reference: 'Bolsa', estimatedWeight: 200, realWeight: 198.5, longitude: 60 };
+  const bagObject = {
+    fieldBatchId: '1',
+    productId: '2',
+    cycleId: '3',
+    reference: 'Bolsa',
+    estimatedWeight: 200,
+    realWeight: 198.5,
+    longitude: 60,
+  };
 
   it('loading → addedElement, list and fieldLot unchanged', async () => {
     const { repo, bloc, states } = setup();
@@ -316,9 +370,7 @@ describe('overlapping handlers', () => {
   it('each emission starts from the state current at that moment', async () => {
     const { repo, bloc } = setup();
     let release!: () => void;
-    repo.requestBagSensorization.mockImplementationOnce(
-      () => new Promise((done) => (release = () => done(ok({ status: 'OK' })))),
-    );
+    repo.requestBagSensorization.mockImplementationOnce(() => new Promise((done) => (release = () => done(ok({ status: 'OK' })))));
     const request = bloc.add(new RequestBagSensorization('tok', 'a'));
     await bloc.add(new LoadFieldBatchesEvent('tok'));
     release();

@@ -65,15 +65,11 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
   }
 
   private _onAddFieldBatch(event: AddFieldLotEvent): Promise<void> {
-    return this.saveFieldLot(event, ScaffoldStatus.addedElement, (token, lot) =>
-      this.repository.addFieldBatchMobile(token, lot),
-    );
+    return this.saveFieldLot(event, ScaffoldStatus.addedElement, (token, lot) => this.repository.addFieldBatchMobile(token, lot));
   }
 
   private _onEditFieldBatch(event: EditFieldLotEvent): Promise<void> {
-    return this.saveFieldLot(event, ScaffoldStatus.editedElement, (token, lot) =>
-      this.repository.editFieldBatchMobile(token, lot),
-    );
+    return this.saveFieldLot(event, ScaffoldStatus.editedElement, (token, lot) => this.repository.editFieldBatchMobile(token, lot));
   }
 
   private async saveFieldLot(

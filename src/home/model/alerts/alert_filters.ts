@@ -1,19 +1,12 @@
 /** The alerts whose status equals `status` ignoring case; "" keeps the list itself. */
-export function filterByStatus<A extends { readonly notificationStatus?: string }>(
-  alerts: readonly A[],
-  status: string,
-): readonly A[] {
+export function filterByStatus<A extends { readonly notificationStatus?: string }>(alerts: readonly A[], status: string): readonly A[] {
   if (status === '') return alerts;
   const wanted = status.toLowerCase();
   return alerts.filter((a) => a.notificationStatus !== undefined && a.notificationStatus.toLowerCase() === wanted);
 }
 
 /** The alerts whose searched text contains `word` ignoring case; "" keeps the list itself. */
-export function filterByWord<A>(
-  alerts: readonly A[],
-  word: string,
-  searched: (alert: A) => string | undefined,
-): readonly A[] {
+export function filterByWord<A>(alerts: readonly A[], word: string, searched: (alert: A) => string | undefined): readonly A[] {
   if (word === '') return alerts;
   const wanted = word.toLowerCase();
   return alerts.filter((a) => {

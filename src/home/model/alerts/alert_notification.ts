@@ -44,10 +44,7 @@ const alertNotificationFields: Fields<AlertNotificationData> = [
 ];
 
 /** One alert as read for the attend screen, with its comment thread in the order received. */
-export class AlertNotification extends alertRecord<AlertNotificationData>(
-  'AlertNotification',
-  alertNotificationFields,
-) {
+export class AlertNotification extends alertRecord<AlertNotificationData>('AlertNotification', alertNotificationFields) {
   declare comments: Comment[];
 
   constructor(data: AlertNotificationData) {

@@ -88,11 +88,17 @@ describe('Bags.filterBagsByCycles', () => {
   it.each([
     [[], ['a', 'b', 'c', 'd']],
     [['ALL'], ['a', 'b', 'c', 'd']],
-    [['2022/2023', 'ALL'], ['a', 'b', 'c', 'd']],
+    [
+      ['2022/2023', 'ALL'],
+      ['a', 'b', 'c', 'd'],
+    ],
     [['2023/2024'], ['b']],
     [['fina 2024'], ['c']],
     [['2024'], ['b', 'c']],
-    [['2023', '2023/2024'], ['a', 'b']],
+    [
+      ['2023', '2023/2024'],
+      ['a', 'b'],
+    ],
     [['2030/2031'], []],
   ])('%j keeps %j', (cycles, expected) => {
     expect(names(Bags.filterBagsByCycles(bags, cycles))).toEqual(expected);

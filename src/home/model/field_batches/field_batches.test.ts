@@ -29,9 +29,23 @@ const batches = [
 
 describe('FieldBatches.filterFieldBatchesByTypeView', () => {
   it.each([
-    [BagTypeView.ALL, [['1', ['1a', '1b', '1c']], ['2', ['2a']], ['3', []], ['4', []]]],
+    [
+      BagTypeView.ALL,
+      [
+        ['1', ['1a', '1b', '1c']],
+        ['2', ['2a']],
+        ['3', []],
+        ['4', []],
+      ],
+    ],
     [BagTypeView.SENSORIZED, [['1', ['1a']]]],
-    [BagTypeView.NOT_SENSORIZED, [['1', ['1b']], ['2', ['2a']]]],
+    [
+      BagTypeView.NOT_SENSORIZED,
+      [
+        ['1', ['1b']],
+        ['2', ['2a']],
+      ],
+    ],
     [BagTypeView.DEACTIVATED, [['1', ['1c']]]],
   ])('%s', (view, expected) => {
     expect(shape(FieldBatches.filterFieldBatchesByTypeView(batches, view))).toEqual(expected);
@@ -62,14 +76,44 @@ describe('FieldBatches.filterFieldBatchesByCycles', () => {
 
 describe('FieldBatches.deepFilterWordInFieldBatch', () => {
   it.each([
-    ['', [['1', ['1a', '1b', '1c']], ['2', ['2a']], ['3', []], ['4', []]]],
+    [
+      '',
+      [
+        ['1', ['1a', '1b', '1c']],
+        ['2', ['2a']],
+        ['3', []],
+        ['4', []],
+      ],
+    ],
     // Every field batch matches its own reference, keeping only the bags that match too.
-    ['álamos', [['1', []], ['2', []], ['3', []], ['4', []]]],
+    [
+      'álamos',
+      [
+        ['1', []],
+        ['2', []],
+        ['3', []],
+        ['4', []],
+      ],
+    ],
     ['maiz', [['2', ['2a']]]],
     ['campo 1', [['1', ['1a', '1b', '1c']]]],
     ['1b', [['1', ['1b']]]],
-    ['soja', [['1', ['1a', '1b', '1c']], ['4', []]]],
-    ['PEHUAJÓ', [['1', []], ['2', []], ['3', []], ['4', []]]],
+    [
+      'soja',
+      [
+        ['1', ['1a', '1b', '1c']],
+        ['4', []],
+      ],
+    ],
+    [
+      'PEHUAJÓ',
+      [
+        ['1', []],
+        ['2', []],
+        ['3', []],
+        ['4', []],
+      ],
+    ],
     ['pehuajo', []],
   ])('%j', (word, expected) => {
     expect(shape(FieldBatches.deepFilterWordInFieldBatch(batches, word))).toEqual(expected);
@@ -88,7 +132,12 @@ describe('FieldBatches.deepFilterWordInFieldBatch', () => {
 
 describe('bagsByProduct and amountOfProducts', () => {
   it('group the bags by product in the order of their first bag', () => {
-    const f = fb('p', [bag('1', { product: 'SOJA' }), bag('2', { product: 'MAIZ' }), bag('3', { product: 'SOJA' }), bag('4', { product: 'MANÍ' })]);
+    const f = fb('p', [
+      bag('1', { product: 'SOJA' }),
+      bag('2', { product: 'MAIZ' }),
+      bag('3', { product: 'SOJA' }),
+      bag('4', { product: 'MANÍ' }),
+    ]);
     const groups = f.bagsByProduct;
     expect([...groups.keys()]).toEqual(['SOJA', 'MAIZ', 'MANÍ']);
     expect(groups.get('SOJA')!.map((b) => b.id)).toEqual(['1', '3']);

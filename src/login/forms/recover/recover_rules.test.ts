@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { passwordPairError } from '../signup/password_rules';
-import { isRecoveryPasswordStrong, recoveryCodeError, recoveryRequestError, validateRecoveryEmail, validateRecoveryUsername } from './recover_rules';
+import {
+  isRecoveryPasswordStrong,
+  recoveryCodeError,
+  recoveryRequestError,
+  validateRecoveryEmail,
+  validateRecoveryUsername,
+} from './recover_rules';
 
 describe('recovery strong password', () => {
   it.each([

@@ -33,7 +33,14 @@ export function BirthDateButton({ value, onChanged }: { value: Date; onChanged: 
         variant="contained"
         onClick={_selectDate}
         startIcon={<MdiIcon code={MdiCodes.calendar} size={20} />}
-        sx={{ bgcolor: PRIMARY, color: 'white', textTransform: 'none', borderRadius: '5px', alignSelf: 'stretch', '&:hover': { bgcolor: PRIMARY } }}
+        sx={{
+          bgcolor: PRIMARY,
+          color: 'white',
+          textTransform: 'none',
+          borderRadius: '5px',
+          alignSelf: 'stretch',
+          '&:hover': { bgcolor: PRIMARY },
+        }}
       >
         {`Fecha de Nacimiento: ${format(value, 'dd/MM/yyyy')}`}
       </Button>

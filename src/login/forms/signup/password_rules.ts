@@ -19,11 +19,7 @@ export function isSignUpPasswordStrong(password: string): boolean {
 }
 
 /** The message shared by a password input and its confirmation, or nothing when both are fine. */
-export function passwordPairError(
-  password: string,
-  confirmation: string,
-  isStrong: (password: string) => boolean,
-): string | undefined {
+export function passwordPairError(password: string, confirmation: string, isStrong: (password: string) => boolean): string | undefined {
   if (password === '' || confirmation === '') return 'La contraseña es obligatoria.';
   if (password !== confirmation) return 'Las contraseñas no coinciden.';
   if (!isStrong(password)) return 'La contraseña es muy debil.';
