@@ -8,11 +8,11 @@ import { AlertsBloc } from './home/bloc/alerts/alerts_bloc';
 import { FieldBatchesBloc } from './home/bloc/field_batches/field_batches_bloc';
 import { resolveLocale, appLocale, supportedLocales } from './locale';
 import { AuthBloc } from './login/bloc/auth_bloc';
-import { LoginUi } from './login/login_ui';
 import { BlocContainer, BlocRegistry } from './platform/bloc';
 import { debugLog } from './platform/log/debug_log';
 import { Navigator, NavigatorView, wireBackAction } from './platform/navigation';
 import type { FieldBatchesRepository } from './repositories/field_batches_repository';
+import { routeTable } from './routes';
 import { appTheme } from './theme';
 import { FlashHost } from './widgets';
 
@@ -41,7 +41,7 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
       ]),
     [fieldBatchesRepository, alertsBloc, authBloc],
   );
-  const navigator = useMemo(() => new Navigator({ element: <LoginUi /> }), []);
+  const navigator = useMemo(() => new Navigator({ route: 'LoginUi' }, routeTable), []);
   const [translations, setTranslations] = useState<AppLocalizations>();
   const locale = resolveLocale(appLocale, supportedLocales);
 

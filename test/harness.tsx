@@ -5,6 +5,7 @@ import { AppLocalizations, LocalizationsProvider } from '../src/app_localization
 import { locale } from '../src/locale';
 import { BlocContainer, BlocRegistry, type BlocProvider } from '../src/platform/bloc';
 import { Navigator, NavigatorView } from '../src/platform/navigation';
+import { routeTable } from '../src/routes';
 import { appTheme } from '../src/theme';
 import { FlashHost } from '../src/widgets';
 
@@ -13,7 +14,7 @@ export const keyTranslations = new AppLocalizations(locale('es', 'AR'));
 
 /** Renders `screen` as the first route of a navigator, under the given blocs, the theme and the flash host. */
 export function renderScreen(screen: ReactElement, providers: readonly BlocProvider[]) {
-  const navigator = new Navigator({ element: screen });
+  const navigator = new Navigator({ element: screen }, routeTable);
   const view = render(
     <BlocRegistry container={new BlocContainer(providers)}>
       <ThemeProvider theme={appTheme}>

@@ -4,13 +4,7 @@ import { assets } from '../../platform/assets';
 import { PRIMARY } from '../../theme';
 import { MdiIcon } from '../../widgets';
 
-export interface MenuEntry {
-  readonly label: string;
-  readonly icon?: number;
-  /** Drawn white on the primary colour. */
-  readonly highlighted?: boolean;
-  readonly onTap?: () => void;
-}
+import type { MenuEntry } from './home_menu';
 
 /** The side menu: logo header, the fiscal name and greeting, then the entries. */
 export function HomeDrawer(props: {
@@ -19,6 +13,7 @@ export function HomeDrawer(props: {
   fiscalName: string;
   username: string;
   entries: readonly (MenuEntry | 'gap')[];
+  onTap: (entry: MenuEntry) => void;
 }) {
   return (
     <Drawer open={props.open} onClose={props.onClose} slotProps={{ paper: { sx: { width: '78vw', maxWidth: 340 } } }}>
@@ -39,14 +34,12 @@ export function HomeDrawer(props: {
           ) : (
             <ListItemButton
               key={entry.label}
-              onClick={entry.onTap}
+              onClick={() => props.onTap(entry)}
               sx={entry.highlighted ? { bgcolor: PRIMARY, color: 'white', '&:hover': { bgcolor: PRIMARY } } : { color: 'black' }}
             >
-              {entry.icon !== undefined && (
-                <ListItemIcon sx={{ color: 'inherit', minWidth: 40 }}>
-                  <MdiIcon code={entry.icon} size={22} />
-                </ListItemIcon>
-              )}
+              <ListItemIcon sx={{ color: 'inherit', minWidth: 40 }}>
+                <MdiIcon code={entry.icon} size={22} />
+              </ListItemIcon>
               <ListItemText primary={entry.label} />
             </ListItemButton>
           ),

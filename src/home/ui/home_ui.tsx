@@ -1,21 +1,26 @@
 import { Box, IconButton, Tab, Tabs } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
-import { LogoutEvent } from '../../login/bloc/auth_event';
+import { LoginAsExitEvent, LogoutEvent } from '../../login/bloc/auth_event';
 import { AuthenticationStatus, type AuthState } from '../../login/bloc/auth_state';
-import { LoginUi } from '../../login/login_ui';
-import { LoginAsUserType } from '../../login/model/login_as_user_type';
 import { User } from '../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { PRIMARY } from '../../theme';
-import { UpdatePassword } from '../../views/update_pasword';
 import { ColoredTabBar, MdiIcon, OndrelAppBar } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
-import { HomeDrawer, type MenuEntry } from './home_drawer';
+import { HomeDrawer } from './home_drawer';
+import { menuEntries, type MenuEntry } from './home_menu';
+import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
+import { RequestContact } from '../bloc/field_batches/field_batches_event';
 import { useHomePush } from './home_push';
+
+const AlertsUi = lazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi }));
+const SummaryUi = lazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi }));
+const BagsUi = lazy(async () => ({ default: (await import('./tabs/bags_ui')).BagsUi }));
+const TAB_CONTENT = [AlertsUi, SummaryUi, BagsUi] as const;
 
 const TABS = [
   { label: 'Incidentes', icon: 0xf0279 },
@@ -46,27 +51,34 @@ export function HomeUi() {
   useBlocListener(_authBloc, (state: AuthState) => {
     if (state.status === AuthenticationStatus.unauthenticated) {
       // One login screen replaces the whole stack, so no stale listener opens a second home screen.
-      navigator.pushAndRemoveUntil(<LoginUi />, 'LoginUi');
+      navigator.pushNamedAndRemoveUntil('LoginUi', 'LoginUi');
     }
   });
 
+  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  const onMenuTap = (entry: MenuEntry) => {
+    const action = entry.action;
+    switch (action.kind) {
+      case 'open':
+        setMenuOpen(false);
+        void navigator.pushNamed(action.route);
+        return;
+      case 'contact':
+        // The contact dialog lands with the full home screen; the request itself is already wired.
+        void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
+        return;
+      case 'logout':
+        void _authBloc.add(new LogoutEvent());
+        return;
+      case 'exitLoginAs':
+        setMenuOpen(false);
+        void _authBloc.add(new LoginAsExitEvent());
+        return;
+    }
+  };
+
   const acting = User.actingUser;
-  const entries: (MenuEntry | 'gap')[] = [
-    { label: 'Cerrar sesión', icon: 0xf0343, onTap: () => void _authBloc.add(new LogoutEvent()) },
-    'gap',
-    ...(authState.loginAsUserType !== LoginAsUserType.simulated
-      ? [
-          {
-            label: 'Cambiar contraseña',
-            icon: 0xf033e,
-            onTap: () => {
-              setMenuOpen(false);
-              void navigator.push(<UpdatePassword />);
-            },
-          },
-        ]
-      : []),
-  ];
+  const entries = menuEntries(acting, authState);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
@@ -96,7 +108,12 @@ export function HomeUi() {
         }
       />
       <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab].label}>
-        {null}
+        <Suspense fallback={null}>
+          {(() => {
+            const Content = TAB_CONTENT[tab];
+            return <Content />;
+          })()}
+        </Suspense>
       </Box>
       <HomeDrawer
         open={menuOpen}
@@ -104,6 +121,7 @@ export function HomeUi() {
         fiscalName={acting?.fiscalName ?? ''}
         username={acting?.username ?? ''}
         entries={entries}
+        onTap={onMenuTap}
       />
     </Box>
   );

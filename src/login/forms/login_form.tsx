@@ -2,7 +2,6 @@ import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_localizations';
 import { errorMessage } from '../../graphql/response';
-import { HomeUi } from '../../home/ui/home_ui';
 import { useBloc, useBlocListener } from '../../platform/bloc';
 import { useNavigator } from '../../platform/navigation';
 import { FormInput, MdiIcon, showFlash, SimpleButton, useTextController, type FlashHandle } from '../../widgets';
@@ -37,7 +36,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
     if (state.status === AuthenticationStatus.authenticated) {
       _loadAppData();
       // An open attend-alert screen is not covered by a new home screen.
-      if (navigator.top?.name !== 'AttendAlertUi') void navigator.push(<HomeUi />, 'HomeUi');
+      if (navigator.top?.name !== 'AttendAlertUi') void navigator.pushNamed('HomeUi');
     } else if (state.status === AuthenticationStatus.failure) {
       const errors = state.errors;
       if ('username' in errors) setUsernameError(errorMessage(errors, 'username'));

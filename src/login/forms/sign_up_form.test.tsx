@@ -8,6 +8,7 @@ import { Locations, Position } from '../../home/model/locations';
 import { Provinces } from '../../home/model/provinces';
 import { BlocContainer, BlocRegistry } from '../../platform/bloc';
 import { Navigator, NavigatorView } from '../../platform/navigation';
+import { routeTable } from '../../routes';
 import type { UserRepository } from '../../repositories/user_repository';
 import { CuitValidator } from '../../utils/cuit_validator';
 import { DataCuitArgentino } from '../../utils/data_cuit_argentino';
@@ -39,7 +40,7 @@ function setup(signUp: (u: SignUpUser) => Promise<AppResponse> = async () => new
     [AlertsBloc, () => alerts as unknown as AlertsBloc],
   ]);
   const goToTabNumber = vi.fn();
-  const navigator = new Navigator({ element: <SignUpForm goToTabNumber={goToTabNumber} />, name: 'LoginUi' });
+  const navigator = new Navigator({ element: <SignUpForm goToTabNumber={goToTabNumber} />, name: 'LoginUi' }, routeTable);
   const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
   render(
     <BlocRegistry container={container}>

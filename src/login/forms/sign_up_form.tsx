@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Locations } from '../../home/model/locations';
-import { HomeUi } from '../../home/ui/home_ui';
 import { useBloc, useBlocListener } from '../../platform/bloc';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { CuitValidator } from '../../utils/cuit_validator';
@@ -154,7 +153,7 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
   const _successfulUserCreation = () => {
     _showFlush('success', 'Exito', 'Usuario creado exitosamente');
     _loadAppData();
-    window.setTimeout(() => void navigator.push(<HomeUi />, 'HomeUi'), HOME_DELAY_MS);
+    window.setTimeout(() => void navigator.pushNamed('HomeUi'), HOME_DELAY_MS);
   };
 
   useBlocListener(_authBloc, (state: AuthState) => {

@@ -1,6 +1,10 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import type { RouteTable } from './route_table';
 
 const el = (name: string) => createElement('div', null, name);
 const names = (n: Navigator) => n.routes.map((r) => r.name ?? '-');
@@ -57,5 +61,20 @@ describe('Navigator', () => {
     nav.push(el('home'));
     expect(calls).toBe(1);
     expect(nav.routes).not.toBe(before);
+  });
+
+  it('pushes named routes from the table, loading each screen module once', async () => {
+    const loader = vi.fn(async () => (args: { id: string } | void) => el(`screen ${args?.id ?? ''}`));
+    const table = { HomeUi: loader, LoginUi: loader, UpdatePassword: loader } as unknown as RouteTable;
+    const nav = new Navigator({ route: 'LoginUi' }, table);
+    nav.pushNamed('HomeUi');
+    nav.pushNamed('UpdatePassword');
+    expect(names(nav)).toEqual(['-', 'HomeUi', 'UpdatePassword']);
+    render(createElement(NavigatorView, { navigator: nav }));
+    expect(await screen.findAllByText('screen')).toHaveLength(3);
+    expect(loader).toHaveBeenCalledTimes(1);
+    nav.pushNamedAndRemoveUntil('LoginUi', 'LoginUi');
+    expect(names(nav)).toEqual(['LoginUi']);
+    expect(() => nav.pushNamed('FieldBatchesList')).toThrow('No route named FieldBatchesList');
   });
 });

@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { namedRouteElement } from './named_route';
+import type { ArgsOf, RouteName, RouteTable, VoidRoute } from './route_table';
 
 /** Decides a back step for the screen on top: true lets it pop, false refuses it. */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -26,8 +28,38 @@ export class Navigator {
   private nextKey = 1;
   private snapshot: readonly Route[] = [];
 
-  constructor(initial?: { element: ReactElement; name?: string }) {
-    if (initial) this.push(initial.element, initial.name);
+  private readonly table?: RouteTable;
+
+  /**
+   * `table` maps route names to lazily loaded screens; `initial` is the first route: an element, or a screen
+   * of the table shown without a route name (as the app's first screen is).
+   */
+  constructor(initial?: { element: ReactElement; name?: string } | { route: VoidRoute }, table?: RouteTable) {
+    this.table = table;
+    if (initial && 'route' in initial) this.push(this.build(initial.route));
+    else if (initial) this.push(initial.element, initial.name);
+  }
+
+  /** The element of the named route, built from the route table. */
+  build<N extends RouteName>(name: N, ...args: ArgsOf<N>): ReactElement {
+    const loader = this.table?.[name];
+    if (!loader) throw new Error(`No route named ${name}`);
+    return namedRouteElement(loader, args[0] as never);
+  }
+
+  /** Pushes the named route; the promise resolves with the value it is popped with. */
+  pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...args: ArgsOf<N>): Promise<T | undefined> {
+    return this.push<T>(this.build(name, ...args), name);
+  }
+
+  /** Pushes the named route and removes the routes below it down to the one named `untilName` (all when absent). */
+  pushNamedAndRemoveUntil<N extends RouteName>(name: N, untilName: RouteName | undefined, ...args: ArgsOf<N>): void {
+    this.pushAndRemoveUntil(this.build(name, ...args), name, untilName);
+  }
+
+  /** Starts loading the named route's screen without showing it (idle preloading). */
+  preload(name: RouteName): void {
+    void this.table?.[name]?.().catch(() => undefined);
   }
 
   get routes(): readonly Route[] {
