@@ -5,6 +5,7 @@ import { AppConfig, MainApp } from './main';
 import { assets } from './platform/assets';
 import { debugLog } from './platform/log/debug_log';
 import { pushService, type PushMessage } from './platform/push';
+import { registerServiceWorker } from './platform/pwa';
 import { trustCertificateAuthority } from './platform/tls';
 import { FieldBatchesRepository } from './repositories/field_batches_repository';
 
@@ -35,6 +36,7 @@ export async function main(): Promise<void> {
     debugLog.write('extra certificate authority not added: ', e);
   }
   createRoot(document.getElementById('root')!).render(root);
+  registerServiceWorker();
 }
 
 void main();

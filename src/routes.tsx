@@ -21,9 +21,18 @@ export const routeTable: RouteTable = {
     return () => <UpdatePassword />;
   },
   AttendAlertUi: placeholder('Atender alerta'),
-  SelectCompanyDepository: placeholder('Ingresar a empresa depositaria'),
-  SimulatedUsersList: placeholder('Ingresar a empresa simulada'),
-  LinkCompanyDepositoryUi: placeholder('Vincular con Monitor Local'),
+  SelectCompanyDepository: async () => {
+    const { SelectCompanyDepository } = await import('./login_as/select_company');
+    return () => <SelectCompanyDepository />;
+  },
+  SimulatedUsersList: async () => {
+    const { SimulatedUsersList } = await import('./login_as/simulated_users_list');
+    return () => <SimulatedUsersList />;
+  },
+  LinkCompanyDepositoryUi: async () => {
+    const { LinkCompanyDepositoryUi } = await import('./link_company_depository/ui');
+    return () => <LinkCompanyDepositoryUi />;
+  },
   BagForm: placeholder('Crear Bolsa no sensorizada'),
   FieldBatchForm: placeholder('Campo lote'),
   FieldBatchFormShow: placeholder('Campo lote'),

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+
+test('the web build installs a service worker that serves the app shell offline and never the service answers', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByLabel('Usuario', { exact: true })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker controls the page from the next load on.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.getByLabel('Usuario', { exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByLabel('Usuario', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/offline-shell.png' });
+  const answered = await page.evaluate(() =>
+    fetch('/graphql', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"query":"{__typename}"}' }).then(
+      () => true,
+      () => false,
+    ),
+  );
+  expect(answered).toBe(false);
+  const cached = await page.evaluate(
+    async () =>
+      (await caches.keys()).length > 0 && (await (await caches.open('quillora-shell-v1')).keys()).map((r) => new URL(r.url).pathname),
+  );
+  expect(cached).toEqual(expect.arrayContaining(['/']));
+  expect((cached as string[]).some((p) => p.startsWith('/graphql') || p.startsWith('/files/'))).toBe(false);
+  await context.setOffline(false);
+});

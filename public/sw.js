@@ -1,0 +1,62 @@
+/* global self, caches, fetch, Response, URL */
+// Caches the app shell only: the page, its hashed scripts and styles, and the packaged assets.
+// GraphQL answers, stored files, the registry lookup and development routes always go to the network.
+const CACHE = 'quillora-shell-v1';
+const SHELL = ['/', '/manifest.webmanifest'];
+const NEVER = ['/graphql', '/files/', '/api/', '/dev/', '/health'];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(SHELL))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+const isShell = (url) => url.origin === self.location.origin && !NEVER.some((p) => url.pathname.startsWith(p));
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (!isShell(url)) return;
+  if (request.mode === 'navigate') {
+    // The page itself: the network first (new builds), the cached shell when offline.
+    event.respondWith(
+      fetch(request)
+        .then((response) => {
+          if (response.ok) {
+            const copy = response.clone();
+            void caches.open(CACHE).then((cache) => cache.put('/', copy));
+          }
+          return response;
+        })
+        .catch(() => caches.match('/').then((cached) => cached ?? Response.error())),
+    );
+    return;
+  }
+  // Hashed assets never change under their name: the cache first, filled on the way.
+  event.respondWith(
+    caches.match(request).then(
+      (cached) =>
+        cached ??
+        fetch(request).then((response) => {
+          if (response.ok && response.type === 'basic') {
+            const copy = response.clone();
+            void caches.open(CACHE).then((cache) => cache.put(request, copy));
+          }
+          return response;
+        }),
+    ),
+  );
+});

@@ -1,0 +1,30 @@
+// Prepares the native projects from the web build and the build settings, then runs `cap sync`:
+// the extra certificate authority goes to Android's raw resources and the network security config is
+// written with its one cleartext exception (the legacy photo host, when that address is http); the push
+// service's files are written from the VITE_FIREBASE_* settings.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import config from '../capacitor.config';
+import { googleServiceInfoPlist, googleServicesJson } from './native/firebase_files';
+import { CA_RAW_NAME, cleartextHosts, networkSecurityConfig } from './native/network_security';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const settings = loadEnv('production', root, 'VITE_');
+const res = join(root, 'android/app/src/main/res');
+
+if (!existsSync(join(root, 'dist/index.html'))) throw new Error('No web build in dist/: run "vite build" first');
+
+mkdirSync(join(res, 'raw'), { recursive: true });
+copyFileSync(join(root, 'public/assets/ca/lets-encrypt-r3.pem'), join(res, `raw/${CA_RAW_NAME}.pem`));
+writeFileSync(join(res, 'xml/network_security_config.xml'), networkSecurityConfig(cleartextHosts(settings.VITE_LEGACY_IMAGE_BASE_URL)));
+
+const android = googleServicesJson(settings, config.appId!);
+if (android) writeFileSync(join(root, 'android/app/google-services.json'), android);
+const ios = googleServiceInfoPlist(settings, config.appId!);
+if (ios) writeFileSync(join(root, 'ios/App/App/GoogleService-Info.plist'), ios);
+if (!android || !ios) console.warn('push service options missing for a native platform: the app runs without push there');
+
+execFileSync('npx', ['cap', 'sync'], { cwd: root, stdio: 'inherit' });

@@ -1,0 +1,14 @@
+import { debugLog } from '../log/debug_log';
+import { isNative } from '../device';
+
+/**
+ * Registers the web build's service worker (app shell only), once the page has loaded. Native apps carry
+ * their files with them and development builds must always see fresh modules, so neither registers it.
+ */
+export function registerServiceWorker(win: Window = window): void {
+  if (!import.meta.env.PROD || isNative() || !('serviceWorker' in win.navigator)) return;
+  const register = () =>
+    win.navigator.serviceWorker.register('/sw.js').catch((e: unknown) => debugLog.write('service worker not registered: ', e));
+  if (win.document.readyState === 'complete') void register();
+  else win.addEventListener('load', () => void register(), { once: true });
+}
