@@ -23,6 +23,12 @@ async function signInWithBags(page: Page, username: string): Promise<SeedBag[]> 
   return body.data.mobileBags.fieldBatches.flatMap((fb) => fb.bags ?? []).filter((b) => !isPlaceholder(b));
 }
 
+/** Opens the side menu and waits until it has slid in. */
+async function openDrawer(page: Page): Promise<void> {
+  await openMenu(page);
+  await expect.poll(async () => (await page.locator('.MuiDrawer-paper').boundingBox())?.x).toBe(0);
+}
+
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).tap();
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
@@ -114,7 +120,7 @@ for (const viewport of [
       await expect(card.getByText('CON NEGOCIO', { exact: true })).toBeVisible();
 
       await openTab(page, 'Bolsas');
-      await openMenu(page);
+      await openDrawer(page);
       await expect(page.getByRole('button', { name: 'Ingresar a empresa simulada' })).toBeVisible();
       await shot(page, 'menu');
     });
@@ -180,7 +186,7 @@ test('the contact dialog of the tab and of the side menu send a contact request 
   await expect(page.getByText('Se ha enviado la solicitud de contacto, por favor aguarde').first()).toBeVisible();
   expect((await sent).ok()).toBe(true);
 
-  await openMenu(page);
+  await openDrawer(page);
   await page.getByRole('button', { name: 'Solicitar Contacto' }).last().tap();
   await expect(dialog).toBeVisible();
   // The menu stays open under the dialog.
@@ -199,7 +205,7 @@ test('monitor sees no request buttons and the monitor menu; the back key keeps t
   await expect(page.getByRole('button', { name: /^Solicitar/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Firmar contratos/ })).toHaveCount(0);
   await shot(page, 'monitor-resumen');
-  await openMenu(page);
+  await openDrawer(page);
   const menu = page.getByRole('list', { name: 'Menú' });
   await expect(menu.getByRole('button')).toHaveText([/Cerrar sesión$/, /Cambiar contraseña$/, /Ingresar a empresa depositaria$/]);
   await shot(page, 'monitor-menu');
@@ -207,7 +213,7 @@ test('monitor sees no request buttons and the monitor menu; the back key keeps t
   await page.goBack();
   await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
   await menu.waitFor({ state: 'detached' });
-  await openMenu(page);
+  await openDrawer(page);
   await page.getByRole('button', { name: 'Cerrar sesión' }).tap();
   await expect(page.locator('[data-route="LoginUi"]')).toBeVisible();
 });

@@ -45,7 +45,12 @@ export function HomeNotificationBanner() {
             <Box
               sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: PRIMARY, flexShrink: 0, display: 'grid', placeItems: 'center' }}
             >
-              <Box component="img" alt="" src={assets.url(LOGO_ASSET)} sx={{ width: 26, height: 26, objectFit: 'contain' }} />
+              <Box
+                component="img"
+                alt=""
+                src={assets.url(LOGO_ASSET)}
+                sx={{ width: 26, height: 26, objectFit: 'contain', filter: 'brightness(0) invert(1)' }}
+              />
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Box sx={{ fontWeight: 'bold', fontSize: 15, color: 'black', overflowWrap: 'anywhere' }}>{e.title}</Box>

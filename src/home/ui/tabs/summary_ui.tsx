@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../app_localizations';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { AuthBloc } from '../../../login/bloc/auth_bloc';
@@ -52,8 +52,9 @@ export function SummaryUi() {
   );
 
   const loading = state.status === ScaffoldStatus.loading;
-  const split = splitBags(fieldBatchToBags(state.fieldBatches));
-  const chart = buildChart(split, view, chosen);
+  // Kept while the field batches stay the same, so a redraw does not restart the chart's animation.
+  const split = useMemo(() => splitBags(fieldBatchToBags(state.fieldBatches)), [state.fieldBatches]);
+  const chart = useMemo(() => buildChart(split, view, chosen), [split, view, chosen]);
   const acting = User.actingUser;
   const token = User.actingToken;
 

@@ -68,7 +68,7 @@ export function SummaryChart(props: {
         <>
           <Box sx={{ width: diameter, height: diameter, flexShrink: 0, position: 'relative' }} data-testid="pie">
             {empty && <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', bgcolor: 'grey.300' }} />}
-            <PieChart width={diameter} height={diameter}>
+            <PieChart key={view} width={diameter} height={diameter}>
               <Pie
                 data={data}
                 dataKey="value"
@@ -78,6 +78,7 @@ export function SummaryChart(props: {
                 outerRadius={diameter / 2}
                 startAngle={90}
                 endAngle={-270}
+                animationBegin={0}
                 animationDuration={500}
                 label={label}
                 labelLine={false}
