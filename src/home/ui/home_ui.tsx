@@ -9,6 +9,7 @@ import { User } from '../../login/model/user';
 import { useBloc, useBlocState } from '../../platform/bloc';
 import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
+import { inAppNotifications } from '../../platform/notifications';
 import { GeneralRepository } from '../../repositories/general';
 import { PRIMARY } from '../../theme';
 import { ColoredTabBar, MdiIcon, OndrelAppBar, showErrorFlash, showSuccessFlash, type FlashHandle } from '../../widgets';
@@ -88,6 +89,7 @@ export function HomeUi() {
     void new GeneralRepository().getFieldBatches(User.actingToken).catch((e: unknown) => debugLog.write('products not loaded: ', e));
     return () => {
       for (const stop of stops) stop();
+      inAppNotifications.clear();
     };
   }, []);
 
