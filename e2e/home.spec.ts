@@ -62,7 +62,8 @@ for (const viewport of [
       const notSensorized = bags.filter((b) => b.sensorized === null && b.closed !== true);
       const deactivated = bags.filter((b) => b.closed === true);
       expect(sensorized.length + notSensorized.length + deactivated.length).toBe(bags.length);
-      await expect(page.getByRole('tab', { name: 'Incidentes' })).toBeVisible();
+      // deposito has unattended alerts: the alerts tab stays.
+      await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
       await shot(page, 'incidentes');
 
       await openTab(page, 'Resumen');

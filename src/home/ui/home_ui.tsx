@@ -43,9 +43,15 @@ export const ALERT_DETAIL_ERROR = 'Error en cargar detalles de la alerta';
 /** The signed-in user's main screen: three tabs, the side menu, push messages. */
 export function HomeUi() {
   const navigator = useNavigator();
-  const [tab, setTab] = useState(0);
   const _authBloc = useBloc(AuthBloc);
   const _alertsBloc = useBloc(AlertsBloc);
+  // The first alert list may have arrived while this screen was still loading.
+  const [start] = useState(() => {
+    const s = _alertsBloc.state;
+    const loaded = s.status === ScaffoldStatus.loaded;
+    return { loaded, summary: loaded && firstListShowsSummary(s) };
+  });
+  const [tab, setTab] = useState(start.summary ? 1 : 0);
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
   // The side menu is drawn anew on every AuthBloc state.
   const authState = useBlocState(_authBloc);
@@ -53,7 +59,7 @@ export function HomeUi() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
   const _flush = useRef<FlashHandle | undefined>(undefined);
-  const firstList = useRef(true);
+  const firstList = useRef(!start.loaded);
 
   useWillPop(() => false);
 
@@ -107,8 +113,6 @@ export function HomeUi() {
     firstList.current = false;
     if (firstListShowsSummary(state)) setTab(1);
   };
-  // The first list may have arrived while this screen was still loading.
-  useEffect(() => onFirstList(_alertsBloc.state), []); // eslint-disable-line react-hooks/exhaustive-deps
   useBlocChange(
     _alertsBloc,
     (previous, next) => previous.status !== next.status,
