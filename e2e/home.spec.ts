@@ -269,3 +269,53 @@ test('a pushed alert shows as an in-app notification; tapping it opens that aler
   await page.getByRole('button', { name: 'Volver' }).tap();
   await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('while the page is hidden a pushed alert also shows as a system notification, whose click opens the alert', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __hidden: boolean; __shown: { title: string; body?: string; onclick: (() => void) | null }[] };
+    w.__hidden = false;
+    w.__shown = [];
+    Object.defineProperty(document, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
+    class FakeNotification {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: (() => void) | null = null;
+      constructor(
+        readonly title: string,
+        options?: { body?: string },
+      ) {
+        w.__shown.push(Object.assign(this, { body: options?.body }));
+      }
+      close() {}
+    }
+    (window as unknown as { Notification: unknown }).Notification = FakeNotification;
+  });
+  const stream = page.waitForRequest(/\/dev\/push\/events/);
+  await signIn(page, 'deposito');
+  await stream;
+  await openTab(page, 'Resumen');
+  await page.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = true));
+  let id = '';
+  for (let i = 0; i < 20 && id === ''; i++) {
+    const body = (await (await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'node' } })).json()) as {
+      id: string;
+      delivered: number;
+    };
+    if (body.delivered > 0) id = body.id;
+    else await page.waitForTimeout(250);
+  }
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1);
+  const title = await page.evaluate(() => (window as unknown as { __shown: { title: string }[] }).__shown[0]?.title);
+  expect(title).toBeTruthy();
+  const detail = page.waitForRequest((r) => (r.postData() ?? '').includes('notification(') && (r.postData() ?? '').includes(id));
+  await page.evaluate(() => {
+    const w = window as unknown as { __hidden: boolean; __shown: { onclick: (() => void) | null }[] };
+    w.__hidden = false;
+    w.__shown[0]?.onclick?.();
+  });
+  await detail;
+  await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
+});
