@@ -22,7 +22,8 @@ export function HomeDrawer(props: {
           component="img"
           alt="Quillora"
           src={assets.url('assets/images/logo_QUILLORA-solo_color.svg')}
-          sx={{ width: '30vw', height: '10vh', objectFit: 'contain' }}
+          // The colour logo would vanish on the green band: drawn in white.
+          sx={{ width: '30vw', height: '10vh', objectFit: 'contain', filter: 'brightness(0) invert(1)' }}
         />
       </Box>
       <List dense={false} aria-label="Menú">

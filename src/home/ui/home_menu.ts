@@ -5,7 +5,7 @@ import type { VoidRoute } from '../../platform/navigation';
 
 /** What a menu entry does when tapped. */
 export type MenuAction =
-  | { readonly kind: 'open'; readonly route: VoidRoute }
+  | { readonly kind: 'open'; readonly route: VoidRoute; readonly redrawOnClose?: boolean }
   | { readonly kind: 'contact' }
   | { readonly kind: 'logout' }
   | { readonly kind: 'exitLoginAs' };
@@ -27,7 +27,7 @@ export function menuEntries(acting: User | undefined, state: AuthState): (MenuEn
   const isLoginAs = state.loginAsUser !== undefined;
   const hasDepositoryCompanies = monitor && state.subUsers.length > 0;
   const simulated = state.loginAsUserType === LoginAsUserType.simulated;
-  const open = (route: VoidRoute): MenuAction => ({ kind: 'open', route });
+  const open = (route: VoidRoute, redrawOnClose?: boolean): MenuAction => ({ kind: 'open', route, redrawOnClose });
   const entries: (MenuEntry | 'gap' | false)[] = [
     !monitor && { label: 'Campos Lote', icon: 0xf0073, highlighted: true, action: open('FieldBatchesList') },
     !monitor && { label: 'Crear Campo Lote', icon: 0xf0417, highlighted: true, action: open('FieldBatchForm') },
@@ -43,8 +43,8 @@ export function menuEntries(acting: User | undefined, state: AuthState): (MenuEn
       action: { kind: 'exitLoginAs' },
     },
     hasDepositoryCompanies &&
-      !isLoginAs && { label: 'Ingresar a empresa depositaria', icon: 0xf0a8c, action: open('SelectCompanyDepository') },
-    !monitor && !isLoginAs && { label: 'Ingresar a empresa simulada', icon: 0xf000e, action: open('SimulatedUsersList') },
+      !isLoginAs && { label: 'Ingresar a empresa depositaria', icon: 0xf0a8c, action: open('SelectCompanyDepository', true) },
+    !monitor && !isLoginAs && { label: 'Ingresar a empresa simulada', icon: 0xf000e, action: open('SimulatedUsersList', true) },
   ];
   return entries.filter((e): e is MenuEntry | 'gap' => e !== false);
 }

@@ -1,67 +1,148 @@
-import { useEffect, useRef } from 'react';
 import { DefaultFirebaseOptions } from '../../firebase_options';
 import { User } from '../../login/model/user';
+import { platformName } from '../../platform/device';
 import { debugLog } from '../../platform/log/debug_log';
-import { pushService, type PushMessage } from '../../platform/push';
+import { notificationsService, type NotificationsService } from '../../platform/notifications';
+import { pushService, type PushMessage, type PushService } from '../../platform/push';
 import { UserRepository } from '../../repositories/user_repository';
 
+type Stop = () => void;
+
 export interface HomePushHandlers {
-  /** A message arrived while the app is in the foreground. */
-  onForegroundMessage(message: PushMessage): void;
-  /** The user opened the alert a message names. */
-  onOpenAlert(alertId: string): void;
+  /** `_updateAlertsList`: a message arrived while the app is in the foreground. */
+  updateAlertsList(): void;
+  /** `_openAlertFromNotification`. */
+  openAlert(alertId: string): void;
 }
 
-/** Registers the acting user's token with the backend; the outcome only reaches the debug log. */
+export const HIGH_IMPORTANCE_CHANNEL = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'high',
+  badge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+} as const;
+
+const SMALL_ICON = 'ic_stat_security';
+
+/** Registers the acting user's token with the backend; the result is ignored. */
 export function updateToken(token: string): Promise<void> {
-  return new UserRepository().updateFirebaseToken(User.actingToken, token);
+  return new UserRepository().updateFirebaseToken(User.actingToken, token).catch((e: unknown) => {
+    debugLog.write('push token registration failed: ', e);
+  });
 }
 
-/** The home screen's share of push messaging: the device token, foreground messages, tapped messages. */
-export function useHomePush(handlers: HomePushHandlers): void {
-  const ref = useRef(handlers);
-  useEffect(() => {
-    ref.current = handlers;
-  });
+/** A 31-bit hash of a message, the id of its local notification. */
+export function notificationId(message: PushMessage): number {
+  const text = message.messageId ?? JSON.stringify([message.data, message.notification?.title, message.notification?.body]);
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h & 0x7fffffff;
+}
 
-  useEffect(() => {
-    const push = pushService();
-    const stops: (() => void)[] = [];
-    let alive = true;
+/** The alert id a message names; undefined (and a debug line) when it names none. */
+export function alertIdOf(message: PushMessage): string | undefined {
+  const id = message.data.id;
+  if (id !== undefined && id !== '') return id;
+  debugLog.write('push message without "id" ignored');
+  return undefined;
+}
 
-    const getToken = async () => {
-      debugLog.write('Get Token');
-      try {
-        await push.initialize(DefaultFirebaseOptions.currentPlatform);
-      } catch (e) {
-        debugLog.write('push service initialisation failed: ', e);
-      }
-      const token = await push.getToken().catch(() => undefined);
-      if (!alive || !token) return;
-      void updateToken(token);
-      stops.push(push.onTokenRefresh((t) => void updateToken(t)));
-    };
+/** `getToken`: the device token goes to the backend, and so does every refreshed one. */
+export function getToken(push: PushService = pushService()): Stop {
+  let alive = true;
+  let stopRefresh: Stop | undefined;
+  void (async () => {
+    debugLog.write('Get Token');
+    try {
+      await push.initialize(DefaultFirebaseOptions.currentPlatform);
+    } catch (e) {
+      debugLog.write('push service initialisation failed: ', e);
+    }
+    const token = await push.getToken().catch(() => undefined);
+    // Without a token nothing is sent and refreshes are not followed.
+    if (!alive || !token) return;
+    void updateToken(token);
+    stopRefresh = push.onTokenRefresh((t) => void updateToken(t));
+  })();
+  return () => {
+    alive = false;
+    stopRefresh?.();
+  };
+}
 
-    const _handleMessage = (message: PushMessage) => {
-      debugLog.write('_handleMessage');
-      const id = message.data.id;
-      if (id) ref.current.onOpenAlert(id);
-    };
-
-    stops.push(
-      push.onMessage((message) => {
-        debugLog.write('arrived notification');
-        ref.current.onForegroundMessage(message);
-      }),
-    );
+/** `_configureNotifications`: foreground messages as notifications, and taps on those. */
+export function configureNotifications(
+  handlers: HomePushHandlers,
+  push: PushService = pushService(),
+  notifications: NotificationsService = notificationsService(),
+  platform = platformName(),
+): Stop {
+  if (platform === 'ios') {
     void push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-    void getToken();
-    void push.getInitialMessage().then((m) => alive && m && _handleMessage(m));
-    stops.push(push.onMessageOpenedApp(_handleMessage));
+    return () => {};
+  }
+  const stops: Stop[] = [];
+  if (platform === 'android')
+    void notifications.createChannel(HIGH_IMPORTANCE_CHANNEL).catch((e) => debugLog.write('channel not created: ', e));
+  void notifications.initialize({ smallIcon: SMALL_ICON }).catch((e) => debugLog.write('local notifications not started: ', e));
+  stops.push(
+    notifications.onTap((payload) => {
+      debugLog.write('notificationresponse: ', payload ?? 'null');
+      if (payload) handlers.openAlert(payload);
+    }),
+  );
+  stops.push(
+    push.onMessage((message) => {
+      debugLog.write('arrived notification');
+      handlers.updateAlertsList();
+      // Android shows messages with Android display details; the web shows every message with a display part.
+      const shown = platform === 'android' ? message.notification?.android !== undefined : message.notification !== undefined;
+      if (!shown) return;
+      const payload = alertIdOf(message);
+      if (payload === undefined) return;
+      void notifications
+        .show({
+          id: notificationId(message),
+          title: message.notification?.title ?? '',
+          body: message.notification?.body ?? '',
+          payload,
+          channelId: 'QuilloraId',
+          channelName: 'Quillora notfications',
+          smallIcon: SMALL_ICON,
+          iconColor: '#FCC306',
+        })
+        .catch((e) => debugLog.write('local notification not shown: ', e));
+    }),
+  );
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
 
-    return () => {
-      alive = false;
-      for (const stop of stops) stop();
-    };
-  }, []);
+/** `setupInteractedMessage`: the message that launched the app, then each one tapped in the background. */
+export function setupInteractedMessage(handlers: HomePushHandlers, push: PushService = pushService()): Stop {
+  let alive = true;
+  const _handleMessage = (message: PushMessage) => {
+    debugLog.write('_handleMessage');
+    const id = alertIdOf(message);
+    if (id !== undefined) handlers.openAlert(id);
+  };
+  const stop = push.onMessageOpenedApp((m) => alive && _handleMessage(m));
+  void (async () => {
+    try {
+      await push.initialize(DefaultFirebaseOptions.currentPlatform);
+    } catch (e) {
+      debugLog.write('push service initialisation failed: ', e);
+    }
+    const initial = await push.getInitialMessage().catch(() => undefined);
+    if (alive && initial) _handleMessage(initial);
+  })();
+  return () => {
+    alive = false;
+    stop();
+  };
 }

@@ -1,21 +1,30 @@
-import { Box, IconButton, Tab, Tabs } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tab, Tabs } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent } from '../../login/bloc/auth_event';
-import { AuthenticationStatus, type AuthState } from '../../login/bloc/auth_state';
+import { AuthenticationStatus } from '../../login/bloc/auth_state';
 import { User } from '../../login/model/user';
-import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
+import { useBloc, useBlocState } from '../../platform/bloc';
+import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
+import { inAppNotifications } from '../../platform/notifications';
+import { GeneralRepository } from '../../repositories/general';
 import { PRIMARY } from '../../theme';
-import { ColoredTabBar, MdiIcon, OndrelAppBar } from '../../widgets';
+import { ColoredTabBar, MdiIcon, OndrelAppBar, showErrorFlash, showSuccessFlash, type FlashHandle } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
+import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
+import { LoadFieldBatchesEvent, RequestContact } from '../bloc/field_batches/field_batches_event';
+import { observeAppLifecycle } from './app_lifecycle';
 import { HomeDrawer } from './home_drawer';
 import { menuEntries, type MenuEntry } from './home_menu';
-import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
-import { RequestContact } from '../bloc/field_batches/field_batches_event';
-import { useHomePush } from './home_push';
+import { firstListShowsSummary, shouldAttend } from './home_reactions';
+import { HomeNotificationBanner } from './home_notification_banner';
+import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
+import { RequestDialog } from './request_dialog';
+import { useBlocChange } from './use_bloc_change';
 
 const AlertsUi = lazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi }));
 const SummaryUi = lazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi }));
@@ -28,44 +37,110 @@ const TABS = [
   { label: 'Bolsas', icon: 0xf0f3b },
 ] as const;
 
-/** The signed-in user's main screen: three tabs and the side menu. */
+export const CONTACT_SENT = 'Se ha enviado la solicitud de contacto, por favor aguarde a que Quillora se ponga en contacto con usted.';
+export const ALERT_DETAIL_ERROR = 'Error en cargar detalles de la alerta';
+
+/** The signed-in user's main screen: three tabs, the side menu, push messages. */
 export function HomeUi() {
-  const _authBloc = useBloc(AuthBloc);
-  const authState = useBlocState(_authBloc);
   const navigator = useNavigator();
-  const [tab, setTab] = useState(0);
+  const _authBloc = useBloc(AuthBloc);
+  const _alertsBloc = useBloc(AlertsBloc);
+  // The first alert list may have arrived while this screen was still loading.
+  const [start] = useState(() => {
+    const s = _alertsBloc.state;
+    const loaded = s.status === ScaffoldStatus.loaded;
+    return { loaded, summary: loaded && firstListShowsSummary(s) };
+  });
+  const [tab, setTab] = useState(start.summary ? 1 : 0);
+  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  // The side menu is drawn anew on every AuthBloc state.
+  const authState = useBlocState(_authBloc);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [contactOpen, setContactOpen] = useState(false);
+  const _flush = useRef<FlashHandle | undefined>(undefined);
+  const firstList = useRef(!start.loaded);
 
   useWillPop(() => false);
 
-  const _alertsBloc = useBloc(AlertsBloc);
   const _updateAlertsList = () => void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
+  const _loadAppData = () => {
+    void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(User.actingToken));
+    void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
+  };
   const _openAlertFromNotification = (id: string) => {
     setTab(0);
     _updateAlertsList();
     void _alertsBloc.add(new SetAlertIdToFocus(id));
     void _alertsBloc.add(new GetAlertDetailsEvent(id, User.actingToken));
   };
-  useHomePush({ onForegroundMessage: _updateAlertsList, onOpenAlert: _openAlertFromNotification });
+  const _attendEvent = () => void navigator.pushNamed('AttendAlertUi');
+  const _showSucessFlush = (message: string) => {
+    _flush.current = showSuccessFlash('Éxito', message);
+  };
+  const _showErrorFlush = () => void showErrorFlash(ALERT_DETAIL_ERROR);
 
-  useBlocListener(_authBloc, (state: AuthState) => {
-    if (state.status === AuthenticationStatus.unauthenticated) {
-      // One login screen replaces the whole stack, so no stale listener opens a second home screen.
-      navigator.pushNamedAndRemoveUntil('LoginUi', 'LoginUi');
-    }
+  // The start steps, in order; the handlers read the latest render's functions.
+  const handlers = useRef({ updateAlertsList: _updateAlertsList, openAlert: _openAlertFromNotification });
+  useEffect(() => {
+    handlers.current = { updateAlertsList: _updateAlertsList, openAlert: _openAlertFromNotification };
   });
+  useEffect(() => {
+    const push = {
+      updateAlertsList: () => handlers.current.updateAlertsList(),
+      openAlert: (id: string) => handlers.current.openAlert(id),
+    };
+    const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s)), getToken()];
+    stops.push(configureNotifications(push), setupInteractedMessage(push));
+    void new GeneralRepository().getFieldBatches(User.actingToken).catch((e: unknown) => debugLog.write('products not loaded: ', e));
+    return () => {
+      for (const stop of stops) stop();
+      inAppNotifications.clear();
+    };
+  }, []);
 
-  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  useBlocChange(
+    _authBloc,
+    (previous, next) => previous.status !== next.status || previous.loginAsUser !== next.loginAsUser,
+    (state) => {
+      if (state.status === AuthenticationStatus.unauthenticated) navigator.pushNamedAndRemoveUntil('LoginUi', 'LoginUi');
+      else if (state.status === AuthenticationStatus.loginAsEnter || state.status === AuthenticationStatus.loginAsExit) _loadAppData();
+    },
+  );
+
+  const onFirstList = (state: typeof _alertsBloc.state) => {
+    if (!firstList.current || state.status !== ScaffoldStatus.loaded) return;
+    firstList.current = false;
+    if (firstListShowsSummary(state)) setTab(1);
+  };
+  useBlocChange(
+    _alertsBloc,
+    (previous, next) => previous.status !== next.status,
+    (state) => {
+      if (state.status === ScaffoldStatus.loaded) onFirstList(state);
+      else if (state.status === ScaffoldStatus.loadedDetail) {
+        if (shouldAttend(state)) _attendEvent();
+      } else if (state.status === ScaffoldStatus.failure && state.previousState?.status === ScaffoldStatus.loadingDetail) {
+        _showErrorFlush();
+      }
+    },
+  );
+
+  useBlocChange(
+    _fieldBatchesBloc,
+    (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.success,
+    (state) => _showSucessFlush(state.successMessage),
+  );
+
   const onMenuTap = (entry: MenuEntry) => {
     const action = entry.action;
     switch (action.kind) {
       case 'open':
         setMenuOpen(false);
-        void navigator.pushNamed(action.route);
+        void navigator.pushNamed(action.route).then(() => action.redrawOnClose && redraw());
         return;
       case 'contact':
-        // The contact dialog lands with the full home screen; the request itself is already wired.
-        void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
+        setContactOpen(true);
         return;
       case 'logout':
         void _authBloc.add(new LogoutEvent());
@@ -73,12 +148,14 @@ export function HomeUi() {
       case 'exitLoginAs':
         setMenuOpen(false);
         void _authBloc.add(new LoginAsExitEvent());
+        redraw();
         return;
     }
   };
 
   const acting = User.actingUser;
   const entries = menuEntries(acting, authState);
+  const Content = TAB_CONTENT[tab] ?? AlertsUi;
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
@@ -96,7 +173,7 @@ export function HomeUi() {
               variant="fullWidth"
               slotProps={{ indicator: { sx: { bgcolor: green[600] } } }}
               sx={{
-                '& .MuiTab-root': { color: grey[600], fontSize: 12, minHeight: 56 },
+                '& .MuiTab-root': { color: grey[600], fontSize: 12, minHeight: 56, textTransform: 'none' },
                 '& .Mui-selected': { color: `${PRIMARY} !important` },
               }}
             >
@@ -107,12 +184,9 @@ export function HomeUi() {
           </ColoredTabBar>
         }
       />
-      <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab].label}>
-        <Suspense fallback={null}>
-          {(() => {
-            const Content = TAB_CONTENT[tab];
-            return <Content />;
-          })()}
+      <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab]?.label}>
+        <Suspense fallback={<TabSpinner />}>
+          <Content />
         </Suspense>
       </Box>
       <HomeDrawer
@@ -123,6 +197,26 @@ export function HomeUi() {
         entries={entries}
         onTap={onMenuTap}
       />
+      <RequestDialog
+        open={contactOpen}
+        title="Solicitar Contacto"
+        question="¿Está seguro que desea solicitar un contacto?"
+        onCancel={() => setContactOpen(false)}
+        onAccept={() => {
+          setContactOpen(false);
+          void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
+          _showSucessFlush(CONTACT_SENT);
+        }}
+      />
+      <HomeNotificationBanner />
+    </Box>
+  );
+}
+
+function TabSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress sx={{ color: PRIMARY }} />
     </Box>
   );
 }

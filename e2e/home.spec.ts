@@ -1,0 +1,321 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, openMenu, signIn } from './helpers';
+
+interface SeedBag {
+  id: string | null;
+  name: string | null;
+  weight: number | null;
+  product: string | null;
+  sensorized: string | null;
+  closed: boolean | null;
+  contractNumber: string | null;
+  financialAdvances: boolean | null;
+  weightGaranty: boolean | null;
+}
+
+const isPlaceholder = (b: SeedBag) => b.id === null && b.name === null && b.weight === null && b.product === null && b.sensorized === null;
+
+/** Signs in and keeps the bags of the first stock load the app received. */
+async function signInWithBags(page: Page, username: string): Promise<SeedBag[]> {
+  const load = page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('mobileBags'));
+  await signIn(page, username);
+  const body = (await (await load).json()) as { data: { mobileBags: { fieldBatches: { bags: SeedBag[] | null }[] } } };
+  return body.data.mobileBags.fieldBatches.flatMap((fb) => fb.bags ?? []).filter((b) => !isPlaceholder(b));
+}
+
+/** Opens the side menu and waits until it has slid in. */
+async function openDrawer(page: Page): Promise<void> {
+  await openMenu(page);
+  await expect.poll(async () => (await page.locator('.MuiDrawer-paper').boundingBox())?.x).toBe(0);
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).tap();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/home/${name}-${page.viewportSize()?.width}.png` });
+const tonnes = (bags: SeedBag[]) => bags.reduce((s, b) => s + (b.weight ?? 0), 0);
+const hasContract = (b: SeedBag) => b.contractNumber !== null && b.contractNumber !== '';
+
+async function apiToken(request: APIRequestContext, username: string): Promise<string> {
+  const res = await request.post('/graphql', {
+    data: {
+      query: `mutation ($u: String!, $p: String!) { loginMobile(username: $u, password: $p) { status auth { ... on Depository { apiToken } ... on User { apiToken } } } }`,
+      variables: { u: username, p: DEMO_PASSWORD },
+    },
+  });
+  const body = (await res.json()) as { data: { loginMobile: { auth: { apiToken: string } } } };
+  return body.data.loginMobile.auth.apiToken;
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 740 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('deposito sees the summary figures of the seeded bags and drills into them', async ({ page }) => {
+      const bags = await signInWithBags(page, 'deposito');
+      const sensorized = bags.filter((b) => b.sensorized !== null && b.closed !== true);
+      const notSensorized = bags.filter((b) => b.sensorized === null && b.closed !== true);
+      const deactivated = bags.filter((b) => b.closed === true);
+      expect(sensorized.length + notSensorized.length + deactivated.length).toBe(bags.length);
+      // deposito has unattended alerts: the alerts tab stays.
+      await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
+      await shot(page, 'incidentes');
+
+      await openTab(page, 'Resumen');
+      const chart = page.getByLabel('Gráfico de bolsas');
+      for (const [key, list] of [
+        ['Bolsas sensorizadas', sensorized],
+        ['Bolsas no sensorizadas', notSensorized],
+        ['Bolsas desactivadas', deactivated],
+      ] as const) {
+        await expect(chart.getByRole('button', { name: `${key} ${list.length} (${tonnes(list)} TN)` })).toBeVisible();
+        const share = Math.round((list.length / bags.length) * 100);
+        await expect(chart.getByText(`${share} %`, { exact: true }).first()).toBeVisible();
+      }
+      const card = page.getByLabel('Resumen de bolsas sensorizadas');
+      await expect(card).toContainText(`Bolsas Sensorizadas${sensorized.length} (${tonnes(sensorized)} T)`);
+      const withAdvances = sensorized.filter((b) => hasContract(b) && b.financialAdvances === true && b.weightGaranty !== true);
+      const withFinancials = sensorized.filter((b) => hasContract(b) && b.financialAdvances !== true && b.weightGaranty !== true);
+      const withGaranty = sensorized.filter((b) => hasContract(b) && b.weightGaranty === true);
+      const without = sensorized.filter((b) => !hasContract(b));
+      await expect(card).toContainText(`CON NEGOCIO${withAdvances.length + withFinancials.length + withGaranty.length} Bolsas`);
+      await expect(card.getByRole('button', { name: `Con negocio y anticipos ${withAdvances.length} bolsas` })).toBeVisible();
+      await expect(card.getByRole('button', { name: `SIN NEGOCIO ${without.length} bolsas` })).toBeVisible();
+      await expect(page.getByRole('button', { name: `Solicitar sensorización ${tonnes(notSensorized)}T disponible` })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `Solicitar condiciones de anticipo ${tonnes(sensorized)}T disponible (sensorizada)` }),
+      ).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Firmar contratos 0 pendientes' })).toBeVisible();
+      await page.waitForTimeout(600); // the pie's 500 ms animation, for the picture only
+      await shot(page, 'resumen');
+      await page.getByRole('button', { name: 'Solicitar Contacto' }).scrollIntoViewIfNeeded();
+      await shot(page, 'resumen-botones');
+
+      // The per-product chart of the not-sensorized bags, and back.
+      await chart.getByRole('button', { name: /^Bolsas no sensorizadas/ }).tap();
+      const products = new Map<string, SeedBag[]>();
+      for (const b of notSensorized) products.set(b.product ?? '', [...(products.get(b.product ?? '') ?? []), b]);
+      for (const [product, list] of products) {
+        await expect(chart.getByRole('button', { name: `${list.length} Bolsas con ${product} (${tonnes(list)} TN)` })).toBeVisible();
+      }
+      await page.waitForTimeout(600);
+      await shot(page, 'resumen-productos');
+      await chart.getByRole('button', { name: 'Volver' }).tap();
+      await expect(chart.getByRole('button', { name: /^Bolsas sensorizadas/ })).toBeVisible();
+
+      // The card: category, product, bags, and back by the headers.
+      await card.getByRole('button', { name: /Con negocio y anticipos/ }).tap();
+      await expect(card).toContainText(`Bolsas con negocio y anticipos${tonnes(withAdvances)} T`);
+      const first = withAdvances[0]!;
+      const ofProduct = withAdvances.filter((b) => b.product === first.product);
+      await card.getByRole('button', { name: `${first.product} ${ofProduct.length} bolsas` }).tap();
+      await expect(card).toContainText(`${first.name}${first.weight} T`);
+      await shot(page, 'card-bolsas');
+      await card.getByRole('button', { name: new RegExp(`Bolsas con negocio y anticipos ${tonnes(ofProduct)} T`) }).tap();
+      await card.getByRole('button', { name: 'Resumen' }).tap();
+      await expect(card.getByText('CON NEGOCIO', { exact: true })).toBeVisible();
+
+      await openTab(page, 'Bolsas');
+      await openDrawer(page);
+      await expect(page.getByRole('button', { name: 'Ingresar a empresa simulada' })).toBeVisible();
+      await shot(page, 'menu');
+    });
+  });
+}
+
+const REQUESTS = [
+  { button: 'Solicitar sensorización', title: 'Solicitar sensorización', type: 'SENSORIZATION', bag: true },
+  { button: 'Solicitar Condiciones Comerciales', title: 'Solicitar condiciones comerciales', type: 'COMMERCIAL_CONDITIONS', bag: true },
+  { button: 'Solicitar condiciones de anticipo', title: 'Solicitar condiciones de anticipo', type: 'ADVANCE_CONDITIONS', bag: true },
+  { button: 'Firmar contratos', title: 'Firmar contratos', type: 'SIGN_CONTRACTS', bag: false },
+  { button: 'Solicitar Habilitación de Carga', title: 'Solicitar habilitación de carga', type: 'ENABLE_LOAD', bag: true },
+];
+
+const requestOf = (page: Page, type: string) =>
+  page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes(`"requestType":"${type}"`));
+
+test('each request dialog sends its request, which the server records', async ({ page }) => {
+  const bags = await signInWithBags(page, 'deposito');
+  await openTab(page, 'Resumen');
+  for (const r of REQUESTS) {
+    await page.getByRole('button', { name: new RegExp(`^${r.button}`) }).tap();
+    const dialog = page.getByRole('dialog', { name: r.title });
+    await expect(dialog).toBeVisible();
+    let chosen: SeedBag | undefined;
+    if (r.bag) {
+      await dialog.getByRole('combobox').tap();
+      const option = page.getByRole('option').nth(1);
+      const name = (await option.textContent()) ?? '';
+      chosen = bags.find((b) => b.name === name);
+      await option.tap();
+      if (r.type === 'SENSORIZATION') await shot(page, 'dialogo-sensorizacion');
+    } else await expect(dialog.getByRole('combobox')).toHaveCount(0);
+    const sent = requestOf(page, r.type);
+    await dialog.getByRole('button', { name: 'Aceptar' }).tap();
+    const res = await sent;
+    const variables = (res.request().postDataJSON() as { variables: { bagId?: string | null } }).variables;
+    expect(variables.bagId ?? undefined).toBe(chosen?.id ?? undefined);
+    expect(((await res.json()) as { data: { requestBagSensorization: { status: string } } }).data.requestBagSensorization.status).toBe(
+      'OK',
+    );
+    await expect(page.getByText('Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad').last()).toBeVisible();
+  }
+  await shot(page, 'solicitud-exito');
+
+  // Cancelar sends nothing.
+  let sentAny = false;
+  page.on('request', (q) => (q.postData() ?? '').includes('requestBagSensorization') && (sentAny = true));
+  await page.getByRole('button', { name: /^Firmar contratos/ }).tap();
+  await page.getByRole('dialog', { name: 'Firmar contratos' }).getByRole('button', { name: 'Cancelar' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(sentAny).toBe(false);
+});
+
+test('the contact dialog of the tab and of the side menu send a contact request and thank the user at once', async ({ page }) => {
+  await signIn(page, 'deposito');
+  await openTab(page, 'Resumen');
+  await page.getByRole('button', { name: 'Solicitar Contacto', exact: true }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Solicitar Contacto' });
+  await expect(dialog).toContainText('¿Está seguro que desea solicitar un contacto?');
+  let sent = requestOf(page, 'CONTACT');
+  await dialog.getByRole('button', { name: 'Aceptar' }).tap();
+  await expect(page.getByText('Se ha enviado la solicitud de contacto, por favor aguarde').first()).toBeVisible();
+  expect((await sent).ok()).toBe(true);
+
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Solicitar Contacto' }).last().tap();
+  await expect(dialog).toBeVisible();
+  // The menu stays open under the dialog.
+  await expect(page.getByText('Cerrar sesión', { exact: true })).toBeAttached();
+  await shot(page, 'contacto-menu');
+  sent = requestOf(page, 'CONTACT');
+  await dialog.getByRole('button', { name: 'Aceptar' }).tap();
+  await expect(page.getByText('Se ha enviado la solicitud de contacto, por favor aguarde').last()).toBeVisible();
+  expect((await sent).ok()).toBe(true);
+});
+
+test('monitor sees no request buttons and the monitor menu; the back key keeps the home screen', async ({ page }) => {
+  await signIn(page, 'monitor');
+  await openTab(page, 'Resumen');
+  await expect(page.getByLabel('Resumen de bolsas sensorizadas')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Solicitar/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Firmar contratos/ })).toHaveCount(0);
+  await shot(page, 'monitor-resumen');
+  await openDrawer(page);
+  const menu = page.getByRole('list', { name: 'Menú' });
+  await expect(menu.getByRole('button')).toHaveText([/Cerrar sesión$/, /Cambiar contraseña$/, /Ingresar a empresa depositaria$/]);
+  await shot(page, 'monitor-menu');
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+  await menu.waitFor({ state: 'detached' });
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Cerrar sesión' }).tap();
+  await expect(page.locator('[data-route="LoginUi"]')).toBeVisible();
+});
+
+test('a pushed alert shows as an in-app notification; tapping it opens that alert', async ({ page, request }) => {
+  const stream = page.waitForRequest(/\/dev\/push\/events/);
+  await signIn(page, 'deposito');
+  await stream;
+  await openTab(page, 'Resumen');
+
+  /** Raises alerts until the open page's stream receives one. */
+  const raise = async (): Promise<string> => {
+    for (let i = 0; i < 20; i++) {
+      const res = await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'bag' } });
+      expect(res.ok()).toBe(true);
+      const body = (await res.json()) as { id: string; delivered: number };
+      if (body.delivered > 0) return body.id;
+      await page.waitForTimeout(250);
+    }
+    throw new Error('no push stream received the alert');
+  };
+
+  // Without comments: the alerts tab comes forward and the alert's detail is asked for; no attend screen.
+  const first = await raise();
+  const banner = page.getByRole('button', { name: /^Notificación:/ });
+  await expect(banner).toBeVisible();
+  await shot(page, 'notificacion');
+  const detail = page.waitForRequest((r) => (r.postData() ?? '').includes('notification(') && (r.postData() ?? '').includes(first));
+  await banner.tap();
+  await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
+  await detail;
+  await expect(banner).toHaveCount(0);
+  await expect(page.locator('[data-route="AttendAlertUi"]')).toHaveCount(0);
+
+  // With a comment in its thread the attend screen opens.
+  await openTab(page, 'Resumen');
+  const second = await raise();
+  await expect(banner).toBeVisible();
+  const token = await apiToken(request, 'deposito');
+  const commented = await request.post('/graphql', {
+    data: {
+      query: `mutation ($t: String!, $o: CommentInput!) { addCommentNotification(apiToken: $t, object: $o) { status } }`,
+      variables: { t: token, o: { id: second, comment: 'Revisado en el campo' } },
+    },
+  });
+  expect(((await commented.json()) as { data: { addCommentNotification: { status: string } } }).data.addCommentNotification.status).toBe(
+    'OK',
+  );
+  await banner.tap();
+  await expect(page.locator('[data-route="AttendAlertUi"]')).toBeVisible();
+  await shot(page, 'atender-alerta');
+  await page.getByRole('button', { name: 'Volver' }).tap();
+  await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('while the page is hidden a pushed alert also shows as a system notification, whose click opens the alert', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __hidden: boolean; __shown: { title: string; body?: string; onclick: (() => void) | null }[] };
+    w.__hidden = false;
+    w.__shown = [];
+    Object.defineProperty(document, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
+    class FakeNotification {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: (() => void) | null = null;
+      constructor(
+        readonly title: string,
+        options?: { body?: string },
+      ) {
+        w.__shown.push(Object.assign(this, { body: options?.body }));
+      }
+      close() {}
+    }
+    (window as unknown as { Notification: unknown }).Notification = FakeNotification;
+  });
+  const stream = page.waitForRequest(/\/dev\/push\/events/);
+  await signIn(page, 'deposito');
+  await stream;
+  await openTab(page, 'Resumen');
+  await page.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = true));
+  let id = '';
+  for (let i = 0; i < 20 && id === ''; i++) {
+    const body = (await (await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'node' } })).json()) as {
+      id: string;
+      delivered: number;
+    };
+    if (body.delivered > 0) id = body.id;
+    else await page.waitForTimeout(250);
+  }
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1);
+  const title = await page.evaluate(() => (window as unknown as { __shown: { title: string }[] }).__shown[0]?.title);
+  expect(title).toBeTruthy();
+  const detail = page.waitForRequest((r) => (r.postData() ?? '').includes('notification(') && (r.postData() ?? '').includes(id));
+  await page.evaluate(() => {
+    const w = window as unknown as { __hidden: boolean; __shown: { onclick: (() => void) | null }[] };
+    w.__hidden = false;
+    w.__shown[0]?.onclick?.();
+  });
+  await detail;
+  await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,0 +1,69 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, MenuItem, TextField } from '@mui/material';
+import { useState } from 'react';
+import type { Bags } from '../model/quillora_models';
+import { PRIMARY } from '../../theme';
+import { MdiIcon } from '../../widgets';
+
+export interface RequestDialogProps {
+  open: boolean;
+  title: string;
+  question: string;
+  /** The bags to choose from; no drop-down when empty. */
+  bags?: readonly Bags[];
+  onCancel: () => void;
+  /** Runs after the dialog closed, with the chosen bag's id (undefined when none was chosen). */
+  onAccept: (bagId: string | undefined) => void;
+}
+
+/** A confirmation of a commercial request, optionally naming one bag. */
+export function RequestDialog(props: RequestDialogProps) {
+  return (
+    <Dialog open={props.open} onClose={props.onCancel} fullWidth maxWidth="xs">
+      {/* Mounted afresh at each opening, so nothing stays chosen from the last time. */}
+      {props.open && <RequestDialogBody {...props} />}
+    </Dialog>
+  );
+}
+
+function RequestDialogBody({ title, question, bags = [], onCancel, onAccept }: RequestDialogProps) {
+  const [chosen, setChosen] = useState('');
+  const indexOf = (value: string) => (value === '' ? undefined : bags[Number(value)]);
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ color: 'black' }}>{question}</DialogContentText>
+        {bags.length > 0 && (
+          <TextField
+            select
+            fullWidth
+            margin="normal"
+            label="Bolsa"
+            value={chosen}
+            onChange={(e) => setChosen(e.target.value)}
+            slotProps={{
+              select: {
+                IconComponent: (p: { className?: string }) => <MdiIcon code={0xf0140} size={24} className={p.className} />,
+                MenuProps: { slotProps: { paper: { sx: { maxHeight: '50vh' } } } },
+              },
+            }}
+          >
+            {bags.map((bag, i) => (
+              <MenuItem key={bag.id ?? i} value={String(i)}>
+                {bag.name ?? ''}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel} sx={{ color: 'grey.600', textTransform: 'none' }}>
+          Cancelar
+        </Button>
+        <Button onClick={() => onAccept(indexOf(chosen)?.id)} sx={{ color: PRIMARY, textTransform: 'none' }}>
+          Aceptar
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,161 @@
+import { Box, ButtonBase, Divider } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { bagsByProduct } from '../../../model/field_batches/bags_by_product';
+import type { Bags } from '../../../model/quillora_models';
+import { PRIMARY, SECONDARY } from '../../../../theme';
+import { MdiIcon } from '../../../../widgets';
+import { cardCounts, renderBags, renderTitle, totalWeight, type CategoryKey } from './summary_data';
+
+const DEFAULT = 'default';
+
+/** The sensorized bags by commercial situation, with a drill-down to products and bags. */
+export function SummaryCard({ sensorizedBags }: { sensorizedBags: readonly Bags[] }) {
+  const [category, setCategory] = useState<CategoryKey>('default');
+  const [product, setProduct] = useState<string>(DEFAULT);
+
+  return (
+    <Box
+      sx={{ bgcolor: PRIMARY, color: 'white', borderRadius: 1, boxShadow: 2, mx: 1, my: 1, p: 1.5 }}
+      aria-label="Resumen de bolsas sensorizadas"
+    >
+      {category === 'default' ? (
+        <Overview sensorizedBags={sensorizedBags} onCategory={setCategory} />
+      ) : (
+        <CategoryView
+          bags={renderBags(sensorizedBags, category)}
+          title={renderTitle(category)}
+          product={product}
+          onProduct={setProduct}
+          onBack={() => {
+            setProduct(DEFAULT);
+            setCategory('default');
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function Overview({ sensorizedBags, onCategory }: { sensorizedBags: readonly Bags[]; onCategory: (key: CategoryKey) => void }) {
+  const counts = cardCounts(sensorizedBags);
+  const open = (key: CategoryKey, count: number) => () => {
+    if (count > 0) onCategory(key);
+  };
+  return (
+    <>
+      <Row>
+        <Box sx={{ fontWeight: 'bold', fontSize: 16 }}>Bolsas Sensorizadas</Box>
+        <Box>{`${sensorizedBags.length} (${totalWeight(sensorizedBags)} T)`}</Box>
+      </Row>
+      <WhiteDivider />
+      <Row>
+        <Box>CON NEGOCIO</Box>
+        <Box>{`${counts.bagsWithAdvances + counts.bagsWithFinancials + counts.bagsWithGaranty} Bolsas`}</Box>
+      </Row>
+      <WhiteDivider />
+      <TapRow
+        label="    Con negocio y anticipos"
+        count={counts.bagsWithAdvances}
+        onTap={open('withAdvances', counts.bagsWithAdvances)}
+        yellow
+      />
+      <TapRow
+        label="    Con negocio, sin anticipos"
+        count={counts.bagsWithFinancials}
+        onTap={open('withFinancials', counts.bagsWithFinancials)}
+        yellow
+      />
+      <TapRow
+        label="    Con tn dadas en garantia"
+        count={counts.bagsWithGaranty}
+        onTap={open('withGaranty', counts.bagsWithGaranty)}
+        yellow
+      />
+      <WhiteDivider />
+      <TapRow label="SIN NEGOCIO" bold count={counts.bagsWithoutFinancial} onTap={open('withoutFinancial', counts.bagsWithoutFinancial)} />
+    </>
+  );
+}
+
+function CategoryView(props: {
+  bags: readonly Bags[];
+  title: string;
+  product: string;
+  onProduct: (product: string) => void;
+  onBack: () => void;
+}) {
+  const groups = bagsByProduct(props.bags);
+  const chosen = props.product === DEFAULT ? undefined : (groups.get(props.product) ?? []);
+  if (chosen === undefined) {
+    return (
+      <>
+        <Header onTap={props.onBack} label="Resumen" />
+        <Row>
+          <Box sx={{ fontWeight: 'bold' }}>{props.title}</Box>
+          <Box sx={{ flexShrink: 0 }}>{`${totalWeight(props.bags)} T`}</Box>
+        </Row>
+        <WhiteDivider />
+        {[...groups].map(([product, bags]) => (
+          <TapRow key={product} label={product} count={bags.length} onTap={() => props.onProduct(product)} yellow />
+        ))}
+      </>
+    );
+  }
+  return (
+    <>
+      <Header onTap={() => props.onProduct(DEFAULT)} label={props.title} trailing={`${totalWeight(chosen)} T`} />
+      <Box sx={{ fontWeight: 'bold', py: 0.5 }}>{props.product}</Box>
+      <WhiteDivider />
+      {chosen.length === 0 && <Box sx={{ py: 0.5 }}>Sin bolsas</Box>}
+      {chosen.map((bag, i) => (
+        <Row key={bag.id ?? i}>
+          <Box sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{bag.name ?? ''}</Box>
+          <Box sx={{ flexShrink: 0 }}>{`${bag.weight ?? 0} T`}</Box>
+        </Row>
+      ))}
+    </>
+  );
+}
+
+function Header({ onTap, label, trailing }: { onTap: () => void; label: string; trailing?: string }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 0.5, py: 0.75, textAlign: 'left' }}>
+      <MdiIcon code={0xf02dc} size={20} />
+      <MdiIcon code={0xf0141} size={20} />
+      <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+        {label}
+      </Box>
+      {trailing !== undefined && <Box component="span">{trailing}</Box>}
+    </ButtonBase>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.5 }}>{children}</Box>;
+}
+
+function TapRow(props: { label: string; count: number; onTap: () => void; yellow?: boolean; bold?: boolean }) {
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.75, textAlign: 'left' }}
+    >
+      <Box
+        component="span"
+        sx={{ whiteSpace: 'pre', fontWeight: props.bold ? 'bold' : undefined, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {props.label}
+      </Box>
+      <Box
+        component="span"
+        sx={{ flexShrink: 0, color: props.yellow ? SECONDARY : 'white', textDecoration: props.yellow ? 'underline' : undefined }}
+      >
+        {`${props.count} bolsas`}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function WhiteDivider() {
+  return <Divider sx={{ borderColor: 'rgba(255,255,255,0.6)', my: 0.5 }} />;
+}

@@ -1,0 +1,175 @@
+import { isDeactivatedBag, isNotSensorizedBag, isSensorizedBag } from '../../../model/bags/bag_categories';
+import { BagTypeView } from '../../../model/bags/bag_type_view';
+import type { Bags, FieldBatches } from '../../../model/quillora_models';
+
+export const SENSORIZED_COLOR = '#1DA36C';
+export const NOT_SENSORIZED_COLOR = '#FCC306';
+export const DEACTIVATED_COLOR = '#F44336';
+const OTHER_PRODUCT_COLOR = '#9E9E9E';
+const PRODUCT_COLORS: Readonly<Record<string, string>> = { maiz: '#FDD835', soja: '#388E3C', trigo: '#26A69A' };
+
+/** One legend row: the label shown, its colour, and the view it opens. */
+export interface ChartValue {
+  readonly label: string;
+  readonly color: string;
+  readonly type: BagTypeView;
+}
+
+/** One slice of the pie and its legend row, in order. */
+export interface ChartSlice {
+  readonly key: string;
+  readonly value: number;
+  readonly legend: ChartValue;
+}
+
+export interface ChartModel {
+  readonly slices: readonly ChartSlice[];
+  /** What is printed after each slice's rounded value. */
+  readonly unit: ' %' | ' TN';
+}
+
+export interface BagSplit {
+  readonly sensorized: readonly Bags[];
+  readonly notSensorized: readonly Bags[];
+  readonly deactivated: readonly Bags[];
+}
+
+/** Rounds to the nearest integer, halves away from zero. */
+export const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
+
+/** The text printed on a slice. */
+export const formatSlice = (value: number, unit: ChartModel['unit']): string => `${roundHalfAway(value)}${unit}`;
+
+/** Every bag of every field batch, in order. */
+export function fieldBatchToBags(fieldBatches: readonly FieldBatches[]): Bags[] {
+  return fieldBatches.flatMap((fb) => fb.bags ?? []);
+}
+
+export function splitBags(bags: readonly Bags[]): BagSplit {
+  return {
+    sensorized: bags.filter(isSensorizedBag),
+    notSensorized: bags.filter(isNotSensorizedBag),
+    deactivated: bags.filter(isDeactivatedBag),
+  };
+}
+
+/** Sum of the weights in tonnes; a bag without weight counts 0. */
+export const totalWeight = (bags: readonly Bags[]): number => bags.reduce((sum, b) => sum + (b.weight ?? 0), 0);
+
+const GENERAL = [
+  { key: 'Bolsas sensorizadas', color: SENSORIZED_COLOR, type: BagTypeView.SENSORIZED, pick: (s: BagSplit) => s.sensorized },
+  { key: 'Bolsas no sensorizadas', color: NOT_SENSORIZED_COLOR, type: BagTypeView.NOT_SENSORIZED, pick: (s: BagSplit) => s.notSensorized },
+  { key: 'Bolsas desactivadas', color: DEACTIVATED_COLOR, type: BagTypeView.DEACTIVATED, pick: (s: BagSplit) => s.deactivated },
+] as const;
+
+/** The chart before any bag: three zero slices with bare labels. */
+export function startChart(): ChartModel {
+  return {
+    slices: GENERAL.map((g) => ({ key: g.key, value: 0, legend: { label: g.key, color: g.color, type: g.type } })),
+    unit: ' %',
+  };
+}
+
+/** Shares of the number of bags per category; legend rows with count and tonnes. Needs at least one bag. */
+export function buildChartToDefault(split: BagSplit): ChartModel {
+  const all = split.sensorized.length + split.notSensorized.length + split.deactivated.length;
+  return {
+    slices: GENERAL.map((g) => {
+      const bags = g.pick(split);
+      return {
+        key: g.key,
+        value: all === 0 ? 0 : (bags.length / all) * 100,
+        legend: { label: `${g.key} \n${bags.length} (${totalWeight(bags)} TN)`, color: g.color, type: g.type },
+      };
+    }),
+    unit: ' %',
+  };
+}
+
+/** The colour of a product: by its lower-cased name, grey for any other. */
+export const productColor = (product: string): string => PRODUCT_COLORS[product.toLowerCase()] ?? OTHER_PRODUCT_COLOR;
+
+/** Tonnes per product of one category, products in order of first appearance. */
+export function buildChartSubType(bags: readonly Bags[], view: BagTypeView): ChartModel {
+  const products = new Map<string, { tonnes: number; count: number }>();
+  for (const bag of bags) {
+    const product = bag.product ?? '';
+    const entry = products.get(product);
+    if (entry) {
+      entry.tonnes += bag.weight ?? 0;
+      entry.count += 1;
+    } else products.set(product, { tonnes: bag.weight ?? 0, count: 1 });
+  }
+  return {
+    slices: [...products].map(([product, { tonnes, count }]) => ({
+      key: product,
+      value: tonnes,
+      legend: { label: `${count} Bolsas con ${product}\n(${roundHalfAway(tonnes)} TN)`, color: productColor(product), type: view },
+    })),
+    unit: ' TN',
+  };
+}
+
+/** The chart of a view: the general one for `ALL`, else the per-product chart of the saved category bags. */
+export function buildChart(split: BagSplit, view: BagTypeView, chosen: readonly Bags[]): ChartModel {
+  const any = split.sensorized.length + split.notSensorized.length + split.deactivated.length > 0;
+  if (view === BagTypeView.ALL) return any ? buildChartToDefault(split) : startChart();
+  return buildChartSubType(chosen, view);
+}
+
+/** The bags of a category of the general chart. */
+export function bagsOfType(split: BagSplit, type: BagTypeView): readonly Bags[] {
+  switch (type) {
+    case BagTypeView.SENSORIZED:
+      return split.sensorized;
+    case BagTypeView.NOT_SENSORIZED:
+      return split.notSensorized;
+    case BagTypeView.DEACTIVATED:
+      return split.deactivated;
+    case BagTypeView.ALL:
+      return [];
+  }
+}
+
+export type CategoryKey = 'withAdvances' | 'withFinancials' | 'withGaranty' | 'withoutFinancial' | 'default';
+
+const hasContract = (b: Bags): boolean => b.contractNumber !== undefined && b.contractNumber !== '';
+
+const CATEGORIES: Readonly<Record<Exclude<CategoryKey, 'default'>, { title: string; keep: (b: Bags) => boolean }>> = {
+  withAdvances: {
+    title: 'Bolsas con negocio y anticipos',
+    keep: (b) => hasContract(b) && b.financialAdvances === true && b.weightGaranty !== true,
+  },
+  withFinancials: {
+    title: 'Bolsas con negocio, sin anticipos',
+    keep: (b) => hasContract(b) && b.financialAdvances !== true && b.weightGaranty !== true,
+  },
+  withGaranty: { title: 'Bolsas con tn dadas en garantia', keep: (b) => hasContract(b) && b.weightGaranty === true },
+  withoutFinancial: { title: 'Bolsas sin negocio', keep: (b) => !hasContract(b) },
+};
+
+export const renderTitle = (key: CategoryKey): string => (key === 'default' ? '' : CATEGORIES[key].title);
+
+export function renderBags(sensorizedBags: readonly Bags[], key: CategoryKey): Bags[] {
+  if (key === 'default') return [];
+  return sensorizedBags.filter(CATEGORIES[key].keep);
+}
+
+export interface CardCounts {
+  readonly bagsWithAdvances: number;
+  readonly bagsWithFinancials: number;
+  readonly bagsWithGaranty: number;
+  readonly bagsWithoutFinancial: number;
+}
+
+export function cardCounts(sensorizedBags: readonly Bags[]): CardCounts {
+  return {
+    bagsWithAdvances: renderBags(sensorizedBags, 'withAdvances').length,
+    bagsWithFinancials: renderBags(sensorizedBags, 'withFinancials').length,
+    bagsWithGaranty: renderBags(sensorizedBags, 'withGaranty').length,
+    bagsWithoutFinancial: renderBags(sensorizedBags, 'withoutFinancial').length,
+  };
+}
+
+/** The acting user's type hides the request buttons: monitors send no commercial requests. */
+export const showsRequestButtons = (userType: string | undefined): boolean => userType !== 'Local' && userType !== 'Central';

@@ -1,0 +1,31 @@
+import { Box, ButtonBase } from '@mui/material';
+import { PRIMARY } from '../../../../theme';
+import { MdiIcon } from '../../../../widgets';
+
+/** One request button: a send icon, the title and an optional grey subtitle. */
+export function SummaryGridButton(props: { title: string; subtitle?: string; width?: number; disabled?: boolean; onPressed: () => void }) {
+  const color = props.disabled ? '#9E9E9E' : PRIMARY;
+  return (
+    <ButtonBase
+      onClick={props.onPressed}
+      disabled={props.disabled}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        bgcolor: '#EEEEEE',
+        color,
+        borderRadius: 1,
+        px: '5px',
+        py: props.subtitle === undefined ? '15px' : '10px',
+        gap: 0.75,
+        justifyContent: 'center',
+      }}
+    >
+      <MdiIcon code={0xf048a} size={20} />
+      <Box sx={{ width: props.width, maxWidth: props.width === undefined ? undefined : '100%', minWidth: 0, textAlign: 'left' }}>
+        <Box sx={{ fontSize: 12, fontWeight: 500 }}>{props.title}</Box>
+        {props.subtitle !== undefined && <Box sx={{ fontSize: 12, color: '#757575' }}>{props.subtitle}</Box>}
+      </Box>
+    </ButtonBase>
+  );
+}
