@@ -7,7 +7,7 @@ import { isBase64 } from '../uploads';
 import { encodePng } from './png';
 
 /** The largest comment photo accepted, in bytes. */
-export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 
 /** Folder of comment photos under the files folder; legacy photos sit under `legacy/` + this. */
 export const COMMENTS_FOLDER = 'comments';
