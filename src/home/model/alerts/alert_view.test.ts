@@ -9,6 +9,7 @@ import {
   findAlertType,
   groupBagEvents,
   nodeMonitorLine,
+  pictureFormat,
 } from './alert_view';
 import { AlertFieldBatch, BagAlert, BagNotification, NodeAlert } from './alerts';
 
@@ -67,7 +68,9 @@ describe('card texts', () => {
   it('names the local monitor of the first linked field batch that has a name', () => {
     const node = (fieldBatches: AlertFieldBatch[]) => new NodeAlert({ fieldBatches });
     expect(
-      nodeMonitorLine(node([new AlertFieldBatch({ companyLocalName: 'Sin nombre' }), new AlertFieldBatch({ name: 'L', companyLocalName: 'Mon' })])),
+      nodeMonitorLine(
+        node([new AlertFieldBatch({ companyLocalName: 'Sin nombre' }), new AlertFieldBatch({ name: 'L', companyLocalName: 'Mon' })]),
+      ),
     ).toBe('Monitor Local: Mon');
     expect(nodeMonitorLine(node([]))).toBe('Monitor Local: ');
   });
@@ -104,4 +107,17 @@ describe('commentPhotoAddress', () => {
     ['', undefined],
     [undefined, undefined],
   ])('%j is loaded from %j', (url, address) => expect(commentPhotoAddress(url, legacy, files)).toBe(address));
+});
+
+describe('pictureFormat', () => {
+  const bytes = (text: string, ...prefix: number[]) => new Uint8Array([...prefix, ...Array.from(text, (c) => c.charCodeAt(0))]);
+  it.each([
+    ['a JPEG', bytes('\xe0\x00\x10JFIF', 0xff, 0xd8, 0xff), 'jpg'],
+    ['a PNG', bytes('\x89PNG\r\n\x1a\n\x00\x00'), 'png'],
+    ['a WebP', bytes('RIFF\x1a\x00\x00\x00WEBPVP8 '), 'webp'],
+    ['a GIF', bytes('GIF89a\x01\x00'), 'gif'],
+    ['a PDF', bytes('%PDF-1.4 documento'), undefined],
+    ['a text', bytes('hola'), undefined],
+    ['an empty file', new Uint8Array(), undefined],
+  ])('%s is %j', (_, head, format) => expect(pictureFormat(head)).toBe(format));
 });

@@ -109,3 +109,14 @@ export function commentPhotoAddress(imageUrl: string | undefined, legacyBase: st
     return undefined;
   }
 }
+
+const latin1 = (bytes: Uint8Array, from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+
+/** The picture format told by a file's first bytes (JPEG, PNG, WebP, GIF); undefined for anything else. */
+export function pictureFormat(head: Uint8Array): 'jpg' | 'png' | 'webp' | 'gif' | undefined {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.length >= 8 && latin1(head, 0, 8) === '\x89PNG\r\n\x1a\n') return 'png';
+  if (head.length >= 12 && latin1(head, 0, 4) === 'RIFF' && latin1(head, 8, 12) === 'WEBP') return 'webp';
+  if (head.length >= 6 && ['GIF87a', 'GIF89a'].includes(latin1(head, 0, 6))) return 'gif';
+  return undefined;
+}
