@@ -251,6 +251,9 @@ export function AttendAlertUi() {
             aria-label="Comentarios"
             sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain', pb: '50px' }}
           >
+            {comments.length === 0 && (
+              <Typography sx={{ textAlign: 'center', color: grey[600], pt: 3, px: 2 }}>Aun no hay comentarios</Typography>
+            )}
             {comments.map((c, i) => (
               <TextBubble key={i} comment={c} />
             ))}
