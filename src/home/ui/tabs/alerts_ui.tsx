@@ -98,7 +98,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const _alertsBloc = useBloc(AlertsBloc);
   const state = useBlocState(_alertsBloc);
   const _size = useWindowSize();
-  const [memory] = useState(() => alertsTabMemory(storageKey));
+  const [memory] = useState(() => alertsTabMemory(storageKey, User.actingToken));
   const [userType, setUserType] = useState('');
   const [statusFilter, setStatusFilter] = useState(memory.status);
   const [typeFilter, setTypeFilter] = useState<AlertType>(memory.type);

@@ -7,23 +7,23 @@ export interface AlertsTabMemory {
   search: string;
   /** Scroll offsets of the two lists. */
   scroll: Record<AlertType, number>;
-  /** The focus last applied, so that showing the tab again does not jump again. */
+  /** The state whose focus was applied last, so that showing the tab again does not jump again. */
   appliedFocus?: object;
 }
 
-const memories = new Map<string, AlertsTabMemory>();
+const memories = new Map<string, { owner: string; memory: AlertsTabMemory }>();
 
-/** The memory kept under `key` (the home screen gives the tab "alerts"), created with the defaults. */
-export function alertsTabMemory(key: string): AlertsTabMemory {
-  let memory = memories.get(key);
-  if (!memory) {
-    memory = { status: 'UNATENDED', type: 'BAGS', search: '', scroll: { BAGS: 0, NODES: 0 } };
-    memories.set(key, memory);
+const defaults = (): AlertsTabMemory => ({ status: 'UNATENDED', type: 'BAGS', search: '', scroll: { BAGS: 0, NODES: 0 } });
+
+/**
+ * The memory kept under `key` (the home screen gives the tab "alerts") for the user `owner`; another
+ * user, or another company acted for, starts from the defaults.
+ */
+export function alertsTabMemory(key: string, owner: string): AlertsTabMemory {
+  let kept = memories.get(key);
+  if (kept?.owner !== owner) {
+    kept = { owner, memory: defaults() };
+    memories.set(key, kept);
   }
-  return memory;
-}
-
-/** Forgets every kept memory (sign-out, tests). */
-export function clearAlertsTabMemory(): void {
-  memories.clear();
+  return kept.memory;
 }
