@@ -21,6 +21,16 @@ async function jpegFixture(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
+/** Closes the flash bars, which float over the bottom bar. */
+async function closeFlashes(page: Page): Promise<void> {
+  for (const bar of await page.getByRole('alert').all())
+    await bar
+      .getByRole('button', { name: 'Cerrar' })
+      .tap()
+      .catch(() => undefined);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+}
+
 async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await attend(page).getByRole('button', { name: 'Tomar foto' }).tap();
@@ -58,11 +68,13 @@ test('an unattended bag alert is answered with a comment and a photo, then shows
   const ownBubble = attend(page).locator('[data-own="true"]', { hasText: text });
   await expect(ownBubble).toBeVisible();
   await page.screenshot({ path: 'test-results/attend-comment-sent.png' });
+  await closeFlashes(page);
 
   // A file that is not a picture is refused before anything is sent.
   await chooseFile(page, { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('no soy una foto') });
   await expect(flash(page, 'El archivo elegido no es una imagen. Elija una foto JPEG, PNG, WebP o GIF.')).toBeVisible();
   await expect(attend(page).getByRole('dialog', { name: 'Foto tomada' })).toHaveCount(0);
+  await closeFlashes(page);
 
   // A photo, chosen through the file chooser, sent with a caption.
   const jpeg = await jpegFixture(page);
@@ -180,4 +192,22 @@ test.describe('on a small phone', () => {
       .fill('Un comentario largo para ver que el cuadro no se sale de la pantalla');
     await page.screenshot({ path: 'test-results/attend-360.png' });
   });
+});
+
+test('pulling the alert list down reloads it', async ({ page }) => {
+  await signIn(page, 'deposito');
+  const list = home(page).getByRole('list', { name: 'Alertas de Bolsas' });
+  await expect(list).toBeVisible();
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const reload = page.waitForRequest((r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('notificationGroups'));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
+  await page.screenshot({ path: 'test-results/alerts-pull.png' });
+  await touch('touchEnd');
+  await reload;
+  await expect(list).toBeVisible();
 });
