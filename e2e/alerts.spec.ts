@@ -211,3 +211,34 @@ test('pulling the alert list down reloads it', async ({ page }) => {
   await reload;
   await expect(list).toBeVisible();
 });
+
+test('a long thread opens at its newest comment and draws only the bubbles in view', async ({ page }) => {
+  await signIn(page, 'deposito');
+  const card = home(page).locator('article[data-alert-id]').nth(1);
+  const id = (await card.getAttribute('data-alert-id'))!;
+  // Sixty comments written straight to the service, of varied lengths.
+  await page.evaluate(async (id) => {
+    const apiToken = localStorage.getItem('quillora.apiToken');
+    for (let i = 0; i < 60; i++) {
+      await fetch('/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          query:
+            'mutation($apiToken: String!, $object: CommentInput!) { addCommentNotification(apiToken: $apiToken, object: $object) { status } }',
+          variables: { apiToken, object: { id, comment: `Comentario número ${i} ` + 'texto '.repeat((i % 7) * 5), image: null } },
+        }),
+      });
+    }
+  }, id);
+  await card.getByRole('button', { expanded: false }).tap();
+  await card.getByRole('button', { name: /Atender Evento|Aguardar respuesta/ }).tap();
+  const log = attend(page).getByRole('log');
+  await expect(log.getByText('Comentario número 59')).toBeInViewport();
+  expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(800);
+  await page.screenshot({ path: 'test-results/attend-long-thread.png' });
+  await log.evaluate((el) => (el.scrollTop = 0));
+  await expect(log.getByText('Comentario número 59')).toHaveCount(0);
+  await attend(page).getByRole('button', { name: 'Ir al final' }).tap();
+  await expect(log.getByText('Comentario número 59')).toBeInViewport();
+});

@@ -66,12 +66,16 @@ const box = () => within(top()).getByRole('textbox', { name: 'Comentario' });
 const send = () => within(top()).getByRole('button', { name: 'Enviar' });
 
 beforeEach(() => {
+  // jsdom lays nothing out: a small box lets the virtualised thread draw its bubbles.
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(400);
   User.currentUser = new User({ apiToken: 'tok', username: 'ana' });
   camera.takePhoto.mockReset();
 });
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   act(() => clearFlashes());
   User.currentUser = undefined;
 });

@@ -29,7 +29,7 @@ import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent } fro
 import type { AlertsState } from '../../bloc/alerts/alerts_state';
 import { pictureFormat } from '../../model/alerts/alert_view';
 import { PullToRefresh } from '../tabs/widgets_alert/pull_to_refresh';
-import { TextBubble } from './text_bubble';
+import { CommentThread } from './comment_thread';
 
 const SCROLL_MS = 500;
 const START_SCROLL_DELAY_MS = 50;
@@ -107,11 +107,15 @@ export function AttendAlertUi() {
     if (animation.current !== undefined) cancelAnimationFrame(animation.current);
     const from = el.scrollTop;
     const started = performance.now();
+    // Bubbles are measured as they come into view, so the end is read again on every frame, and a few
+    // frames more once the time is up, until it holds still.
+    let settle = 0;
     const step = (now: number) => {
       const target = el.scrollHeight - el.clientHeight;
       const t = Math.min(1, (now - started) / SCROLL_MS);
       el.scrollTop = from + (target - from) * easeOut(t);
-      animation.current = t < 1 ? requestAnimationFrame(step) : undefined;
+      const more = t < 1 || (Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) > 1 && ++settle < 30);
+      animation.current = more ? requestAnimationFrame(step) : undefined;
     };
     animation.current = requestAnimationFrame(step);
   };
@@ -245,19 +249,7 @@ export function AttendAlertUi() {
       </Typography>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh scrollRef={threadRef} onRefresh={_refrehComments}>
-          <Box
-            ref={threadRef}
-            role="log"
-            aria-label="Comentarios"
-            sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain', pb: '50px' }}
-          >
-            {comments.length === 0 && (
-              <Typography sx={{ textAlign: 'center', color: grey[600], pt: 3, px: 2 }}>Aun no hay comentarios</Typography>
-            )}
-            {comments.map((c, i) => (
-              <TextBubble key={i} comment={c} />
-            ))}
-          </Box>
+          <CommentThread comments={comments} scrollRef={threadRef} />
         </PullToRefresh>
         <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
           <RoundButton label="Ir al final" color={grey[500]} onClick={_scrollToEnd}>
