@@ -133,8 +133,6 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
     };
   }, []);
 
-  useEffect(() => () => clearTimeout(jumpTimer.current), []);
-
   const _showErrorFlush = (message: string) => {
     _flush.current = showErrorFlash(message);
   };
@@ -158,6 +156,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       return next;
     });
     memory.scroll[alertType] = ROW_OFFSET * alertIndex;
+    // A jump that lands after the tab is gone finds no list; the kept offset serves its next showing.
     clearTimeout(jumpTimer.current);
     jumpTimer.current = setTimeout(() => lists[alertType].current?.jumpTo(ROW_OFFSET * alertIndex), JUMP_DELAY_MS);
   };
