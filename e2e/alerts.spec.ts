@@ -55,7 +55,7 @@ test('an unattended bag alert is answered with a comment and a photo, then shows
   await card.getByRole('button', { name: 'Atender Evento' }).tap();
 
   // A text comment.
-  await expect(attend(page)).toBeVisible();
+  await expect(attend(page), 'the home screen opens AttendAlertUi when the details are loaded').toBeVisible();
   await expect(attend(page).getByRole('log', { name: 'Comentarios' })).toBeVisible();
   const send = attend(page).getByRole('button', { name: 'Enviar', exact: true });
   await send.tap();
@@ -186,7 +186,7 @@ test.describe('on a small phone', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);
     await card.getByRole('button', { name: /Atender Evento|Aguardar respuesta/ }).tap();
-    await expect(attend(page)).toBeVisible();
+    await expect(attend(page), 'the home screen opens AttendAlertUi when the details are loaded').toBeVisible();
     await attend(page)
       .getByRole('textbox', { name: 'Comentario' })
       .fill('Un comentario largo para ver que el cuadro no se sale de la pantalla');
@@ -233,6 +233,7 @@ test('a long thread opens at its newest comment and draws only the bubbles in vi
   }, id);
   await card.getByRole('button', { expanded: false }).tap();
   await card.getByRole('button', { name: /Atender Evento|Aguardar respuesta/ }).tap();
+  await expect(attend(page), 'the home screen opens AttendAlertUi when the details are loaded').toBeVisible();
   const log = attend(page).getByRole('log');
   await expect(log.getByText('Comentario número 59')).toBeInViewport();
   expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(800);
