@@ -91,8 +91,8 @@ describe('comments', () => {
     ['a photo that is not Base64', { image: 'no es base64!' }, 'image'],
     ['a photo that is not an image', { image: Buffer.from('%PDF-1.4 documento').toString('base64') }, 'image'],
     [
-      'a photo over 8 MB',
-      { image: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(8 * 1024 * 1024)]).toString('base64') },
+      'a photo over 15 MB',
+      { image: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(15 * 1024 * 1024)]).toString('base64') },
       'image',
     ],
   ])('refuses %s, storing nothing', async (_, object, key) => {
@@ -108,6 +108,8 @@ describe('comments', () => {
 
   it.each([
     ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])],
+    // A 12-megapixel phone photo at full size.
+    ['jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(12 * 1024 * 1024, 7)])],
     ['gif', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
     ['webp', Buffer.concat([Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(8)])],
     ['png', encodePng(2, 2, () => [1, 2, 3])],

@@ -20,7 +20,10 @@ export const routeTable: RouteTable = {
     const { UpdatePassword } = await import('./views/update_pasword');
     return () => <UpdatePassword />;
   },
-  AttendAlertUi: placeholder('Atender alerta'),
+  AttendAlertUi: async () => {
+    const { AttendAlertUi } = await import('./home/ui/alerts/attend_alert_ui');
+    return () => <AttendAlertUi />;
+  },
   SelectCompanyDepository: async () => {
     const { SelectCompanyDepository } = await import('./login_as/select_company');
     return () => <SelectCompanyDepository />;

@@ -7,7 +7,7 @@ import { isBase64 } from '../uploads';
 import { encodePng } from './png';
 
 /** The largest comment photo accepted, in bytes. */
-export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 
 /** Folder of comment photos under the files folder; legacy photos sit under `legacy/` + this. */
 export const COMMENTS_FOLDER = 'comments';
@@ -28,12 +28,12 @@ const SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
 
 export type DecodedPhoto = { bytes: Buffer; ext: string } | { error: string };
 
-/** Reads a photo sent in standard Base64; it must be a JPEG, PNG, WebP or GIF image of at most 8 MB. */
+/** Reads a photo sent in standard Base64; it must be a JPEG, PNG, WebP or GIF image of at most 15 MB. */
 export function decodePhoto(base64: string): DecodedPhoto {
-  if (base64.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4) return { error: 'La foto supera el tamaño máximo de 8 MB.' };
+  if (base64.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4) return { error: 'La foto supera el tamaño máximo de 15 MB.' };
   if (!isBase64(base64)) return { error: 'La foto no está codificada en Base64.' };
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > MAX_PHOTO_BYTES) return { error: 'La foto supera el tamaño máximo de 8 MB.' };
+  if (bytes.length > MAX_PHOTO_BYTES) return { error: 'La foto supera el tamaño máximo de 15 MB.' };
   const kind = SIGNATURES.find((s) => s.test(bytes));
   if (!kind) return { error: 'El archivo no es una imagen JPEG, PNG, WebP o GIF.' };
   return { bytes, ext: kind.ext };

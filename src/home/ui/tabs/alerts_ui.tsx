@@ -1,6 +1,299 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import { useEffect, useRef, useState } from 'react';
+import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
+import { User } from '../../../login/model/user';
+import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
+import { debugLog } from '../../../platform/log/debug_log';
+import { UserRepository } from '../../../repositories/user_repository';
+import { AppColors, MdiCodes, MdiIcon, showErrorFlash, useWindowSize, type FlashHandle } from '../../../widgets';
+import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
+import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../../bloc/alerts/alerts_event';
+import type { AlertsState } from '../../bloc/alerts/alerts_state';
+import { BagAlert, NodeAlert } from '../../model/alerts/alerts';
+import { findAlertType, type AlertPlace, type AlertType } from '../../model/alerts/alert_view';
+import { AlertList, type AlertListHandle } from './widgets_alert/alert_list';
+import { alertsTabMemory } from './widgets_alert/alerts_tab_memory';
+import { BagAlertExpansionDropdown } from './widgets_alert/bag_alert_dropdown';
+import { NodeAlertExpansionDropdown } from './widgets_alert/node_alert_dropdown';
 
-/** The alerts tab of the home screen. */
-export function AlertsUi() {
-  return <Box sx={{ p: 2 }} />;
+/** One choice of a chip row: the shown label and its value. */
+interface Filter {
+  label: string;
+  value: string;
+}
+
+const STATUS_FILTERS: readonly Filter[] = [
+  { label: 'Sin Atender', value: 'UNATENDED' },
+  { label: 'Atendidos', value: 'ATENDED' },
+  { label: 'Historial', value: 'FINISHED' },
+];
+const TYPE_FILTERS: readonly Filter[] = [
+  { label: 'Alertas de Bolsas', value: 'BAGS' },
+  { label: 'Alertas de Nodos', value: 'NODES' },
+];
+
+/** Offset per position that brings an alert into view. */
+const ROW_OFFSET = 45;
+const JUMP_DELAY_MS = 300;
+
+export interface AlertsUiProps {
+  /** Key under which the tab keeps its filters and scroll positions. */
+  storageKey?: string;
+}
+
+function ChipRow({
+  filters,
+  selected,
+  onSelect,
+  label,
+}: {
+  filters: readonly Filter[];
+  selected: string;
+  onSelect: (v: string) => void;
+  label: string;
+}) {
+  return (
+    <Box
+      role="radiogroup"
+      aria-label={label}
+      sx={{
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: '10px',
+        overflowX: 'auto',
+        flexShrink: 0,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {filters.map((f) => {
+        const on = f.value === selected;
+        return (
+          <Chip
+            key={f.value}
+            label={f.label}
+            role="radio"
+            aria-checked={on}
+            onClick={() => onSelect(f.value)}
+            sx={{
+              flexShrink: 0,
+              bgcolor: on ? AppColors.primary : undefined,
+              color: on ? AppColors.white : undefined,
+              '&:hover': on ? { bgcolor: AppColors.primary } : undefined,
+              '&.MuiChip-clickable:hover': on ? { bgcolor: AppColors.primary } : undefined,
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The alerts tab of the home screen: bag and node alerts by status and word, each opening to be attended. */
+export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
+  const _alertsBloc = useBloc(AlertsBloc);
+  const state = useBlocState(_alertsBloc);
+  const _size = useWindowSize();
+  const [memory] = useState(() => alertsTabMemory(storageKey, User.actingToken));
+  const [userType, setUserType] = useState('');
+  const [statusFilter, setStatusFilter] = useState(memory.status);
+  const [typeFilter, setTypeFilter] = useState<AlertType>(memory.type);
+  const [search, setSearch] = useState(memory.search);
+  const [focusId, setFocusId] = useState<string | undefined>(state.alertIdToFocus);
+  const [detailLoading, setDetailLoading] = useState(state.status === ScaffoldStatus.loadingDetail);
+  // Cards the user opened or closed; the others are open exactly when focused.
+  const [toggled, setToggled] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const _flush = useRef<FlashHandle | undefined>(undefined);
+  const lists = { BAGS: useRef<AlertListHandle>(null), NODES: useRef<AlertListHandle>(null) };
+  const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    memory.status = statusFilter;
+    memory.type = typeFilter;
+    memory.search = search;
+  }, [memory, statusFilter, typeFilter, search]);
+
+  useEffect(() => {
+    let live = true;
+    const _getUserType = async () => {
+      try {
+        const stored = await new UserRepository().getPersistedData();
+        if (live) setUserType(stored.userType ?? '');
+      } catch (e) {
+        debugLog.write('alerts tab: no stored user type: ', e);
+      }
+    };
+    void _getUserType();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const _showErrorFlush = (message: string) => {
+    _flush.current = showErrorFlash(message);
+  };
+
+  const _changeAlertsTypeFilter = (type: string) => {
+    if (type === 'BAGS' || type === 'NODES') setTypeFilter(type);
+  };
+
+  const _findAlertType = (id: string): AlertPlace => findAlertType(_alertsBloc.state.bagAlerts, _alertsBloc.state.nodeAlerts, id);
+
+  const _openAlert = (id: string) => {
+    const { alertType, alertIndex, status } = _findAlertType(id);
+    _changeAlertsTypeFilter(alertType);
+    setStatusFilter(status);
+    setSearch('');
+    // The focused card opens again, whatever the user did with it before.
+    setToggled((t) => {
+      if (!t.has(id)) return t;
+      const next = new Map(t);
+      next.delete(id);
+      return next;
+    });
+    memory.scroll[alertType] = ROW_OFFSET * alertIndex;
+    // A jump that lands after the tab is gone finds no list; the kept offset serves its next showing.
+    clearTimeout(jumpTimer.current);
+    jumpTimer.current = setTimeout(() => lists[alertType].current?.jumpTo(ROW_OFFSET * alertIndex), JUMP_DELAY_MS);
+  };
+
+  const react = (next: AlertsState) => {
+    const focus = next.alertIdToFocus;
+    setFocusId(focus);
+    if (next.status === ScaffoldStatus.failure) {
+      const last = _alertsBloc.lastEvent;
+      if (last instanceof LoadAlertsGroupsEvent) _showErrorFlush('Lo sentimos, Hubo un error al obtener los datos del servidor');
+      else if (last instanceof AddAlertCommentEvent) _showErrorFlush('Hubo un error al agregar el comentario');
+    }
+    if (focus !== undefined && next.status !== ScaffoldStatus.loading && next.status !== ScaffoldStatus.loadingDetail) {
+      memory.appliedFocus = next;
+      _openAlert(focus);
+    }
+    setDetailLoading(next.status === ScaffoldStatus.loadingDetail);
+  };
+  useBlocListener(_alertsBloc, react);
+
+  // A focus that arrived before the tab was shown (a tapped push message) is applied once on showing it;
+  // the tab's own "" is not, so the kept scroll positions hold.
+  const reactRef = useRef(react);
+  useEffect(() => {
+    reactRef.current = react;
+  });
+  useEffect(() => {
+    const current = _alertsBloc.state;
+    if (current.alertIdToFocus && memory.appliedFocus !== current) reactRef.current(current);
+  }, [_alertsBloc, memory]);
+
+  const _getAlertDetails = (id: string) => {
+    if (detailLoading) return;
+    void _alertsBloc.add(new SetAlertIdToFocus(''));
+    void _alertsBloc.add(new GetAlertDetailsEvent(id, User.actingToken));
+  };
+
+  const refresh = () => _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
+
+  const shownNodeAlerts = NodeAlert.filterAlertsByWord(NodeAlert.filterAlertsByStatus(state.nodeAlerts, statusFilter), search);
+  const shownBagAlerts = BagAlert.filterAlertsByWord(BagAlert.filterAlertsByStatus(state.bagAlerts, statusFilter), search);
+
+  const isOpen = (id: string | undefined) => (id === undefined ? false : (toggled.get(id) ?? id === focusId));
+  const toggle = (id: string | undefined) => {
+    if (id === undefined) return;
+    setToggled((t) => new Map(t).set(id, !isOpen(id)));
+  };
+  const common = {
+    initialOffset: memory.scroll[typeFilter],
+    onOffset: (offset: number) => {
+      memory.scroll[typeFilter] = offset;
+    },
+    onRefresh: refresh,
+  };
+
+  let list;
+  if (state.status === ScaffoldStatus.loading) {
+    list = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Cargando alertas" sx={{ color: AppColors.primary }} />
+      </Box>
+    );
+  } else if (typeFilter === 'BAGS') {
+    list = (
+      <AlertList
+        key="BAGS"
+        label="Alertas de Bolsas"
+        handle={lists.BAGS}
+        alerts={shownBagAlerts}
+        hasAny={state.bagAlerts.length > 0}
+        idOf={(a) => a.id}
+        isOpen={(a) => isOpen(a.id)}
+        renderCard={(a, index) => (
+          <BagAlertExpansionDropdown
+            alert={a}
+            index={index}
+            focused={a.id === focusId}
+            open={isOpen(a.id)}
+            onToggle={() => toggle(a.id)}
+            onAttend={_getAlertDetails}
+            userType={userType}
+          />
+        )}
+        {...common}
+      />
+    );
+  } else {
+    list = (
+      <AlertList
+        key="NODES"
+        label="Alertas de Nodos"
+        handle={lists.NODES}
+        alerts={shownNodeAlerts}
+        hasAny={state.nodeAlerts.length > 0}
+        idOf={(a) => a.id}
+        isOpen={(a) => isOpen(a.id)}
+        renderCard={(a, index) => (
+          <NodeAlertExpansionDropdown
+            alert={a}
+            index={index}
+            focused={a.id === focusId}
+            open={isOpen(a.id)}
+            onToggle={() => toggle(a.id)}
+            onAttend={_getAlertDetails}
+          />
+        )}
+        {...common}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: '10px', pt: 1.5, pb: 0.5, flexShrink: 0 }}>
+        <MdiIcon code={MdiCodes.magnify} size={26} color={AppColors.grey} />
+        <TextField
+          size="small"
+          placeholder="Buscar"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Buscar', type: 'search', enterKeyHint: 'search', autoComplete: 'off', inputMode: 'search' },
+          }}
+          sx={{
+            width: Math.min(0.85 * _size.width, _size.width - 56),
+            '& .MuiOutlinedInput-root': { borderRadius: '20px', bgcolor: AppColors.white },
+          }}
+        />
+      </Box>
+      <ChipRow label="Estado" filters={STATUS_FILTERS} selected={statusFilter} onSelect={setStatusFilter} />
+      <ChipRow label="Tipo de alerta" filters={TYPE_FILTERS} selected={typeFilter} onSelect={_changeAlertsTypeFilter} />
+      {list}
+      {detailLoading && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 3 }}>
+          <CircularProgress aria-label="Cargando detalles" sx={{ color: AppColors.secondary }} />
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -1,0 +1,245 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './helpers';
+
+const attend = (page: Page) => page.locator('[data-route="AttendAlertUi"]').last();
+const home = (page: Page) => page.locator('[data-route="HomeUi"]');
+const flash = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+/** A small real JPEG, drawn and encoded by the browser itself. */
+async function jpegFixture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#1DA36C';
+    ctx.fillRect(0, 0, 64, 48);
+    ctx.fillStyle = '#FCC306';
+    ctx.fillRect(16, 12, 32, 24);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+/** Closes the flash bars, which float over the bottom bar. */
+async function closeFlashes(page: Page): Promise<void> {
+  for (const bar of await page.getByRole('alert').all())
+    await bar
+      .getByRole('button', { name: 'Cerrar' })
+      .tap()
+      .catch(() => undefined);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+}
+
+async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await attend(page).getByRole('button', { name: 'Tomar foto' }).tap();
+  await (await chooser).setFiles(file);
+}
+
+test('an unattended bag alert is answered with a comment and a photo, then shows under "Atendidos"', async ({ page, request, baseURL }) => {
+  await signIn(page, 'deposito');
+  const list = home(page).getByRole('list', { name: 'Alertas de Bolsas' });
+  await expect(list).toBeVisible();
+  await expect(home(page).getByRole('radio', { name: 'Sin Atender' })).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: 'test-results/alerts-tab.png' });
+
+  const card = list.locator('article[data-alert-id]').first();
+  const id = (await card.getAttribute('data-alert-id'))!;
+  const title = (await card.getAttribute('aria-label'))!;
+  await expect(card.getByText('SIN ATENDER')).toBeVisible();
+  await card.getByRole('button', { expanded: false }).tap();
+  await expect(card.getByText(`No° ${id.padStart(8, '0')}`)).toBeVisible();
+  await expect(card.getByText('Monitor Local: ', { exact: false }).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/alerts-card-open.png' });
+  await card.getByRole('button', { name: 'Atender Evento' }).tap();
+
+  // A text comment.
+  await expect(attend(page), 'the home screen opens AttendAlertUi when the details are loaded').toBeVisible();
+  await expect(attend(page).getByRole('log', { name: 'Comentarios' })).toBeVisible();
+  const send = attend(page).getByRole('button', { name: 'Enviar', exact: true });
+  await send.tap();
+  await expect(flash(page, 'Mensaje enviado Exitosamente')).toBeHidden();
+  const text = `Revisamos la bolsa ${Date.now()}`;
+  await attend(page).getByRole('textbox', { name: 'Comentario' }).fill(text);
+  await send.tap();
+  await expect(flash(page, 'Mensaje enviado Exitosamente')).toBeVisible();
+  await expect(attend(page).getByRole('textbox', { name: 'Comentario' })).toHaveValue('');
+  const ownBubble = attend(page).locator('[data-own="true"]', { hasText: text });
+  await expect(ownBubble).toBeVisible();
+  await page.screenshot({ path: 'test-results/attend-comment-sent.png' });
+  await closeFlashes(page);
+
+  // A file that is not a picture is refused before anything is sent.
+  await chooseFile(page, { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('no soy una foto') });
+  await expect(flash(page, 'El archivo elegido no es una imagen. Elija una foto JPEG, PNG, WebP o GIF.')).toBeVisible();
+  await expect(attend(page).getByRole('dialog', { name: 'Foto tomada' })).toHaveCount(0);
+  await closeFlashes(page);
+
+  // A photo, chosen through the file chooser, sent with a caption.
+  const jpeg = await jpegFixture(page);
+  await chooseFile(page, { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  const photoCard = attend(page).getByRole('dialog', { name: 'Foto tomada' });
+  await expect(photoCard).toBeVisible();
+  await expect(photoCard.getByRole('img', { name: 'Foto tomada' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/attend-photo-card.png' });
+  await photoCard.getByRole('textbox', { name: 'Comentario' }).fill('Foto de la bolsa');
+  await photoCard.getByRole('button', { name: 'Enviar foto' }).tap();
+  await expect(photoCard).toHaveCount(0);
+
+  // The thread as the server stored it: a refresh reads it again (in a new attend screen on top).
+  await expect(flash(page, 'Mensaje enviado Exitosamente').first()).toBeVisible();
+  await expect(attend(page).locator('[data-own="true"]', { hasText: 'Foto de la bolsa' })).toBeVisible();
+  await attend(page).getByRole('button', { name: 'Actualizar comentarios' }).tap();
+  await expect(page.locator('[data-route="AttendAlertUi"]')).toHaveCount(2);
+  const stored = attend(page).locator('[data-own="true"]', { hasText: 'Foto de la bolsa' });
+  await expect(attend(page).locator('[data-own="true"]', { hasText: text })).toBeVisible();
+  const photo = stored.getByRole('img', { name: 'Foto del comentario' });
+  await photo.scrollIntoViewIfNeeded();
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+  const src = (await photo.getAttribute('src'))!;
+  expect(src.startsWith(`${baseURL}/files/comments/${id}-`)).toBe(true);
+  expect(Buffer.from(await (await request.get(src)).body()).equals(jpeg)).toBe(true);
+  await page.screenshot({ path: 'test-results/attend-thread-stored.png' });
+
+  // One back step returns to the home screen from any depth.
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect(page.locator('[data-route="AttendAlertUi"]')).toHaveCount(0);
+
+  await home(page).getByRole('radio', { name: 'Atendidos' }).tap();
+  await home(page).getByRole('searchbox', { name: 'Buscar' }).fill(title);
+  const attended = home(page).locator(`article[data-alert-id="${id}"]`);
+  await expect(attended).toBeVisible();
+  await expect(attended.getByText('ATENDIDO', { exact: true })).toBeVisible();
+  // The card stays as the user left it (opened before it was attended).
+  const closed = attended.getByRole('button', { expanded: false });
+  if ((await closed.count()) > 0) await closed.tap();
+  await expect(attended.getByRole('button', { name: 'Aguardar respuesta' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/alerts-attended.png' });
+});
+
+test('a node alert opened from a push message selects "Alertas de Nodos" and opens its card', async ({ page, request }) => {
+  // The page stands in the background with notifications allowed; the test clicks the notification.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __hidden: boolean; __notes: { onclick: (() => void) | null }[] };
+    w.__hidden = false;
+    w.__notes = [];
+    Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
+    class FakeNotification {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: (() => void) | null = null;
+      constructor() {
+        w.__notes.push(this);
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: FakeNotification });
+  });
+  const stream = page.waitForRequest(/\/dev\/push\/events/);
+  await signIn(page, 'deposito');
+  await stream;
+
+  // Somewhere else first: bags, history, a search.
+  await home(page).getByRole('radio', { name: 'Historial' }).tap();
+  await home(page).getByRole('searchbox', { name: 'Buscar' }).fill('zzz');
+  await expect(home(page).getByText('No hay alertas que coincidencian con su busqueda')).toBeVisible();
+
+  await page.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = true));
+  let raised: { id: string; delivered: number } | undefined;
+  for (let i = 0; i < 10 && !raised?.delivered; i++) {
+    const res = await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'node' } });
+    expect(res.ok()).toBe(true);
+    raised = (await res.json()) as { id: string; delivered: number };
+    if (!raised.delivered) await page.waitForTimeout(300);
+  }
+  expect(raised?.delivered).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __notes: unknown[] }).__notes.length)).toBeGreaterThan(0);
+  await page.evaluate(() => {
+    const w = window as unknown as { __hidden: boolean; __notes: { onclick: (() => void) | null }[] };
+    w.__hidden = false;
+    w.__notes.at(-1)?.onclick?.();
+  });
+
+  await expect(home(page).getByRole('radio', { name: 'Alertas de Nodos' })).toHaveAttribute('aria-checked', 'true');
+  await expect(home(page).getByRole('radio', { name: 'Sin Atender' })).toHaveAttribute('aria-checked', 'true');
+  await expect(home(page).getByRole('searchbox', { name: 'Buscar' })).toHaveValue('');
+  const card = home(page).locator(`article[data-alert-id="${raised!.id}"]`);
+  await expect(card).toBeInViewport();
+  await expect(card.getByRole('button', { expanded: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Atender Evento' })).toBeVisible();
+  await expect(card.getByText(/^Monitor Local: /)).toBeVisible();
+  await page.screenshot({ path: 'test-results/alerts-node-focused.png' });
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the tab, an open card and the attend screen fit', async ({ page }) => {
+    await signIn(page, 'monitor');
+    const card = home(page).locator('article[data-alert-id]').first();
+    await card.getByRole('button', { expanded: false }).tap();
+    await expect(card.getByText(/^Empresa depositaria: /)).toBeVisible();
+    await page.screenshot({ path: 'test-results/alerts-tab-360.png' });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+    await card.getByRole('button', { name: /Atender Evento|Aguardar respuesta/ }).tap();
+    await expect(attend(page), 'the home screen opens AttendAlertUi when the details are loaded').toBeVisible();
+    await attend(page)
+      .getByRole('textbox', { name: 'Comentario' })
+      .fill('Un comentario largo para ver que el cuadro no se sale de la pantalla');
+    await page.screenshot({ path: 'test-results/attend-360.png' });
+  });
+});
+
+test('pulling the alert list down reloads it', async ({ page }) => {
+  await signIn(page, 'deposito');
+  const list = home(page).getByRole('list', { name: 'Alertas de Bolsas' });
+  await expect(list).toBeVisible();
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const reload = page.waitForRequest((r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('notificationGroups'));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
+  await page.screenshot({ path: 'test-results/alerts-pull.png' });
+  await touch('touchEnd');
+  await reload;
+  await expect(list).toBeVisible();
+});
+
+test('a long thread opens at its newest comment and draws only the bubbles in view', async ({ page }) => {
+  await signIn(page, 'deposito');
+  const card = home(page).locator('article[data-alert-id]').nth(1);
+  const id = (await card.getAttribute('data-alert-id'))!;
+  // Sixty comments written straight to the service, of varied lengths.
+  await page.evaluate(async (id) => {
+    const apiToken = localStorage.getItem('quillora.apiToken');
+    for (let i = 0; i < 60; i++) {
+      await fetch('/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          query:
+            'mutation($apiToken: String!, $object: CommentInput!) { addCommentNotification(apiToken: $apiToken, object: $object) { status } }',
+          variables: { apiToken, object: { id, comment: `Comentario número ${i} ` + 'texto '.repeat((i % 7) * 5), image: null } },
+        }),
+      });
+    }
+  }, id);
+  await card.getByRole('button', { expanded: false }).tap();
+  await card.getByRole('button', { name: /Atender Evento|Aguardar respuesta/ }).tap();
+  await expect(attend(page), 'the home screen opens AttendAlertUi when the details are loaded').toBeVisible();
+  const log = attend(page).getByRole('log');
+  await expect(log.getByText('Comentario número 59')).toBeInViewport();
+  expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(800);
+  await page.screenshot({ path: 'test-results/attend-long-thread.png' });
+  await log.evaluate((el) => (el.scrollTop = 0));
+  await expect(log.getByText('Comentario número 59')).toHaveCount(0);
+  await attend(page).getByRole('button', { name: 'Ir al final' }).tap();
+  await expect(log.getByText('Comentario número 59')).toBeInViewport();
+});

@@ -1,0 +1,345 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { blue, grey, red } from '@mui/material/colors';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
+import { User } from '../../../login/model/user';
+import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
+import { cameraService, type TakenPhoto } from '../../../platform/camera';
+import { debugLog } from '../../../platform/log/debug_log';
+import { useNavigator, useRoute, useWillPop } from '../../../platform/navigation';
+import {
+  AppColors,
+  FormInput,
+  MdiCodes,
+  MdiIcon,
+  OndrelAppBar,
+  showErrorFlash,
+  showSuccessFlash,
+  useTextController,
+  useWindowSize,
+  type FlashHandle,
+} from '../../../widgets';
+import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
+import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent } from '../../bloc/alerts/alerts_event';
+import type { AlertsState } from '../../bloc/alerts/alerts_state';
+import { pictureFormat } from '../../model/alerts/alert_view';
+import { PullToRefresh } from '../tabs/widgets_alert/pull_to_refresh';
+import { CommentThread } from './comment_thread';
+
+const SCROLL_MS = 500;
+const START_SCROLL_DELAY_MS = 50;
+const AFTER_SEND_SCROLL_DELAY_MS = 300;
+const NOT_A_PICTURE = 'El archivo elegido no es una imagen. Elija una foto JPEG, PNG, WebP o GIF.';
+const PHOTO_UNREADABLE = 'No se pudo leer la foto. Vuelva a tomarla.';
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function RoundButton({
+  label,
+  color,
+  onClick,
+  children,
+  busy = false,
+}: {
+  label: string;
+  color: string;
+  onClick: () => void;
+  children: ReactNode;
+  busy?: boolean;
+}) {
+  return (
+    <Fab
+      size="small"
+      aria-label={label}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+      sx={{ bgcolor: color, color: AppColors.white, flexShrink: 0, boxShadow: 2, '&:hover': { bgcolor: color } }}
+    >
+      {children}
+    </Fab>
+  );
+}
+
+/** Where a user answers an alert: its thread of comments, a comment box and the camera. */
+export function AttendAlertUi() {
+  const _alertsBloc = useBloc(AlertsBloc);
+  const state = useBlocState(_alertsBloc);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { width, height } = useWindowSize();
+  const comment = useTextController();
+  const [photo, setPhoto] = useState<TakenPhoto | undefined>(undefined);
+  const [sending, setSending] = useState(state.status === ScaffoldStatus.loading);
+  // The photo is read and encoded before the event goes out; the spinner covers that too.
+  const [preparing, setPreparing] = useState(false);
+  const threadRef = useRef<HTMLDivElement | null>(null);
+  const formRef = useRef<HTMLFormElement | null>(null);
+  const _flush = useRef<FlashHandle | undefined>(undefined);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const animation = useRef<number | undefined>(undefined);
+  const photoRef = useRef<TakenPhoto | undefined>(undefined);
+
+  const alert = state.alert;
+  const comments = alert?.comments ?? [];
+  const busy = sending || preparing;
+
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  };
+
+  const _scrollToEnd = () => {
+    const el = threadRef.current;
+    if (!el) return;
+    if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+    const from = el.scrollTop;
+    const started = performance.now();
+    // Bubbles are measured as they come into view, so the end is read again on every frame, and a few
+    // frames more once the time is up, until it holds still.
+    let settle = 0;
+    const step = (now: number) => {
+      const target = el.scrollHeight - el.clientHeight;
+      const t = Math.min(1, (now - started) / SCROLL_MS);
+      el.scrollTop = from + (target - from) * easeOut(t);
+      const more = t < 1 || (Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) > 1 && ++settle < 30);
+      animation.current = more ? requestAnimationFrame(step) : undefined;
+    };
+    animation.current = requestAnimationFrame(step);
+  };
+
+  const _showSuccessFlush = () => {
+    _flush.current = showSuccessFlash('Mensaje Enviado', 'Mensaje enviado Exitosamente');
+  };
+
+  const _refrehComments = () => _alertsBloc.add(new GetAlertDetailsEvent(_alertsBloc.state.alert?.id ?? '', User.actingToken));
+
+  const forgetPhoto = () => {
+    photoRef.current?.release();
+    photoRef.current = undefined;
+    setPhoto(undefined);
+  };
+
+  const _addComment = () => {
+    const text = comment.text;
+    if (text.trim() === '' || busy) return;
+    hideKeyboard();
+    void _alertsBloc.add(new AddAlertCommentEvent(User.actingToken, _alertsBloc.state.alert?.id ?? '', text, undefined));
+    comment.clear();
+  };
+
+  const _imageFileToBase64 = (file: TakenPhoto) => file.readBase64();
+
+  const _addCommentWithImage = async () => {
+    const taken = photoRef.current;
+    if (!taken || busy) return;
+    hideKeyboard();
+    setPreparing(true);
+    let image: string;
+    try {
+      image = await _imageFileToBase64(taken);
+    } catch (e) {
+      debugLog.write('photo unreadable: ', e);
+      _flush.current = showErrorFlash(PHOTO_UNREADABLE);
+      setPreparing(false);
+      return;
+    }
+    setPreparing(false);
+    void _alertsBloc.add(new AddAlertCommentEvent(User.actingToken, _alertsBloc.state.alert?.id ?? '', comment.text, image));
+    forgetPhoto();
+    comment.clear();
+  };
+
+  const _imagePickerTakeImage = async () => {
+    const taken = await cameraService().takePhoto();
+    if (!taken) return;
+    let format: string | undefined;
+    try {
+      format = pictureFormat(await taken.readHead(16));
+    } catch (e) {
+      debugLog.write('photo unreadable: ', e);
+    }
+    if (format === undefined) {
+      taken.release();
+      _flush.current = showErrorFlash(NOT_A_PICTURE);
+      return;
+    }
+    photoRef.current?.release();
+    photoRef.current = taken;
+    setPhoto(taken);
+  };
+
+  const _openCamera = () => {
+    void _imagePickerTakeImage().catch((e: unknown) => {
+      debugLog.write('camera failed: ', e);
+      _flush.current = showErrorFlash('No se pudo abrir la cámara');
+    });
+  };
+
+  const isTop = () => navigator.routes.at(-1)?.key === route.key;
+
+  useBlocListener(_alertsBloc, (next: AlertsState) => {
+    setSending(next.status === ScaffoldStatus.loading);
+    // Attend screens stack up (one per loaded detail); only the one in view answers a stored comment.
+    if (next.status === ScaffoldStatus.editedElement && isTop()) {
+      _showSuccessFlush();
+      void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
+      later(AFTER_SEND_SCROLL_DELAY_MS, _scrollToEnd);
+    }
+  });
+
+  const scrollToEndRef = useRef(_scrollToEnd);
+  useEffect(() => {
+    scrollToEndRef.current = _scrollToEnd;
+  });
+  useEffect(() => {
+    const pending = timers.current;
+    const t = setTimeout(() => scrollToEndRef.current(), START_SCROLL_DELAY_MS);
+    return () => {
+      clearTimeout(t);
+      for (const p of pending) clearTimeout(p);
+      pending.clear();
+      if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+    };
+  }, []);
+
+  useEffect(() => () => photoRef.current?.release(), []);
+
+  useEffect(() => {
+    const input = formRef.current?.querySelector('input');
+    if (input) {
+      input.enterKeyHint = 'send';
+      input.autocomplete = 'off';
+    }
+  });
+
+  useWillPop(() => {
+    navigator.popUntil('HomeUi');
+    return false;
+  });
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    _addComment();
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+      <OndrelAppBar
+        leading={
+          <IconButton aria-label="Volver" edge="start" onClick={() => navigator.popUntil('HomeUi')}>
+            <MdiIcon code={MdiCodes.arrowLeft} size={26} />
+          </IconButton>
+        }
+      />
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 500, textAlign: 'center', px: 2, py: 1, overflowWrap: 'anywhere' }}>
+        {alert?.name ?? ''}
+      </Typography>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh scrollRef={threadRef} onRefresh={_refrehComments}>
+          <CommentThread comments={comments} scrollRef={threadRef} />
+        </PullToRefresh>
+        <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
+          <RoundButton label="Ir al final" color={grey[500]} onClick={_scrollToEnd}>
+            <MdiIcon code={MdiCodes.chevronDown} size={24} />
+          </RoundButton>
+        </Box>
+        <Box sx={{ position: 'absolute', right: 12, bottom: 12 }}>
+          <RoundButton label="Actualizar comentarios" color={AppColors.primary} onClick={() => void _refrehComments()}>
+            <MdiIcon code={MdiCodes.refresh} size={24} />
+          </RoundButton>
+        </Box>
+      </Box>
+      <Box
+        component="form"
+        ref={formRef}
+        onSubmit={onSubmit}
+        sx={{ bgcolor: grey[300], display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flexShrink: 0 }}
+      >
+        <RoundButton label="Tomar foto" color={blue[400]} onClick={_openCamera}>
+          <MdiIcon code={MdiCodes.camera} size={22} />
+        </RoundButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <FormInput controller={comment} labelText="Comentario" hintText="Escribe un comentario..." />
+        </Box>
+        <RoundButton label="Enviar" color={AppColors.primary} onClick={_addComment} busy={busy}>
+          {busy ? (
+            <CircularProgress size={20} thickness={6} aria-label="Enviando" sx={{ color: AppColors.white }} />
+          ) : (
+            <MdiIcon code={MdiCodes.send} size={22} />
+          )}
+        </RoundButton>
+      </Box>
+      {photo && (
+        <Box
+          data-testid="photo-veil"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'rgba(0, 0, 0, 0.2)',
+            zIndex: 10,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Paper
+            elevation={8}
+            role="dialog"
+            aria-label="Foto tomada"
+            component="form"
+            onSubmit={(e: FormEvent) => {
+              e.preventDefault();
+              void _addCommentWithImage();
+            }}
+            sx={{
+              width: 0.8 * width,
+              maxHeight: 0.67 * height,
+              height: 0.67 * height,
+              overflowY: 'auto',
+              p: 1.5,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+              boxSizing: 'border-box',
+            }}
+          >
+            <Box
+              component="img"
+              src={photo.previewUrl}
+              alt="Foto tomada"
+              sx={{ width: '100%', height: 0.45 * height, objectFit: 'contain', flexShrink: 0, bgcolor: grey[100], borderRadius: '4px' }}
+            />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <RoundButton label="Descartar foto" color={red[600]} onClick={forgetPhoto}>
+                <MdiIcon code={MdiCodes.close} size={22} />
+              </RoundButton>
+              <Box sx={{ flex: 1, minWidth: 0, maxWidth: 0.65 * width }}>
+                <FormInput controller={comment} labelText="Comentario" hintText="Escribe un comentario..." />
+              </Box>
+              <RoundButton label="Enviar foto" color={AppColors.flashSuccess} onClick={() => void _addCommentWithImage()} busy={busy}>
+                {busy ? (
+                  <CircularProgress size={20} thickness={6} aria-label="Enviando" sx={{ color: AppColors.white }} />
+                ) : (
+                  <MdiIcon code={MdiCodes.send} size={22} />
+                )}
+              </RoundButton>
+            </Box>
+          </Paper>
+        </Box>
+      )}
+    </Box>
+  );
+}

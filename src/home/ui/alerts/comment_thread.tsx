@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { RefObject } from 'react';
+import type { Comment } from '../../model/alerts/alerts';
+import { TextBubble } from './text_bubble';
+
+// A rough bubble height until it is measured: a text bubble, more with a photo.
+const TEXT_ESTIMATE = 96;
+const PHOTO_ESTIMATE = 320;
+
+export interface CommentThreadProps {
+  comments: readonly Comment[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The thread as a virtualised list: only the bubbles in view are drawn, 50 of free space below the last. */
+export function CommentThread({ comments, scrollRef }: CommentThreadProps) {
+  const virtualizer = useVirtualizer({
+    count: comments.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (comments[i]?.imageUrl ? PHOTO_ESTIMATE : TEXT_ESTIMATE),
+    paddingEnd: 50,
+    overscan: 4,
+  });
+  return (
+    <Box
+      ref={scrollRef}
+      role="log"
+      aria-label="Comentarios"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
+    >
+      {comments.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: grey[600], pt: 3, px: 2 }}>Aun no hay comentarios</Typography>
+      ) : (
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const comment = comments[item.index];
+            if (comment === undefined) return null;
+            return (
+              <Box
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              >
+                <TextBubble comment={comment} />
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,118 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { ALERT_CARD_HEADER } from './alert_card';
+import { PullToRefresh } from './pull_to_refresh';
+
+/** Lets the tab move a list. */
+export interface AlertListHandle {
+  /** Moves the list to `offset` at once, without animation. */
+  jumpTo(offset: number): void;
+}
+
+export interface AlertListProps<A> {
+  label: string;
+  /** The alerts that pass the filters, in list order. */
+  alerts: readonly A[];
+  /** Whether the state holds any alert of this kind at all. */
+  hasAny: boolean;
+  idOf: (alert: A) => string | undefined;
+  isOpen: (alert: A) => boolean;
+  renderCard: (alert: A, index: number) => ReactNode;
+  initialOffset: number;
+  onOffset: (offset: number) => void;
+  onRefresh: () => Promise<unknown>;
+  handle: Ref<AlertListHandle>;
+}
+
+// A rough height of an open card until it is measured.
+const OPEN_ESTIMATE = 230;
+
+/** One kind of alerts as a virtualised list that reloads on pull-down; only the cards in view are drawn. */
+export function AlertList<A>({
+  label,
+  alerts,
+  hasAny,
+  idOf,
+  isOpen,
+  renderCard,
+  initialOffset,
+  onOffset,
+  onRefresh,
+  handle,
+}: AlertListProps<A>) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: alerts.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => {
+      const alert = alerts[i];
+      return (alert !== undefined && isOpen(alert) ? OPEN_ESTIMATE : ALERT_CARD_HEADER) + (i === 0 ? 15 : 0);
+    },
+    getItemKey: (i) => {
+      const alert = alerts[i];
+      return (alert !== undefined ? idOf(alert) : undefined) ?? `#${i}`;
+    },
+    paddingEnd: 50,
+    overscan: 6,
+    initialOffset,
+  });
+
+  useImperativeHandle(handle, () => ({
+    jumpTo: (offset: number) => {
+      virtualizer.scrollToOffset(offset, { behavior: 'auto' });
+      onOffset(offset);
+    },
+  }));
+
+  let content: ReactNode;
+  if (!hasAny) {
+    content = (
+      <Box sx={{ height: 200, display: 'flex', justifyContent: 'center', pt: 2 }}>
+        <Typography>Aun no hay Incidentes Registrados</Typography>
+      </Box>
+    );
+  } else if (alerts.length === 0) {
+    content = (
+      <Box sx={{ height: '100%', minHeight: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
+          No hay alertas que coincidencian con su busqueda
+        </Typography>
+      </Box>
+    );
+  } else {
+    content = (
+      <Box role="list" aria-label={label} sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const alert = alerts[item.index];
+          if (alert === undefined) return null;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              {renderCard(alert, item.index)}
+            </Box>
+          );
+        })}
+      </Box>
+    );
+  }
+
+  return (
+    <PullToRefresh scrollRef={scrollRef} onRefresh={onRefresh}>
+      <Box
+        ref={scrollRef}
+        data-testid={`alert-list-${label}`}
+        onScroll={(e) => onOffset(e.currentTarget.scrollTop)}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        {content}
+      </Box>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,31 @@
+import Typography from '@mui/material/Typography';
+import type { NodeAlert } from '../../../model/alerts/alerts';
+import { nodeMonitorLine } from '../../../model/alerts/alert_view';
+import { AlertCard } from './alert_card';
+
+export interface NodeAlertExpansionDropdownProps {
+  alert: NodeAlert;
+  index: number;
+  focused: boolean;
+  open: boolean;
+  onToggle: () => void;
+  onAttend: (id: string) => void;
+}
+
+/** The card of a node alert: the local monitor of its field batches. */
+export function NodeAlertExpansionDropdown({ alert, index, open, onToggle, onAttend }: NodeAlertExpansionDropdownProps) {
+  return (
+    <AlertCard
+      id={alert.id}
+      title={alert.name}
+      status={alert.notificationStatus}
+      eventAt={alert.eventAt}
+      open={open}
+      first={index === 0}
+      onToggle={onToggle}
+      onAttend={onAttend}
+    >
+      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{nodeMonitorLine(alert)}</Typography>
+    </AlertCard>
+  );
+}
