@@ -13,11 +13,11 @@ test.describe('acting for other companies', () => {
     await expect(tiles).toHaveCount(2);
     await page.screenshot({ path: 'test-results/acting-companies.png' });
 
-    await page.getByLabel('Buscar').fill('álamos');
+    await page.getByRole('textbox', { name: 'Buscar' }).fill('álamos');
     await expect(tiles).toHaveCount(1);
-    await page.getByLabel('Buscar').fill('zzz');
+    await page.getByRole('textbox', { name: 'Buscar' }).fill('zzz');
     await expect(tiles).toHaveCount(0);
-    await page.getByLabel('Buscar').fill('ÁLAMOS');
+    await page.getByRole('textbox', { name: 'Buscar' }).fill('ÁLAMOS');
     await tiles.first().tap();
 
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
