@@ -4,7 +4,15 @@ export { useWindowSize, type WindowSize } from './use_window_size';
 export { TextController, useTextController, useControllerText } from './text_controller';
 export { Form, FormKey, useFormKey, useFieldValidator, type FormProps, type FieldValidate } from './form';
 export { applyInputFormatters } from './input_formatters';
-export { FormInput, buildBorder, labelPlateWidth, type FormInputProps, type KeyboardType } from './form_input';
+export {
+  FormEnterKeyHint,
+  FormInput,
+  buildBorder,
+  labelPlateWidth,
+  type EnterKeyHint,
+  type FormInputProps,
+  type KeyboardType,
+} from './form_input';
 export { SimpleButton, simpleButtonDefaultWidth, type SimpleButtonProps } from './simple_button';
 export { defaultItemEquality, type ItemEquality } from './item_equality';
 export { MultiSelectDropdown, selectElement, type MultiSelectDropdownProps, type CustomSelectionLogic } from './multi_select_dropdown';
