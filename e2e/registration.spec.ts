@@ -118,6 +118,43 @@ test.describe('sign-up wizard', () => {
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
   });
 
+  test('Enter moves on; the back key walks back step by step and keeps what was typed', async ({ page }) => {
+    const username = fresh('atras');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'REGISTRARSE' }).tap();
+    await fillPersonalStep(page);
+    await page.getByLabel('Teléfono móvil (con cód. y sin 15)').press('Enter');
+    await expect(step(page)).toHaveAttribute('data-step', '2');
+    await fillAccountStep(page, username);
+    await expect(page.getByLabel('Nombre de Usuario', { exact: true })).toHaveAttribute('autocomplete', 'username');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('autocomplete', 'new-password');
+    await page.getByLabel('Confirmar Contraseña', { exact: true }).press('Enter');
+    await expect(step(page)).toHaveAttribute('data-step', '3');
+    await page.getByLabel('Número fiscal (CUIT)').fill('30716543214');
+    // Enter in the tax id looks it up instead of registering.
+    await page.getByLabel('Número fiscal (CUIT)').press('Enter');
+    await expect(page.getByLabel('Nombre Fiscal', { exact: true })).toHaveValue('AGROPECUARIA SAN JORGE S.A.');
+    await expect(step(page)).toHaveAttribute('data-step', '3');
+
+    await page.goBack();
+    await expect(step(page)).toHaveAttribute('data-step', '2');
+    await expect(page.getByLabel('Nombre de Usuario', { exact: true })).toHaveValue(username);
+    await page.screenshot({ path: 'test-results/signup-back-step2.png' });
+    await page.goBack();
+    await expect(step(page)).toHaveAttribute('data-step', '1');
+    await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Ana');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    await expect(step(page)).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // "CANCELAR" leaves no history entry behind: back from the login page leaves the app.
+    await page.getByRole('button', { name: 'REGISTRARSE' }).tap();
+    await page.getByRole('button', { name: 'CANCELAR' }).tap();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (history.state as { quilloraDepth?: number } | null)?.quilloraDepth)).toBe(1);
+  });
+
   test('"CANCELAR" returns to the login page', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'REGISTRARSE' }).tap();

@@ -36,7 +36,11 @@ export function HomeUi() {
   const [tab, setTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  useWillPop(() => false);
+  // Back never closes this screen; with the side menu open it closes the menu.
+  useWillPop(() => {
+    setMenuOpen(false);
+    return false;
+  });
 
   const _alertsBloc = useBloc(AlertsBloc);
   const _updateAlertsList = () => void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
