@@ -8,6 +8,17 @@ test.describe('sign-in road', () => {
     const home = page.locator('[data-route="HomeUi"]');
     for (const tab of ['Incidentes', 'Resumen', 'Bolsas']) await expect(home.getByRole('tab', { name: tab })).toBeVisible();
     await page.screenshot({ path: 'test-results/home.png' });
+    // Back never leaves the home screen; with the side menu open it closes the menu.
+    await page.goBack();
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+    await openMenu(page);
+    await expect(page.getByText('Bienvenido deposito')).toBeVisible();
+    await page.screenshot({ path: 'test-results/home-menu.png' });
+    await page.goBack();
+    await expect(page.getByText('Bienvenido deposito')).toBeHidden();
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
 
     await page.reload();
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
@@ -20,9 +31,10 @@ test.describe('sign-in road', () => {
     await expect(page.locator('[data-route="HomeUi"]')).toHaveCount(0);
     await expect(page.getByLabel('Usuario', { exact: true })).toBeVisible();
 
+    // Signing out removed the stored login, so a reload has nothing to restore.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quillora.apiToken'))).toBeNull();
     await page.reload();
     await expect(page.getByLabel('Usuario', { exact: true })).toBeVisible();
-    await page.waitForTimeout(500);
     await expect(page.locator('[data-route="HomeUi"]')).toHaveCount(0);
   });
 

@@ -49,16 +49,27 @@ export function wireHistory(navigator: Navigator, win: Window): () => void {
     index = depth;
     if (adjusting) {
       adjusting = false;
-      sync();
-      return;
+      return schedule();
     }
-    if (!wentBack) return sync();
-    void navigator.maybePop().then(sync, sync);
+    if (!wentBack) return schedule();
+    void navigator.maybePop().then(schedule, schedule);
   };
 
-  const unsubscribe = navigator.subscribe(sync);
+  // Changes are applied once per task: a screen that drops and sets its rule again in one commit (as
+  // StrictMode's effect rerun does) moves no history entry.
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(() => {
+      scheduled = false;
+      sync();
+    });
+  };
+
+  const unsubscribe = navigator.subscribe(schedule);
   win.addEventListener('popstate', onPop);
-  sync();
+  schedule();
   return () => {
     disposed = true;
     unsubscribe();
