@@ -6,7 +6,8 @@ test.describe('sign-in road', () => {
   test('a depository signs in, a reload restores the login, signing out returns to the form', async ({ page }) => {
     await signIn(page, 'deposito');
     const home = page.locator('[data-route="HomeUi"]');
-    for (const tab of ['Incidentes', 'Resumen', 'Bolsas']) await expect(home.getByRole('tab', { name: tab })).toBeVisible();
+    // As written, not in the toolkit's capitals.
+    for (const tab of ['Incidentes', 'Resumen', 'Bolsas']) expect(await home.getByRole('tab', { name: tab }).innerText()).toContain(tab);
     await page.screenshot({ path: 'test-results/home.png' });
     // Back never leaves the home screen; with the side menu open it closes the menu.
     await page.goBack();
@@ -69,6 +70,8 @@ test.describe('sign-in road', () => {
     const flash = page.getByRole('alert').filter({ hasText: 'Ha ocurrido un error con el servidor:' });
     await expect(flash).toBeVisible();
     await expect(flash).toContainText('Error');
+    // The message keeps its line break; the browser's own words for the failure follow it.
+    expect(await flash.innerText()).toMatch(/Ha ocurrido un error con el servidor:\n.*Failed to fetch/);
     await page.screenshot({ path: 'test-results/server-down.png' });
   });
 });
