@@ -14,6 +14,10 @@ test.describe('sign-in road', () => {
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
     await openMenu(page);
     await expect(page.getByText('Bienvenido deposito')).toBeVisible();
+    // The header's logo is the white one, drawn on the green band.
+    const logo = page.getByRole('presentation').getByRole('img', { name: 'Quillora' });
+    await expect(logo).toHaveAttribute('src', /logo_QUILLORA-solo_blanco\.svg$/);
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.screenshot({ path: 'test-results/home-menu.png' });
     await page.goBack();
     await expect(page.getByText('Bienvenido deposito')).toBeHidden();
@@ -49,11 +53,22 @@ test.describe('sign-in road', () => {
     }
   });
 
+  test('the page has its icon, and the login inputs their autofill hints', async ({ page, request }) => {
+    await page.goto('/');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const answer = await request.get(icon!);
+    expect(answer.ok()).toBe(true);
+    expect(answer.headers()['content-type']).toContain('svg');
+    await expect(page.getByLabel('Usuario', { exact: true })).toHaveAttribute('autocomplete', 'username');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('autocomplete', 'current-password');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('enterkeyhint', 'go');
+  });
+
   test('a wrong password shows the server message under the field', async ({ page }) => {
     await page.goto('/');
     await page.getByLabel('Usuario', { exact: true }).fill('deposito');
     await page.getByLabel('Contraseña', { exact: true }).fill('incorrecta');
-    await page.getByRole('button', { name: 'INGRESAR' }).tap();
+    await page.getByLabel('Contraseña', { exact: true }).press('Enter');
     await expect(page.getByText('La contraseña es incorrecta.')).toBeVisible();
     await expect(page.locator('[data-route="HomeUi"]')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/wrong-password.png' });
