@@ -4,6 +4,8 @@ import { DEMO_PASSWORD, openMenu, signIn } from './helpers';
 
 test.describe('sign-in road', () => {
   test('a depository signs in, a reload restores the login, signing out returns to the form', async ({ page }) => {
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
     await signIn(page, 'deposito');
     const home = page.locator('[data-route="HomeUi"]');
     // As written, not in the toolkit's capitals.
@@ -41,6 +43,8 @@ test.describe('sign-in road', () => {
     await page.reload();
     await expect(page.getByLabel('Usuario', { exact: true })).toBeVisible();
     await expect(page.locator('[data-route="HomeUi"]')).toHaveCount(0);
+    // Records in the debug log are written out, never as "[object Object]".
+    expect(log.filter((line) => line.includes('[object Object]'))).toEqual([]);
   });
 
   test('every demo login reaches the home screen', async ({ page }) => {

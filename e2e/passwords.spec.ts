@@ -57,6 +57,18 @@ test.describe('passwords', () => {
     await page.getByRole('button', { name: 'Recuperar contraseña' }).tap();
     await expect(page.getByRole('alert').filter({ hasText: 'Por favor verificar los datos ingresados' })).toBeVisible();
     await expect(page.getByText('no corresponden a ninguna cuenta')).toHaveCount(2);
+    // A message of two lines lies on red all along: the strip grows with its text.
+    const message = page.getByText('no corresponden a ninguna cuenta').first();
+    const box = (await message.boundingBox())!;
+    expect(box.height).toBeGreaterThan(30);
+    for (const y of [box.y + 4, box.y + box.height - 4]) {
+      const behind = await page.evaluate(
+        ([x, y]) => document.elementsFromPoint(x!, y!).map((e) => getComputedStyle(e).backgroundColor),
+        [box.x + 2, y],
+      );
+      expect(behind).toContain('rgb(229, 57, 53)');
+    }
+    await page.screenshot({ path: 'test-results/recover-two-line-error.png' });
 
     await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
     await page.getByRole('button', { name: 'Recuperar contraseña' }).tap();
