@@ -57,7 +57,7 @@ test.describe('sign-in road', () => {
     }
   });
 
-  test('the page has its icon, and the login inputs their autofill hints', async ({ page, request }) => {
+  test('the page has its icon, the login inputs their autofill hints, the footer stays clear of the form', async ({ page, request }) => {
     await page.goto('/');
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     const answer = await request.get(icon!);
@@ -66,6 +66,14 @@ test.describe('sign-in road', () => {
     await expect(page.getByLabel('Usuario', { exact: true })).toHaveAttribute('autocomplete', 'username');
     await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('autocomplete', 'current-password');
     await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('enterkeyhint', 'go');
+
+    // With the keyboard open (a shorter window) the footer still comes after the buttons.
+    await page.setViewportSize({ width: 412, height: 480 });
+    await page.getByLabel('Contraseña', { exact: true }).focus();
+    const footer = (await page.locator('footer').boundingBox())!;
+    const signUp = (await page.getByRole('button', { name: 'REGISTRARSE' }).boundingBox())!;
+    expect(footer.y).toBeGreaterThanOrEqual(signUp.y + signUp.height);
+    await page.screenshot({ path: 'test-results/login-keyboard.png' });
   });
 
   test('a wrong password shows the server message under the field', async ({ page }) => {

@@ -40,6 +40,19 @@ test.describe('sign-up wizard', () => {
     await expect(page.getByText('No es un email válido')).toBeVisible();
     await expect(page.getByText('Debe seleccionar una provincia')).toBeVisible();
     await expect(step(page)).toHaveAttribute('data-step', '1');
+    // The drop-downs' labels look like the other inputs' labels.
+    const labelStyle = (name: string) =>
+      page
+        .locator('label')
+        .filter({ hasText: new RegExp(`^\\s*${name}$`) })
+        .evaluate((l) => [getComputedStyle(l).fontSize, getComputedStyle(l).color]);
+    expect(await labelStyle('Provincia')).toEqual(await labelStyle('Nombre'));
+    // The long step pushes the footer down instead of running under it.
+    const footer = (await page.locator('footer').boundingBox())!;
+    const cancel = (await page.getByRole('button', { name: 'CANCELAR' }).boundingBox())!;
+    expect(footer.y).toBeGreaterThanOrEqual(cancel.y + cancel.height);
+    await page.locator('footer').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/signup-step1-errors.png' });
 
     await fillPersonalStep(page);
     await page.getByRole('button', { name: /^Fecha de Nacimiento/ }).tap();
