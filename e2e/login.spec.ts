@@ -4,10 +4,28 @@ import { DEMO_PASSWORD, openMenu, signIn } from './helpers';
 
 test.describe('sign-in road', () => {
   test('a depository signs in, a reload restores the login, signing out returns to the form', async ({ page }) => {
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
     await signIn(page, 'deposito');
     const home = page.locator('[data-route="HomeUi"]');
-    for (const tab of ['Incidentes', 'Resumen', 'Bolsas']) await expect(home.getByRole('tab', { name: tab })).toBeVisible();
+    // As written, not in the toolkit's capitals.
+    for (const tab of ['Incidentes', 'Resumen', 'Bolsas']) expect(await home.getByRole('tab', { name: tab }).innerText()).toContain(tab);
     await page.screenshot({ path: 'test-results/home.png' });
+    // Back never leaves the home screen; with the side menu open it closes the menu.
+    await page.goBack();
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+    await openMenu(page);
+    await expect(page.getByText('Bienvenido deposito')).toBeVisible();
+    // The header's logo is the white one, drawn on the green band.
+    const logo = page.getByRole('presentation').getByRole('img', { name: 'Quillora' });
+    await expect(logo).toHaveAttribute('src', /logo_QUILLORA-solo_blanco\.svg$/);
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.screenshot({ path: 'test-results/home-menu.png' });
+    await page.goBack();
+    await expect(page.getByText('Bienvenido deposito')).toBeHidden();
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
 
     await page.reload();
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
@@ -20,10 +38,13 @@ test.describe('sign-in road', () => {
     await expect(page.locator('[data-route="HomeUi"]')).toHaveCount(0);
     await expect(page.getByLabel('Usuario', { exact: true })).toBeVisible();
 
+    // Signing out removed the stored login, so a reload has nothing to restore.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quillora.apiToken'))).toBeNull();
     await page.reload();
     await expect(page.getByLabel('Usuario', { exact: true })).toBeVisible();
-    await page.waitForTimeout(500);
     await expect(page.locator('[data-route="HomeUi"]')).toHaveCount(0);
+    // Records in the debug log are written out, never as "[object Object]".
+    expect(log.filter((line) => line.includes('[object Object]'))).toEqual([]);
   });
 
   test('every demo login reaches the home screen', async ({ page }) => {
@@ -36,11 +57,30 @@ test.describe('sign-in road', () => {
     }
   });
 
+  test('the page has its icon, the login inputs their autofill hints, the footer stays clear of the form', async ({ page, request }) => {
+    await page.goto('/');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const answer = await request.get(icon!);
+    expect(answer.ok()).toBe(true);
+    expect(answer.headers()['content-type']).toContain('svg');
+    await expect(page.getByLabel('Usuario', { exact: true })).toHaveAttribute('autocomplete', 'username');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('autocomplete', 'current-password');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('enterkeyhint', 'go');
+
+    // With the keyboard open (a shorter window) the footer still comes after the buttons.
+    await page.setViewportSize({ width: 412, height: 480 });
+    await page.getByLabel('Contraseña', { exact: true }).focus();
+    const footer = (await page.locator('footer').boundingBox())!;
+    const signUp = (await page.getByRole('button', { name: 'REGISTRARSE' }).boundingBox())!;
+    expect(footer.y).toBeGreaterThanOrEqual(signUp.y + signUp.height);
+    await page.screenshot({ path: 'test-results/login-keyboard.png' });
+  });
+
   test('a wrong password shows the server message under the field', async ({ page }) => {
     await page.goto('/');
     await page.getByLabel('Usuario', { exact: true }).fill('deposito');
     await page.getByLabel('Contraseña', { exact: true }).fill('incorrecta');
-    await page.getByRole('button', { name: 'INGRESAR' }).tap();
+    await page.getByLabel('Contraseña', { exact: true }).press('Enter');
     await expect(page.getByText('La contraseña es incorrecta.')).toBeVisible();
     await expect(page.locator('[data-route="HomeUi"]')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/wrong-password.png' });
@@ -57,6 +97,8 @@ test.describe('sign-in road', () => {
     const flash = page.getByRole('alert').filter({ hasText: 'Ha ocurrido un error con el servidor:' });
     await expect(flash).toBeVisible();
     await expect(flash).toContainText('Error');
+    // The message keeps its line break; the browser's own words for the failure follow it.
+    expect(await flash.innerText()).toMatch(/Ha ocurrido un error con el servidor:\n.*Failed to fetch/);
     await page.screenshot({ path: 'test-results/server-down.png' });
   });
 });

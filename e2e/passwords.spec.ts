@@ -57,10 +57,28 @@ test.describe('passwords', () => {
     await page.getByRole('button', { name: 'Recuperar contraseña' }).tap();
     await expect(page.getByRole('alert').filter({ hasText: 'Por favor verificar los datos ingresados' })).toBeVisible();
     await expect(page.getByText('no corresponden a ninguna cuenta')).toHaveCount(2);
+    // A message of two lines lies on red all along: the strip grows with its text.
+    const message = page.getByText('no corresponden a ninguna cuenta').first();
+    const box = (await message.boundingBox())!;
+    expect(box.height).toBeGreaterThan(30);
+    for (const y of [box.y + 4, box.y + box.height - 4]) {
+      const behind = await page.evaluate(
+        ([x, y]) => document.elementsFromPoint(x!, y!).map((e) => getComputedStyle(e).backgroundColor),
+        [box.x + 2, y],
+      );
+      expect(behind).toContain('rgb(229, 57, 53)');
+    }
+    await page.screenshot({ path: 'test-results/recover-two-line-error.png' });
 
     await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
     await page.getByRole('button', { name: 'Recuperar contraseña' }).tap();
     await expect(page.getByLabel('Codigo de verificación')).toBeVisible();
+    // Phase 2 builds its own inputs: nothing of phase 1 (text, type) carries over.
+    await expect(page.getByLabel('Codigo de verificación')).toHaveValue('');
+    for (const label of ['Contraseña', 'Confirmar Contraseña']) {
+      await expect(page.getByLabel(label, { exact: true })).toHaveAttribute('type', 'password');
+      await expect(page.getByLabel(label, { exact: true })).toHaveAttribute('autocomplete', 'new-password');
+    }
 
     const answer = await request.get(`/dev/recovery-code?username=${encodeURIComponent(username)}`);
     const { code } = (await answer.json()) as { code: string };
@@ -69,6 +87,10 @@ test.describe('passwords', () => {
     await page.getByLabel('Codigo de verificación').fill(wrong);
     await page.getByLabel('Contraseña', { exact: true }).fill(newPassword);
     await page.getByLabel('Confirmar Contraseña', { exact: true }).fill(newPassword);
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).first().tap();
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'text');
+    await expect(page.getByLabel('Confirmar Contraseña', { exact: true })).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: 'Cambiar contraseña' }).tap();
     await expect(page.getByText('El codigo es inválido')).toBeVisible();
     await page.screenshot({ path: 'test-results/recover-wrong-code.png' });
@@ -81,9 +103,29 @@ test.describe('passwords', () => {
     await signIn(page, username, newPassword);
   });
 
+  test('the back key on the recovery page returns to the login page; Enter sends the request', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).tap();
+    await page.getByLabel('Nombre de usuario', { exact: true }).fill('deposito');
+    await page.getByLabel('Correo electrónico', { exact: true }).press('Enter');
+    await expect(page.getByText('Ingresa un correo electrónico')).toBeVisible();
+    await page.screenshot({ path: 'test-results/recover-phase1.png' });
+
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
   test('the signed-in user changes the password from the menu and signs in with it', async ({ page, request }) => {
     const { username } = await registerUser(request);
     await signIn(page, username, PASSWORD);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).tap();
+    await expect(page.getByRole('heading', { name: 'Actualizar contraseña' })).toBeVisible();
+    // The back key closes the screen like "Volver".
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Actualizar contraseña' })).toHaveCount(0);
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
     await openMenu(page);
     await page.getByRole('button', { name: 'Cambiar contraseña' }).tap();
     await expect(page.getByRole('heading', { name: 'Actualizar contraseña' })).toBeVisible();

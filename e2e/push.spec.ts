@@ -9,18 +9,25 @@ test('an alert raised on the server reaches the signed-in browser as a push mess
   await signIn(page, 'deposito2');
   await stream;
 
-  // The home screen registered its token; the server pushes to every open stream of the company.
-  let delivered = 0;
-  for (let i = 0; i < 10 && delivered === 0; i++) {
-    const reload = page
-      .waitForRequest((r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('notificationGroups'), { timeout: 3000 })
-      .catch(() => null);
-    const res = await request.post('/dev/alerts', { data: { company: 'deposito2', kind: 'bag' } });
-    expect(res.ok()).toBe(true);
-    delivered = (await res.json()).delivered;
-    if (delivered > 0) expect(await reload).not.toBeNull();
-    else await page.waitForTimeout(300);
-  }
-  expect(delivered).toBeGreaterThan(0);
+  // The home screen registers its token and opens its stream; until both are in, an alert reaches no device.
+  let reload: Promise<unknown> | undefined;
+  await expect
+    .poll(
+      async () => {
+        const next = page.waitForRequest((r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('notificationGroups'), {
+          timeout: 5000,
+        });
+        const res = await request.post('/dev/alerts', { data: { company: 'deposito2', kind: 'bag' } });
+        expect(res.ok()).toBe(true);
+        const { delivered } = (await res.json()) as { delivered: number };
+        if (delivered > 0) reload = next;
+        else void next.catch(() => undefined);
+        return delivered;
+      },
+      { intervals: [300], timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+  // The pushed message makes the home screen reload the alert list.
+  await reload;
   await expect.poll(() => arrived.length).toBeGreaterThan(0);
 });

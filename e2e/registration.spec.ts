@@ -31,7 +31,7 @@ async function fillAccountStep(page: Page, username: string) {
 test.describe('sign-up wizard', () => {
   test('a new user registers with a company found in the registry and reaches the home screen', async ({ page }, info) => {
     const username = fresh('alta');
-    const cuit = FREE_CUITS[info.retry % FREE_CUITS.length];
+    const cuit = FREE_CUITS[info.retry % FREE_CUITS.length]!;
     await page.goto('/');
     await page.getByRole('button', { name: 'REGISTRARSE' }).tap();
     await expect(step(page)).toHaveAttribute('data-step', '1');
@@ -40,6 +40,19 @@ test.describe('sign-up wizard', () => {
     await expect(page.getByText('No es un email válido')).toBeVisible();
     await expect(page.getByText('Debe seleccionar una provincia')).toBeVisible();
     await expect(step(page)).toHaveAttribute('data-step', '1');
+    // The drop-downs' labels look like the other inputs' labels.
+    const labelStyle = (name: string) =>
+      page
+        .locator('label')
+        .filter({ hasText: new RegExp(`^\\s*${name}$`) })
+        .evaluate((l) => [getComputedStyle(l).fontSize, getComputedStyle(l).color]);
+    expect(await labelStyle('Provincia')).toEqual(await labelStyle('Nombre'));
+    // The long step pushes the footer down instead of running under it.
+    const footer = (await page.locator('footer').boundingBox())!;
+    const cancel = (await page.getByRole('button', { name: 'CANCELAR' }).boundingBox())!;
+    expect(footer.y).toBeGreaterThanOrEqual(cancel.y + cancel.height);
+    await page.locator('footer').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/signup-step1-errors.png' });
 
     await fillPersonalStep(page);
     await page.getByRole('button', { name: /^Fecha de Nacimiento/ }).tap();
@@ -116,6 +129,43 @@ test.describe('sign-up wizard', () => {
     await page.getByRole('button', { name: 'SIGUIENTE' }).tap();
     await page.getByRole('button', { name: 'REGISTRAR USUARIO' }).tap();
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+  });
+
+  test('Enter moves on; the back key walks back step by step and keeps what was typed', async ({ page }) => {
+    const username = fresh('atras');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'REGISTRARSE' }).tap();
+    await fillPersonalStep(page);
+    await page.getByLabel('Teléfono móvil (con cód. y sin 15)').press('Enter');
+    await expect(step(page)).toHaveAttribute('data-step', '2');
+    await fillAccountStep(page, username);
+    await expect(page.getByLabel('Nombre de Usuario', { exact: true })).toHaveAttribute('autocomplete', 'username');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('autocomplete', 'new-password');
+    await page.getByLabel('Confirmar Contraseña', { exact: true }).press('Enter');
+    await expect(step(page)).toHaveAttribute('data-step', '3');
+    await page.getByLabel('Número fiscal (CUIT)').fill('30716543214');
+    // Enter in the tax id looks it up instead of registering.
+    await page.getByLabel('Número fiscal (CUIT)').press('Enter');
+    await expect(page.getByLabel('Nombre Fiscal', { exact: true })).toHaveValue('AGROPECUARIA SAN JORGE S.A.');
+    await expect(step(page)).toHaveAttribute('data-step', '3');
+
+    await page.goBack();
+    await expect(step(page)).toHaveAttribute('data-step', '2');
+    await expect(page.getByLabel('Nombre de Usuario', { exact: true })).toHaveValue(username);
+    await page.screenshot({ path: 'test-results/signup-back-step2.png' });
+    await page.goBack();
+    await expect(step(page)).toHaveAttribute('data-step', '1');
+    await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Ana');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    await expect(step(page)).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // "CANCELAR" leaves no history entry behind: back from the login page leaves the app.
+    await page.getByRole('button', { name: 'REGISTRARSE' }).tap();
+    await page.getByRole('button', { name: 'CANCELAR' }).tap();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (history.state as { quilloraDepth?: number } | null)?.quilloraDepth)).toBe(1);
   });
 
   test('"CANCELAR" returns to the login page', async ({ page }) => {

@@ -10,6 +10,11 @@ export const appTheme = createTheme(
   {
     palette: { primary: { main: PRIMARY, contrastText: '#FFFFFF' }, secondary: { main: SECONDARY } },
     transitions: { duration: { standard: 200 } },
+    // Labels read as written ("Incidentes", "Volver"); the toolkit would draw them in capitals.
+    components: {
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+    },
   },
   esES,
   pickersEsES,

@@ -46,7 +46,7 @@ describe('validateCUIT against the registry stand-in', () => {
     ['another consulting company', '30716543214', { consultingCuit: '30711111111' }],
     ['an unknown CUIT', '30710000014', {}],
     ['a CUIT with a wrong check digit', '30716543215', {}],
-    ['a text that is not a number (not sent)', '30/../71654', {}],
+    ['a text that is not a number', '30/../71654', {}],
   ])('returns nothing for %s', async (_case, cuit, over) => {
     expect(await CuitValidator.validateCUIT(cuit, { ...settings, ...over })).toBeUndefined();
   });
@@ -81,6 +81,16 @@ describe('validateCUIT against other answers', () => {
     expect(last.headers.authorization).toBe('Bearer T0ken');
   });
 
+  it.each([
+    ['30-71654321-4', '30-71654321-4'],
+    ['30/../71654', '30%2F..%2F71654'],
+    ['30 7165?x#', '30%207165%3Fx%23'],
+  ])('sends the CUIT %s as typed, as one path segment', async (cuit, segment) => {
+    answer = { status: 200, type: 'application/json', body: general({ razonSocial: 'A', domicilioFiscal: {} }) };
+    await CuitValidator.validateCUIT(cuit, { baseUrl: stubUrl, consultingCuit: '30712345678', token: 'T0ken' });
+    expect(last.url).toBe(`/api/v2/afip/padron/30712345678/${segment}/True/`);
+  });
+
   it('decodes the body with the charset of its content type', async () => {
     const body = Buffer.from(general({ razonSocial: 'AGRÍCOLA ÑANDÚ', domicilioFiscal: { direccion: 'CALLE 1' } }), 'latin1');
     answer = { status: 200, type: 'application/json; charset=ISO-8859-1', body };
@@ -94,6 +104,8 @@ describe('validateCUIT against other answers', () => {
     ['a body that is not JSON', { status: 200, type: 'text/html', body: '<html>mantenimiento</html>' }],
     ['a status other than ok', { status: 200, type: 'application/json', body: JSON.stringify({ status: { status: 'error' } }) }],
     ['a name that is not a text', { status: 200, type: 'application/json', body: general({ nombre: 5 }) }],
+    ['no fiscal domicile', { status: 200, type: 'application/json', body: general({ razonSocial: 'A' }) }],
+    ['a fiscal domicile that is not an object', { status: 200, type: 'application/json', body: general({ domicilioFiscal: 'CALLE 1' }) }],
     ['no general data', { status: 200, type: 'application/json', body: JSON.stringify({ status: { status: 'ok' }, data: {} }) }],
   ])('returns nothing for %s', async (_case, a) => {
     answer = a;

@@ -15,6 +15,8 @@ class AsWrittenCache extends InMemoryCache {
 /** A new client per operation: its own empty cache and link, so no answer outlives the call. */
 export function getClient(): ApolloClient {
   return new ApolloClient({
+    // Devtools would keep every per-operation client on `window` for the page's lifetime.
+    devtools: { enabled: false },
     link: new HttpLink({ uri: `${appConfig.graphqlBaseUrl}/graphql`, useGETForQueries: false }),
     // The unions of the account answers, so fragments on them match without warnings.
     cache: new AsWrittenCache({

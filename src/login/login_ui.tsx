@@ -52,21 +52,6 @@ export function LoginUi() {
       <Box
         sx={{
           position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: '10px',
-          textAlign: 'center',
-          color: 'white',
-          zIndex: 1,
-          pointerEvents: 'none',
-        }}
-      >
-        <Typography sx={{ fontSize: 12, color: 'white' }}>{version !== undefined ? `v${version}` : ''}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'white' }}>© Quillora · Ondrel Tecnología Agropecuaria</Typography>
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
           inset: 0,
           overflowY: 'auto',
           zIndex: 2,
@@ -101,6 +86,11 @@ export function LoginUi() {
               </Box>
             ))}
           </Box>
+        </Box>
+        {/* After the pages, not over them: a long step or an open keyboard pushes it down. */}
+        <Box component="footer" sx={{ textAlign: 'center', color: 'white', pb: '10px', flexShrink: 0 }}>
+          <Typography sx={{ fontSize: 12, color: 'white' }}>{version !== undefined ? `v${version}` : ''}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'white' }}>© Quillora · Ondrel Tecnología Agropecuaria</Typography>
         </Box>
       </Box>
     </Box>

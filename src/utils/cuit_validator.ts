@@ -35,17 +35,18 @@ function readAnswer(body: unknown): DataCuitArgentino | undefined {
   if (String(body.status.status).toUpperCase() !== 'OK') return undefined;
   const general = isJsonObject(body.data) ? body.data.datosGenerales : undefined;
   if (!isJsonObject(general)) return undefined;
+  // The fiscal domicile is read without a check: an answer without it is not the expected JSON.
   const domicile = general.domicilioFiscal;
-  if (domicile !== undefined && domicile !== null && !isJsonObject(domicile)) return undefined;
+  if (!isJsonObject(domicile)) return undefined;
   const flat = {
     nombre: general.nombre,
     apellido: general.apellido,
     caracterizacion: general.caracterizacion,
     dependencia: general.dependencia,
-    direccion: domicile?.direccion,
+    direccion: domicile.direccion,
     idPersona: general.idPersona,
     razonSocial: general.razonSocial,
-    descripcionProvincia: domicile?.descripcionProvincia,
+    descripcionProvincia: domicile.descripcionProvincia,
   };
   return new DataCuitArgentino(readFields('DataCuitArgentino', DataCuitArgentino.fields, flat));
 }
@@ -65,13 +66,9 @@ export class CuitValidator {
 
   /**
    * Looks the CUIT up in the registry; nothing when the registry does not confirm it, the call fails
-   * or the answer is not the expected JSON. Only digits are sent: any other text is not looked up.
+   * or the answer is not the expected JSON. The CUIT goes into the path as typed, encoded as one path segment.
    */
   static async validateCUIT(cuit: string, settings: RegistrySettings = registrySettings()): Promise<DataCuitArgentino | undefined> {
-    if (!/^[0-9]+$/.test(cuit)) {
-      debugLog.write('registry lookup skipped: the CUIT is not a number');
-      return undefined;
-    }
     const base = settings.baseUrl.replace(/\/+$/, '');
     const url = `${base}/api/v2/afip/padron/${encodeURIComponent(settings.consultingCuit)}/${encodeURIComponent(cuit)}/True/`;
     try {

@@ -80,6 +80,7 @@ export function UpdatePassword() {
             hideText
             toggleHideTextButton
             keyboardType="password"
+            autoComplete="new-password"
           />
         </Box>
         <Box sx={{ width: '100%' }}>
@@ -90,6 +91,7 @@ export function UpdatePassword() {
             hideText
             toggleHideTextButton
             keyboardType="password"
+            autoComplete="new-password"
           />
         </Box>
         <SimpleButton

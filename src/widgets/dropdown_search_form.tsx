@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import type { ChipTypeMap } from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import { useFieldValidator } from './form';
+import { buildBorder, labelPlateWidth } from './form_input';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
 import { AppColors } from './palette';
 
@@ -49,10 +50,26 @@ export function DropdownSearchForm<T>({
   });
   const validatorMessage = useFieldValidator(validator ? () => validator(latestSelected.current) : undefined, selectedItem);
   const hasSelection = selectedItem !== null && selectedItem !== undefined;
+  const [focused, setFocused] = useState(false);
+  const floating = focused || hasSelection;
+  const lineColor = focused ? AppColors.primary : AppColors.black;
 
+  // Drawn like FormInput: the floating label on its white plate, black outline, green while focused.
   return (
-    <Box sx={{ position: 'relative' }}>
-      <Box sx={{ position: 'relative', zIndex: 1, backgroundColor: AppColors.white, borderRadius: '5px', pt: hasSelection ? '10px' : 0 }}>
+    <Box sx={{ position: 'relative', pt: '15px' }} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 10,
+          top: floating ? 0 : 20,
+          width: labelPlateWidth(label),
+          height: 30,
+          borderRadius: '5px',
+          backgroundColor: AppColors.white,
+          transition: 'top 200ms',
+        }}
+      />
+      <Box sx={{ position: 'relative', zIndex: 1, backgroundColor: AppColors.white, borderRadius: '5px' }}>
         <Autocomplete<T, false, true, false, ChipTypeMap['defaultComponent'], undefined>
           options={items}
           // null shows no selection; the value cannot be cleared from the control
@@ -89,11 +106,27 @@ export function DropdownSearchForm<T>({
           renderInput={(params) => (
             <TextField
               {...params}
-              label={label}
+              label={`\u00A0${label}`}
               error={validatorMessage !== undefined}
               helperText={validatorMessage}
+              sx={{
+                '& .MuiOutlinedInput-root': {
+                  borderRadius: '5px',
+                  color: AppColors.black,
+                  fontSize: 18,
+                  '& .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.black) },
+                  '& .MuiOutlinedInput-notchedOutline legend': { fontSize: floating ? '16.5px' : undefined },
+                  '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: lineColor },
+                  '&.Mui-focused .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.primary), borderWidth: 2 },
+                },
+              }}
               slotProps={{
                 ...params.slotProps,
+                inputLabel: {
+                  ...params.slotProps.inputLabel,
+                  shrink: floating,
+                  sx: { color: lineColor, fontSize: floating ? 22 : 18, '&.Mui-focused': { color: lineColor } },
+                },
                 htmlInput: {
                   ...params.slotProps.htmlInput,
                   readOnly: !showSearchBox,

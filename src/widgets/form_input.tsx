@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -28,7 +28,16 @@ export interface FormInputProps {
   toggleHideTextButton?: boolean;
   margin?: string | number;
   id?: string;
+  /** The browser's autofill hint; password inputs default to `current-password`. */
+  autoComplete?: string;
+  /** The label of the keyboard's Enter key; defaults to the enclosing `FormEnterKeyHint`. */
+  enterKeyHint?: EnterKeyHint;
 }
+
+export type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
+
+/** The Enter key label of every `FormInput` inside: what Enter does in that form step. */
+export const FormEnterKeyHint = createContext<EnterKeyHint | undefined>(undefined);
 
 const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'email' | 'tel'> = {
   text: 'text',
@@ -66,7 +75,10 @@ export function FormInput({
   toggleHideTextButton = false,
   margin,
   id,
+  autoComplete,
+  enterKeyHint,
 }: FormInputProps) {
+  const formEnterKeyHint = useContext(FormEnterKeyHint);
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(hideText);
@@ -180,10 +192,14 @@ export function FormInput({
           },
           htmlInput: {
             inputMode: INPUT_MODES[keyboardType],
-            autoComplete: keyboardType === 'password' || hideText ? 'current-password' : undefined,
+            autoComplete: autoComplete ?? (keyboardType === 'password' || hideText ? 'current-password' : undefined),
+            enterKeyHint: enterKeyHint ?? formEnterKeyHint,
             'aria-invalid': shownError !== undefined,
           },
-          formHelperText: { sx: { color: AppColors.white, fontSize: 13, mx: '12px' } },
+          // Red under the text too, so a message of several lines stays on the strip as it grows.
+          formHelperText: {
+            sx: { color: AppColors.white, fontSize: 13, m: 0, px: '12px', pt: '3px', backgroundColor: AppColors.errorStrip },
+          },
         }}
         sx={{
           position: 'relative',

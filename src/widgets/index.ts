@@ -4,13 +4,21 @@ export { useWindowSize, type WindowSize } from './use_window_size';
 export { TextController, useTextController, useControllerText } from './text_controller';
 export { Form, FormKey, useFormKey, useFieldValidator, type FormProps, type FieldValidate } from './form';
 export { applyInputFormatters } from './input_formatters';
-export { FormInput, buildBorder, labelPlateWidth, type FormInputProps, type KeyboardType } from './form_input';
+export {
+  FormEnterKeyHint,
+  FormInput,
+  buildBorder,
+  labelPlateWidth,
+  type EnterKeyHint,
+  type FormInputProps,
+  type KeyboardType,
+} from './form_input';
 export { SimpleButton, simpleButtonDefaultWidth, type SimpleButtonProps } from './simple_button';
 export { defaultItemEquality, type ItemEquality } from './item_equality';
 export { MultiSelectDropdown, selectElement, type MultiSelectDropdownProps, type CustomSelectionLogic } from './multi_select_dropdown';
 export { DropdownSearchForm, type DropdownSearchFormProps } from './dropdown_search_form';
 export { ColoredTabBar, type ColoredTabBarProps } from './colored_tab_bar';
-export { OndrelAppBar, LOGO_ASSET, type OndrelAppBarProps } from './ondrel_app_bar';
+export { OndrelAppBar, LOGO_ASSET, LOGO_WHITE_ASSET, type OndrelAppBarProps } from './ondrel_app_bar';
 export {
   showFlash,
   showErrorFlash,

@@ -7,6 +7,8 @@ import { AppColors } from './palette';
 import { useWindowSize } from './use_window_size';
 
 export const LOGO_ASSET = 'assets/images/logo_QUILLORA-solo_color.svg';
+/** The logo drawn white, for the brand green band (the side menu's header). */
+export const LOGO_WHITE_ASSET = 'assets/images/logo_QUILLORA-solo_blanco.svg';
 
 export interface OndrelAppBarProps {
   leading?: ReactNode;

@@ -2,7 +2,7 @@ import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText,
 import type { ReactNode } from 'react';
 import { assets } from '../../platform/assets';
 import { PRIMARY } from '../../theme';
-import { MdiIcon } from '../../widgets';
+import { LOGO_WHITE_ASSET, MdiIcon } from '../../widgets';
 
 import type { MenuEntry } from './home_menu';
 
@@ -21,9 +21,8 @@ export function HomeDrawer(props: {
         <Box
           component="img"
           alt="Quillora"
-          src={assets.url('assets/images/logo_QUILLORA-solo_color.svg')}
-          // The colour logo would vanish on the green band: drawn in white.
-          sx={{ width: '30vw', height: '10vh', objectFit: 'contain', filter: 'brightness(0) invert(1)' }}
+          src={assets.url(LOGO_WHITE_ASSET)}
+          sx={{ width: '30vw', height: '10vh', objectFit: 'contain' }}
         />
       </Box>
       <List dense={false} aria-label="Menú">

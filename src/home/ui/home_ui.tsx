@@ -61,7 +61,11 @@ export function HomeUi() {
   const _flush = useRef<FlashHandle | undefined>(undefined);
   const firstList = useRef(!start.loaded);
 
-  useWillPop(() => false);
+  // Back never closes this screen; with the side menu open it closes the menu.
+  useWillPop(() => {
+    setMenuOpen(false);
+    return false;
+  });
 
   const _updateAlertsList = () => void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
   const _loadAppData = () => {

@@ -76,6 +76,8 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
         <FormInput
           controller={username}
           labelText={t.translate('user_name')}
+          autoComplete="username"
+          enterKeyHint="go"
           errorText={usernameError}
           trailingIcon={<MdiIcon code={0xf0004} size={22} />}
         />
@@ -84,6 +86,8 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
         <FormInput
           controller={password}
           labelText={t.translate('password')}
+          autoComplete="current-password"
+          enterKeyHint="go"
           errorText={passwordError}
           hideText
           toggleHideTextButton
@@ -105,7 +109,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
       >
         {t.translate('sign_up').toUpperCase()}
       </Button>
-      <button type="submit" hidden aria-hidden />
+      <button type="submit" hidden aria-hidden tabIndex={-1} />
     </Box>
   );
 }

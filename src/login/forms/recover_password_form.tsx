@@ -10,6 +10,7 @@ import {
   validateRecoveryEmail,
   validateRecoveryUsername,
 } from './recover/recover_rules';
+import { FormStep } from './form_step';
 import { passwordPairError } from './signup/password_rules';
 
 const column = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, pt: 2, pb: 4 } as const;
@@ -105,13 +106,15 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
     <SimpleButton label="Volver" backgroundColor={AppColors.grey} foregroundColor={AppColors.white} onPressed={() => goToTabNumber(0)} />
   );
 
+  // Each phase is keyed, so React builds its inputs anew instead of reusing phase 1's text inputs.
   if (phase === 1) {
     return (
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={column} data-phase={1}>
+      <FormStep key="phase1" onSubmit={_recoverPassword} enterKeyHint="send" sx={column} data-phase={1}>
         <Box sx={{ width: '100%' }}>
           <FormInput
             controller={username}
             labelText="Nombre de usuario"
+            autoComplete="username"
             errorText={usernameError}
             prefixIcon={<MdiIcon code={MdiCodes.account} size={22} />}
           />
@@ -121,21 +124,23 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
             controller={email}
             labelText="Correo electrónico"
             keyboardType="email"
+            autoComplete="email"
             errorText={emailError}
             prefixIcon={<MdiIcon code={MdiCodes.email} size={22} />}
           />
         </Box>
         <SimpleButton label="Recuperar contraseña" loading={loading} onPressed={_recoverPassword} />
         {back}
-      </Box>
+      </FormStep>
     );
   }
   return (
-    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={column} data-phase={2}>
+    <FormStep key="phase2" onSubmit={_changePassword} enterKeyHint="send" sx={column} data-phase={2}>
       <Box sx={{ width: '100%' }}>
         <FormInput
           controller={code}
           labelText="Codigo de verificación"
+          autoComplete="one-time-code"
           errorText={codeError}
           prefixIcon={<MdiIcon code={MdiCodes.key} size={22} />}
         />
@@ -148,6 +153,7 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
           hideText
           toggleHideTextButton
           keyboardType="password"
+          autoComplete="new-password"
           onChanged={_validatePasswords}
         />
       </Box>
@@ -159,11 +165,12 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
           hideText
           toggleHideTextButton
           keyboardType="password"
+          autoComplete="new-password"
           onChanged={_validatePasswords}
         />
       </Box>
       <SimpleButton label="Cambiar contraseña" loading={loading} onPressed={_changePassword} />
       {back}
-    </Box>
+    </FormStep>
   );
 }

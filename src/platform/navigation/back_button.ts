@@ -14,26 +14,64 @@ export function wireBackAction(navigator: Navigator): () => void {
   return wireHistory(navigator, window);
 }
 
+const depthOf = (state: unknown): number | undefined => {
+  const depth = (state as { quilloraDepth?: unknown } | null)?.quilloraDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : undefined;
+};
+
+/**
+ * Keeps one history entry per route, plus one while the top screen has a back rule (a page or step that
+ * goes back inside the screen), so the browser's back key runs that rule instead of leaving the app.
+ * A back step the screen refuses or replaces puts its entry back; entries left over after an in-app back
+ * (a "Volver" button) are taken off again, so the browser's back leaves the app from the first screen.
+ */
 export function wireHistory(navigator: Navigator, win: Window): () => void {
-  let depth = navigator.routes.length;
-  let syncing = false;
-  win.history.replaceState({ quilloraDepth: depth }, '');
-  const onPop = async () => {
-    if (syncing) return;
-    const popped = await navigator.maybePop();
-    if (!popped) {
-      syncing = true;
-      win.history.pushState({ quilloraDepth: navigator.routes.length }, '');
-      syncing = false;
+  const wanted = () => navigator.routes.length + (navigator.topHasWillPop ? 1 : 0);
+  let index = depthOf(win.history.state) ?? 1;
+  // Set while a `history.go` of ours is on its way; its popstate is not a back step.
+  let adjusting = false;
+  let disposed = false;
+  win.history.replaceState({ quilloraDepth: index }, '');
+
+  const sync = () => {
+    if (adjusting || disposed) return;
+    const target = wanted();
+    while (index < target) win.history.pushState({ quilloraDepth: ++index }, '');
+    if (index > target) {
+      adjusting = true;
+      win.history.go(target - index);
     }
   };
-  const unsubscribe = navigator.subscribe(() => {
-    const now = navigator.routes.length;
-    for (; depth < now; depth++) win.history.pushState({ quilloraDepth: depth + 1 }, '');
-    depth = now;
-  });
+
+  const onPop = (event: PopStateEvent) => {
+    const depth = depthOf(event.state) ?? 1;
+    const wentBack = depth < index;
+    index = depth;
+    if (adjusting) {
+      adjusting = false;
+      return schedule();
+    }
+    if (!wentBack) return schedule();
+    void navigator.maybePop().then(schedule, schedule);
+  };
+
+  // Changes are applied once per task: a screen that drops and sets its rule again in one commit (as
+  // StrictMode's effect rerun does) moves no history entry.
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(() => {
+      scheduled = false;
+      sync();
+    });
+  };
+
+  const unsubscribe = navigator.subscribe(schedule);
   win.addEventListener('popstate', onPop);
+  schedule();
   return () => {
+    disposed = true;
     unsubscribe();
     win.removeEventListener('popstate', onPop);
   };

@@ -116,10 +116,21 @@ export class Navigator {
   /** Registers the back decision of the route with `key`; returns the unregister function. */
   setWillPop(key: number, willPop: WillPop | undefined): () => void {
     const entry = this.stack.find((e) => e.key === key);
-    if (entry) entry.willPop = willPop;
+    if (entry) {
+      entry.willPop = willPop;
+      this.notify();
+    }
     return () => {
-      if (entry && entry.willPop === willPop) entry.willPop = undefined;
+      if (entry && entry.willPop === willPop) {
+        entry.willPop = undefined;
+        this.notify();
+      }
     };
+  }
+
+  /** Whether the top screen has a back rule of its own (the web keeps a history entry for it). */
+  get topHasWillPop(): boolean {
+    return this.stack[this.stack.length - 1]?.willPop !== undefined;
   }
 
   /** The system back action: asks the top screen, then pops. Returns whether a screen was popped. */
@@ -146,6 +157,10 @@ export class Navigator {
 
   private changed(): void {
     this.snapshot = this.stack.map(({ key, name, element, result }) => ({ key, name, element, result }));
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l();
   }
 }

@@ -83,7 +83,7 @@ function FlashBar({ entry }: { entry: FlashEntry }) {
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 'bold', fontSize: 16 }}>{entry.title}</Box>
-        <Box sx={{ fontSize: 14 }}>{entry.message}</Box>
+        <Box sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{entry.message}</Box>
       </Box>
       <IconButton aria-label="Cerrar" onClick={() => dismissFlash(entry.id)} sx={{ color: AppColors.white }}>
         <MdiIcon code={MdiCodes.close} size={24} />

@@ -61,7 +61,7 @@ export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
     try {
       const nodeEntries = listMember(response.data, 'nodeAlerts');
       nodeAlerts = nodeEntries.map((entry) => {
-        debugLog.write('node alert field batches: ', member(entry, 'fieldBatches') ?? null);
+        debugLog.write('node alert field batches: ', JSON.stringify(member(entry, 'fieldBatches') ?? null));
         return NodeAlert.fromJson(entry);
       });
       bagAlerts = listMember(response.data, 'bagAlerts').map((entry) => BagAlert.fromJson(entry));

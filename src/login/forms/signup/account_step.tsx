@@ -17,11 +17,12 @@ export interface AccountStepProps {
 /** Step 2: the login name and password. */
 export function AccountStep(p: AccountStepProps) {
   return (
-    <WizardStepColumn step={2}>
+    <WizardStepColumn step={2} onSubmit={p.goToForm3} enterKeyHint="next">
       <Field>
         <FormInput
           controller={p.username}
           labelText="Nombre de Usuario"
+          autoComplete="username"
           errorText={p.errors.username}
           onChanged={() => p.onEdited('username')}
           trailingIcon={<MdiIcon code={MdiCodes.account} size={22} />}
@@ -35,6 +36,7 @@ export function AccountStep(p: AccountStepProps) {
           hideText
           toggleHideTextButton
           keyboardType="password"
+          autoComplete="new-password"
           onChanged={p.validatePasswords}
         />
       </Field>
@@ -46,6 +48,7 @@ export function AccountStep(p: AccountStepProps) {
           hideText
           toggleHideTextButton
           keyboardType="password"
+          autoComplete="new-password"
           onChanged={p.validatePasswords}
         />
       </Field>

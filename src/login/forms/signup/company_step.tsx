@@ -32,12 +32,21 @@ export interface CompanyStepProps {
 /** Step 3: the optional company data, which the registry lookup can fill in. */
 export function CompanyStep(p: CompanyStepProps) {
   return (
-    <WizardStepColumn step={3}>
+    <WizardStepColumn step={3} onSubmit={p.signUpUser} enterKeyHint="send">
       <Typography sx={{ color: 'white', fontSize: 16, fontWeight: 'bold', textAlign: 'center' }}>
         Datos correspondientes a la empresa agropecuaria (Opcional)
       </Typography>
-      <Field>
+      <Box
+        sx={{ width: '100%' }}
+        // Enter in the tax id looks it up; it does not register yet.
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          p.requestCuitData();
+        }}
+      >
         <FormInput
+          enterKeyHint="search"
           controller={p.fiscalNumber}
           labelText="Número fiscal (CUIT)"
           hintText="Ingrese el número fiscal CUIT sin barras"
@@ -45,7 +54,7 @@ export function CompanyStep(p: CompanyStepProps) {
           errorText={p.errors.fiscalNumber}
           onChanged={p.onFiscalNumberChanged}
         />
-      </Field>
+      </Box>
       <Button
         variant="contained"
         onClick={p.requestCuitData}
@@ -68,6 +77,7 @@ export function CompanyStep(p: CompanyStepProps) {
         <FormInput
           controller={p.fiscalName}
           labelText="Nombre Fiscal"
+          autoComplete="organization"
           errorText={p.errors.fiscalName}
           onChanged={() => p.onEdited('fiscalName')}
         />

@@ -26,12 +26,24 @@ export interface PersonalStepProps {
 /** Step 1: personal data. */
 export function PersonalStep(p: PersonalStepProps) {
   return (
-    <WizardStepColumn step={1}>
+    <WizardStepColumn step={1} onSubmit={p.goToForm2} enterKeyHint="next">
       <Field>
-        <FormInput controller={p.name} labelText="Nombre" errorText={p.errors.name} onChanged={() => p.onEdited('name')} />
+        <FormInput
+          controller={p.name}
+          labelText="Nombre"
+          autoComplete="given-name"
+          errorText={p.errors.name}
+          onChanged={() => p.onEdited('name')}
+        />
       </Field>
       <Field>
-        <FormInput controller={p.lastName} labelText="Apellido" errorText={p.errors.lastName} onChanged={() => p.onEdited('lastName')} />
+        <FormInput
+          controller={p.lastName}
+          labelText="Apellido"
+          autoComplete="family-name"
+          errorText={p.errors.lastName}
+          onChanged={() => p.onEdited('lastName')}
+        />
       </Field>
       <BirthDateButton value={p.birthDate} onChanged={p.onBirthDate} />
       <Field>
@@ -39,6 +51,7 @@ export function PersonalStep(p: PersonalStepProps) {
           controller={p.email}
           labelText="Email"
           keyboardType="email"
+          autoComplete="email"
           errorText={p.errors.email}
           onChanged={() => p.onEdited('email')}
         />
@@ -48,6 +61,7 @@ export function PersonalStep(p: PersonalStepProps) {
           controller={p.phone}
           labelText="Teléfono móvil (con cód. y sin 15)"
           keyboardType="phone"
+          autoComplete="tel"
           errorText={p.errors.phone}
           onChanged={() => p.onEdited('phone')}
         />

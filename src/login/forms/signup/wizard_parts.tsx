@@ -1,19 +1,30 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import type { EnterKeyHint } from '../../../widgets';
+import { FormStep } from '../form_step';
 
-/** One step of the wizard: the title over a column of inputs and buttons. */
-export function WizardStepColumn({ step, children }: { step: number; children: ReactNode }) {
+/** One step of the wizard: the title over a column of inputs and buttons; Enter runs `onSubmit`. */
+export function WizardStepColumn({
+  step,
+  onSubmit,
+  enterKeyHint,
+  children,
+}: {
+  step: number;
+  onSubmit: () => void;
+  enterKeyHint: EnterKeyHint;
+  children: ReactNode;
+}) {
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => e.preventDefault()}
+    <FormStep
+      onSubmit={onSubmit}
+      enterKeyHint={enterKeyHint}
       data-step={step}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, pt: 2, pb: 4 }}
     >
       <Typography sx={{ color: 'white', fontSize: 18, fontWeight: 'bold' }}>Registro de Usuario</Typography>
       {children}
-    </Box>
+    </FormStep>
   );
 }
 
