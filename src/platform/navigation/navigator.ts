@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Emitter } from '../emitter';
 import { namedRouteElement } from './named_route';
 import type { ArgsOf, RouteName, RouteTable, VoidRoute } from './route_table';
 
@@ -24,7 +25,7 @@ interface Entry extends Route {
  */
 export class Navigator {
   private stack: Entry[] = [];
-  private listeners: (() => void)[] = [];
+  private readonly listeners = new Emitter();
   private nextKey = 1;
   private snapshot: readonly Route[] = [];
 
@@ -131,11 +132,9 @@ export class Navigator {
     return this.pop();
   }
 
+  /** Calls `listener` after every change of the stack; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   private entry(element: ReactElement, name?: string): Entry {
@@ -146,6 +145,6 @@ export class Navigator {
 
   private changed(): void {
     this.snapshot = this.stack.map(({ key, name, element, result }) => ({ key, name, element, result }));
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }

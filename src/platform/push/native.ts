@@ -2,7 +2,7 @@ import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messag
 import { platformName } from '../device';
 import { debugLog } from '../log/debug_log';
 import type { PushMessage, PushService } from './definitions';
-import { Listeners } from './listeners';
+import { Emitter } from '../emitter';
 
 function toMessage(n: Notification): PushMessage {
   const data: Record<string, string> = {};
@@ -25,7 +25,7 @@ function toMessage(n: Notification): PushMessage {
 export function nativePushService(): PushService {
   // A tap that arrives before anyone listens (the one that launched the app) waits for getInitialMessage.
   let pending: PushMessage | undefined;
-  const taps = new Listeners<PushMessage>();
+  const taps = new Emitter<PushMessage>();
   void FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
     const message = toMessage(event.notification);
     if (taps.size === 0) pending = message;
@@ -60,7 +60,7 @@ export function nativePushService(): PushService {
       pending = undefined;
       return message;
     },
-    onMessageOpenedApp: (fn) => taps.add(fn),
+    onMessageOpenedApp: (fn) => taps.subscribe(fn),
     // Background messages with a notification part are shown by the system; data-only ones wake no JS here.
     setBackgroundMessageHandler: () => {},
     // iOS takes its foreground presentation from capacitor.config.ts (FirebaseMessaging.presentationOptions).

@@ -1,7 +1,7 @@
 import { appConfig } from '../../env/app_config';
 import { debugLog } from '../log/debug_log';
 import type { PushMessage, PushService } from './definitions';
-import { Listeners } from './listeners';
+import { Emitter } from '../emitter';
 
 /** localStorage key of the device token, so a reload keeps it. */
 export const PUSH_TOKEN_KEY = 'quillora.pushToken';
@@ -90,9 +90,9 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
   const hidden = env.hidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
   const focus = env.focus ?? (() => typeof window !== 'undefined' && window.focus());
 
-  const refreshes = new Listeners<string>();
-  const messages = new Listeners<PushMessage>();
-  const opened = new Listeners<PushMessage>();
+  const refreshes = new Emitter<string>();
+  const messages = new Emitter<PushMessage>();
+  const opened = new Emitter<PushMessage>();
   let background: ((m: PushMessage) => Promise<void>) | undefined;
   let pendingOpened: PushMessage | undefined;
   let token: string | undefined;
@@ -208,14 +208,14 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
       await start();
     },
     getToken: () => start(),
-    onTokenRefresh: (fn) => refreshes.add(fn),
-    onMessage: (fn) => messages.add(fn),
+    onTokenRefresh: (fn) => refreshes.subscribe(fn),
+    onMessage: (fn) => messages.subscribe(fn),
     getInitialMessage: async () => {
       const message = pendingOpened;
       pendingOpened = undefined;
       return message;
     },
-    onMessageOpenedApp: (fn) => opened.add(fn),
+    onMessageOpenedApp: (fn) => opened.subscribe(fn),
     setBackgroundMessageHandler: (fn) => {
       background = fn;
     },
