@@ -3,6 +3,8 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { setGraphqlBaseUrl } from '../src/env/app_config';
+import { AuthBloc } from '../src/login/bloc/auth_bloc';
+import { LogoutEvent } from '../src/login/bloc/auth_event';
 import { User } from '../src/login/model/user';
 import type { PushMessage } from '../src/platform/push';
 import { PUSH_TOKEN_KEY, webPushService, type EventStream, type SystemNotifications } from '../src/platform/push/web';
@@ -167,6 +169,7 @@ describe('the web push service on the channel', () => {
       storage: {
         getItem: (k: string) => stored.get(k) ?? null,
         setItem: (k: string, v: string) => void stored.set(k, v),
+        removeItem: (k: string) => void stored.delete(k),
       },
       EventSource: FetchEventSource,
       hidden: () => false,
@@ -240,6 +243,30 @@ describe('the web push service on the channel', () => {
     expect(opened.map((m) => m.data.id)).toEqual([raised.id]);
     expect(focused).toBe(2);
     expect(await push.getInitialMessage()).toBeUndefined();
+    push.stop();
+  });
+
+  it('on sign-out forgets its token and closes the stream; the next sign-in gets a new token', async () => {
+    const env = environment();
+    const push = webPushService(env);
+    const token = (await push.getToken())!;
+    await new UserRepository(memoryStore()).updateFirebaseToken(await apiToken('deposito'), token);
+    await vi.waitUntil(() => FetchEventSource.opened.at(-1)?.readyState === 1);
+    const stream = FetchEventSource.opened.at(-1)!;
+    const arrived: PushMessage[] = [];
+    push.onMessage((m) => arrived.push(m));
+
+    await new AuthBloc(new UserRepository(memoryStore()), push).add(new LogoutEvent());
+    expect(stream.readyState).toBe(2);
+    expect(env.storage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+    await raise('deposito');
+    const next = await push.getToken();
+    expect(next).toBeDefined();
+    expect(next).not.toBe(token);
+    expect(env.storage.getItem(PUSH_TOKEN_KEY)).toBe(next);
+    await vi.waitUntil(() => FetchEventSource.opened.at(-1)?.readyState === 1);
+    expect(FetchEventSource.opened.at(-1)?.url).toContain(encodeURIComponent(next!));
+    expect(arrived).toEqual([]);
     push.stop();
   });
 
