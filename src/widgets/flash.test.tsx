@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlashHost } from './flash/flash_host';
 import { clearFlashes, getFlashes, showErrorFlash, showFlash, showSuccessFlash, showWarningFlash } from './flash/flash_store';
+
+// Components run as in the app, where StrictMode runs every effect twice on mount.
+configure({ reactStrictMode: true });
 
 beforeEach(() => {
   vi.useFakeTimers();

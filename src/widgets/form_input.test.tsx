@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form, FormKey } from './form';
 import { FormInput, type FormInputProps } from './form_input';
 import { MdiCodes, MdiIcon } from './mdi_icon';
 import { TextController } from './text_controller';
+
+// Components run as in the app, where StrictMode runs every effect twice on mount.
+configure({ reactStrictMode: true });
 
 afterEach(cleanup);
 

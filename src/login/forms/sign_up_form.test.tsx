@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppResponse } from '../../graphql/response';
 import { AlertsBloc } from '../../home/bloc/alerts/alerts_bloc';
@@ -18,6 +18,9 @@ import { GetDepositoryCompaniesEvent } from '../bloc/auth_event';
 import type { SignUpUser } from '../model/signup_user';
 import { User } from '../model/user';
 import { SignUpForm } from './sign_up_form';
+
+// Components run as in the app, where StrictMode runs every effect twice on mount.
+configure({ reactStrictMode: true });
 
 const AUTH = {
   __typename: 'User',
@@ -158,6 +161,18 @@ describe('step 2', () => {
     expect(screen.getAllByText('Las contraseñas no coinciden.')).toHaveLength(2);
     type('Confirmar Contraseña', 'Abcdef1!');
     expect(screen.queryByText('Las contraseñas no coinciden.')).toBeNull();
+  });
+});
+
+describe('lifetime', () => {
+  it('opening the wizard leaves the login screen on it; discarding it shows the login page', async () => {
+    const { goToTabNumber } = setup();
+    await act(async () => {});
+    expect(step()).toBe(1);
+    expect(goToTabNumber).not.toHaveBeenCalled();
+    cleanup();
+    await Promise.resolve();
+    expect(goToTabNumber).toHaveBeenCalledWith(0);
   });
 });
 

@@ -1,10 +1,13 @@
 import { createElement } from 'react';
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { configure, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import type { RouteTable } from './route_table';
+
+// Components run as in the app, where StrictMode runs every effect twice on mount.
+configure({ reactStrictMode: true });
 
 const el = (name: string) => createElement('div', null, name);
 const names = (n: Navigator) => n.routes.map((r) => r.name ?? '-');
