@@ -31,7 +31,7 @@ async function fillAccountStep(page: Page, username: string) {
 test.describe('sign-up wizard', () => {
   test('a new user registers with a company found in the registry and reaches the home screen', async ({ page }, info) => {
     const username = fresh('alta');
-    const cuit = FREE_CUITS[info.retry % FREE_CUITS.length];
+    const cuit = FREE_CUITS[info.retry % FREE_CUITS.length]!;
     await page.goto('/');
     await page.getByRole('button', { name: 'REGISTRARSE' }).tap();
     await expect(step(page)).toHaveAttribute('data-step', '1');

@@ -52,7 +52,7 @@ describe('LoginForm', () => {
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual([undefined, 'HomeUi']);
     expect(batchLoads).toHaveBeenCalledTimes(1);
-    expect((batchLoads.mock.calls[0][0] as { apiToken: string }).apiToken).toBe('stored');
+    expect((batchLoads.mock.calls[0]?.[0] as { apiToken: string }).apiToken).toBe('stored');
   });
 
   it('stays on the form without a stored login', async () => {
@@ -87,8 +87,8 @@ describe('LoginForm', () => {
     expect(screen.getByText('Mal')).toBeTruthy();
     const alerts = screen.getAllByRole('alert');
     expect(alerts).toHaveLength(1);
-    expect(alerts[0].textContent).toContain('Sin acceso');
-    expect(alerts[0].textContent).toContain('Error');
+    expect(alerts[0]?.textContent).toContain('Sin acceso');
+    expect(alerts[0]?.textContent).toContain('Error');
     // A later state that is not a failure clears both field errors.
     await act(async () => void (await auth.add(new (await import('../src/login/bloc/auth_event')).GetDepositoryCompaniesEvent('t'))));
     expect(screen.queryByText('No existe')).toBeNull();

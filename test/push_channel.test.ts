@@ -88,6 +88,8 @@ async function newDeviceToken(previous?: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
+type Stream = Awaited<ReturnType<typeof openStream>>;
+
 async function openStream(token: string) {
   const abort = new AbortController();
   const res = await fetch(`${server.url}/dev/push/events?token=${encodeURIComponent(token)}`, { signal: abort.signal });
@@ -143,11 +145,12 @@ describe('development push channel over HTTP', () => {
     await users.updateFirebaseToken(await apiToken('central'), central);
     await users.updateFirebaseToken(await apiToken('deposito3'), other);
     const streams = await Promise.all([local, central, other].map(openStream));
+    const [first, second, third] = streams as [Stream, Stream, Stream];
     const forSur = await raise('deposito2', 'node');
     const forEsperanza = await raise('deposito3');
-    expect((await streams[0].next()).data.id).toBe(forSur.id);
-    expect((await streams[1].next()).data.id).toBe(forEsperanza.id);
-    expect((await streams[2].next()).data.id).toBe(forEsperanza.id);
+    expect((await first.next()).data.id).toBe(forSur.id);
+    expect((await second.next()).data.id).toBe(forEsperanza.id);
+    expect((await third.next()).data.id).toBe(forEsperanza.id);
     streams.forEach((s) => s.close());
   });
 
@@ -238,8 +241,8 @@ describe('the web push service on the channel', () => {
 
     const opened: PushMessage[] = [];
     push.onMessageOpenedApp((m) => opened.push(m));
-    shown[0].instance.onclick?.({});
-    shown[0].instance.onclick?.({});
+    shown[0]?.instance.onclick?.({});
+    shown[0]?.instance.onclick?.({});
     expect(opened.map((m) => m.data.id)).toEqual([raised.id]);
     expect(focused).toBe(2);
     expect(await push.getInitialMessage()).toBeUndefined();

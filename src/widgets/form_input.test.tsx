@@ -16,8 +16,8 @@ function setup(props: Partial<FormInputProps> = {}, formKey?: FormKey) {
   const input = <FormInput controller={controller} labelText="Contraseña" {...props} />;
   const view = render(formKey ? <Form formKey={formKey}>{input}</Form> : input);
   const field = screen.getByLabelText(props.labelText ?? 'Contraseña') as HTMLInputElement;
-  const plate = () => getComputedStyle(view.getAllByTestId('form-input-label-plate')[0]);
-  const strip = () => view.getAllByTestId('form-input-error-strip')[0];
+  const plate = () => getComputedStyle(view.getAllByTestId('form-input-label-plate')[0]!);
+  const strip = () => view.getAllByTestId('form-input-error-strip')[0]!;
   return { controller, field, plate, strip, view };
 }
 

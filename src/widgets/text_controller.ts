@@ -25,6 +25,11 @@ export class TextController {
     return this.listeners.subscribe(fn);
   }
 
+  /** The same as assigning `text`; screens call it on the controller a hook gave them. */
+  setText(value: string): void {
+    this.text = value;
+  }
+
   clear(): void {
     this.text = '';
   }

@@ -107,10 +107,10 @@ export function HomeUi() {
           </ColoredTabBar>
         }
       />
-      <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab].label}>
+      <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab]?.label}>
         <Suspense fallback={null}>
           {(() => {
-            const Content = TAB_CONTENT[tab];
+            const Content = TAB_CONTENT[tab] ?? AlertsUi;
             return <Content />;
           })()}
         </Suspense>

@@ -59,9 +59,9 @@ describe('AuthBloc', () => {
     await bloc.add(new LoginEvent('deposito', 'pw'));
     expect(states.map((s) => s.status)).toEqual([S.loading, S.authenticated]);
     expect(repo.login).toHaveBeenCalledWith('deposito', 'pw');
-    expect(states[1].user?.userType).toBe('Depository');
+    expect(states[1]?.user?.userType).toBe('Depository');
     expect(User.currentUser?.apiToken).toBe('tok');
-    expect(repo.persistData).toHaveBeenCalledWith(states[1].user);
+    expect(repo.persistData).toHaveBeenCalledWith(states[1]?.user);
   });
 
   it('login failure copies the errors; a later failure without errors keeps them', async () => {
@@ -72,11 +72,11 @@ describe('AuthBloc', () => {
     const states = record(bloc);
     await bloc.add(new LoginEvent('a', 'b'));
     expect(states.map((s) => s.status)).toEqual([S.loading, S.failure]);
-    expect(Object.keys(states[1].errors)).toEqual(['server']);
+    expect(Object.keys(states[1]?.errors ?? {})).toEqual(['server']);
     await bloc.add(new SignUpEvent(new SignUpUser({ username: 'n' })));
     expect(states.map((s) => s.status)).toEqual([S.loading, S.failure, S.loading, S.failure]);
-    expect(states[3].errors).toEqual(states[1].errors);
-    expect(states[3].signupUser.username).toBe('n');
+    expect(states[3]?.errors).toEqual(states[1]?.errors);
+    expect(states[3]?.signupUser.username).toBe('n');
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('AuthBloc', () => {
     await bloc.add(new GetDepositoryCompaniesEvent('tok'));
     expect(repo.getDepositoryCompanies).toHaveBeenCalledWith('tok');
     expect(states.map((s) => s.status)).toEqual([S.loading, S.loaded]);
-    expect(states[1].subUsers.map((u) => u.name)).toEqual(['A']);
+    expect(states[1]?.subUsers.map((u) => u.name)).toEqual(['A']);
     vi.mocked(repo.getDepositoryCompanies).mockResolvedValueOnce(new AppResponse(undefined, { access: 'no' }, 'ERROR'));
     await bloc.add(new GetDepositoryCompaniesEvent('tok'));
     expect(states.at(-1)!.status).toBe(S.failure);
@@ -129,8 +129,8 @@ describe('AuthBloc', () => {
     await bloc.add(new LogoutEvent());
     expect(repo.deleteData).toHaveBeenCalled();
     expect(states.map((s) => s.status)).toEqual([S.loading, S.unauthenticated]);
-    expect(states[1].loginAsUser).toBeUndefined();
-    expect(states[1].loginAsUserType).toBe(LoginAsUserType.none);
+    expect(states[1]?.loginAsUser).toBeUndefined();
+    expect(states[1]?.loginAsUserType).toBe(LoginAsUserType.none);
     expect(User.currentUser).toBeUndefined();
     expect(User.userLoginAs).toBeUndefined();
   });
@@ -150,8 +150,8 @@ describe('AuthBloc', () => {
       ScaffoldStatus.loading,
       ScaffoldStatus.success,
     ]);
-    expect(states[1].errors).toEqual({ oldPassword: 'mal' });
-    expect(states[3].errors).toEqual({});
+    expect(states[1]?.errors).toEqual({ oldPassword: 'mal' });
+    expect(states[3]?.errors).toEqual({});
     expect(states.every((s) => s.status === S.unknown)).toBe(true);
   });
 

@@ -241,7 +241,7 @@ describe('registration', () => {
     type('Carácter (Otro...)', 'Asesora');
     await act(async () => tap('REGISTRAR USUARIO'));
     expect(repo.signUp).toHaveBeenCalledTimes(1);
-    expect(repo.signUp.mock.calls[0][0].toGqlJson()).toMatchObject({
+    expect(repo.signUp.mock.calls[0]?.[0].toGqlJson()).toMatchObject({
       character: 'Asesora',
       username: 'ana',
       location: 'RIO CUARTO',
@@ -265,8 +265,8 @@ describe('registration', () => {
     vi.useFakeTimers();
     await act(async () => tap('REGISTRAR USUARIO'));
     expect(flashes()).toEqual(['success|Exito|Usuario creado exitosamente']);
-    expect(fieldBatches.add.mock.calls[0][0]).toMatchObject({ apiToken: 'tok' });
-    expect(alerts.add.mock.calls[0][0]).toMatchObject({ apiToken: 'tok' });
+    expect(fieldBatches.add.mock.calls[0]?.[0]).toMatchObject({ apiToken: 'tok' });
+    expect(alerts.add.mock.calls[0]?.[0]).toMatchObject({ apiToken: 'tok' });
     expect(repo.getDepositoryCompanies).toHaveBeenCalledWith('tok');
     act(() => vi.advanceTimersByTime(500));
     // the company list has loaded meanwhile; a further press must not register again
@@ -277,7 +277,7 @@ describe('registration', () => {
     expect(push).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls[0][1]).toBe('HomeUi');
+    expect(push.mock.calls[0]?.[1]).toBe('HomeUi');
   });
 
   it('leaves the states of other requests alone: a failed company list is not a failed registration', async () => {

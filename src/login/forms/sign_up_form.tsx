@@ -134,8 +134,8 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
       _showFlush('warning', 'Advertencia', 'El CUIT no pudo ser validado');
       return;
     }
-    fiscalName.text = data.razonSocial ?? data.fullName;
-    fiscalAddress.text = data.address;
+    fiscalName.setText(data.razonSocial ?? data.fullName);
+    fiscalAddress.setText(data.address);
   };
 
   const _signUpUser = () => {

@@ -18,7 +18,7 @@ export function wireHistory(navigator: Navigator, win: Window): () => void {
   let depth = navigator.routes.length;
   let syncing = false;
   win.history.replaceState({ quilloraDepth: depth }, '');
-  const onPop = async () => {
+  const back = async () => {
     if (syncing) return;
     const popped = await navigator.maybePop();
     if (!popped) {
@@ -27,6 +27,7 @@ export function wireHistory(navigator: Navigator, win: Window): () => void {
       syncing = false;
     }
   };
+  const onPop = () => void back();
   const unsubscribe = navigator.subscribe(() => {
     const now = navigator.routes.length;
     for (; depth < now; depth++) win.history.pushState({ quilloraDepth: depth + 1 }, '');

@@ -25,9 +25,9 @@ describe('Navigator', () => {
 
   it('popUntil stops at the named route, or at the first one', () => {
     const nav = new Navigator({ element: el('login') });
-    nav.push(el('home'), 'HomeUi');
-    nav.push(el('a'), 'A');
-    nav.push(el('b'));
+    void nav.push(el('home'), 'HomeUi');
+    void nav.push(el('a'), 'A');
+    void nav.push(el('b'));
     nav.popUntil('HomeUi');
     expect(names(nav)).toEqual(['-', 'HomeUi']);
     nav.popUntil('Missing');
@@ -36,8 +36,8 @@ describe('Navigator', () => {
 
   it('pushAndRemoveUntil keeps the routes up to the named one', () => {
     const nav = new Navigator({ element: el('login') });
-    nav.push(el('home'), 'HomeUi');
-    nav.push(el('a'), 'A');
+    void nav.push(el('home'), 'HomeUi');
+    void nav.push(el('a'), 'A');
     nav.pushAndRemoveUntil(el('x'), 'X', 'HomeUi');
     expect(names(nav)).toEqual(['-', 'HomeUi', 'X']);
     nav.pushAndRemoveUntil(el('login'), 'LoginUi');
@@ -46,7 +46,7 @@ describe('Navigator', () => {
 
   it('maybePop asks the top screen first', async () => {
     const nav = new Navigator({ element: el('login') });
-    nav.push(el('home'), 'HomeUi');
+    void nav.push(el('home'), 'HomeUi');
     const key = nav.top!.key;
     nav.setWillPop(key, () => false);
     expect(await nav.maybePop()).toBe(false);
@@ -61,7 +61,7 @@ describe('Navigator', () => {
     const before = nav.routes;
     let calls = 0;
     nav.subscribe(() => calls++);
-    nav.push(el('home'));
+    void nav.push(el('home'));
     expect(calls).toBe(1);
     expect(nav.routes).not.toBe(before);
   });
@@ -70,8 +70,8 @@ describe('Navigator', () => {
     const loader = vi.fn(async () => (args: { id: string } | void) => el(`screen ${args?.id ?? ''}`));
     const table = { HomeUi: loader, LoginUi: loader, UpdatePassword: loader } as unknown as RouteTable;
     const nav = new Navigator({ route: 'LoginUi' }, table);
-    nav.pushNamed('HomeUi');
-    nav.pushNamed('UpdatePassword');
+    void nav.pushNamed('HomeUi');
+    void nav.pushNamed('UpdatePassword');
     expect(names(nav)).toEqual(['-', 'HomeUi', 'UpdatePassword']);
     render(createElement(NavigatorView, { navigator: nav }));
     expect(await screen.findAllByText('screen')).toHaveLength(3);

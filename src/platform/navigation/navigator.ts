@@ -37,8 +37,8 @@ export class Navigator {
    */
   constructor(initial?: { element: ReactElement; name?: string } | { route: VoidRoute }, table?: RouteTable) {
     this.table = table;
-    if (initial && 'route' in initial) this.push(this.build(initial.route));
-    else if (initial) this.push(initial.element, initial.name);
+    if (initial && 'route' in initial) void this.push(this.build(initial.route));
+    else if (initial) void this.push(initial.element, initial.name);
   }
 
   /** The element of the named route, built from the route table. */
