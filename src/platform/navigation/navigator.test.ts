@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 // @vitest-environment jsdom
-import { configure, render, screen } from '@testing-library/react';
+import { act, configure, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -79,5 +79,19 @@ describe('Navigator', () => {
     nav.pushNamedAndRemoveUntil('LoginUi', 'LoginUi');
     expect(names(nav)).toEqual(['LoginUi']);
     expect(() => nav.pushNamed('FieldBatchesList')).toThrow('No route named FieldBatchesList');
+  });
+
+  it('the view keeps its one subscription while the stack changes', () => {
+    const nav = new Navigator({ element: el('login') });
+    const subscribe = vi.spyOn(nav, 'subscribe');
+    render(createElement(NavigatorView, { navigator: nav }));
+    const afterMount = subscribe.mock.calls.length;
+    act(() => {
+      void nav.push(el('home'), 'HomeUi');
+      void nav.push(el('b'));
+    });
+    act(() => nav.pop());
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(subscribe.mock.calls.length).toBe(afterMount);
   });
 });
