@@ -25,6 +25,7 @@ describe('redact', () => {
     ['token for monitor: c2VjcmV0LXRva2VuLTAxMjM0NTY3ODk', 'token for monitor: ***'],
     // what stays readable
     ['nothing secret here', 'nothing secret here'],
+    ['updateFirebaseToken: OK', 'updateFirebaseToken: OK'],
     ['Ingresa un codigo de verificación', 'Ingresa un codigo de verificación'],
     ['CUIT 20123456789 sin barras', 'CUIT 20123456789 sin barras'],
     ['field_batches_repository_error_text', 'field_batches_repository_error_text'],

@@ -1,6 +1,6 @@
 // A member whose name says it holds a secret: passwords of every kind, tokens, authorisation headers,
-// verification codes.
-const SECRET_NAME = String.raw`(?:\w*password\w*|\w*token|authorization|code|secret)`;
+// verification codes. A label that merely ends in "Token" (an operation's name) is not one.
+const SECRET_NAME = String.raw`(?:\w*password\w*|(?:api|firebase|push|access|refresh|id|device)?token|authorization|code|secret)`;
 // The value: quoted (with escapes), a list, or the rest up to the next delimiter (so spaces stay hidden).
 const SECRET_VALUE = String.raw`(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|\[[^\]]*\]|[^,;&)}\]\n]*)`;
 const SECRET_MEMBER = new RegExp(String.raw`(["']?\b${SECRET_NAME}["']?\s*[:=]\s*)${SECRET_VALUE}`, 'gi');
