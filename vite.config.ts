@@ -5,7 +5,7 @@ import pkg from './package.json' with { type: 'json' };
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist' },
   server: {
     proxy: {
       '/graphql': `http://localhost:${process.env.PORT ?? 8080}`,

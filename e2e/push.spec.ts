@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signIn } from './helpers';
+import { DEMO_PASSWORD, openMenu, signIn } from './helpers';
 
 // deposito2's company: no other browser test raises alerts for it, so nothing else reaches this page's stream.
 test('an alert raised on the server reaches the signed-in browser as a push message', async ({ page, request }) => {
@@ -30,4 +30,33 @@ test('an alert raised on the server reaches the signed-in browser as a push mess
   // The pushed message makes the home screen reload the alert list.
   await reload;
   await expect.poll(() => arrived.length).toBeGreaterThan(0);
+});
+
+test('signing out forgets the push token and closes the stream; the next sign-in gets a new token', async ({ page }) => {
+  const tokenOf = (url: string) => new URL(url).searchParams.get('token');
+  const kept = () => page.evaluate(() => localStorage.getItem('quillora.pushToken'));
+  const opened = page.waitForRequest(/\/dev\/push\/events/);
+  await signIn(page, 'deposito2');
+  const stream = await opened;
+  const first = tokenOf(stream.url());
+  await expect.poll(kept).toBe(first);
+
+  const closed = Promise.race([
+    page.waitForEvent('requestfailed', (r) => r === stream),
+    page.waitForEvent('requestfinished', (r) => r === stream),
+  ]);
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Cerrar sesión' }).tap();
+  await expect(page.locator('[data-route="LoginUi"]')).toBeVisible();
+  await closed;
+  await expect.poll(kept).toBeNull();
+
+  const reopened = page.waitForRequest(/\/dev\/push\/events/);
+  await page.getByLabel('Usuario', { exact: true }).fill('deposito2');
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'INGRESAR' }).tap();
+  await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+  const second = tokenOf((await reopened).url());
+  expect(second).not.toBe(first);
+  await expect.poll(kept).toBe(second);
 });

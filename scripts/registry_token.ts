@@ -19,7 +19,7 @@ if (built.VITE_REGISTRY_BASE_URL) {
 }
 
 const localText = existsSync(envLocal) ? readFileSync(envLocal, 'utf8') : '';
-const localToken = LINE.exec(localText)?.[1].trim() || undefined;
+const localToken = LINE.exec(localText)?.[1]?.trim() || undefined;
 const setting = registryTokenSetting();
 // A token already in .env.local seeds a new data folder, so a rebuilt bundle is not needed.
 const token = setting ?? ensureRegistryTokenFile(dataDir, () => localToken ?? generateRegistryToken());

@@ -355,7 +355,7 @@ describe('password recovery', () => {
     for (const [username, email] of [
       ['usuario', 'otro@quillora.demo'],
       ['nadie', 'usuario@quillora.demo'],
-    ]) {
+    ] as const) {
       const r = await recover(username, email);
       expect(r.status).toBe('ERROR');
       expect(Object.keys(r.errors)).toEqual(['username']);
@@ -402,7 +402,7 @@ describe('http', () => {
       ['/', 'text/html', 'Quillora'],
       ['/home/bags', 'text/html', 'Quillora'],
       ['/assets/index-AbCd1234.js', 'text/javascript', 'console.log(1)'],
-    ]) {
+    ] as const) {
       const r = await rawGet(path);
       expect(r.status).toBe(200);
       expect(r.type).toContain(type);

@@ -82,7 +82,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sendText(res, 404, 'Not found');
   };
 
-  const server = createServer(async (req, res) => {
+  const serve = async (req: IncomingMessage, res: ServerResponse) => {
     const started = Date.now();
     // The raw path, not a normalised URL: "/files/../x" must reach the folder check as written.
     const raw = req.url ?? '/';
@@ -96,7 +96,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       else res.destroy();
     }
     ctx.log(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`);
-  });
+  };
+  const server = createServer((req, res) => void serve(req, res));
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);

@@ -58,11 +58,6 @@ export function authenticate(db: Database, apiToken: unknown): Principal | null 
   return company ? { account, company, delegated: true, apiToken } : null;
 }
 
-/** The GraphQL type of the principal: the entered depository, the company login, or "User". */
-export function principalTypename(p: Principal): string {
-  return p.delegated || p.account.kind === 'company' ? p.company.typename : 'User';
-}
-
 /** The depository companies whose data the principal may see. */
 export function visibleDepositoryIds(db: Database, p: Principal): number[] {
   if (p.company.typename === 'Depository') return [p.company.id];

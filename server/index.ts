@@ -36,6 +36,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    server.close().then(() => process.exit(0));
+    void server.close().then(() => process.exit(0));
   });
 }

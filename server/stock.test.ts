@@ -19,7 +19,8 @@ import { argentinePlaces } from './stock/places';
 import { graphqlRequest, loginAs } from './test_support';
 
 let server: RunningServer;
-const tokens: Record<string, string> = {};
+// Filled for every demo login before the tests run.
+const tokens = {} as Record<string, string> & Record<'deposito' | 'usuario' | 'monitor' | 'central' | 'deposito2' | 'deposito3', string>;
 
 beforeAll(async () => {
   server = await startServer();
@@ -67,7 +68,7 @@ describe('mobileBags scope', () => {
     ['monitor', ['Acopio Los Álamos', 'Granos del Sur']],
     ['central', ['Acopio Los Álamos', 'Cooperativa La Esperanza']],
   ])('%s sees the field batches of %j', async (login, companies) => {
-    const fbs = await fieldBatches(tokens[login]);
+    const fbs = await fieldBatches(tokens[login] ?? '');
     expect(fbs.length).toBeGreaterThan(0);
     expect([...new Set(fbs.map((f) => f.companyDepositoryName))].sort()).toEqual([...companies].sort());
   });

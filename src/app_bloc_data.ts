@@ -1,5 +1,6 @@
 import { AlertsBloc } from './home/bloc/alerts/alerts_bloc';
 import { AuthBloc } from './login/bloc/auth_bloc';
+import { pushService } from './platform/push';
 import { AlertsRepository } from './repositories/alerts_repository';
 import { UserRepository } from './repositories/user_repository';
 
@@ -9,7 +10,7 @@ let alertsBloc: AlertsBloc | undefined;
 /** The two process-wide blocs, created at first access and never replaced. */
 export const AppBlocData = {
   get authBloc(): AuthBloc {
-    authBloc ??= new AuthBloc(new UserRepository());
+    authBloc ??= new AuthBloc(new UserRepository(), pushService());
     return authBloc;
   },
   get alertsBloc(): AlertsBloc {

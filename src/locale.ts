@@ -19,11 +19,11 @@ export function locale(languageCode: string, countryCode?: string): AppLocale {
 /** Reads "es_AR", "es-AR" or "es". */
 export function parseLocale(tag: string): AppLocale {
   const [lang, country] = tag.split(/[-_]/);
-  return locale(lang, country);
+  return locale(lang ?? '', country);
 }
 
-export const supportedLocales: readonly AppLocale[] = [locale('es', 'AR'), locale('en', 'US')];
-export const appLocale: AppLocale = supportedLocales[0];
+export const appLocale: AppLocale = locale('es', 'AR');
+export const supportedLocales: readonly AppLocale[] = [appLocale, locale('en', 'US')];
 
 /** First supported locale with the same language and country; the first supported one otherwise. */
 export function resolveLocale(wanted: AppLocale | undefined, supported: readonly AppLocale[] = supportedLocales): AppLocale {
@@ -32,5 +32,5 @@ export function resolveLocale(wanted: AppLocale | undefined, supported: readonly
     const match = supported.find((s) => s.languageCode === w.languageCode && s.countryCode === w.countryCode);
     if (match) return match;
   }
-  return supported[0];
+  return supported[0] ?? appLocale;
 }

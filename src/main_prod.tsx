@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBlocData } from './app_bloc_data';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -26,9 +27,11 @@ export async function main(): Promise<void> {
   const alertsBloc = AppBlocData.alertsBloc;
   const authBloc = AppBlocData.authBloc;
   const root = (
-    <AppConfig>
-      <MainApp fieldBatchesRepository={new FieldBatchesRepository()} alertsBloc={alertsBloc} authBloc={authBloc} />
-    </AppConfig>
+    <StrictMode>
+      <AppConfig>
+        <MainApp fieldBatchesRepository={new FieldBatchesRepository()} alertsBloc={alertsBloc} authBloc={authBloc} />
+      </AppConfig>
+    </StrictMode>
   );
   try {
     await trustCertificateAuthority(await assets.loadBytes(EXTRA_CA_ASSET));

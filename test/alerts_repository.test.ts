@@ -101,7 +101,7 @@ describe('AlertsRepository against the reference server', () => {
 
   it('a photo sent with an empty text is stored and served back byte for byte', async () => {
     const token = await tokenOf('deposito');
-    const target = (await groups(token)).nodes[0];
+    const target = (await groups(token)).nodes[0]!;
     const photo = encodePng(40, 30, (x, y) => [x * 6, y * 8, 90]);
     const r = await repo.addComment(token, target.id!, '', photo.toString('base64'));
     expect(r.status).toBe('OK');

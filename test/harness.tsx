@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { AppLocalizations, LocalizationsProvider } from '../src/app_localizations';
 import { locale } from '../src/locale';
 import { BlocContainer, BlocRegistry, type BlocProvider } from '../src/platform/bloc';
@@ -12,18 +12,23 @@ import { FlashHost } from '../src/widgets';
 /** Translations that answer every key with the key itself. */
 export const keyTranslations = new AppLocalizations(locale('es', 'AR'));
 
-/** Renders `screen` as the first route of a navigator, under the given blocs, the theme and the flash host. */
+/**
+ * Renders `screen` as the first route of a navigator, under the given blocs, the theme and the flash
+ * host, in StrictMode as the app runs.
+ */
 export function renderScreen(screen: ReactElement, providers: readonly BlocProvider[]) {
   const navigator = new Navigator({ element: screen }, routeTable);
   const view = render(
-    <BlocRegistry container={new BlocContainer(providers)}>
-      <ThemeProvider theme={appTheme}>
-        <LocalizationsProvider value={keyTranslations}>
-          <NavigatorView navigator={navigator} />
-        </LocalizationsProvider>
-        <FlashHost />
-      </ThemeProvider>
-    </BlocRegistry>,
+    <StrictMode>
+      <BlocRegistry container={new BlocContainer(providers)}>
+        <ThemeProvider theme={appTheme}>
+          <LocalizationsProvider value={keyTranslations}>
+            <NavigatorView navigator={navigator} />
+          </LocalizationsProvider>
+          <FlashHost />
+        </ThemeProvider>
+      </BlocRegistry>
+    </StrictMode>,
   );
   return { ...view, navigator };
 }

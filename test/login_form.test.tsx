@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppResponse } from '../src/graphql/response';
+import { AppResponse, INTERNAL_ERROR } from '../src/graphql/response';
 import { AlertsBloc } from '../src/home/bloc/alerts/alerts_bloc';
 import { FieldBatchesBloc } from '../src/home/bloc/field_batches/field_batches_bloc';
 import { AuthBloc } from '../src/login/bloc/auth_bloc';
@@ -52,7 +52,7 @@ describe('LoginForm', () => {
     await settle();
     expect(navigator.routes.map((r) => r.name)).toEqual([undefined, 'HomeUi']);
     expect(batchLoads).toHaveBeenCalledTimes(1);
-    expect((batchLoads.mock.calls[0][0] as { apiToken: string }).apiToken).toBe('stored');
+    expect((batchLoads.mock.calls[0]?.[0] as { apiToken: string }).apiToken).toBe('stored');
   });
 
   it('stays on the form without a stored login', async () => {
@@ -87,11 +87,27 @@ describe('LoginForm', () => {
     expect(screen.getByText('Mal')).toBeTruthy();
     const alerts = screen.getAllByRole('alert');
     expect(alerts).toHaveLength(1);
-    expect(alerts[0].textContent).toContain('Sin acceso');
-    expect(alerts[0].textContent).toContain('Error');
+    expect(alerts[0]?.textContent).toContain('Sin acceso');
+    expect(alerts[0]?.textContent).toContain('Error');
     // A later state that is not a failure clears both field errors.
     await act(async () => void (await auth.add(new (await import('../src/login/bloc/auth_event')).GetDepositoryCompaniesEvent('t'))));
     expect(screen.queryByText('No existe')).toBeNull();
     expect(screen.queryByText('Mal')).toBeNull();
+  });
+
+  it('does not report a failure again for a later state that changes another field', async () => {
+    const { auth } = setup(async () => new AppResponse(undefined, { server: 'Caído' }, INTERNAL_ERROR));
+    await settle();
+    press();
+    await settle();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    // A password change (from a screen above) leaves the status at `failure` and changes only formState.
+    const { UpdateUserPasswordEvent } = await import('../src/login/bloc/auth_event');
+    const repo = (auth as unknown as { userRepository: UserRepository }).userRepository;
+    vi.spyOn(repo, 'updateUserPassword').mockResolvedValue(new AppResponse(undefined, undefined, 'OK'));
+    await act(() => auth.add(new UpdateUserPasswordEvent('tok', 'a', 'b', 'b')));
+    expect(auth.state.formState).toBe('success');
+    expect(auth.state.status).toBe('failure');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 });

@@ -3,6 +3,8 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { setGraphqlBaseUrl } from '../src/env/app_config';
+import { AuthBloc } from '../src/login/bloc/auth_bloc';
+import { LogoutEvent } from '../src/login/bloc/auth_event';
 import { User } from '../src/login/model/user';
 import type { PushMessage } from '../src/platform/push';
 import { PUSH_TOKEN_KEY, webPushService, type EventStream, type SystemNotifications } from '../src/platform/push/web';
@@ -86,6 +88,8 @@ async function newDeviceToken(previous?: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
+type Stream = Awaited<ReturnType<typeof openStream>>;
+
 async function openStream(token: string) {
   const abort = new AbortController();
   const res = await fetch(`${server.url}/dev/push/events?token=${encodeURIComponent(token)}`, { signal: abort.signal });
@@ -141,11 +145,12 @@ describe('development push channel over HTTP', () => {
     await users.updateFirebaseToken(await apiToken('central'), central);
     await users.updateFirebaseToken(await apiToken('deposito3'), other);
     const streams = await Promise.all([local, central, other].map(openStream));
+    const [first, second, third] = streams as [Stream, Stream, Stream];
     const forSur = await raise('deposito2', 'node');
     const forEsperanza = await raise('deposito3');
-    expect((await streams[0].next()).data.id).toBe(forSur.id);
-    expect((await streams[1].next()).data.id).toBe(forEsperanza.id);
-    expect((await streams[2].next()).data.id).toBe(forEsperanza.id);
+    expect((await first.next()).data.id).toBe(forSur.id);
+    expect((await second.next()).data.id).toBe(forEsperanza.id);
+    expect((await third.next()).data.id).toBe(forEsperanza.id);
     streams.forEach((s) => s.close());
   });
 
@@ -167,6 +172,7 @@ describe('the web push service on the channel', () => {
       storage: {
         getItem: (k: string) => stored.get(k) ?? null,
         setItem: (k: string, v: string) => void stored.set(k, v),
+        removeItem: (k: string) => void stored.delete(k),
       },
       EventSource: FetchEventSource,
       hidden: () => false,
@@ -235,11 +241,35 @@ describe('the web push service on the channel', () => {
 
     const opened: PushMessage[] = [];
     push.onMessageOpenedApp((m) => opened.push(m));
-    shown[0].instance.onclick?.({});
-    shown[0].instance.onclick?.({});
+    shown[0]?.instance.onclick?.({});
+    shown[0]?.instance.onclick?.({});
     expect(opened.map((m) => m.data.id)).toEqual([raised.id]);
     expect(focused).toBe(2);
     expect(await push.getInitialMessage()).toBeUndefined();
+    push.stop();
+  });
+
+  it('on sign-out forgets its token and closes the stream; the next sign-in gets a new token', async () => {
+    const env = environment();
+    const push = webPushService(env);
+    const token = (await push.getToken())!;
+    await new UserRepository(memoryStore()).updateFirebaseToken(await apiToken('deposito'), token);
+    await vi.waitUntil(() => FetchEventSource.opened.at(-1)?.readyState === 1);
+    const stream = FetchEventSource.opened.at(-1)!;
+    const arrived: PushMessage[] = [];
+    push.onMessage((m) => arrived.push(m));
+
+    await new AuthBloc(new UserRepository(memoryStore()), push).add(new LogoutEvent());
+    expect(stream.readyState).toBe(2);
+    expect(env.storage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+    await raise('deposito');
+    const next = await push.getToken();
+    expect(next).toBeDefined();
+    expect(next).not.toBe(token);
+    expect(env.storage.getItem(PUSH_TOKEN_KEY)).toBe(next);
+    await vi.waitUntil(() => FetchEventSource.opened.at(-1)?.readyState === 1);
+    expect(FetchEventSource.opened.at(-1)?.url).toContain(encodeURIComponent(next!));
+    expect(arrived).toEqual([]);
     push.stop();
   });
 

@@ -19,11 +19,11 @@ export interface BagAlertPlan {
 /** A bag alert whose events come from the bag's kit; several sensors of the kit may report. */
 export function buildBagAlert(p: BagAlertPlan): NewAlert {
   const kit = p.bag.kit ?? `KIT-${1000 + ((p.seed * 37) % 9000)}`;
-  const product = p.bag.product ?? PRODUCTS[p.seed % PRODUCTS.length];
+  const product = p.bag.product ?? PRODUCTS[p.seed % PRODUCTS.length]!;
   const events = p.events.map((kind, j) => ({
     eventAt: p.eventAt - (p.events.length - 1 - j) * EVENT_GAP_SECONDS,
-    name: BAG_EVENTS[kind % BAG_EVENTS.length].name,
-    description: BAG_EVENTS[kind % BAG_EVENTS.length].description,
+    name: BAG_EVENTS[kind % BAG_EVENTS.length]!.name,
+    description: BAG_EVENTS[kind % BAG_EVENTS.length]!.description,
     product,
     kit,
     sensorIdentifier: `${kit}-S${(j % 3) + 1}`,
@@ -66,7 +66,7 @@ export function buildNodeAlert(p: NodeAlertPlan): NewAlert {
     eventAt: p.eventAt,
     loraNodeId,
     events: p.events.map((kind, j) => {
-      const e = NODE_EVENTS[kind % NODE_EVENTS.length];
+      const e = NODE_EVENTS[kind % NODE_EVENTS.length]!;
       return {
         eventAt: p.eventAt - (p.events.length - 1 - j) * EVENT_GAP_SECONDS,
         name: e.name,

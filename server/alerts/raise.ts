@@ -13,7 +13,7 @@ export interface RaiseRequest {
 
 export type RaiseOutcome =
   | { ok: true; id: string; kind: AlertKind; depository: string; message: PushMessage; delivered: number }
-  | { ok: false; status: 400 | 404; error: string };
+  | { ok: false; status: 400 | 404 | 409; error: string };
 
 /** The depository whose alert a login's company raises: its own, or the first one a monitor may enter. */
 function depositoryOf(db: Database, username: string): CompanyRow | undefined {
@@ -36,12 +36,15 @@ export function raiseAlert(db: Database, request: RaiseRequest, now = nowSeconds
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM alerts WHERE company_id = ?').get(depository.id) as { n: number };
   const places = placesOf(db, depository.id);
   const place = places[n % places.length];
+  const bag = place?.bags[n % place.bags.length];
+  if (!place || (kind === 'bag' && !bag))
+    return { ok: false, status: 409, error: `the company of "${username}" has no bags to raise an alert on` };
   const alert =
-    kind === 'bag'
+    kind === 'bag' && bag
       ? buildBagAlert({
           companyId: depository.id,
           place,
-          bag: place.bags[n % place.bags.length],
+          bag,
           status: 'unatended',
           eventAt: now,
           events: [n % BAG_EVENTS.length, (n + 1) % BAG_EVENTS.length, n % BAG_EVENTS.length],
@@ -60,7 +63,7 @@ export function raiseAlert(db: Database, request: RaiseRequest, now = nowSeconds
   const message: PushMessage = {
     messageId: `alert-${id}-${now}`,
     notification: {
-      title: kind === 'bag' ? `Alerta de bolsa: ${latest.name}` : `Alerta de nodo: ${latest.name}`,
+      title: kind === 'bag' ? `Alerta de bolsa: ${latest?.name ?? ''}` : `Alerta de nodo: ${latest?.name ?? ''}`,
       body: `${alert.name} (${depository.name})`,
     },
     data: { id, kind },

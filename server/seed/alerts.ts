@@ -1,6 +1,6 @@
 import { findAccountByUsername, type AccountRow } from '../accounts/store';
 import { buildBagAlert, buildNodeAlert } from '../alerts/builders';
-import { placesOf } from '../alerts/catalog';
+import { placesOf, type Place } from '../alerts/catalog';
 import { authorName } from '../alerts/comments';
 import { SEED_PHOTOS } from '../alerts/photos';
 import { insertAlert, insertComment } from '../alerts/store';
@@ -74,6 +74,7 @@ function writeThread(
 ): void {
   texts.forEach((text, k) => {
     const author = authors[k % authors.length];
+    if (!author) return;
     const image = photo(k);
     insertComment(db, {
       alertId,
@@ -104,16 +105,18 @@ export function seedAlerts(db: Database, now = nowSeconds()): void {
 
     plan.bagStatuses.forEach((status, i) => {
       const place = places[i % places.length];
+      const bag = place?.bags[Math.floor(i / places.length) % place.bags.length];
+      if (!place || !bag) return;
       const eventAt = now - (i * 7 + 2 + p) * HOUR;
       const id = insertAlert(
         db,
         buildBagAlert({
           companyId,
           place,
-          bag: place.bags[Math.floor(i / places.length) % place.bags.length],
+          bag,
           status,
           eventAt,
-          events: BAG_EVENT_PATTERNS[i % BAG_EVENT_PATTERNS.length],
+          events: BAG_EVENT_PATTERNS[i % BAG_EVENT_PATTERNS.length]!,
           seed: p * 31 + i,
         }),
         now,
@@ -124,7 +127,9 @@ export function seedAlerts(db: Database, now = nowSeconds()): void {
 
     plan.nodeStatuses.forEach((status, i) => {
       const eventAt = now - (i * 11 + 3 + p) * HOUR;
-      const covered = i % 2 === 0 ? [places[i % places.length]] : [places[i % places.length], places[(i + 1) % places.length]];
+      const covered = (i % 2 === 0 ? [places[i % places.length]] : [places[i % places.length], places[(i + 1) % places.length]]).filter(
+        (place): place is Place => place !== undefined,
+      );
       const id = insertAlert(
         db,
         buildNodeAlert({
@@ -133,7 +138,7 @@ export function seedAlerts(db: Database, now = nowSeconds()): void {
           nodeNumber: p * 10 + i + 1,
           status,
           eventAt,
-          events: NODE_EVENT_PATTERNS[i % NODE_EVENT_PATTERNS.length],
+          events: NODE_EVENT_PATTERNS[i % NODE_EVENT_PATTERNS.length]!,
         }),
         now,
       );

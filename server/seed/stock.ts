@@ -16,7 +16,7 @@ function generator(seed: number) {
     next,
     between: (min: number, max: number) => min + (max - min) * next(),
     int: (min: number, max: number) => Math.floor(min + (max - min + 1) * next()),
-    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)],
+    pick: <T>(list: readonly [T, ...T[]]) => list[Math.floor(next() * list.length)] ?? list[0],
   };
 }
 
@@ -121,13 +121,13 @@ function weightedProduct(rng: Rng): string {
     r -= w;
     if (r < 0) return name;
   }
-  return PRODUCTS[0][0];
+  return PRODUCTS[0]?.[0] ?? 'SOJA';
 }
 
 /** A short code of a field batch name for its bag names: "Don Ramón" → "DR", "El Ombú" → "OMB". */
 function bagPrefix(name: string): string {
   const words = name.split(/\s+/).filter((w) => w.length > 2);
-  if (words.length > 1) return words.map((w) => w[0].toUpperCase()).join('');
+  if (words.length > 1) return words.map((w) => w.charAt(0).toUpperCase()).join('');
   return (words[0] ?? 'Bolsa').slice(0, 3).toUpperCase();
 }
 
@@ -194,8 +194,8 @@ export function seedStock(db: Database): void {
     );
 
     for (let d = 0; d < 1 + (fbIndex % 3); d++) {
-      const doc = DOCUMENTS[(fbIndex + d) % DOCUMENTS.length];
-      const [status, comment] = REVIEWS[documentIndex++ % REVIEWS.length];
+      const doc = DOCUMENTS[(fbIndex + d) % DOCUMENTS.length]!;
+      const [status, comment] = REVIEWS[documentIndex++ % REVIEWS.length]!;
       const path = `seed/field_batches/${fieldBatchId}/${doc.name}`;
       const size = sampleDocument(doc.type, doc.name).length;
       insertDocument.run(fieldBatchId, doc.name, doc.name, path, size, doc.type, status, comment, createdAt);
@@ -204,7 +204,7 @@ export function seedStock(db: Database): void {
     const prefix = bagPrefix(spec.name);
     for (let b = 0; b < BAGS_PER_FIELD_BATCH; b++) {
       const i = bagIndex++;
-      const [contract, advances, guarantee] = SITUATIONS[i % SITUATIONS.length];
+      const [contract, advances, guarantee] = SITUATIONS[i % SITUATIONS.length]!;
       // Categories change every five bags, so each category meets every commercial situation.
       const category = Math.floor(i / SITUATIONS.length) % 3;
       const product = weightedProduct(rng);

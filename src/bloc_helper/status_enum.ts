@@ -10,5 +10,3 @@ export enum ScaffoldStatus {
   editedElement = 'editedElement',
   failure = 'failure',
 }
-
-export const scaffoldStatusText = (s: ScaffoldStatus): string => `ScaffoldStatus.${s}`;

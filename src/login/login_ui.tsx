@@ -19,7 +19,7 @@ export function LoginUi() {
 
   useEffect(() => {
     let alive = true;
-    packageInfo().then((info) => alive && setVersion(info.version));
+    void packageInfo().then((info) => alive && setVersion(info.version));
     // The sign-up wizard's drop-downs read these tables: draw again once both are filled.
     void Promise.all([Provinces.loadJson(), Locations.loadJson()]).then(() => alive && setTablesLoaded((n) => n + 1));
     return () => {

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppResponse } from '../graphql/response';
 import { AuthBloc } from '../login/bloc/auth_bloc';
+import { LoginAsExitEvent } from '../login/bloc/auth_event';
 import { User } from '../login/model/user';
 import { BlocContainer, BlocRegistry } from '../platform/bloc';
 import { Navigator, NavigatorView } from '../platform/navigation';
@@ -10,9 +11,13 @@ import type { UserRepository } from '../repositories/user_repository';
 import { clearFlashes, getFlashes } from '../widgets';
 import { UpdatePassword } from './update_pasword';
 
+// Components run as in the app, where StrictMode runs every effect twice on mount.
+configure({ reactStrictMode: true });
+
 function setup(answer: AppResponse) {
   const repo = { updateUserPassword: vi.fn(async () => answer) };
-  const container = new BlocContainer([[AuthBloc, () => new AuthBloc(repo as unknown as UserRepository)]]);
+  const authBloc = new AuthBloc(repo as unknown as UserRepository);
+  const container = new BlocContainer([[AuthBloc, () => authBloc]]);
   const navigator = new Navigator({ element: <p>inicio</p>, name: 'HomeUi' });
   render(
     <BlocRegistry container={container}>
@@ -20,7 +25,7 @@ function setup(answer: AppResponse) {
     </BlocRegistry>,
   );
   act(() => void navigator.push(<UpdatePassword />));
-  return { repo, navigator };
+  return { repo, navigator, authBloc };
 }
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -96,5 +101,32 @@ describe('UpdatePassword', () => {
     act(() => void navigator.push(<p>otra</p>));
     act(() => vi.advanceTimersByTime(5000));
     expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('after a success, a later unrelated state neither reports it again nor closes the reopened screen', async () => {
+    const { navigator, authBloc } = setup(new AppResponse(undefined, undefined, 'OK'));
+    vi.useFakeTimers();
+    type('Nueva contraseña', 'Nueva1');
+    type('Confirmar nueva contraseña', 'Nueva1');
+    await act(async () => fireEvent.click(changeButton()));
+    act(() => vi.advanceTimersByTime(1500));
+    expect(navigator.routes).toHaveLength(1);
+    act(() => clearFlashes());
+
+    act(() => void navigator.push(<UpdatePassword />));
+    // Leaving a company: a new state whose formState is still `success`.
+    act(() => void authBloc.add(new LoginAsExitEvent()));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(getFlashes()).toEqual([]);
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('a failure left by an earlier attempt is shown again when another field of the state changes', async () => {
+    const { authBloc } = setup(new AppResponse(undefined, { password: 'corta' }, 'ERROR'));
+    type('Nueva contraseña', 'Nueva1');
+    type('Confirmar nueva contraseña', 'Nueva1');
+    await act(async () => fireEvent.click(changeButton()));
+    act(() => void authBloc.add(new LoginAsExitEvent()));
+    expect(getFlashes().map((f) => f.message)).toEqual(['Error cambiando la contraseña', 'Error cambiando la contraseña']);
   });
 });

@@ -37,16 +37,24 @@ export function UpdatePassword() {
     setErrors(state.errors);
     loadingRef.current = state.formState === ScaffoldStatus.loading;
     setLoading(loadingRef.current);
+    // A failure left by an earlier attempt is reported again at every new state, as designed.
     if (state.formState === ScaffoldStatus.failure) {
       _flush.current = showFlash({ kind: 'error', title: 'Error', message: 'Error cambiando la contraseña' });
-    } else if (state.formState === ScaffoldStatus.success) {
+    }
+  });
+
+  // A success is reported when it happens, not again for a later state that leaves it set.
+  useBlocListener(
+    _authBloc,
+    () => {
       _flush.current = showFlash({ kind: 'success', title: 'Guardado', message: 'La contraseña se ha actualizado correctamente' });
       window.clearTimeout(closeTimer.current);
       closeTimer.current = window.setTimeout(() => {
         if (navigator.top?.key === route.key) navigator.pop();
       }, CLOSE_AFTER_SUCCESS_MS);
-    }
-  });
+    },
+    { listenWhen: (previous, next) => previous.formState !== next.formState && next.formState === ScaffoldStatus.success },
+  );
 
   const change = () => {
     // One change at a time: a second request would be checked against the password the first replaces.

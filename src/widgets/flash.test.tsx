@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlashHost } from './flash/flash_host';
 import { clearFlashes, getFlashes, showErrorFlash, showFlash, showSuccessFlash, showWarningFlash } from './flash/flash_store';
+
+// Components run as in the app, where StrictMode runs every effect twice on mount.
+configure({ reactStrictMode: true });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,7 +19,9 @@ afterEach(() => {
 });
 
 const bars = () => screen.queryAllByRole('alert');
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 
 describe('flash messages', () => {
   it.each([
@@ -28,7 +33,7 @@ describe('flash messages', () => {
     act(() => {
       handle = show();
     });
-    const [bar] = bars();
+    const bar = screen.getAllByRole('alert')[0]!;
     expect(bar.getAttribute('data-kind')).toBe(kind);
     expect(within(bar).getByText(title)).toBeTruthy();
     expect(within(bar).getByText(message)).toBeTruthy();
@@ -60,7 +65,7 @@ describe('flash messages', () => {
       first = showErrorFlash('uno');
       showErrorFlash('dos');
     });
-    fireEvent.click(within(bars()[1]).getByRole('button', { name: 'Cerrar' }));
+    fireEvent.click(within(screen.getAllByRole('alert')[1]!).getByRole('button', { name: 'Cerrar' }));
     expect(getFlashes().map((f) => [f.message, f.leaving])).toEqual([
       ['uno', false],
       ['dos', true],
@@ -93,11 +98,11 @@ describe('flash messages', () => {
     act(() => {
       showWarningFlash('arrastrar');
     });
-    const [bar] = bars();
+    const bar = screen.getAllByRole('alert')[0]!;
     fireEvent.pointerDown(bar, { pointerId: 1, clientY: 300 });
     fireEvent.pointerMove(bar, { pointerId: 1, clientY: 300 + dy / 2 });
     fireEvent.pointerMove(bar, { pointerId: 1, clientY: 300 + dy });
     fireEvent.pointerUp(bar, { pointerId: 1, clientY: 300 + dy });
-    expect(getFlashes()[0].leaving).toBe(!stays);
+    expect(getFlashes()[0]?.leaving).toBe(!stays);
   });
 });

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Form, FormKey } from './form';
 import { FormInput, type FormInputProps } from './form_input';
 import { MdiCodes, MdiIcon } from './mdi_icon';
 import { TextController } from './text_controller';
+
+// Components run as in the app, where StrictMode runs every effect twice on mount.
+configure({ reactStrictMode: true });
 
 afterEach(cleanup);
 
@@ -13,8 +16,8 @@ function setup(props: Partial<FormInputProps> = {}, formKey?: FormKey) {
   const input = <FormInput controller={controller} labelText="Contraseña" {...props} />;
   const view = render(formKey ? <Form formKey={formKey}>{input}</Form> : input);
   const field = screen.getByLabelText(props.labelText ?? 'Contraseña') as HTMLInputElement;
-  const plate = () => getComputedStyle(view.getAllByTestId('form-input-label-plate')[0]);
-  const strip = () => view.getAllByTestId('form-input-error-strip')[0];
+  const plate = () => getComputedStyle(view.getAllByTestId('form-input-label-plate')[0]!);
+  const strip = () => view.getAllByTestId('form-input-error-strip')[0]!;
   return { controller, field, plate, strip, view };
 }
 

@@ -115,7 +115,7 @@ export function FormInput({
       if (caret !== null) queueMicrotask(() => input.setSelectionRange(caret, caret));
       return;
     }
-    controller.text = next;
+    controller.setText(next);
     onChanged?.(next);
   };
 

@@ -1,11 +1,10 @@
-import { useState, useSyncExternalStore } from 'react';
-
-type Listener = (text: string) => void;
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { Emitter } from '../platform/emitter';
 
 /** Holds the text of an input; screens read it on submit and may set or clear it. */
 export class TextController {
   private _text: string;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Emitter<string>();
 
   constructor(initial = '') {
     this._text = initial;
@@ -18,15 +17,17 @@ export class TextController {
   set text(value: string) {
     if (value === this._text) return;
     this._text = value;
-    for (const fn of [...this.listeners]) fn(value);
+    this.listeners.emit(value);
   }
 
   /** Calls `fn` after every change of the text; returns the unsubscribe function. */
-  subscribe(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
+  subscribe(fn: (text: string) => void): () => void {
+    return this.listeners.subscribe(fn);
+  }
+
+  /** The same as assigning `text`; screens call it on the controller a hook gave them. */
+  setText(value: string): void {
+    this.text = value;
   }
 
   clear(): void {
@@ -42,9 +43,7 @@ export function useTextController(initial = ''): TextController {
 
 /** The controller's current text; the component redraws when it changes. */
 export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.text,
-    () => controller.text,
-  );
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  const getText = useCallback(() => controller.text, [controller]);
+  return useSyncExternalStore(subscribe, getText, getText);
 }

@@ -26,7 +26,7 @@ describe('FieldLot.fromGQLMap', () => {
     expect(lot.sustainable).toBe(true);
     expect(lot.geofence).toEqual(saved.geofence);
     expect(lot.documentation[0]).toBeInstanceOf(DocumentProve);
-    expect(lot.documentation[0].url).toBe('http://h/files/x.pdf');
+    expect(lot.documentation[0]?.url).toBe('http://h/files/x.pdf');
   });
 
   it.each([[{ ...saved, documentation: null }], [{ ...saved, documentation: undefined }]])(

@@ -12,7 +12,7 @@ let files: Record<string, string> = {};
 const memoryLoader: AssetLoader = {
   loadString: async (path) => {
     if (!(path in files)) throw new Error(`no asset ${path}`);
-    return files[path];
+    return files[path] ?? '';
   },
   loadBytes: async (path) => new TextEncoder().encode(await memoryLoader.loadString(path)),
   url: (path) => `memory:${path}`,
@@ -124,7 +124,7 @@ describe('Locations.loadJson', () => {
     expect(Locations.onlyNameList).toEqual(sorted);
     expect([...Locations.dataMap.keys()]).toEqual(['Santa Fe', 'Córdoba', 'Atlántida']);
     expect(names(Locations.dataMap.get('Santa Fe')!)).toEqual(['VENADO TUERTO', 'RAFAELA']);
-    expect(Locations.data[4].position).toEqual({ lat: -33.746, lon: -61.969 });
+    expect(Locations.data[4]?.position).toEqual({ lat: -33.746, lon: -61.969 });
   });
 
   it('ignores further keys and the province id', async () => {

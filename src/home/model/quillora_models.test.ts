@@ -47,7 +47,7 @@ describe('reading and writing JSON', () => {
     expect(fb.documentation?.[0]).toBeInstanceOf(Document);
     expect(fb.toJson()).toEqual(fieldBatchJson);
     expect(Object.keys(fb.toJson())).toEqual(Object.keys(fieldBatchJson));
-    expect(Object.keys(fb.bags![0].toJson())).toEqual(Object.keys(bagJson));
+    expect(Object.keys(fb.bags![0]!.toJson())).toEqual(Object.keys(bagJson));
     expect(new DocumentProve({ name: 'x.pdf' }).toJson()).toEqual({
       name: 'x.pdf',
       size: null,
@@ -121,7 +121,7 @@ describe('value semantics', () => {
     expect(emptied.bags).toEqual([]);
     expect(emptied.name).toBe('La Carolina');
     expect(fb.bags).toHaveLength(1);
-    const bag = fb.bags![0].copyWith({ fieldBatchName: 'La Carolina', name: undefined });
+    const bag = fb.bags![0]!.copyWith({ fieldBatchName: 'La Carolina', name: undefined });
     expect(bag.fieldBatchName).toBe('La Carolina');
     expect(bag.name).toBe('Bolsa Norte');
     expect(bag).toBeInstanceOf(Bags);

@@ -3,7 +3,7 @@ import { User } from '../../login/model/user';
 import type { LocalNotification, NotificationsService } from '../../platform/notifications';
 import { InAppNotifications } from '../../platform/notifications/in_app';
 import type { PushMessage, PushService } from '../../platform/push';
-import { Listeners } from '../../platform/push/listeners';
+import { Emitter } from '../../platform/emitter';
 import { AlertsState } from '../bloc/alerts/alerts_state';
 import { AlertNotification } from '../model/alerts/alert_notification';
 import { BagAlert } from '../model/alerts/bag_alert';
@@ -19,16 +19,17 @@ vi.mock('../../repositories/user_repository', () => ({
 }));
 
 function fakePush(over: { token?: string; initial?: PushMessage } = {}) {
-  const messages = new Listeners<PushMessage>();
-  const opened = new Listeners<PushMessage>();
-  const refreshes = new Listeners<string>();
+  const messages = new Emitter<PushMessage>();
+  const opened = new Emitter<PushMessage>();
+  const refreshes = new Emitter<string>();
   const push: PushService = {
     initialize: vi.fn(async () => {}),
     getToken: vi.fn(async () => over.token),
-    onTokenRefresh: (fn) => refreshes.add(fn),
-    onMessage: (fn) => messages.add(fn),
+    deleteToken: vi.fn(async () => {}),
+    onTokenRefresh: (fn) => refreshes.subscribe(fn),
+    onMessage: (fn) => messages.subscribe(fn),
     getInitialMessage: vi.fn(async () => over.initial),
-    onMessageOpenedApp: (fn) => opened.add(fn),
+    onMessageOpenedApp: (fn) => opened.subscribe(fn),
     setBackgroundMessageHandler: () => {},
     setForegroundPresentationOptions: vi.fn(async () => {}),
   };
@@ -36,13 +37,13 @@ function fakePush(over: { token?: string; initial?: PushMessage } = {}) {
 }
 
 function fakeNotifications() {
-  const taps = new Listeners<string | undefined>();
+  const taps = new Emitter<string | undefined>();
   const shown: LocalNotification[] = [];
   const service: NotificationsService = {
     createChannel: vi.fn(async () => {}),
     initialize: vi.fn(async () => {}),
     show: vi.fn(async (n: LocalNotification) => void shown.push(n)),
-    onTap: (fn) => taps.add(fn),
+    onTap: (fn) => taps.subscribe(fn),
   };
   return { service, taps, shown };
 }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AppResponse } from '../../graphql/response';
-import type { UserRepository } from '../../repositories/user_repository';
+import { Bloc } from '../../platform/bloc';
+import { debugLog } from '../../platform/log/debug_log';
+import type { SecureStorage } from '../../platform/storage';
+import { UserRepository } from '../../repositories/user_repository';
 import { LoginAsUserType } from '../model/login_as_user_type';
 import { SignUpUser } from '../model/signup_user';
 import { User } from '../model/user';
@@ -56,9 +59,9 @@ describe('AuthBloc', () => {
     await bloc.add(new LoginEvent('deposito', 'pw'));
     expect(states.map((s) => s.status)).toEqual([S.loading, S.authenticated]);
     expect(repo.login).toHaveBeenCalledWith('deposito', 'pw');
-    expect(states[1].user?.userType).toBe('Depository');
+    expect(states[1]?.user?.userType).toBe('Depository');
     expect(User.currentUser?.apiToken).toBe('tok');
-    expect(repo.persistData).toHaveBeenCalledWith(states[1].user);
+    expect(repo.persistData).toHaveBeenCalledWith(states[1]?.user);
   });
 
   it('login failure copies the errors; a later failure without errors keeps them', async () => {
@@ -69,11 +72,11 @@ describe('AuthBloc', () => {
     const states = record(bloc);
     await bloc.add(new LoginEvent('a', 'b'));
     expect(states.map((s) => s.status)).toEqual([S.loading, S.failure]);
-    expect(Object.keys(states[1].errors)).toEqual(['server']);
+    expect(Object.keys(states[1]?.errors ?? {})).toEqual(['server']);
     await bloc.add(new SignUpEvent(new SignUpUser({ username: 'n' })));
     expect(states.map((s) => s.status)).toEqual([S.loading, S.failure, S.loading, S.failure]);
-    expect(states[3].errors).toEqual(states[1].errors);
-    expect(states[3].signupUser.username).toBe('n');
+    expect(states[3]?.errors).toEqual(states[1]?.errors);
+    expect(states[3]?.signupUser.username).toBe('n');
   });
 
   it.each([
@@ -94,7 +97,7 @@ describe('AuthBloc', () => {
     await bloc.add(new GetDepositoryCompaniesEvent('tok'));
     expect(repo.getDepositoryCompanies).toHaveBeenCalledWith('tok');
     expect(states.map((s) => s.status)).toEqual([S.loading, S.loaded]);
-    expect(states[1].subUsers.map((u) => u.name)).toEqual(['A']);
+    expect(states[1]?.subUsers.map((u) => u.name)).toEqual(['A']);
     vi.mocked(repo.getDepositoryCompanies).mockResolvedValueOnce(new AppResponse(undefined, { access: 'no' }, 'ERROR'));
     await bloc.add(new GetDepositoryCompaniesEvent('tok'));
     expect(states.at(-1)!.status).toBe(S.failure);
@@ -126,8 +129,8 @@ describe('AuthBloc', () => {
     await bloc.add(new LogoutEvent());
     expect(repo.deleteData).toHaveBeenCalled();
     expect(states.map((s) => s.status)).toEqual([S.loading, S.unauthenticated]);
-    expect(states[1].loginAsUser).toBeUndefined();
-    expect(states[1].loginAsUserType).toBe(LoginAsUserType.none);
+    expect(states[1]?.loginAsUser).toBeUndefined();
+    expect(states[1]?.loginAsUserType).toBe(LoginAsUserType.none);
     expect(User.currentUser).toBeUndefined();
     expect(User.userLoginAs).toBeUndefined();
   });
@@ -147,8 +150,8 @@ describe('AuthBloc', () => {
       ScaffoldStatus.loading,
       ScaffoldStatus.success,
     ]);
-    expect(states[1].errors).toEqual({ oldPassword: 'mal' });
-    expect(states[3].errors).toEqual({});
+    expect(states[1]?.errors).toEqual({ oldPassword: 'mal' });
+    expect(states[3]?.errors).toEqual({});
     expect(states.every((s) => s.status === S.unknown)).toBe(true);
   });
 
@@ -158,5 +161,77 @@ describe('AuthBloc', () => {
     await bloc.add(new LoginEvent('a', 'b'));
     expect(bloc.state.status).toBe(S.failure);
     expect(User.currentUser).toBeUndefined();
+  });
+});
+
+describe('AuthBloc on a failing secure store', () => {
+  /** A store whose every call rejects, as a locked keychain does. */
+  const brokenStore: SecureStorage = {
+    read: async () => Promise.reject(new Error('keychain locked')),
+    write: async () => Promise.reject(new Error('keychain locked')),
+    delete: async () => Promise.reject(new Error('keychain locked')),
+  };
+  const setup = () => {
+    const repository = new UserRepository(brokenStore);
+    const bloc = new AuthBloc(repository);
+    return { repository, bloc, states: record(bloc) };
+  };
+  const logged: string[] = [];
+  beforeEach(() => {
+    logged.length = 0;
+    debugLog.setEnabled(true);
+    vi.spyOn(console, 'debug').mockImplementation((text: string) => void logged.push(text));
+  });
+  afterEach(() => {
+    debugLog.setEnabled(false);
+    vi.restoreAllMocks();
+  });
+
+  it('LoadUserEvent ends unauthenticated', async () => {
+    const { bloc, states } = setup();
+    await bloc.add(new LoadUserEvent());
+    expect(states.map((s) => s.status)).toEqual([S.unauthenticated]);
+    expect(logged.join('\n')).toContain('keychain locked');
+  });
+
+  it('LogoutEvent still signs out, clearing both user slots', async () => {
+    const { bloc, states } = setup();
+    User.currentUser = new User({ apiToken: 'tok', username: 'deposito' });
+    User.userLoginAs = new User({ apiToken: 'other' });
+    await bloc.add(new LogoutEvent());
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.unauthenticated]);
+    expect(User.currentUser).toBeUndefined();
+    expect(User.userLoginAs).toBeUndefined();
+  });
+
+  it('a login whose storing fails is still a login, and the failure is logged', async () => {
+    const { repository, bloc, states } = setup();
+    vi.spyOn(repository, 'login').mockResolvedValue(new AppResponse(depositoryAuth, undefined, 'OK'));
+    await bloc.add(new LoginEvent('deposito', 'pw'));
+    await vi.waitUntil(() => logged.some((l) => l.includes('login not stored')));
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.authenticated]);
+    expect(logged.join('\n')).toContain('keychain locked');
+  });
+
+  it('an unexpected fault in a request handler ends it in failure instead of leaving it loading', async () => {
+    const { repository, bloc, states } = setup();
+    const faults: unknown[] = [];
+    const original = Bloc.onHandlerError;
+    Bloc.onHandlerError = (e) => faults.push(e);
+    try {
+      vi.spyOn(repository, 'login').mockRejectedValue(new Error('boom'));
+      vi.spyOn(repository, 'updateUserPassword').mockRejectedValue(new Error('boom'));
+      await bloc.add(new LoginEvent('deposito', 'pw'));
+      await bloc.add(new UpdateUserPasswordEvent('tok', 'a', 'b', 'b'));
+    } finally {
+      Bloc.onHandlerError = original;
+    }
+    expect(states.map((s) => [s.status, s.formState])).toEqual([
+      [S.loading, ScaffoldStatus.unknown],
+      [S.failure, ScaffoldStatus.unknown],
+      [S.failure, ScaffoldStatus.loading],
+      [S.failure, ScaffoldStatus.failure],
+    ]);
+    expect(faults).toHaveLength(2);
   });
 });

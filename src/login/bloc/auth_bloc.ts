@@ -2,6 +2,7 @@ import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import type { AppResponse } from '../../graphql/response';
 import { Bloc } from '../../platform/bloc';
 import { debugLog } from '../../platform/log/debug_log';
+import type { PushService } from '../../platform/push';
 import type { UserRepository } from '../../repositories/user_repository';
 import { LoginAsUserType } from '../model/login_as_user_type';
 import { User } from '../model/user';
@@ -20,7 +21,11 @@ import { AuthenticationStatus, AuthState } from './auth_state';
 
 /** Sign-in and sign-out, registration, the stored login, the companies to act as, password change. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  constructor(private readonly userRepository: UserRepository) {
+  /** `push`, when given, forgets the device's push token at sign-out (the web build's channel needs it). */
+  constructor(
+    private readonly userRepository: UserRepository,
+    private readonly push?: Pick<PushService, 'deleteToken'>,
+  ) {
     super(new AuthState());
     this.on(LoginEvent, this._onLoginEvent);
     this.on(LogoutEvent, this._onLogoutEvent);
@@ -39,7 +44,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onLogoutEvent(): Promise<void> {
-    await this.userRepository.deleteData();
+    // A store that fails to forget the login still signs the user out of this run.
+    await this.userRepository.deleteData().catch((e: unknown) => debugLog.write('stored login not deleted: ', e));
+    await this.push?.deleteToken().catch((e: unknown) => debugLog.write('push token not forgotten: ', e));
     this.emit(this.state.copyWith({ status: AuthenticationStatus.loading }));
     User.currentUser = undefined;
     User.userLoginAs = undefined;
@@ -53,8 +60,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onLoadUserEvent(): Promise<void> {
-    if (await this.userRepository.hasPersistedData()) {
-      const user = await this.userRepository.getPersistedData();
+    let user: User | undefined;
+    try {
+      if (await this.userRepository.hasPersistedData()) user = await this.userRepository.getPersistedData();
+    } catch (e) {
+      // An unreadable store counts as no stored login: the form asks for one.
+      debugLog.write('stored login unreadable: ', e);
+    }
+    if (user) {
       User.currentUser = user;
       this.emit(this.state.copyWith({ status: AuthenticationStatus.authenticated, user }));
     } else {
@@ -107,6 +120,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     else this.emit(this.state.copyWith({ formState: ScaffoldStatus.failure, errors: response.errors }));
   }
 
+  /** A fault the handler did not expect still ends its request: the screens stop waiting. */
+  protected override onError(error: unknown, event: AuthEvent): void {
+    super.onError(error, event);
+    if (event instanceof UpdateUserPasswordEvent) this.emit(this.state.copyWith({ formState: ScaffoldStatus.failure }));
+    else if (event instanceof LoginEvent || event instanceof SignUpEvent || event instanceof GetDepositoryCompaniesEvent) {
+      this.emit(this.state.copyWith({ status: AuthenticationStatus.failure }));
+    }
+  }
+
   /** Shared end of a login and a registration. */
   private authenticatedOrFailure(response: AppResponse): void {
     if (response.ok) {
@@ -123,7 +145,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         );
         return;
       }
-      void this.userRepository.persistData(user);
+      void this.userRepository.persistData(user).catch((e: unknown) => debugLog.write('login not stored: ', e));
       User.currentUser = user;
       this.emit(this.state.copyWith({ status: AuthenticationStatus.authenticated, user }));
     } else {

@@ -10,6 +10,9 @@ import { useLoadAppData } from './load_app_data';
 import { LoadUserEvent, LoginEvent } from '../bloc/auth_event';
 import { AuthenticationStatus, type AuthState } from '../bloc/auth_state';
 
+// A status that stays set (a failure, a sign-in) is not reported again for a state that changes another field.
+const onStatusChange = { listenWhen: (previous: AuthState, next: AuthState) => previous.status !== next.status };
+
 /** Page 0 of the login screen: user name and password, and the way to the other pages. */
 export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
   const _authBloc = useBloc(AuthBloc);
@@ -30,25 +33,29 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
 
   const _loadAppData = useLoadAppData();
 
-  useBlocListener(_authBloc, (state: AuthState) => {
-    loadingRef.current = state.status === AuthenticationStatus.loading;
-    setLoading(loadingRef.current);
-    if (state.status === AuthenticationStatus.authenticated) {
-      _loadAppData();
-      // An open attend-alert screen is not covered by a new home screen.
-      if (navigator.top?.name !== 'AttendAlertUi') void navigator.pushNamed('HomeUi');
-    } else if (state.status === AuthenticationStatus.failure) {
-      const errors = state.errors;
-      if ('username' in errors) setUsernameError(errorMessage(errors, 'username'));
-      if ('password' in errors) setPasswordError(errorMessage(errors, 'password'));
-      if ('access' in errors) _showErrorFlush(errorMessage(errors, 'access') ?? '');
-      else if ('server' in errors) _showErrorFlush(errorMessage(errors, 'server') ?? '');
-    }
-    if (state.status !== AuthenticationStatus.failure) {
-      setUsernameError(undefined);
-      setPasswordError(undefined);
-    }
-  });
+  useBlocListener(
+    _authBloc,
+    (state: AuthState) => {
+      loadingRef.current = state.status === AuthenticationStatus.loading;
+      setLoading(loadingRef.current);
+      if (state.status === AuthenticationStatus.authenticated) {
+        _loadAppData();
+        // An open attend-alert screen is not covered by a new home screen.
+        if (navigator.top?.name !== 'AttendAlertUi') void navigator.pushNamed('HomeUi');
+      } else if (state.status === AuthenticationStatus.failure) {
+        const errors = state.errors;
+        if ('username' in errors) setUsernameError(errorMessage(errors, 'username'));
+        if ('password' in errors) setPasswordError(errorMessage(errors, 'password'));
+        if ('access' in errors) _showErrorFlush(errorMessage(errors, 'access') ?? '');
+        else if ('server' in errors) _showErrorFlush(errorMessage(errors, 'server') ?? '');
+      }
+      if (state.status !== AuthenticationStatus.failure) {
+        setUsernameError(undefined);
+        setPasswordError(undefined);
+      }
+    },
+    onStatusChange,
+  );
 
   // After the listener subscribed, so the answer to the stored-login request is heard.
   useEffect(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppResponse } from '../../graphql/response';
 import { AlertsBloc } from '../../home/bloc/alerts/alerts_bloc';
@@ -18,6 +18,9 @@ import { GetDepositoryCompaniesEvent } from '../bloc/auth_event';
 import type { SignUpUser } from '../model/signup_user';
 import { User } from '../model/user';
 import { SignUpForm } from './sign_up_form';
+
+// Components run as in the app, where StrictMode runs every effect twice on mount.
+configure({ reactStrictMode: true });
 
 const AUTH = {
   __typename: 'User',
@@ -161,6 +164,18 @@ describe('step 2', () => {
   });
 });
 
+describe('lifetime', () => {
+  it('opening the wizard leaves the login screen on it; discarding it shows the login page', async () => {
+    const { goToTabNumber } = setup();
+    await act(async () => {});
+    expect(step()).toBe(1);
+    expect(goToTabNumber).not.toHaveBeenCalled();
+    cleanup();
+    await Promise.resolve();
+    expect(goToTabNumber).toHaveBeenCalledWith(0);
+  });
+});
+
 describe('system back', () => {
   it('goes from step 3 to 2 to 1, then to the login page, never leaving the login screen', async () => {
     const { navigator, goToTabNumber } = setup();
@@ -226,7 +241,7 @@ describe('registration', () => {
     type('Carácter (Otro...)', 'Asesora');
     await act(async () => tap('REGISTRAR USUARIO'));
     expect(repo.signUp).toHaveBeenCalledTimes(1);
-    expect(repo.signUp.mock.calls[0][0].toGqlJson()).toMatchObject({
+    expect(repo.signUp.mock.calls[0]?.[0].toGqlJson()).toMatchObject({
       character: 'Asesora',
       username: 'ana',
       location: 'RIO CUARTO',
@@ -250,8 +265,8 @@ describe('registration', () => {
     vi.useFakeTimers();
     await act(async () => tap('REGISTRAR USUARIO'));
     expect(flashes()).toEqual(['success|Exito|Usuario creado exitosamente']);
-    expect(fieldBatches.add.mock.calls[0][0]).toMatchObject({ apiToken: 'tok' });
-    expect(alerts.add.mock.calls[0][0]).toMatchObject({ apiToken: 'tok' });
+    expect(fieldBatches.add.mock.calls[0]?.[0]).toMatchObject({ apiToken: 'tok' });
+    expect(alerts.add.mock.calls[0]?.[0]).toMatchObject({ apiToken: 'tok' });
     expect(repo.getDepositoryCompanies).toHaveBeenCalledWith('tok');
     act(() => vi.advanceTimersByTime(500));
     // the company list has loaded meanwhile; a further press must not register again
@@ -262,7 +277,7 @@ describe('registration', () => {
     expect(push).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls[0][1]).toBe('HomeUi');
+    expect(push.mock.calls[0]?.[1]).toBe('HomeUi');
   });
 
   it('leaves the states of other requests alone: a failed company list is not a failed registration', async () => {

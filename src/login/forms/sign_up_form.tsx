@@ -17,6 +17,8 @@ import { mapSignUpErrors, type SignUpField, type SignUpFieldErrors, type WizardS
 import { validateEmail, validateLocality, validateProvince, validateShortText } from './signup/signup_validators';
 
 const HOME_DELAY_MS = 1000;
+// The wizard reacts to its registration's outcome, not to a later state that leaves that status set.
+const onStatusChange = { listenWhen: (previous: AuthState, next: AuthState) => previous.status !== next.status };
 
 /** Page 1 of the login screen: the three-step registration of a user and, optionally, its company. */
 export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
@@ -53,10 +55,19 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
   const _flush = useRef<FlashHandle>(undefined);
 
   const pageCallback = useRef(goToTabNumber);
+  const mounted = useRef(false);
   useEffect(() => {
     pageCallback.current = goToTabNumber;
   });
-  useEffect(() => () => pageCallback.current(0), []);
+  // Discarding the wizard shows the login page. StrictMode's trial unmount is followed at once by a
+  // new mount, so the call waits for the end of the turn and is dropped when the wizard is back.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => !mounted.current && pageCallback.current(0));
+    };
+  }, []);
 
   const _showFlush = (kind: FlashKind, title: string, message: string) => {
     _flush.current = showFlash({ kind, title, message });
@@ -123,8 +134,8 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
       _showFlush('warning', 'Advertencia', 'El CUIT no pudo ser validado');
       return;
     }
-    fiscalName.text = data.razonSocial ?? data.fullName;
-    fiscalAddress.text = data.address;
+    fiscalName.setText(data.razonSocial ?? data.fullName);
+    fiscalAddress.setText(data.address);
   };
 
   const _signUpUser = () => {
@@ -156,23 +167,27 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
     window.setTimeout(() => void navigator.pushNamed('HomeUi'), HOME_DELAY_MS);
   };
 
-  useBlocListener(_authBloc, (state: AuthState) => {
-    loadingRef.current = state.status === AuthenticationStatus.loading;
-    setLoading(loadingRef.current);
-    if (!awaitingSignUp.current) return;
-    if (state.status === AuthenticationStatus.authenticated) {
-      awaitingSignUp.current = false;
-      registered.current = true;
-      _successfulUserCreation();
-    } else if (state.status === AuthenticationStatus.failure) {
-      awaitingSignUp.current = false;
-      const { fields, step: target } = mapSignUpErrors(state.errors, returnStep.current);
-      returnStep.current = target;
-      setErrors((e) => ({ ...e, ...fields }));
-      _showFlush('error', 'Error', 'Hubo un error en el registro, revise sus campos, inclusive en las páginas anteriores.');
-      setStep(target);
-    }
-  });
+  useBlocListener(
+    _authBloc,
+    (state: AuthState) => {
+      loadingRef.current = state.status === AuthenticationStatus.loading;
+      setLoading(loadingRef.current);
+      if (!awaitingSignUp.current) return;
+      if (state.status === AuthenticationStatus.authenticated) {
+        awaitingSignUp.current = false;
+        registered.current = true;
+        _successfulUserCreation();
+      } else if (state.status === AuthenticationStatus.failure) {
+        awaitingSignUp.current = false;
+        const { fields, step: target } = mapSignUpErrors(state.errors, returnStep.current);
+        returnStep.current = target;
+        setErrors((e) => ({ ...e, ...fields }));
+        _showFlush('error', 'Error', 'Hubo un error en el registro, revise sus campos, inclusive en las páginas anteriores.');
+        setStep(target);
+      }
+    },
+    onStatusChange,
+  );
 
   if (step === 1) {
     return (

@@ -4,5 +4,3 @@ export enum LoginAsUserType {
   simulated = 'simulated',
   company = 'company',
 }
-
-export const loginAsUserTypeText = (t: LoginAsUserType): string => `LoginAsUserType.${t}`;

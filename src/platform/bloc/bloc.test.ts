@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { BlocContainer } from './registry';
 
@@ -89,6 +89,68 @@ describe('Bloc', () => {
     expect(seen).toEqual([]);
     class Other extends Ev {}
     expect(() => bloc.add(new Other())).toThrow(/no handler/);
+  });
+});
+
+describe('Bloc handler faults', () => {
+  class Throw extends Ev {}
+  class Reject extends Ev {}
+  class FaultyBloc extends Bloc<Ev, Count> {
+    readonly faults: [unknown, Ev][] = [];
+    constructor(private readonly own: boolean) {
+      super(new Count(0));
+      this.on(Throw, () => {
+        throw new Error('sync fault');
+      });
+      this.on(Reject, async () => {
+        this.emit(new Count(1));
+        await Promise.resolve();
+        throw new Error('async fault');
+      });
+    }
+    protected override onError(error: unknown, event: Ev): void {
+      if (!this.own) return super.onError(error, event);
+      this.faults.push([error, event]);
+      this.emit(new Count(-1));
+    }
+  }
+
+  const original = Bloc.onHandlerError;
+  afterEach(() => {
+    Bloc.onHandlerError = original;
+  });
+
+  it.each([
+    ['throws', () => new Throw(), 'sync fault'],
+    ['rejects', () => new Reject(), 'async fault'],
+  ])('a handler that %s reaches onError with its event; add still resolves', async (_, make, message) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const bloc = new FaultyBloc(true);
+      const event = make();
+      await expect(bloc.add(event)).resolves.toBeUndefined();
+      expect(bloc.faults).toHaveLength(1);
+      expect(String(bloc.faults[0]?.[0])).toContain(message);
+      expect(bloc.faults[0]?.[1]).toBe(event);
+      // onError may end the handler in a final state.
+      expect(bloc.state.n).toBe(-1);
+      // Events sent with `void bloc.add(...)` leave no unhandled rejection behind.
+      void new FaultyBloc(true).add(make());
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('by default hands the fault and the event to Bloc.onHandlerError', async () => {
+    const seen: [unknown, object][] = [];
+    Bloc.onHandlerError = (error, event) => seen.push([error, event]);
+    const event = new Reject();
+    await new FaultyBloc(false).add(event);
+    expect(String(seen[0]?.[0])).toContain('async fault');
+    expect(seen[0]?.[1]).toBe(event);
   });
 });
 

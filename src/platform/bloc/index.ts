@@ -1,2 +1,10 @@
-export { Bloc, type Equatable, type Listener } from './bloc';
-export { BlocContainer, BlocRegistry, useBloc, useBlocState, useBlocListener, type BlocProvider } from './registry';
+export { Bloc, type Equatable, type Listener, type StateSource } from './bloc';
+export {
+  BlocContainer,
+  BlocRegistry,
+  useBloc,
+  useBlocState,
+  useBlocListener,
+  type BlocListenerOptions,
+  type BlocProvider,
+} from './registry';

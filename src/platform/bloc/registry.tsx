@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { Bloc, Equatable } from './bloc';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Bloc, Equatable, StateSource } from './bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;
@@ -39,18 +39,40 @@ export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
   return container.get(type);
 }
 
-export function useBlocState<S extends Equatable>(bloc: Bloc<object, S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state,
-  );
+/** The bloc's current state; the component redraws on every emitted state. */
+export function useBlocState<S extends Equatable>(bloc: StateSource<S>): S {
+  // A stable subscription keeps its place in the listener order across renders.
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  const getState = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStore(subscribe, getState, getState);
 }
 
-/** Calls `fn` once per emitted state, in order, from the subscription (never from render). */
-export function useBlocListener<S extends Equatable>(bloc: Bloc<object, S>, fn: (state: S) => void): void {
-  const ref = useRef(fn);
-  useEffect(() => {
-    ref.current = fn;
+export interface BlocListenerOptions<S> {
+  /** Decides, from the state before and the state emitted, whether the listener runs. */
+  listenWhen?: (previous: S, next: S) => boolean;
+}
+
+/**
+ * Calls the current `fn` once per emitted state that passes `listenWhen`, in order, from the
+ * subscription (never from render). It subscribes before paint, so effects that send events after
+ * mounting are heard.
+ */
+export function useBlocListener<S extends Equatable>(
+  bloc: StateSource<S>,
+  fn: (state: S) => void,
+  options: BlocListenerOptions<S> = {},
+): void {
+  const current = useRef({ fn, listenWhen: options.listenWhen });
+  useLayoutEffect(() => {
+    current.current = { fn, listenWhen: options.listenWhen };
   });
-  useEffect(() => bloc.subscribe((s) => ref.current(s)), [bloc]);
+  useLayoutEffect(() => {
+    let previous = bloc.state;
+    return bloc.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      const { fn, listenWhen } = current.current;
+      if (!listenWhen || listenWhen(before, next)) fn(next);
+    });
+  }, [bloc]);
 }

@@ -35,13 +35,13 @@ describe('wireHistory', () => {
     const nav = new Navigator({ element: el('login') });
     unwire = wireHistory(nav, window);
     await atDepth(1);
-    nav.push(el('update'), 'UpdatePassword');
+    void nav.push(el('update'), 'UpdatePassword');
     await atDepth(2);
     history.back();
     await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
     await atDepth(1);
 
-    nav.push(el('home'), 'HomeUi');
+    void nav.push(el('home'), 'HomeUi');
     const refuse = vi.fn(() => false);
     nav.setWillPop(nav.top!.key, refuse);
     await atDepth(3);

@@ -1,10 +1,13 @@
 import { createElement } from 'react';
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { act, configure, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import type { RouteTable } from './route_table';
+
+// Components run as in the app, where StrictMode runs every effect twice on mount.
+configure({ reactStrictMode: true });
 
 const el = (name: string) => createElement('div', null, name);
 const names = (n: Navigator) => n.routes.map((r) => r.name ?? '-');
@@ -22,9 +25,9 @@ describe('Navigator', () => {
 
   it('popUntil stops at the named route, or at the first one', () => {
     const nav = new Navigator({ element: el('login') });
-    nav.push(el('home'), 'HomeUi');
-    nav.push(el('a'), 'A');
-    nav.push(el('b'));
+    void nav.push(el('home'), 'HomeUi');
+    void nav.push(el('a'), 'A');
+    void nav.push(el('b'));
     nav.popUntil('HomeUi');
     expect(names(nav)).toEqual(['-', 'HomeUi']);
     nav.popUntil('Missing');
@@ -33,8 +36,8 @@ describe('Navigator', () => {
 
   it('pushAndRemoveUntil keeps the routes up to the named one', () => {
     const nav = new Navigator({ element: el('login') });
-    nav.push(el('home'), 'HomeUi');
-    nav.push(el('a'), 'A');
+    void nav.push(el('home'), 'HomeUi');
+    void nav.push(el('a'), 'A');
     nav.pushAndRemoveUntil(el('x'), 'X', 'HomeUi');
     expect(names(nav)).toEqual(['-', 'HomeUi', 'X']);
     nav.pushAndRemoveUntil(el('login'), 'LoginUi');
@@ -43,7 +46,7 @@ describe('Navigator', () => {
 
   it('maybePop asks the top screen first', async () => {
     const nav = new Navigator({ element: el('login') });
-    nav.push(el('home'), 'HomeUi');
+    void nav.push(el('home'), 'HomeUi');
     const key = nav.top!.key;
     nav.setWillPop(key, () => false);
     expect(await nav.maybePop()).toBe(false);
@@ -58,7 +61,7 @@ describe('Navigator', () => {
     const before = nav.routes;
     let calls = 0;
     nav.subscribe(() => calls++);
-    nav.push(el('home'));
+    void nav.push(el('home'));
     expect(calls).toBe(1);
     expect(nav.routes).not.toBe(before);
   });
@@ -67,8 +70,8 @@ describe('Navigator', () => {
     const loader = vi.fn(async () => (args: { id: string } | void) => el(`screen ${args?.id ?? ''}`));
     const table = { HomeUi: loader, LoginUi: loader, UpdatePassword: loader } as unknown as RouteTable;
     const nav = new Navigator({ route: 'LoginUi' }, table);
-    nav.pushNamed('HomeUi');
-    nav.pushNamed('UpdatePassword');
+    void nav.pushNamed('HomeUi');
+    void nav.pushNamed('UpdatePassword');
     expect(names(nav)).toEqual(['-', 'HomeUi', 'UpdatePassword']);
     render(createElement(NavigatorView, { navigator: nav }));
     expect(await screen.findAllByText('screen')).toHaveLength(3);
@@ -76,5 +79,19 @@ describe('Navigator', () => {
     nav.pushNamedAndRemoveUntil('LoginUi', 'LoginUi');
     expect(names(nav)).toEqual(['LoginUi']);
     expect(() => nav.pushNamed('FieldBatchesList')).toThrow('No route named FieldBatchesList');
+  });
+
+  it('the view keeps its one subscription while the stack changes', () => {
+    const nav = new Navigator({ element: el('login') });
+    const subscribe = vi.spyOn(nav, 'subscribe');
+    render(createElement(NavigatorView, { navigator: nav }));
+    const afterMount = subscribe.mock.calls.length;
+    act(() => {
+      void nav.push(el('home'), 'HomeUi');
+      void nav.push(el('b'));
+    });
+    act(() => nav.pop());
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(subscribe.mock.calls.length).toBe(afterMount);
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Emitter } from '../emitter';
 import { namedRouteElement } from './named_route';
 import type { ArgsOf, RouteName, RouteTable, VoidRoute } from './route_table';
 
@@ -24,7 +25,7 @@ interface Entry extends Route {
  */
 export class Navigator {
   private stack: Entry[] = [];
-  private listeners: (() => void)[] = [];
+  private readonly listeners = new Emitter();
   private nextKey = 1;
   private snapshot: readonly Route[] = [];
 
@@ -36,8 +37,8 @@ export class Navigator {
    */
   constructor(initial?: { element: ReactElement; name?: string } | { route: VoidRoute }, table?: RouteTable) {
     this.table = table;
-    if (initial && 'route' in initial) this.push(this.build(initial.route));
-    else if (initial) this.push(initial.element, initial.name);
+    if (initial && 'route' in initial) void this.push(this.build(initial.route));
+    else if (initial) void this.push(initial.element, initial.name);
   }
 
   /** The element of the named route, built from the route table. */
@@ -142,11 +143,9 @@ export class Navigator {
     return this.pop();
   }
 
+  /** Calls `listener` after every change of the stack; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   private entry(element: ReactElement, name?: string): Entry {
@@ -161,6 +160,6 @@ export class Navigator {
   }
 
   private notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }

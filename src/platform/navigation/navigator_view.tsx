@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Navigator, Route, WillPop } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -6,10 +6,10 @@ const RouteContext = createContext<Route | null>(null);
 
 /** Draws every route of the stack; routes below the top stay mounted, hidden and inert. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const routes = useSyncExternalStore(
-    (fn) => navigator.subscribe(fn),
-    () => navigator.routes,
-  );
+  // A stable subscription keeps its place in the navigator's listener order across renders.
+  const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
+  const getRoutes = useCallback(() => navigator.routes, [navigator]);
+  const routes = useSyncExternalStore(subscribe, getRoutes, getRoutes);
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, i) => {

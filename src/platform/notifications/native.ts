@@ -1,14 +1,14 @@
 import { LocalNotifications, type Channel } from '@capacitor/local-notifications';
 import { platformName } from '../device';
 import { debugLog } from '../log/debug_log';
-import { Listeners } from '../push/listeners';
+import { Emitter } from '../emitter';
 import type { NotificationChannel, NotificationsService } from './definitions';
 
 const IMPORTANCE = { high: 4, default: 3 } as const;
 
 /** Local notifications through the Capacitor plugin; channels exist on Android only. */
 export function nativeNotificationsService(): NotificationsService {
-  const taps = new Listeners<string | undefined>();
+  const taps = new Emitter<string | undefined>();
   const channels = new Set<string>();
   let listening: Promise<unknown> | undefined;
   const android = platformName() === 'android';
@@ -67,6 +67,6 @@ export function nativeNotificationsService(): NotificationsService {
         ],
       });
     },
-    onTap: (fn) => taps.add(fn),
+    onTap: (fn) => taps.subscribe(fn),
   } satisfies NotificationsService;
 }

@@ -35,12 +35,17 @@ export interface PushService {
   onTokenRefresh(fn: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is running in the foreground. */
   onMessage(fn: (message: PushMessage) => void): Unsubscribe;
-  /** The message whose notification launched (or was tapped before anyone listened) the app; given once. */
+  /**
+   * The message whose notification launched (or was tapped before anyone listened) the app; given once.
+   * Calls made in the same turn share the answer, so an effect run that React discards does not use it up.
+   */
   getInitialMessage(): Promise<PushMessage | undefined>;
   /** Messages whose notification the user tapped while the app ran in the background; each once. */
   onMessageOpenedApp(fn: (message: PushMessage) => void): Unsubscribe;
   /** The handler of messages received while the app is in the background. */
   setBackgroundMessageHandler(fn: (message: PushMessage) => Promise<void>): void;
+  /** Sign-out: forgets the device token and stops receiving messages until a token is asked for again. */
+  deleteToken(): Promise<void>;
   /** iOS: present foreground messages as system notifications. */
   setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
 }

@@ -2,7 +2,8 @@ import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messag
 import { platformName } from '../device';
 import { debugLog } from '../log/debug_log';
 import type { PushMessage, PushService } from './definitions';
-import { Listeners } from './listeners';
+import { Emitter } from '../emitter';
+import { InitialMessage } from './initial_message';
 
 function toMessage(n: Notification): PushMessage {
   const data: Record<string, string> = {};
@@ -24,11 +25,11 @@ function toMessage(n: Notification): PushMessage {
 /** Firebase Cloud Messaging through the Capacitor plugin (the native projects carry the options). */
 export function nativePushService(): PushService {
   // A tap that arrives before anyone listens (the one that launched the app) waits for getInitialMessage.
-  let pending: PushMessage | undefined;
-  const taps = new Listeners<PushMessage>();
+  const initial = new InitialMessage();
+  const taps = new Emitter<PushMessage>();
   void FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
     const message = toMessage(event.notification);
-    if (taps.size === 0) pending = message;
+    if (taps.size === 0) initial.keep(message);
     else taps.emit(message);
   });
   return {
@@ -55,14 +56,12 @@ export function nativePushService(): PushService {
       const handle = FirebaseMessaging.addListener('notificationReceived', (e) => fn(toMessage(e.notification)));
       return () => void handle.then((h) => h.remove());
     },
-    getInitialMessage: async () => {
-      const message = pending;
-      pending = undefined;
-      return message;
-    },
-    onMessageOpenedApp: (fn) => taps.add(fn),
+    getInitialMessage: () => initial.take(),
+    onMessageOpenedApp: (fn) => taps.subscribe(fn),
     // Background messages with a notification part are shown by the system; data-only ones wake no JS here.
     setBackgroundMessageHandler: () => {},
+    // The phone's token belongs to the device and stays valid for the next account signed in on it.
+    deleteToken: async () => {},
     // iOS takes its foreground presentation from capacitor.config.ts (FirebaseMessaging.presentationOptions).
     setForegroundPresentationOptions: async () => {},
   } satisfies PushService;

@@ -1,7 +1,8 @@
 import { appConfig } from '../../env/app_config';
 import { debugLog } from '../log/debug_log';
 import type { PushMessage, PushService } from './definitions';
-import { Listeners } from './listeners';
+import { Emitter } from '../emitter';
+import { InitialMessage } from './initial_message';
 
 /** localStorage key of the device token, so a reload keeps it. */
 export const PUSH_TOKEN_KEY = 'quillora.pushToken';
@@ -31,7 +32,7 @@ export interface WebPushEnvironment {
   /** Origin of the reference server; by default the GraphQL service's. */
   baseUrl?: () => string;
   fetch?: typeof fetch;
-  storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   EventSource?: new (url: string) => EventStream;
   Notification?: SystemNotifications;
   /** True while the page cannot be seen (another tab, minimised window). */
@@ -64,7 +65,7 @@ export function readPushMessage(text: string): PushMessage | undefined {
   };
 }
 
-function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
+function browserStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined {
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
   } catch {
@@ -90,21 +91,24 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
   const hidden = env.hidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
   const focus = env.focus ?? (() => typeof window !== 'undefined' && window.focus());
 
-  const refreshes = new Listeners<string>();
-  const messages = new Listeners<PushMessage>();
-  const opened = new Listeners<PushMessage>();
+  const refreshes = new Emitter<string>();
+  const messages = new Emitter<PushMessage>();
+  const opened = new Emitter<PushMessage>();
   let background: ((m: PushMessage) => Promise<void>) | undefined;
-  let pendingOpened: PushMessage | undefined;
+  const initial = new InitialMessage();
   let token: string | undefined;
   let started: Promise<string | undefined> | undefined;
   let stream: EventStream | undefined;
   let retryMs = FIRST_RETRY_MS;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  // Counts sign-outs: an answer asked for before the last one is not kept.
+  let generation = 0;
 
   /** Asks the channel to confirm the kept token (or to issue one); announces a replaced token. */
   async function obtainToken(): Promise<string | undefined> {
     const kept = token ?? storage?.getItem(PUSH_TOKEN_KEY) ?? undefined;
+    const asked = generation;
     try {
       // A text body keeps this a simple request, so another origin needs no preflight.
       const res = await doFetch(`${baseUrl()}/dev/push/tokens`, {
@@ -115,6 +119,7 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
       const body = (await res.json()) as { token?: unknown };
       if (typeof body.token !== 'string' || body.token === '') throw new Error('no token in the answer');
       const fresh = body.token;
+      if (asked !== generation) return undefined;
       storage?.setItem(PUSH_TOKEN_KEY, fresh);
       token = fresh;
       if (kept !== undefined && kept !== fresh) refreshes.emit(fresh);
@@ -141,7 +146,7 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
         focus();
         if (clicked) return;
         clicked = true;
-        if (opened.size === 0) pendingOpened = message;
+        if (opened.size === 0) initial.keep(message);
         else opened.emit(message);
       };
     } catch (e) {
@@ -181,14 +186,25 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
   }
 
   async function reconnect(): Promise<void> {
+    const asked = generation;
     const current = await obtainToken();
-    if (stopped) return;
+    if (stopped || asked !== generation) return;
     if (current) connect(current);
     else retryLater();
   }
 
+  function closeStream(): void {
+    clearTimeout(retry);
+    retry = undefined;
+    retryMs = FIRST_RETRY_MS;
+    stream?.close();
+    stream = undefined;
+  }
+
   function start(): Promise<string | undefined> {
+    const asked = generation;
     started ??= obtainToken().then((current) => {
+      if (asked !== generation) return undefined;
       // Without a token nothing is followed; a later call asks again.
       if (!current) started = undefined;
       else if (!stopped) connect(current);
@@ -208,16 +224,20 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
       await start();
     },
     getToken: () => start(),
-    onTokenRefresh: (fn) => refreshes.add(fn),
-    onMessage: (fn) => messages.add(fn),
-    getInitialMessage: async () => {
-      const message = pendingOpened;
-      pendingOpened = undefined;
-      return message;
-    },
-    onMessageOpenedApp: (fn) => opened.add(fn),
+    onTokenRefresh: (fn) => refreshes.subscribe(fn),
+    onMessage: (fn) => messages.subscribe(fn),
+    getInitialMessage: () => initial.take(),
+    onMessageOpenedApp: (fn) => opened.subscribe(fn),
     setBackgroundMessageHandler: (fn) => {
       background = fn;
+    },
+    deleteToken: async () => {
+      // The channel ties the token to the account that registered it: a new sign-in asks for a new one.
+      generation++;
+      closeStream();
+      token = undefined;
+      started = undefined;
+      storage?.removeItem(PUSH_TOKEN_KEY);
     },
     // Only iOS presents foreground messages through this; the page shows its own notifications.
     setForegroundPresentationOptions: async () => {},
@@ -225,9 +245,7 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
   /** Closes the stream and stops retrying (tests, and pages that leave). */
   const stop = () => {
     stopped = true;
-    clearTimeout(retry);
-    stream?.close();
-    stream = undefined;
+    closeStream();
   };
   return Object.assign(service, { stop });
 }

@@ -12,9 +12,6 @@ export interface FieldDef<T, K extends keyof T = keyof T> {
 
 export type Fields<T> = { [K in keyof T]-?: FieldDef<T, K> }[keyof T][];
 
-/** Only the data members of T (methods dropped). */
-export type DataOf<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
-
 interface RecordStatics<T> {
   readonly recordName: string;
   readonly fields: readonly FieldDef<T>[];

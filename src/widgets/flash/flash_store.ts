@@ -1,3 +1,5 @@
+import { Emitter } from '../../platform/emitter';
+
 export type FlashKind = 'error' | 'success' | 'warning';
 
 export interface FlashOptions {
@@ -31,11 +33,11 @@ export const FLASH_ANIMATION_MS = 1000;
 let nextId = 1;
 let entries: readonly FlashEntry[] = [];
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
-const listeners = new Set<() => void>();
+const listeners = new Emitter();
 
 function publish(next: readonly FlashEntry[]): void {
   entries = next;
-  for (const fn of [...listeners]) fn();
+  listeners.emit();
 }
 
 function clearTimer(id: number): void {
@@ -94,10 +96,7 @@ export function getFlashes(): readonly FlashEntry[] {
 }
 
 export function subscribeFlashes(fn: () => void): () => void {
-  listeners.add(fn);
-  return () => {
-    listeners.delete(fn);
-  };
+  return listeners.subscribe(fn);
 }
 
 /** Removes every bar at once, without animation (tests, sign-out). */

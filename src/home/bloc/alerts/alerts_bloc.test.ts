@@ -96,10 +96,10 @@ describe('AlertsBloc', () => {
       await bloc.add(new LoadAlertsGroupsEvent('tok'));
       expect(statuses()).toEqual([S.loading, S.loaded]);
       expect(repo.getNotificationGroups).toHaveBeenCalledWith('tok');
-      expect(states[1].bagAlerts.map((a) => a.id)).toEqual(['b1', 'b2']);
-      expect(states[1].bagAlerts[0]).toBeInstanceOf(BagAlert);
-      expect(states[1].nodeAlerts[0]).toBeInstanceOf(NodeAlert);
-      expect(states[1].nodeAlerts[0].fieldBatches[0].name).toBe('Lote Norte');
+      expect(states[1]?.bagAlerts.map((a) => a.id)).toEqual(['b1', 'b2']);
+      expect(states[1]?.bagAlerts[0]).toBeInstanceOf(BagAlert);
+      expect(states[1]?.nodeAlerts[0]).toBeInstanceOf(NodeAlert);
+      expect(states[1]?.nodeAlerts[0]?.fieldBatches[0]?.name).toBe('Lote Norte');
     });
 
     it('a failed load after a good one keeps the lists', async () => {
@@ -108,8 +108,8 @@ describe('AlertsBloc', () => {
       vi.mocked(repo.getNotificationGroups).mockResolvedValueOnce(new AppResponse(undefined, { access: 'no' }, 'ERROR'));
       await bloc.add(new LoadAlertsGroupsEvent('tok'));
       expect(statuses()).toEqual([S.loading, S.loaded, S.loading, S.failure]);
-      expect(states[3].bagAlerts).toBe(states[1].bagAlerts);
-      expect(states[3].nodeAlerts).toBe(states[1].nodeAlerts);
+      expect(states[3]?.bagAlerts).toBe(states[1]?.bagAlerts);
+      expect(states[3]?.nodeAlerts).toBe(states[1]?.nodeAlerts);
     });
 
     it.each([
@@ -130,7 +130,7 @@ describe('AlertsBloc', () => {
       });
       await bloc.add(new LoadAlertsGroupsEvent('tok'));
       expect(statuses()).toEqual([S.loading, S.failure]);
-      expect(states[1].bagAlerts).toEqual([]);
+      expect(states[1]?.bagAlerts).toEqual([]);
     });
   });
 
@@ -140,7 +140,7 @@ describe('AlertsBloc', () => {
       await bloc.add(new GetAlertDetailsEvent('b1', 'tok'));
       expect(statuses()).toEqual([S.loadingDetail, S.loadedDetail]);
       expect(repo.getDetails).toHaveBeenCalledWith('tok', 'b1');
-      expect(states[1].alert?.equals(AlertNotification.fromJson(detail))).toBe(true);
+      expect(states[1]?.alert?.equals(AlertNotification.fromJson(detail))).toBe(true);
     });
 
     it('two loads in a row emit all four states', async () => {
@@ -160,8 +160,8 @@ describe('AlertsBloc', () => {
       vi.mocked(repo.getDetails).mockResolvedValueOnce(answer);
       await bloc.add(new GetAlertDetailsEvent('b2', 'tok'));
       expect(statuses()).toEqual([S.loadingDetail, S.loadedDetail, S.loadingDetail, S.failure]);
-      expect(states[3].previousState?.status).toBe(S.loadingDetail);
-      expect(states[3].alert).toBe(states[1].alert);
+      expect(states[3]?.previousState?.status).toBe(S.loadingDetail);
+      expect(states[3]?.alert).toBe(states[1]?.alert);
     });
   });
 
@@ -171,7 +171,7 @@ describe('AlertsBloc', () => {
       await bloc.add(new AddAlertCommentEvent('tok', 'b1', '', 'aGVsbG8='));
       expect(statuses()).toEqual([S.loading, S.editedElement]);
       expect(repo.addComment).toHaveBeenCalledWith('tok', 'b1', '', 'aGVsbG8=');
-      expect(states[1].alert?.comments.map((c) => c.comment)).toEqual(['visto', 'nuevo']);
+      expect(states[1]?.alert?.comments.map((c) => c.comment)).toEqual(['visto', 'nuevo']);
     });
 
     it.each([

@@ -141,7 +141,7 @@ describe('LoadFieldBatchesEvent', () => {
     await bloc.add(new LoadFieldBatchesEvent('tok'));
     expect(repo.getFieldBatches).toHaveBeenCalledWith('tok');
     expect(states.map((s) => s.status)).toEqual([S.loading, S.loaded]);
-    const loaded = states[1];
+    const loaded = states[1]!;
     expect(loaded.fieldBatches.map((f) => [f.name, f.bags!.map((b) => [b.id, b.fieldBatchName])])).toEqual([
       [
         'Norte',
@@ -170,7 +170,7 @@ describe('LoadFieldBatchesEvent', () => {
       ok({ fieldBatches: [{ companyDepositoryName: 'A', name: 'N', bags: [placeholder, placeholder] }] }),
     );
     await bloc.add(new LoadFieldBatchesEvent('tok'));
-    expect(bloc.state.fieldBatches[0].bags).toEqual([]);
+    expect(bloc.state.fieldBatches[0]?.bags).toEqual([]);
     expect([...bloc.state.availableCycles]).toEqual(['ALL']);
   });
 
@@ -207,8 +207,8 @@ describe('AddFieldLotEvent and EditFieldLotEvent', () => {
     const last = bloc.state;
     expect(last.fieldLot?.id).toBe('9');
     expect(last.fieldBatches.map((f) => f.id)).toEqual(['1', '2', '3', '9']);
-    expect(last.fieldBatches[3].bags).toEqual([]);
-    expect(last.fieldBatches[3].geofence?.[0].latitude).toBe(-32);
+    expect(last.fieldBatches[3]?.bags).toEqual([]);
+    expect(last.fieldBatches[3]?.geofence?.[0]?.latitude).toBe(-32);
   });
 
   it('a failure copies the errors; a later failure without errors keeps them', async () => {
@@ -218,8 +218,8 @@ describe('AddFieldLotEvent and EditFieldLotEvent', () => {
     repo.editFieldBatchMobile.mockResolvedValueOnce(new AppResponse(undefined, undefined, 'INTERNALERROR'));
     await bloc.add(new EditFieldLotEvent(lot(), 'tok'));
     expect(states.map((s) => s.status)).toEqual([S.loading, S.failure, S.loading, S.failure]);
-    expect(states[3].errors).toEqual({ name: 'Ya existe un campo lote con ese nombre' });
-    expect(states[3].fieldLot).toBeUndefined();
+    expect(states[3]?.errors).toEqual({ name: 'Ya existe un campo lote con ese nombre' });
+    expect(states[3]?.fieldLot).toBeUndefined();
   });
 
   it('an OK answer without a readable result is a failure', async () => {

@@ -72,7 +72,7 @@ describe('reading alert records', () => {
   it('reads nested lists entry by entry with the nested reader', () => {
     const bag = BagAlert.fromJson(bagJson);
     expect(bag.notifications).toEqual([expect.any(BagNotification), expect.any(BagNotification)]);
-    expect(bag.notifications[1].name).toBe('Humedad alta');
+    expect(bag.notifications[1]?.name).toBe('Humedad alta');
     const node = NodeAlert.fromJson(nodeJson);
     expect(node.notifications[0]).toBeInstanceOf(NodeNotification);
     expect(node.fieldBatches[0]).toBeInstanceOf(AlertFieldBatch);

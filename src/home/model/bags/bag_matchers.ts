@@ -15,13 +15,13 @@ export function keepWord(bags: readonly Bags[], word: string): Bags[] {
   const w = word.toLowerCase();
   const out: Bags[] = [];
   if (!w.includes(SEARCH_SEPARATOR)) {
-    for (let i = 0; i < bags.length; i++) if (bags[i].searchText.joined.includes(w)) out.push(bags[i]);
+    for (const bag of bags) if (bag.searchText.joined.includes(w)) out.push(bag);
     return out;
   }
-  for (let i = 0; i < bags.length; i++) {
-    const s = bags[i].searchText;
+  for (const bag of bags) {
+    const s = bag.searchText;
     if (s.name.includes(w) || s.fieldBatchName.includes(w) || s.product.includes(w) || s.weight.includes(w) || s.cycle.includes(w)) {
-      out.push(bags[i]);
+      out.push(bag);
     }
   }
   return out;
@@ -45,15 +45,15 @@ export class CycleSelection {
   /** The bags whose cycle is selected, in order. */
   keep(bags: readonly Bags[]): Bags[] {
     const out: Bags[] = [];
-    for (let i = 0; i < bags.length; i++) {
-      const id = bags[i].searchText.cycleId;
+    for (const bag of bags) {
+      const id = bag.searchText.cycleId;
       let pass = this.decided[id];
       if (pass === undefined) {
         const text = cycleText(id);
         pass = this.wanted.some((c) => text.includes(c));
         this.decided[id] = pass;
       }
-      if (pass) out.push(bags[i]);
+      if (pass) out.push(bag);
     }
     return out;
   }
@@ -64,13 +64,13 @@ export function keepType(bags: readonly Bags[], view: Exclude<BagTypeView, BagTy
   const out: Bags[] = [];
   switch (view) {
     case BagTypeView.SENSORIZED:
-      for (let i = 0; i < bags.length; i++) if (bags[i].closed !== true && bags[i].sensorized !== undefined) out.push(bags[i]);
+      for (const bag of bags) if (bag.closed !== true && bag.sensorized !== undefined) out.push(bag);
       break;
     case BagTypeView.NOT_SENSORIZED:
-      for (let i = 0; i < bags.length; i++) if (bags[i].closed !== true && bags[i].sensorized === undefined) out.push(bags[i]);
+      for (const bag of bags) if (bag.closed !== true && bag.sensorized === undefined) out.push(bag);
       break;
     case BagTypeView.DEACTIVATED:
-      for (let i = 0; i < bags.length; i++) if (bags[i].closed === true) out.push(bags[i]);
+      for (const bag of bags) if (bag.closed === true) out.push(bag);
       break;
   }
   return out;

@@ -24,7 +24,7 @@ const cycleTexts: string[] = [];
 
 /** The lower-cased cycle text of a cycle id. */
 export function cycleText(id: number): string {
-  return cycleTexts[id];
+  return cycleTexts[id] ?? '';
 }
 
 function cycleIdOf(cycle: string): number {

@@ -123,7 +123,7 @@ describe('FieldBatches.deepFilterWordInFieldBatch', () => {
     const before = batches.map((b) => b.toJson());
     const out = FieldBatches.deepFilterWordInFieldBatch(batches, '1b');
     expect(out[0]).not.toBe(batches[0]);
-    expect(out[0].name).toBe('Campo 1');
+    expect(out[0]?.name).toBe('Campo 1');
     FieldBatches.filterFieldBatchesByCycles(batches, ['2022/2023']);
     FieldBatches.filterFieldBatchesByTypeView(batches, BagTypeView.SENSORIZED);
     expect(batches.map((b) => b.toJson())).toEqual(before);

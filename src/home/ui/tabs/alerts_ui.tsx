@@ -15,7 +15,7 @@ import type { AlertsState } from '../../bloc/alerts/alerts_state';
 import { BagAlert, NodeAlert } from '../../model/alerts/alerts';
 import { findAlertType, type AlertPlace, type AlertType } from '../../model/alerts/alert_view';
 import { AlertList, type AlertListHandle } from './widgets_alert/alert_list';
-import { alertsTabMemory } from './widgets_alert/alerts_tab_memory';
+import { alertsTabMemory, remember, rememberScroll } from './widgets_alert/alerts_tab_memory';
 import { BagAlertExpansionDropdown } from './widgets_alert/bag_alert_dropdown';
 import { NodeAlertExpansionDropdown } from './widgets_alert/node_alert_dropdown';
 
@@ -98,7 +98,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const _alertsBloc = useBloc(AlertsBloc);
   const state = useBlocState(_alertsBloc);
   const _size = useWindowSize();
-  const [memory] = useState(() => alertsTabMemory(storageKey, User.actingToken));
+  // The tab's kept filters and scroll offsets live outside React, per acting user.
+  const memory = alertsTabMemory(storageKey, User.actingToken);
   const [userType, setUserType] = useState('');
   const [statusFilter, setStatusFilter] = useState(memory.status);
   const [typeFilter, setTypeFilter] = useState<AlertType>(memory.type);
@@ -108,13 +109,12 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   // Cards the user opened or closed; the others are open exactly when focused.
   const [toggled, setToggled] = useState<ReadonlyMap<string, boolean>>(new Map());
   const _flush = useRef<FlashHandle | undefined>(undefined);
-  const lists = { BAGS: useRef<AlertListHandle>(null), NODES: useRef<AlertListHandle>(null) };
+  const bagsList = useRef<AlertListHandle>(null);
+  const nodesList = useRef<AlertListHandle>(null);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    memory.status = statusFilter;
-    memory.type = typeFilter;
-    memory.search = search;
+    remember(memory, { status: statusFilter, type: typeFilter, search });
   }, [memory, statusFilter, typeFilter, search]);
 
   useEffect(() => {
@@ -155,10 +155,13 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       next.delete(id);
       return next;
     });
-    memory.scroll[alertType] = ROW_OFFSET * alertIndex;
+    rememberScroll(memory, alertType, ROW_OFFSET * alertIndex);
     // A jump that lands after the tab is gone finds no list; the kept offset serves its next showing.
     clearTimeout(jumpTimer.current);
-    jumpTimer.current = setTimeout(() => lists[alertType].current?.jumpTo(ROW_OFFSET * alertIndex), JUMP_DELAY_MS);
+    jumpTimer.current = setTimeout(
+      () => (alertType === 'BAGS' ? bagsList : nodesList).current?.jumpTo(ROW_OFFSET * alertIndex),
+      JUMP_DELAY_MS,
+    );
   };
 
   const react = (next: AlertsState) => {
@@ -170,7 +173,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       else if (last instanceof AddAlertCommentEvent) _showErrorFlush('Hubo un error al agregar el comentario');
     }
     if (focus !== undefined && next.status !== ScaffoldStatus.loading && next.status !== ScaffoldStatus.loadingDetail) {
-      memory.appliedFocus = next;
+      remember(memory, { appliedFocus: next });
       _openAlert(focus);
     }
     setDetailLoading(next.status === ScaffoldStatus.loadingDetail);
@@ -207,7 +210,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const common = {
     initialOffset: memory.scroll[typeFilter],
     onOffset: (offset: number) => {
-      memory.scroll[typeFilter] = offset;
+      rememberScroll(memory, typeFilter, offset);
     },
     onRefresh: refresh,
   };
@@ -224,7 +227,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       <AlertList
         key="BAGS"
         label="Alertas de Bolsas"
-        handle={lists.BAGS}
+        handle={bagsList}
         alerts={shownBagAlerts}
         hasAny={state.bagAlerts.length > 0}
         idOf={(a) => a.id}
@@ -248,7 +251,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       <AlertList
         key="NODES"
         label="Alertas de Nodos"
-        handle={lists.NODES}
+        handle={nodesList}
         alerts={shownNodeAlerts}
         hasAny={state.nodeAlerts.length > 0}
         idOf={(a) => a.id}

@@ -27,3 +27,13 @@ export function alertsTabMemory(key: string, owner: string): AlertsTabMemory {
   }
   return kept.memory;
 }
+
+/** Keeps the given filters (and the focus last applied). */
+export function remember(memory: AlertsTabMemory, patch: Partial<Omit<AlertsTabMemory, 'scroll'>>): void {
+  Object.assign(memory, patch);
+}
+
+/** Keeps a list's scroll offset. */
+export function rememberScroll(memory: AlertsTabMemory, type: AlertType, offset: number): void {
+  memory.scroll[type] = offset;
+}
