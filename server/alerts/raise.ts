@@ -1,6 +1,6 @@
 import { accessibleDepositories, findAccountByUsername, findCompany, type CompanyRow } from '../accounts/store';
-import { nowSeconds, type Database } from '../db';
-import { pushChannel, type PushMessage } from '../push';
+import { nowSeconds, sql, type Database } from '../db';
+import type { PushChannel, PushMessage } from '../push';
 import { buildBagAlert, buildNodeAlert } from './builders';
 import { BAG_EVENTS, NODE_EVENTS, placesOf } from './catalog';
 import { insertAlert, type AlertKind } from './store';
@@ -25,7 +25,7 @@ function depositoryOf(db: Database, username: string): CompanyRow | undefined {
 }
 
 /** Raises a new unattended bag or node alert for a company and pushes it to every token registered for it. */
-export function raiseAlert(db: Database, request: RaiseRequest, now = nowSeconds()): RaiseOutcome {
+export function raiseAlert(db: Database, channel: PushChannel, request: RaiseRequest, now = nowSeconds()): RaiseOutcome {
   const kind = request.kind ?? 'bag';
   if (kind !== 'bag' && kind !== 'node') return { ok: false, status: 400, error: 'kind must be "bag" or "node"' };
   const username = request.company ?? 'deposito';
@@ -33,7 +33,7 @@ export function raiseAlert(db: Database, request: RaiseRequest, now = nowSeconds
   const depository = depositoryOf(db, username);
   if (!depository) return { ok: false, status: 404, error: `no depository company for the login "${username}"` };
 
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM alerts WHERE company_id = ?').get(depository.id) as { n: number };
+  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM alerts WHERE company_id = ?').get(depository.id) as { n: number };
   const places = placesOf(db, depository.id);
   const place = places[n % places.length];
   const alert =
@@ -65,7 +65,6 @@ export function raiseAlert(db: Database, request: RaiseRequest, now = nowSeconds
     },
     data: { id, kind },
   };
-  const channel = pushChannel(db);
   const delivered = channel.send(channel.recipients(depository.id), message);
   return { ok: true, id, kind, depository: depository.name, message, delivered };
 }

@@ -2,7 +2,7 @@ import { findAccountByUsername, type AccountRow } from '../accounts/store';
 import { buildBagAlert, buildNodeAlert } from '../alerts/builders';
 import { placesOf } from '../alerts/catalog';
 import { authorName } from '../alerts/comments';
-import { SEED_PHOTOS } from '../alerts/photos';
+import { SEED_PHOTOS, seedPhotoPath } from '../alerts/photos';
 import { insertAlert, insertComment } from '../alerts/store';
 import { nowSeconds, type Database } from '../db';
 
@@ -82,7 +82,7 @@ function writeThread(
       username: author.username,
       // One photo goes without words, as the app allows.
       comment: image && k === 2 ? '' : text,
-      imagePath: image?.path,
+      imagePath: image ? seedPhotoPath(image) : undefined,
       imageLegacy: image?.legacy,
       createdAt: eventAt + (k + 1) * 25 * 60,
     });

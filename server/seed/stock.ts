@@ -1,3 +1,4 @@
+import { randomName } from '../uploads';
 import type { Database } from '../db';
 import { argentinePlaces } from '../stock/places';
 import { sampleDocument } from '../stock/sample_files';
@@ -196,7 +197,7 @@ export function seedStock(db: Database): void {
     for (let d = 0; d < 1 + (fbIndex % 3); d++) {
       const doc = DOCUMENTS[(fbIndex + d) % DOCUMENTS.length];
       const [status, comment] = REVIEWS[documentIndex++ % REVIEWS.length];
-      const path = `seed/field_batches/${fieldBatchId}/${doc.name}`;
+      const path = `field_batches/${fieldBatchId}/${randomName()}.${doc.type.toLowerCase()}`;
       const size = sampleDocument(doc.type, doc.name).length;
       insertDocument.run(fieldBatchId, doc.name, doc.name, path, size, doc.type, status, comment, createdAt);
     }
