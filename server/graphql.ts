@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { GraphQLError, NoSchemaIntrospectionCustomRule, type ValidationRule } from 'graphql';
+import { GraphQLError } from 'graphql';
 import { createSchema, createYoga, maskError, type Plugin } from 'graphql-yoga';
 import type { ServerContext } from './context';
-import { DocumentCache, measure } from './graphql_limits';
+import { DocumentCache, introspects, measure } from './graphql_limits';
 import { resolvers } from './resolvers';
 
 /** The SDL of every operation the app sends. */
@@ -28,10 +28,15 @@ function errorBody(status: number, code: string, message: string) {
 function hardening(ctx: ServerContext, cache: DocumentCache): Plugin {
   return {
     onParse({ params, setParsedDocument }) {
-      setParsedDocument(cache.get(typeof params.source === 'string' ? params.source : params.source.body));
+      const doc = cache.get(typeof params.source === 'string' ? params.source : params.source.body);
+      if (!ctx.development && introspects(doc)) {
+        throw new GraphQLError('GraphQL introspection is disabled.', {
+          extensions: { code: 'INTROSPECTION_DISABLED', http: { status: 400 } },
+        });
+      }
+      setParsedDocument(doc);
     },
-    onValidate({ addValidationRule }) {
-      if (!ctx.development) addValidationRule(NoSchemaIntrospectionCustomRule as ValidationRule);
+    onValidate() {
       return ({ result, setResult }) => {
         if (ctx.development || result.length === 0) return;
         setResult(result.map((e) => new GraphQLError(e.message.replace(SUGGESTION, ''), { nodes: e.nodes, extensions: e.extensions })));
@@ -63,14 +68,16 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     cors: false,
     parserAndValidationCache: false,
     maskedErrors: {
+      isDev: false,
       maskError: (error, message) => {
-        const masked = maskError(error, message, false);
-        if (ctx.development || !(masked instanceof GraphQLError)) return masked;
-        return new GraphQLError(masked.message.replace(SUGGESTION, ''), {
-          nodes: masked.nodes,
-          path: masked.path,
-          extensions: masked.extensions,
-        });
+        // Our own refusals (bounds, validation) keep their message; anything else is masked.
+        let inner: unknown = error;
+        while (inner instanceof GraphQLError && inner.originalError instanceof GraphQLError) inner = inner.originalError;
+        const shown = inner instanceof GraphQLError && !(inner.originalError instanceof Error) ? inner : maskError(error, message, false);
+        if (!(shown instanceof GraphQLError)) return shown;
+        const { originalError: _dropped, ...extensions } = shown.extensions as Record<string, unknown>;
+        const text = ctx.development ? shown.message : shown.message.replace(SUGGESTION, '');
+        return new GraphQLError(text, { nodes: shown.nodes, path: shown.path, extensions });
       },
     },
     plugins: [hardening(ctx, cache)],
@@ -133,8 +140,14 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
           chunks.push(chunk);
         }
         body = Buffer.concat(chunks);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(body.toString('utf8'));
+        } catch {
+          return send(res, errorBody(400, 'BAD_REQUEST', 'The request body is not valid JSON.'));
+        }
         if (size > MAX_SMALL_BODY_BYTES) {
-          const fields = largeBodyFields(body);
+          const fields = largeBodyFields(parsed);
           if (!fields) {
             return send(
               res,
@@ -156,13 +169,8 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
   };
 
   /** True when every root field of the body's document may carry a large body. */
-  const largeBodyFields = (body: Buffer): boolean => {
-    let query: unknown;
-    try {
-      query = (JSON.parse(body.toString('utf8')) as { query?: unknown }).query;
-    } catch {
-      return false;
-    }
+  const largeBodyFields = (parsed: unknown): boolean => {
+    const query = typeof parsed === 'object' && parsed !== null ? (parsed as { query?: unknown }).query : undefined;
     if (typeof query !== 'string') return false;
     try {
       const fields = measure(cache.get(query)).rootFields;

@@ -2,6 +2,7 @@ import {
   GraphQLError,
   Kind,
   parse,
+  visit,
   type DocumentNode,
   type FragmentDefinitionNode,
   type OperationDefinitionNode,
@@ -76,7 +77,7 @@ export function boundedParse(source: string): DocumentNode {
   try {
     doc = parse(source, { maxTokens: LIMITS.tokens });
   } catch (error) {
-    if (error instanceof GraphQLError && /token limit/i.test(error.message)) {
+    if (error instanceof GraphQLError && /contains more \w+ \d+ tokens/i.test(error.message)) {
       throw refuse(`La consulta tiene demasiados elementos: el límite es de ${LIMITS.tokens}.`);
     }
     throw error;
@@ -113,4 +114,15 @@ export class DocumentCache {
   get size(): number {
     return this.entries.size;
   }
+}
+
+/** True when the document asks for the schema itself (`__schema`, `__type`). */
+export function introspects(doc: DocumentNode): boolean {
+  let found = false;
+  visit(doc, {
+    Field(node) {
+      if (node.name.value === '__schema' || node.name.value === '__type') found = true;
+    },
+  });
+  return found;
 }

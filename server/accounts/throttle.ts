@@ -1,6 +1,6 @@
 /** Failed tries after which a key must wait, and how the wait grows. */
 export interface ThrottleRule {
-  /** Failures allowed before the first wait. */
+  /** Failures after which every further one makes the key wait. */
   readonly free: number;
   /** The first wait; each further failure doubles it, up to `maxMs`. */
   readonly baseMs: number;
@@ -46,7 +46,7 @@ export class Throttle {
     const entry = this.live(key) ?? { failures: 0, blockedUntil: 0, lastFailure: now };
     entry.failures++;
     entry.lastFailure = now;
-    const over = entry.failures - this.rule.free;
+    const over = entry.failures - this.rule.free + 1;
     if (over > 0) entry.blockedUntil = now + Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** Math.min(over - 1, 30));
     this.entries.delete(key);
     this.entries.set(key, entry);
