@@ -665,6 +665,22 @@ describe('modes and headers', () => {
       expect([img.status, img.headers.get('content-disposition')]).toEqual([200, null]);
     });
 
+    it('a legacy photo address still opens when the client swaps the legacy base for the file server base', async () => {
+      const auth = await loginAs(server.url, 'deposito');
+      const groups = await rootOf(server, NOTIFICATION_GROUPS, { apiToken: auth.apiToken, language: 'ES' });
+      const legacyBase = `${server.url}/files/legacy`;
+      let legacyUrl: string | undefined;
+      for (const a of groups.bagAlerts) {
+        const detail = await rootOf(server, NOTIFICATION, { apiToken: auth.apiToken, language: 'ES', id: a.id });
+        legacyUrl ??= detail.notification.comments.map((c: any) => c.imageUrl).find((u: string | null) => u?.startsWith(legacyBase));
+      }
+      expect(legacyUrl).toMatch(/\?e=\d+&s=/);
+      for (const url of [legacyUrl!, legacyUrl!.replace(legacyBase, `${server.url}/files`)]) {
+        const res = await fetch(url);
+        expect([url, res.status, res.headers.get('content-type')]).toEqual([url, 200, 'image/png']);
+      }
+    });
+
     it('addresses in answers never come from an unchecked Host header', async () => {
       const auth = await loginAs(server.url, 'deposito');
       const bags = await fetch(`${server.url}/graphql`, {
