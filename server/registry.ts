@@ -70,7 +70,7 @@ export function serveRegistry(req: IncomingMessage, res: ServerResponse, ctx: Se
   const parts = pathname.slice(REGISTRY_PATH.length).split('/');
   if (parts.at(-1) === '') parts.pop();
   if (parts.length !== 3 || parts[2] !== 'True') return sendJson(res, 404, refusal('Recurso inexistente'));
-  const [consulting, cuit] = parts;
+  const [consulting = '', cuit = ''] = parts;
   if (consulting !== registryCuitSetting()) return sendJson(res, 403, refusal('CUIT consultante no habilitado'));
   if (!isValidCuit(cuit)) return sendJson(res, 200, refusal('El CUIT consultado es inválido'));
   const entry = REGISTRY_ENTRIES.get(cuit);

@@ -4,6 +4,7 @@ import type { PushChannel, PushMessage } from '../push';
 import { buildBagAlert, buildNodeAlert } from './builders';
 import { BAG_EVENTS, NODE_EVENTS, placesOf } from './catalog';
 import { insertAlert, type AlertKind } from './store';
+import { cyclic } from '../lists';
 
 export interface RaiseRequest {
   /** User name of a login of the company (or of a monitor: its first depository); default "deposito". */
@@ -35,13 +36,13 @@ export function raiseAlert(db: Database, channel: PushChannel, request: RaiseReq
 
   const { n } = sql(db, 'SELECT COUNT(*) AS n FROM alerts WHERE company_id = ?').get(depository.id) as { n: number };
   const places = placesOf(db, depository.id);
-  const place = places[n % places.length];
+  const place = cyclic(places, n);
   const alert =
     kind === 'bag'
       ? buildBagAlert({
           companyId: depository.id,
           place,
-          bag: place.bags[n % place.bags.length],
+          bag: cyclic(place.bags, n),
           status: 'unatended',
           eventAt: now,
           events: [n % BAG_EVENTS.length, (n + 1) % BAG_EVENTS.length, n % BAG_EVENTS.length],
@@ -56,7 +57,7 @@ export function raiseAlert(db: Database, channel: PushChannel, request: RaiseReq
           events: [n % NODE_EVENTS.length, (n + 1) % NODE_EVENTS.length],
         });
   const id = String(db.transaction(() => insertAlert(db, alert, now))());
-  const latest = alert.events[alert.events.length - 1];
+  const latest = cyclic(alert.events, -1);
   const message: PushMessage = {
     messageId: `alert-${id}-${now}`,
     notification: {
