@@ -373,7 +373,7 @@ describe('password recovery', () => {
       ['usuario', 'otro@quillora.demo'],
       ['nadie', 'usuario@quillora.demo'],
     ]) {
-      const r = await recover(username, email);
+      const r = await recover(username!, email!);
       expect(r.status).toBe('ERROR');
       expect(Object.keys(r.errors)).toEqual(['username']);
     }
@@ -423,7 +423,7 @@ describe('http', () => {
       ['/home/bags', 'text/html', 'Quillora'],
       ['/assets/index-AbCd1234.js', 'text/javascript', 'console.log(1)'],
     ]) {
-      const r = await rawGet(path);
+      const r = await rawGet(path!);
       expect(r.status).toBe(200);
       expect(r.type).toContain(type);
       expect(r.body).toContain(body);

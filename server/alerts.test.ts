@@ -183,7 +183,7 @@ describe('seeded alerts', () => {
     const [a, b] = [await seeded(), await seeded()];
     const content = (db: typeof a) => JSON.stringify(alertGroups(db, [1, 2, 3])).replace(/"eventAt":\d+/g, '');
     expect(content(a)).toBe(content(b));
-    const real = alertGroups(a, [1]).bagAlerts[0].fieldBatchId;
+    const real = alertGroups(a, [1]).bagAlerts[0]!.fieldBatchId;
     expect(a.prepare('SELECT 1 FROM field_batches WHERE id = ?').get(real)).toBeDefined();
 
     const bare = openDatabase();

@@ -20,7 +20,8 @@ import { argentinePlaces } from './stock/places';
 import { graphqlRequest, loginAs } from './test_support';
 
 let server: RunningServer;
-const tokens: Record<string, string> = {};
+type Login = 'deposito' | 'usuario' | 'monitor' | 'central' | 'deposito2' | 'deposito3';
+const tokens = {} as Record<string, string> & Record<Login, string>;
 
 beforeAll(async () => {
   server = await startServer();
@@ -69,7 +70,7 @@ describe('mobileBags scope', () => {
     ['monitor', ['Acopio Los Álamos', 'Granos del Sur']],
     ['central', ['Acopio Los Álamos', 'Cooperativa La Esperanza']],
   ])('%s sees the field batches of %j', async (login, companies) => {
-    const fbs = await fieldBatches(tokens[login]);
+    const fbs = await fieldBatches(tokens[login]!);
     expect(fbs.length).toBeGreaterThan(0);
     expect([...new Set(fbs.map((f) => f.companyDepositoryName))].sort()).toEqual([...companies].sort());
   });

@@ -105,13 +105,13 @@ describe('AlertsRepository against the reference server', () => {
     const token = await tokenOf('deposito');
     const target = (await groups(token)).nodes[0];
     const photo = encodePng(40, 30, (x, y) => [x * 6, y * 8, 90]);
-    const r = await repo.addComment(token, target.id!, '', photo.toString('base64'));
+    const r = await repo.addComment(token, target!.id!, '', photo.toString('base64'));
     expect(r.status).toBe('OK');
     const last = AlertNotification.fromJson((r.data as { result: unknown }).result).comments.at(-1)!;
     expect(last.comment).toBe('');
     expect(last.imageUrl).toMatch(new RegExp(`^${server.url}/files/comments/.+\\.png\\?e=\\d+&s=[\\w-]{24}$`));
     expect((await bytesOf(last.imageUrl!)).equals(photo)).toBe(true);
-    const again = await details(token, target.id!);
+    const again = await details(token, target!.id!);
     expect(again.comments.at(-1)!.imageUrl).toBe(last.imageUrl);
   });
 

@@ -143,9 +143,9 @@ describe('development push channel over HTTP', () => {
     const streams = await Promise.all([local, central, other].map(openStream));
     const forSur = await raise('deposito2', 'node');
     const forEsperanza = await raise('deposito3');
-    expect((await streams[0].next()).data.id).toBe(forSur.id);
-    expect((await streams[1].next()).data.id).toBe(forEsperanza.id);
-    expect((await streams[2].next()).data.id).toBe(forEsperanza.id);
+    expect((await streams[0]!.next()).data.id).toBe(forSur.id);
+    expect((await streams[1]!.next()).data.id).toBe(forEsperanza.id);
+    expect((await streams[2]!.next()).data.id).toBe(forEsperanza.id);
     streams.forEach((s) => s.close());
   });
 
@@ -235,8 +235,8 @@ describe('the web push service on the channel', () => {
 
     const opened: PushMessage[] = [];
     push.onMessageOpenedApp((m) => opened.push(m));
-    shown[0].instance.onclick?.({});
-    shown[0].instance.onclick?.({});
+    shown[0]!.instance.onclick?.({});
+    shown[0]!.instance.onclick?.({});
     expect(opened.map((m) => m.data.id)).toEqual([raised.id]);
     expect(focused).toBe(2);
     expect(await push.getInitialMessage()).toBeUndefined();

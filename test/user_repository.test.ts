@@ -131,7 +131,7 @@ describe('failure records', () => {
     const r = await repo().getDepositoryCompanies('tok');
     expect(r.status).toBe(status);
     expect(r.errors).toEqual(errors);
-    expect(stub.requests[0].variables).toEqual({ apiToken: 'tok', language: 'ES' });
+    expect(stub.requests[0]!.variables).toEqual({ apiToken: 'tok', language: 'ES' });
     await stub.close();
   });
 
@@ -141,7 +141,7 @@ describe('failure records', () => {
     const r = await repo().generatLocalLink('t', '30712345678');
     expect(r.status).toBe('OK');
     expect(r.errors).toBeUndefined();
-    expect(stub.requests[0].variables).toEqual({ apiToken: 't', uniqueId: '30712345678' });
+    expect(stub.requests[0]!.variables).toEqual({ apiToken: 't', uniqueId: '30712345678' });
     await stub.close();
   });
 
@@ -156,7 +156,7 @@ describe('failure records', () => {
     }));
     setGraphqlBaseUrl(stub.url);
     const [a, b] = await Promise.all([repo().getDepositoryCompanies('t'), repo().getDepositoryCompanies('t')]);
-    expect(new Set([(a.data as { name: string }[])[0].name, (b.data as { name: string }[])[0].name]).size).toBe(2);
+    expect(new Set([(a.data as { name: string }[])[0]!.name, (b.data as { name: string }[])[0]!.name]).size).toBe(2);
     expect(stub.requests).toHaveLength(2);
     await stub.close();
   });
