@@ -199,12 +199,30 @@ async function killDuringWrites(): Promise<void> {
   line('field batch writes under kill -9 (3 rounds)', held, failed);
 }
 
+/** Median time of a refused login for a user name that exists and for one that does not. */
+async function loginTiming(server: { url: string }): Promise<void> {
+  const time = async (username: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      await (await gql(server.url, { query: LOGIN_MOBILE, variables: { username: `${username}`, password: `mala-${i}` } })).text();
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[2]!;
+  };
+  // Five tries per name: below the per-account wait.
+  const known = await time('deposito2');
+  const unknown = await time('nadie-aqui');
+  line('wrong password vs unknown user (median of 5)', 1, 0, `${known.toFixed(1)} ms vs ${unknown.toFixed(1)} ms`);
+}
+
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-attack-'));
   const port = 18813;
   const child = await serverProcess(dataDir, port);
   const server = { url: `http://127.0.0.1:${port}`, pid: child.pid };
   try {
+    await loginTiming(server);
     await hostileDocuments(server);
     await listStorm(server);
     await loginStorm(server);

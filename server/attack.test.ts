@@ -477,6 +477,50 @@ describe('faults and stored data', () => {
     }
   });
 
+  it('an edit without documentation keeps the stored proofs; an empty list removes them', async () => {
+    const server = await startServer();
+    try {
+      const auth = await loginAs(server.url, 'deposito');
+      const pdf = Buffer.from('%PDF-1.4\nprueba\n%%EOF\n').toString('base64');
+      const created = await rootOf(server, ADD_FIELD_BATCH_MOBILE, {
+        apiToken: auth.apiToken,
+        object: lot({ name: 'Lote Con Pruebas', documentation: [{ name: 'a.pdf', size: '1', type: 'pdf', base64: pdf }] }),
+      });
+      const id = created.result.id;
+      const stored = () =>
+        server.db.prepare('SELECT path FROM field_batch_documents WHERE field_batch_id = ?').all(Number(id)) as { path: string }[];
+      const [doc] = stored();
+      expect(doc).toBeDefined();
+      for (const [documentation, count] of [
+        [undefined, 1],
+        [null, 1],
+        [[], 0],
+      ] as const) {
+        const object = lot({ id, name: 'Lote Con Pruebas', ...(documentation === undefined ? {} : { documentation }) });
+        expect((await rootOf(server, EDIT_FIELD_BATCH_MOBILE, { apiToken: auth.apiToken, object })).status).toBe('OK');
+        expect(stored()).toHaveLength(count);
+      }
+      expect(existsSync(join(server.dataDir, 'files', doc!.path))).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('push channel devices unused for a day are dropped', async () => {
+    const server = await startServer({ seed: false });
+    try {
+      const token = ((await (await fetch(`${server.url}/dev/push/tokens`, { method: 'POST', body: '{}' })).json()) as { token: string })
+        .token;
+      expect(server.ctx.push.knows(token)).toBe(true);
+      server.db.prepare('UPDATE push_channel_devices SET last_used_at = ?').run(Math.floor(Date.now() / 1000) - 2 * 86400);
+      expect(server.ctx.push.knows(token)).toBe(false);
+      expect(server.ctx.push.prune()).toBe(1);
+      expect((await fetch(`${server.url}/dev/push/events?token=${token}`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('at start, staged files of committed rows are finished and orphans removed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillora-sweep-'));
     const dbFile = join(dir, 'quillora.sqlite');
