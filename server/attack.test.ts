@@ -18,6 +18,7 @@ import { startServer, type RunningServer } from './app';
 import { issueToken, pruneTokens, TOKEN_IDLE_SECONDS } from './auth';
 import { DocumentCache, LIMITS } from './graphql_limits';
 import { isLoopback } from './http/origin';
+import { readSettings } from './settings';
 import { graphqlRequest, loginAs, TINY_JPEG } from './test_support';
 import { contentMatches, STAGING_FOLDER } from './uploads';
 
@@ -599,6 +600,19 @@ describe('faults and stored data', () => {
 });
 
 describe('modes and headers', () => {
+  it.each([
+    [{ PUBLIC_BASE_URL: 'javascript:alert(1)' }, /PUBLIC_BASE_URL must be an http\(s\) address/],
+    [{ PUBLIC_BASE_URL: 'ftp://files.example' }, /PUBLIC_BASE_URL/],
+    [{ CORS_ORIGINS: 'https://ok.example *' }, /CORS_ORIGINS: "\*" is not an origin/],
+  ])('a malformed setting %j stops the start with a message naming it', (env, message) => {
+    expect(() => readSettings({ NODE_ENV: 'production', ...env })).toThrow(message);
+  });
+
+  it('development routes stay closed in production even when opened by the setting', () => {
+    expect(readSettings({ NODE_ENV: 'production', DEV_ROUTES_OPEN: '1' }).devRoutesOpen).toBe(false);
+    expect(readSettings({ DEV_ROUTES_OPEN: '1' }).devRoutesOpen).toBe(true);
+  });
+
   it('production seeds no demo logins unless asked, and never with a built-in password', async () => {
     vi.stubEnv('NODE_ENV', 'production');
     try {

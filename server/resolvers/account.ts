@@ -50,7 +50,7 @@ export const accountResolvers = {
     }),
     mobileUpdatePassword: writing<WithToken<PasswordUpdate>>('mobileUpdatePassword', (args, p, ctx) => updatePassword(ctx.db, p, args)),
     generateLocalLink: writing<WithToken<{ uniqueId: string }>>('generateLocalLink', (args, p, ctx) =>
-      requestLocalLink(ctx.db, p, args.uniqueId),
+      write(ctx.db, () => requestLocalLink(ctx.db, p, args.uniqueId)),
     ),
     recoverPasswordMobile: guarded<{ object: { username?: string | null; email?: string | null } }>('recoverPasswordMobile', (args, ctx) =>
       requestRecovery(ctx, addressOf(ctx), args.object),

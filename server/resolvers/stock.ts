@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { write } from '../db';
 import { createBag, type BagInput } from '../stock/bags';
 import type { FieldBatchInput } from '../stock/field_batch_input';
 import { createFieldBatch, editFieldBatch, listFieldBatches, type FileSite } from '../stock/field_batches';
@@ -27,7 +28,10 @@ export const stockResolvers = {
     editFieldBatchMobile: writing<WithToken<{ object: FieldBatchInput }>>('editFieldBatchMobile', (args, p, ctx) =>
       editFieldBatch(ctx.db, p, args.object, fileSite(ctx)),
     ),
-    addBagMobile: writing<WithToken<{ object: BagInput }>>('addBagMobile', (args, p, ctx) => createBag(ctx.db, p, args.object)),
+    addBagMobile: writing<WithToken<{ object: BagInput }>>('addBagMobile', (args, p, ctx) =>
+      // The name check and the insert in one write: two saves cannot both take a name.
+      write(ctx.db, () => createBag(ctx.db, p, args.object)),
+    ),
     requestBagSensorization: writing<WithToken<{ bagId?: string | null; requestType?: string | null }>>(
       'requestBagSensorization',
       (args, p, ctx) => recordBagRequest(ctx.db, p, args.bagId, args.requestType),
