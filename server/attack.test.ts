@@ -552,6 +552,29 @@ describe('faults and stored data', () => {
     }
   });
 
+  it('a 15 MB phone JPEG goes through as a comment photo (about 20 MB of Base64)', async () => {
+    const server = await startServer();
+    try {
+      const auth = await loginAs(server.url, 'deposito');
+      const alert = server.db
+        .prepare('SELECT a.id FROM alerts a JOIN accounts u ON u.company_id = a.company_id WHERE u.username = ? LIMIT 1')
+        .get('deposito') as {
+        id: number;
+      };
+      const photo = Buffer.concat([TINY_JPEG.subarray(0, 30), Buffer.alloc(15 * 1024 * 1024, 0x55), TINY_JPEG.subarray(30)]);
+      const r = await rootOf(server, ADD_COMMENT_NOTIFICATION, {
+        apiToken: auth.apiToken,
+        language: 'ES',
+        object: { id: String(alert.id), comment: 'foto grande', image: photo.toString('base64') },
+      });
+      expect([r.status, r.errors]).toEqual(['OK', null]);
+      const url: string = r.result.comments.at(-1).imageUrl;
+      expect((await fetch(url)).headers.get('content-length')).toBe(String(photo.length));
+    } finally {
+      await server.close();
+    }
+  });
+
   it('a second server on the same data folder refuses to start, with a clear message', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillora-lock-'));
     try {

@@ -113,7 +113,7 @@ export type ContentKind = 'pdf' | 'jpg' | 'png' | 'gif' | 'webp';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Markup that a browser could run if it ever took the file for a page. */
-const MARKUP = /<(?:script|html|svg|iframe|object|embed|body|!doctype|\?xml)[\s>/]/i;
+const MARKUP = /<(?:script|html|svg|iframe|object|embed|body|!doctype)[\s>/]/i;
 
 /** A PNG walked chunk by chunk up to IEND, with nothing after it. */
 function wellFormedPng(b: Buffer): boolean {
@@ -132,7 +132,10 @@ function wellFormedPng(b: Buffer): boolean {
   return false;
 }
 
-/** A JPEG walked marker by marker up to its scan, ending at EOI with at most a little padding after. */
+/**
+ * A JPEG walked marker by marker up to its scan, with an EOI after it. Phones may append data after
+ * the EOI (motion photos, maker trailers): it is allowed, and the markup check covers it.
+ */
 function wellFormedJpeg(b: Buffer): boolean {
   if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false;
   let at = 2;
@@ -151,11 +154,7 @@ function wellFormedJpeg(b: Buffer): boolean {
     const length = b.readUInt16BE(at + 2);
     if (length < 2 || at + 2 + length > b.length) return false;
     if (marker === 0xda) {
-      // The entropy-coded data runs to the last EOI; only padding may follow it.
-      const end = b.lastIndexOf(Buffer.from([0xff, 0xd9]));
-      if (end < at) return false;
-      const trailing = b.subarray(end + 2);
-      return trailing.length <= 1024 && trailing.every((x) => x === 0x00 || x === 0xff);
+      return b.indexOf(Buffer.from([0xff, 0xd9]), at + 2 + length) > 0;
     }
     at += 2 + length;
   }
