@@ -1,6 +1,5 @@
 import { hashPassword, issueToken, needsRehash, revokeTokens, spendPasswordCheck, verifyPassword, type Principal } from '../auth';
 import type { ServerContext } from '../context';
-import type { Database } from '../db';
 import { failed, ok, type Envelope } from '../envelope';
 import { authObject } from './auth_objects';
 import { findAccountByUsername, findCompany, setPasswordHash } from './store';
@@ -49,10 +48,16 @@ export interface PasswordUpdate {
  * Changes the password of the token's own login and revokes its other tokens. The messages use the
  * keys the change screen shows: "username" under the current password, "password" under the new ones.
  */
-export async function updatePassword(db: Database, p: Principal, u: PasswordUpdate): Promise<Envelope> {
+export async function updatePassword(ctx: ServerContext, p: Principal, u: PasswordUpdate): Promise<Envelope> {
+  const db = ctx.db;
   if (p.delegated) return failed({ access: 'No puede cambiar la contraseña de una empresa a la que ingresó.' });
   if (p.readOnly) return failed({ access: 'Una cuenta simulada no puede cambiar la contraseña.' });
+  // Guesses of the current password with a stolen token wait like wrong logins.
+  const name = p.account.username.toLowerCase();
+  const wait = ctx.throttles.loginAccount.wait(name);
+  if (wait > 0) return failed({ username: tooManyTries(wait) });
   if (u.oldPassword.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(u.oldPassword, p.account.password_hash))) {
+    ctx.throttles.loginAccount.failure(name);
     return failed({ username: 'La contraseña actual es incorrecta.' });
   }
   if (u.newPassword !== u.newPasswordConfirmation) return failed({ password: 'Las contraseñas no coinciden.' });

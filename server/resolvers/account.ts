@@ -48,7 +48,7 @@ export const accountResolvers = {
       savePushToken(ctx.db, token, p.account.id, p.company.id);
       return ok();
     }),
-    mobileUpdatePassword: writing<WithToken<PasswordUpdate>>('mobileUpdatePassword', (args, p, ctx) => updatePassword(ctx.db, p, args)),
+    mobileUpdatePassword: writing<WithToken<PasswordUpdate>>('mobileUpdatePassword', (args, p, ctx) => updatePassword(ctx, p, args)),
     generateLocalLink: writing<WithToken<{ uniqueId: string }>>('generateLocalLink', (args, p, ctx) =>
       write(ctx.db, () => requestLocalLink(ctx.db, p, args.uniqueId)),
     ),
