@@ -4,9 +4,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const only = process.argv[2];
+// `npm run bench -- --attack` runs the attack load cases only; they are left out of a plain run.
+const only = process.argv[2]?.replace(/^--/, '');
 const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+  .filter((f) => f.endsWith('.bench.ts') && (only ? f.includes(only) : !f.startsWith('attack')))
   .sort();
 for (const f of files) {
   console.log(`\n# ${f.replace('.bench.ts', '')}`);

@@ -39,6 +39,19 @@ afterAll(async () => {
   rmSync(staticDir, { recursive: true, force: true });
 });
 
+/** Gives the enclosing describe a server of its own (its tests change accounts or access rights). */
+function ownServer() {
+  let shared: RunningServer;
+  beforeAll(async () => {
+    shared = server;
+    server = await startServer({ staticDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    server = shared;
+  });
+}
+
 async function root(document: string, variables: Record<string, unknown>): Promise<any> {
   const body = await graphqlRequest(server.url, document, variables);
   expect(body.errors).toBeUndefined();
@@ -98,22 +111,21 @@ describe('loginMobile', () => {
   });
 
   it.each([
-    ['nadie', PASSWORD, 'username'],
-    ['deposito', 'wrong-password', 'password'],
-    ['deposito', '', 'password'],
-  ])('refuses %s / %s under errors.%s', async (username, password, key) => {
+    ['nadie', PASSWORD],
+    ['deposito', 'wrong-password'],
+    ['deposito', ''],
+  ])('refuses %s / %s with the one message that does not tell which was wrong', async (username, password) => {
     const r = await login(username, password);
     expect(r.status).toBe('ERROR');
     expect(r.auth).toBeNull();
-    expect(Object.keys(r.errors)).toEqual([key]);
-    expect(r.errors[key]).toEqual(expect.any(String));
+    expect(r.errors).toEqual({ password: 'El usuario no existe o la contraseña es incorrecta.' });
   });
 
   it('never stores a token or password in the clear', () => {
     const tokens = server.db.prepare('SELECT token_hash FROM api_tokens').all() as { token_hash: string }[];
     expect(tokens.every((t) => /^[0-9a-f]{64}$/.test(t.token_hash))).toBe(true);
     const hashes = server.db.prepare('SELECT password_hash FROM accounts').all() as { password_hash: string }[];
-    expect(hashes.every((h) => h.password_hash.startsWith('$2'))).toBe(true);
+    expect(hashes.every((h) => /^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/.test(h.password_hash))).toBe(true);
   });
 });
 
@@ -151,6 +163,10 @@ describe('mobileDepositoryCompanies', () => {
     expect(r.errors.access).toEqual(expect.any(String));
     expect(r.companyDepositories).toBeNull();
   });
+});
+
+describe('withdrawn access', () => {
+  ownServer();
 
   it('stops an entered depository token once its access is withdrawn', async () => {
     const central = await loginAs(server.url, 'central');
@@ -330,6 +346,7 @@ describe('addDepositoryMobile', () => {
 });
 
 describe('password recovery', () => {
+  ownServer();
   const recover = (username: string, email: string) => root(RECOVER_PASSWORD_MOBILE, { object: { username, email } });
   const change = (username: string, code: string, password: string) =>
     root(CHANGE_PASSWORD_MOBILE, { object: { username, code, password } });
@@ -355,28 +372,31 @@ describe('password recovery', () => {
     for (const [username, email] of [
       ['usuario', 'otro@quillora.demo'],
       ['nadie', 'usuario@quillora.demo'],
-    ] as const) {
-      const r = await recover(username, email);
+    ]) {
+      const r = await recover(username!, email!);
       expect(r.status).toBe('ERROR');
       expect(Object.keys(r.errors)).toEqual(['username']);
     }
   });
 
-  it('refuses an expired code, an earlier code, and a code after five wrong tries', async () => {
+  it('refuses an expired code and a code after five wrong tries', async () => {
     await recover('usuario', 'usuario@quillora.demo');
     const expired = await codeOf('usuario');
     server.db.prepare('UPDATE recovery_codes SET expires_at = 0 WHERE used_at IS NULL').run();
     expect((await change('usuario', expired, 'Nueva1234!')).errors.code).toBeDefined();
 
     await recover('usuario', 'usuario@quillora.demo');
-    const earlier = await codeOf('usuario');
-    await recover('usuario', 'usuario@quillora.demo');
     const latest = await codeOf('usuario');
-    if (earlier !== latest) expect((await change('usuario', earlier, 'Nueva1234!')).errors.code).toBeDefined();
-
     for (let i = 0; i < 5; i++) await change('usuario', wrong(latest), 'Nueva1234!');
     expect((await change('usuario', latest, 'Nueva1234!')).errors.code).toBeDefined();
     expect((await login('usuario', PASSWORD)).status).toBe('OK');
+  });
+
+  it("keeps an earlier code valid when someone asks for another (a stranger's request cancels nothing)", async () => {
+    await recover('monitor', 'monitor@quillora.demo');
+    const owners = await codeOf('monitor');
+    await recover('monitor', 'monitor@quillora.demo');
+    expect(await change('monitor', owners, 'Propia1234!')).toEqual({ status: 'OK', errors: null });
   });
 
   it('refuses a new password under 8 characters without spending the code', async () => {
@@ -402,8 +422,8 @@ describe('http', () => {
       ['/', 'text/html', 'Quillora'],
       ['/home/bags', 'text/html', 'Quillora'],
       ['/assets/index-AbCd1234.js', 'text/javascript', 'console.log(1)'],
-    ] as const) {
-      const r = await rawGet(path);
+    ]) {
+      const r = await rawGet(path!);
       expect(r.status).toBe(200);
       expect(r.type).toContain(type);
       expect(r.body).toContain(body);
@@ -411,8 +431,8 @@ describe('http', () => {
     expect((await rawGet('/assets/missing.js')).status).toBe(404);
   });
 
-  it('serves stored files and nothing outside their folder', async () => {
-    const ok = await rawGet('/files/docs/proof.pdf');
+  it('serves signed stored files and nothing outside their folder', async () => {
+    const ok = await rawGet(`/files/docs/proof.pdf?${server.ctx.signer.query('docs/proof.pdf')}`);
     expect([ok.status, ok.type, ok.body]).toEqual([200, 'application/pdf', '%PDF-1.4']);
     for (const path of [
       '/files/../outside.txt',
@@ -423,8 +443,9 @@ describe('http', () => {
       '/files/docs%00/proof.pdf',
       '/files/docs',
     ]) {
-      const r = await rawGet(path);
-      expect(r.status, path).toBe(404);
+      // Even signed for the very path it names, a path that leaves the folder finds nothing.
+      const r = await rawGet(`${path}?${server.ctx.signer.query(decodeURIComponent(path.slice('/files/'.length)))}`);
+      expect([403, 404], path).toContain(r.status);
       expect(r.body).not.toContain('secret');
     }
   });
@@ -466,6 +487,7 @@ describe('start-up', () => {
 
   it('offers no recovery codes over HTTP in production', async () => {
     vi.stubEnv('NODE_ENV', 'production');
+    vi.stubEnv('DEMO_PASSWORD', 'Otra-Clave-Demo-1');
     const prod = await startServer({ seed: true });
     vi.unstubAllEnvs();
     try {

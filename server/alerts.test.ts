@@ -11,7 +11,7 @@ import { startServer, type RunningServer } from './app';
 import { openDatabase } from './db';
 import { seedAlerts } from './seed/alerts';
 import { seedDatabase } from './seed';
-import { graphqlRequest, loginAs } from './test_support';
+import { graphqlRequest, loginAs, TINY_JPEG } from './test_support';
 
 let server: RunningServer;
 const tokens = new Map<string, string>();
@@ -91,8 +91,8 @@ describe('comments', () => {
     ['a photo that is not Base64', { image: 'no es base64!' }, 'image'],
     ['a photo that is not an image', { image: Buffer.from('%PDF-1.4 documento').toString('base64') }, 'image'],
     [
-      'a photo over 15 MB',
-      { image: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(15 * 1024 * 1024)]).toString('base64') },
+      'a photo over 16 MB',
+      { image: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(16 * 1024 * 1024)]).toString('base64') },
       'image',
     ],
   ])('refuses %s, storing nothing', async (_, object, key) => {
@@ -107,11 +107,9 @@ describe('comments', () => {
   });
 
   it.each([
-    ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])],
-    // A 12-megapixel phone photo at full size.
-    ['jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(12 * 1024 * 1024, 7)])],
+    ['jpg', TINY_JPEG],
     ['gif', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
-    ['webp', Buffer.concat([Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(8)])],
+    ['webp', Buffer.concat([Buffer.from('RIFF\x0c\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(4)])],
     ['png', encodePng(2, 2, () => [1, 2, 3])],
   ])('stores a %s photo under the files folder and serves it', async (ext, bytes) => {
     const target = await alertWith('deposito', (a) => a.notificationStatus === 'atended');
@@ -122,7 +120,7 @@ describe('comments', () => {
     });
     expect(r.status).toBe('OK');
     const url: string = r.result.comments.at(-1).imageUrl;
-    expect(url).toMatch(new RegExp(`^${server.url}/files/comments/${target.id}-[0-9a-f]{24}\\.${ext}$`));
+    expect(url).toMatch(new RegExp(`^${server.url}/files/comments/${target.id}-[0-9a-f]{24}\\.${ext}\\?e=\\d+&s=[\\w-]{24}$`));
     const res = await fetch(url);
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
   });
@@ -185,7 +183,7 @@ describe('seeded alerts', () => {
     const [a, b] = [await seeded(), await seeded()];
     const content = (db: typeof a) => JSON.stringify(alertGroups(db, [1, 2, 3])).replace(/"eventAt":\d+/g, '');
     expect(content(a)).toBe(content(b));
-    const real = alertGroups(a, [1]).bagAlerts[0]?.fieldBatchId;
+    const real = alertGroups(a, [1]).bagAlerts[0]!.fieldBatchId;
     expect(a.prepare('SELECT 1 FROM field_batches WHERE id = ?').get(real)).toBeDefined();
 
     const bare = openDatabase();

@@ -1,18 +1,29 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { serveCommentPhoto, writeSeedPhotos } from './alerts/photos';
+import { createThrottles } from './accounts/throttle';
+import { COMMENTS_FOLDER, LEGACY_FOLDER, writeSeedPhotos } from './alerts/photos';
+import { commentPhotos } from './alerts/store';
+import { pruneTokens } from './auth';
 import type { ServerContext } from './context';
 import { openDatabase, type Database } from './db';
+import { fileSigningKey, FileSigner } from './files/signing';
 import { createGraphqlHandler } from './graphql';
 import { serveRecoveryCode } from './http/dev_routes';
-import { sendText, serveApp, serveStoredFile } from './http/files';
+import { sendText, serveApp } from './http/files';
+import { isLoopback } from './http/origin';
 import { issuePushToken, openPushEvents, raiseAlertRoute } from './http/push_routes';
+import { API_CSP, appCsp, applyCors, setCommonHeaders } from './http/security';
+import { serveStoredFile } from './http/stored_files';
+import { PushChannel } from './push';
 import { REGISTRY_PATH, serveRegistry } from './registry';
 import { seedDatabase } from './seed';
+import { readSettings, type ServerSettings } from './settings';
 import { writeSeedDocuments } from './stock/sample_files';
+import { documentPaths } from './stock/store';
+import { STAGING_FOLDER, sweepStoredFiles } from './uploads';
 
 export interface ServerOptions {
   /** 0 (the default) picks a free port. */
@@ -27,8 +38,13 @@ export interface ServerOptions {
   staticDir?: string;
   /** Write request and event lines to the console. */
   log?: boolean;
-  /** Seed an empty database with the demo world (default true). */
+  /**
+   * Seed an empty database with the demo world. Default: in development yes; in production only
+   * with SEED_DEMO=1 (and then DEMO_PASSWORD is required).
+   */
   seed?: boolean;
+  /** Settings over the ones read from the environment (tests). */
+  settings?: Partial<ServerSettings>;
 }
 
 export interface RunningServer {
@@ -36,88 +52,171 @@ export interface RunningServer {
   port: number;
   db: Database;
   dataDir: string;
+  ctx: ServerContext;
   close(): Promise<void>;
 }
 
 type Route = (req: IncomingMessage, res: ServerResponse, pathname: string, query: URLSearchParams) => unknown;
 
+const MAINTENANCE_MS = 60 * 60 * 1000;
+
+/** Refuses a second server on the same data folder (its database and files are not to be shared). */
+function lockDataDir(dataDir: string): () => void {
+  const lock = join(dataDir, 'server.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      return () => rmSync(lock, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const pid = Number(readFileSync(lock, 'utf8').trim());
+      let alive = false;
+      try {
+        if (Number.isInteger(pid) && pid > 0) {
+          process.kill(pid, 0);
+          alive = true;
+        }
+      } catch (probe) {
+        alive = (probe as NodeJS.ErrnoException).code === 'EPERM';
+      }
+      if (alive) {
+        throw new Error(
+          `Another reference server (process ${pid}) is using the data folder ${dataDir}. Stop it, or give this one another DATA_DIR.`,
+        );
+      }
+      rmSync(lock, { force: true }); // left by a server that did not stop cleanly
+    }
+  }
+  throw new Error(`Could not lock the data folder ${dataDir}`);
+}
+
 /** Starts the reference server: GraphQL at /graphql, stored files at /files/, the app everywhere else. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings: ServerSettings = { ...readSettings(), ...options.settings };
   const host = options.host ?? '127.0.0.1';
   const temporaryDir = options.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'quillora-')) : null;
   const dataDir = resolve(options.dataDir ?? temporaryDir!);
-  const filesRoot = join(dataDir, 'files');
-  mkdirSync(filesRoot, { recursive: true });
-  writeSeedPhotos(filesRoot);
+  mkdirSync(dataDir, { recursive: true });
+  const unlock = lockDataDir(dataDir);
+  const log = options.log ? (...parts: unknown[]) => console.log(...parts) : () => {};
+  let db: Database | undefined;
+  try {
+    const filesRoot = join(dataDir, 'files');
+    mkdirSync(filesRoot, { recursive: true });
+    db = openDatabase(options.dbFile ?? ':memory:');
+    const seed = options.seed ?? (settings.development || process.env.SEED_DEMO === '1');
+    if (seed) await seedDatabase(db, settings.development);
 
-  const db = openDatabase(options.dbFile ?? ':memory:');
-  if (options.seed ?? true) await seedDatabase(db);
-  writeSeedDocuments(db, filesRoot);
+    const photos = commentPhotos(db);
+    const known = new Set([...documentPaths(db), ...photos.map((p) => (p.legacy ? `${LEGACY_FOLDER}/${p.path}` : p.path))]);
+    const swept = sweepStoredFiles(filesRoot, known, ['field_batches', COMMENTS_FOLDER, `${LEGACY_FOLDER}/${COMMENTS_FOLDER}`, 'seed']);
+    if (swept.moved + swept.removed > 0) log(`stored files: ${swept.moved} finished, ${swept.removed} orphans removed`);
+    mkdirSync(join(filesRoot, STAGING_FOLDER), { recursive: true });
+    writeSeedPhotos(filesRoot, photos);
+    writeSeedDocuments(db, filesRoot);
 
-  const ctx: ServerContext = {
-    db,
-    dataDir,
-    development: process.env.NODE_ENV !== 'production',
-    log: options.log ? (...parts) => console.log(...parts) : () => {},
-    recoveryCodes: new Map(),
-  };
-  const graphql = createGraphqlHandler(ctx);
-  const staticDir = options.staticDir === undefined ? null : resolve(options.staticDir);
+    const ctx: ServerContext = {
+      db,
+      dataDir,
+      filesRoot,
+      development: settings.development,
+      settings,
+      log,
+      recoveryCodes: new Map(),
+      push: new PushChannel(db),
+      signer: new FileSigner(fileSigningKey(temporaryDir ? null : join(dataDir, 'file_url_key'))),
+      throttles: createThrottles(),
+      listening: { port: 0 },
+    };
+    const maintain = () => {
+      const tokens = pruneTokens(ctx.db);
+      const devices = ctx.push.prune();
+      if (tokens + devices > 0) log(`pruned ${tokens} unused API token(s) and ${devices} push device(s)`);
+    };
+    maintain();
+    const timer = setInterval(maintain, MAINTENANCE_MS);
+    timer.unref();
 
-  const route: Route = (req, res, pathname, query) => {
-    if (pathname === '/graphql') return graphql(req, res);
-    const readOnly = req.method === 'GET' || req.method === 'HEAD';
-    if (pathname === '/health' && readOnly) return sendText(res, 200, 'ok');
-    if (pathname === '/dev/recovery-code' && readOnly && ctx.development) return serveRecoveryCode(res, ctx, query);
-    if (pathname.startsWith(REGISTRY_PATH)) return serveRegistry(req, res, ctx, pathname);
-    if (pathname === '/dev/push/tokens' && req.method === 'POST') return issuePushToken(req, res, ctx);
-    if (pathname === '/dev/push/events' && readOnly) return openPushEvents(req, res, ctx, query);
-    if (pathname === '/dev/alerts' && req.method === 'POST' && ctx.development) return raiseAlertRoute(req, res, ctx);
-    if (pathname.startsWith('/files/comments/') && readOnly)
-      return serveCommentPhoto(req, res, filesRoot, pathname.slice('/files/comments/'.length));
-    if (pathname.startsWith('/files/')) {
-      return readOnly ? serveStoredFile(req, res, filesRoot, pathname.slice('/files/'.length)) : sendText(res, 405, 'Method not allowed');
-    }
-    if (staticDir && readOnly) return serveApp(req, res, staticDir, pathname);
-    sendText(res, 404, 'Not found');
-  };
+    const graphql = createGraphqlHandler(ctx);
+    const staticDir = options.staticDir === undefined ? null : resolve(options.staticDir);
+    const csp = appCsp(settings);
+    const devRoute = (req: IncomingMessage) => ctx.development && (settings.devRoutesOpen || isLoopback(req.socket.remoteAddress));
 
-  const serve = async (req: IncomingMessage, res: ServerResponse) => {
-    const started = Date.now();
-    // The raw path, not a normalised URL: "/files/../x" must reach the folder check as written.
-    const raw = req.url ?? '/';
-    const q = raw.indexOf('?');
-    const pathname = q < 0 ? raw : raw.slice(0, q);
-    try {
-      await route(req, res, pathname, new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)));
-    } catch (error) {
-      ctx.log('request failed:', req.method, pathname, error);
-      if (!res.headersSent) sendText(res, 500, 'Internal server error');
-      else res.destroy();
-    }
-    ctx.log(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`);
-  };
-  const server = createServer((req, res) => void serve(req, res));
+    const route: Route = (req, res, pathname, query) => {
+      if (applyCors(req, res, settings)) return;
+      if (pathname === '/graphql') {
+        res.setHeader('Content-Security-Policy', API_CSP);
+        return graphql(req, res, `http://localhost${req.url ?? '/graphql'}`);
+      }
+      const readOnly = req.method === 'GET' || req.method === 'HEAD';
+      res.setHeader('Content-Security-Policy', API_CSP);
+      if (pathname === '/health' && readOnly) return sendText(res, 200, 'ok');
+      if (pathname === '/dev/recovery-code' && readOnly && devRoute(req)) return serveRecoveryCode(res, ctx, query);
+      if (pathname.startsWith(REGISTRY_PATH)) return serveRegistry(req, res, ctx, pathname);
+      if (pathname === '/dev/push/tokens' && req.method === 'POST') return issuePushToken(req, res, ctx);
+      if (pathname === '/dev/push/events' && readOnly) return openPushEvents(req, res, ctx, query);
+      if (pathname === '/dev/alerts' && req.method === 'POST' && devRoute(req)) return raiseAlertRoute(req, res, ctx);
+      if (pathname.startsWith('/files/')) {
+        if (!readOnly) return sendText(res, 405, 'Method not allowed');
+        return serveStoredFile(req, res, filesRoot, ctx.signer, pathname.slice('/files/'.length), query);
+      }
+      if (staticDir && readOnly) {
+        res.setHeader('Content-Security-Policy', csp);
+        return serveApp(req, res, staticDir, pathname);
+      }
+      sendText(res, 404, 'Not found');
+    };
 
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => done());
-  });
-  const port = (server.address() as AddressInfo).port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+    const handle = async (req: IncomingMessage, res: ServerResponse) => {
+      const started = Date.now();
+      // The raw path, not a normalised URL: "/files/../x" must reach the folder check as written.
+      const raw = req.url ?? '/';
+      const q = raw.indexOf('?');
+      const pathname = q < 0 ? raw : raw.slice(0, q);
+      setCommonHeaders(res);
+      try {
+        await route(req, res, pathname, new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)));
+      } catch (error) {
+        ctx.log('request failed:', req.method, pathname, error instanceof Error ? error.message : String(error));
+        if (!res.headersSent) sendText(res, 500, 'Internal server error');
+        else res.destroy();
+      }
+      ctx.log(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`);
+    };
+    const server = createServer((req, res) => void handle(req, res));
+    server.requestTimeout = 120_000;
+    server.headersTimeout = 20_000;
 
-  return {
-    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
-    port,
-    db,
-    dataDir,
-    close: async () => {
-      await new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
-      db.close();
-      if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });
-    },
-  };
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(options.port ?? 0, host, () => done());
+    });
+    const port = (server.address() as AddressInfo).port;
+    ctx.listening.port = port;
+    const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+    const openDb = db;
+
+    return {
+      url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+      port,
+      db: openDb,
+      dataDir,
+      ctx,
+      close: async () => {
+        clearInterval(timer);
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+        openDb.close();
+        unlock();
+        if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    db?.close();
+    unlock();
+    if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });
+    throw error;
+  }
 }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startServer } from './app';
+import { startServer, type RunningServer } from './app';
 import { DEMO_LOGINS } from './seed/accounts';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -16,20 +16,31 @@ if (!existsSync(join(staticDir, 'index.html'))) {
   console.warn(`No built app in ${staticDir} (run "npm run build"); serving the API only.`);
 }
 
-const server = await startServer({
-  port,
-  host,
-  dataDir,
-  dbFile: join(dataDir, 'quillora.sqlite'),
-  staticDir: existsSync(staticDir) ? staticDir : undefined,
-  log: true,
-});
+let server: RunningServer;
+try {
+  server = await startServer({
+    port,
+    host,
+    dataDir,
+    dbFile: join(dataDir, 'quillora.sqlite'),
+    staticDir: existsSync(staticDir) ? staticDir : undefined,
+    log: true,
+  });
+} catch (error) {
+  // Settings and start-up faults end with their message alone (no stack for a bad setting).
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 console.log(`Commercial Quillora reference server at ${server.url} (GraphQL at ${server.url}/graphql)`);
-console.log(`Data in ${dataDir}`);
-const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : 'Demo1234!';
-console.log(`Demo logins, all with the password ${password}:`);
-for (const login of DEMO_LOGINS) console.log(`  ${login.username.padEnd(10)} ${login.kind.padEnd(10)} ${login.description}`);
+console.log(`Data in ${dataDir}${server.ctx.development ? '' : ' (production mode)'}`);
+const seeded = DEMO_LOGINS.filter((l) => server.db.prepare('SELECT 1 FROM accounts WHERE username = ?').get(l.username) !== undefined);
+if (seeded.length > 0) {
+  // Only the development default is shown; a password from DEMO_PASSWORD stays out of the log.
+  const password = process.env.DEMO_PASSWORD ? 'set in DEMO_PASSWORD' : 'Demo1234!';
+  console.log(`Demo logins, all with the password ${password}:`);
+  for (const login of seeded) console.log(`  ${login.username.padEnd(10)} ${login.kind.padEnd(10)} ${login.description}`);
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

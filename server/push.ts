@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { nowSeconds, type Database } from './db';
+import { nowSeconds, sql, type Database } from './db';
 
 /** A push message in the shape Firebase delivers it: a display part and a data map ("id" names the alert). */
 export interface PushMessage {
@@ -10,6 +10,8 @@ export interface PushMessage {
 }
 
 const HEARTBEAT_MS = 25_000;
+/** Device tokens unused (no stream opened, no message) for this long are dropped. */
+export const DEVICE_IDLE_SECONDS = 24 * 60 * 60;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,200}$/;
 
 /**
@@ -26,13 +28,31 @@ export class PushChannel {
   issueToken(previous?: unknown): string {
     if (typeof previous === 'string' && this.knows(previous)) return previous;
     const token = `dev-${randomBytes(24).toString('base64url')}`;
-    this.db.prepare('INSERT INTO push_channel_devices (token, created_at) VALUES (?, ?)').run(token, nowSeconds());
+    const now = nowSeconds();
+    sql(this.db, 'INSERT INTO push_channel_devices (token, created_at, last_used_at) VALUES (?, ?, ?)').run(token, now, now);
     return token;
   }
 
+  /** True for a token this channel issued and still keeps; marks it used. */
   knows(token: string): boolean {
     if (!TOKEN_PATTERN.test(token)) return false;
-    return this.db.prepare('SELECT 1 FROM push_channel_devices WHERE token = ?').get(token) !== undefined;
+    const now = nowSeconds();
+    return (
+      sql(this.db, 'UPDATE push_channel_devices SET last_used_at = ? WHERE token = ? AND last_used_at >= ?').run(
+        now,
+        token,
+        now - DEVICE_IDLE_SECONDS,
+      ).changes === 1
+    );
+  }
+
+  /** Drops the device tokens unused for a day (their open streams stay until they close). */
+  prune(now = nowSeconds()): number {
+    const open = [...this.streams.keys()];
+    return sql(this.db, 'DELETE FROM push_channel_devices WHERE last_used_at < ? AND token NOT IN (SELECT value FROM json_each(?))').run(
+      now - DEVICE_IDLE_SECONDS,
+      JSON.stringify(open),
+    ).changes;
   }
 
   /** Turns the response into the event stream of `token` until the page goes away. */
@@ -42,7 +62,6 @@ export class PushChannel {
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-      'Access-Control-Allow-Origin': '*',
     });
     res.write('retry: 3000\n: connected\n\n');
     let set = this.streams.get(token);
@@ -76,22 +95,12 @@ export class PushChannel {
    * accounts of the Local and Central companies that may enter it.
    */
   recipients(depositoryId: number): string[] {
-    const rows = this.db
-      .prepare(
-        `SELECT DISTINCT t.token FROM push_tokens t JOIN accounts a ON a.id = t.account_id
+    const rows = sql(
+      this.db,
+      `SELECT DISTINCT t.token FROM push_tokens t JOIN accounts a ON a.id = t.account_id
          WHERE t.company_id = ? OR a.company_id = ?
             OR a.company_id IN (SELECT company_id FROM company_access WHERE depository_id = ?)`,
-      )
-      .all(depositoryId, depositoryId, depositoryId) as { token: string }[];
+    ).all(depositoryId, depositoryId, depositoryId) as { token: string }[];
     return rows.map((r) => r.token);
   }
-}
-
-const channels = new WeakMap<Database, PushChannel>();
-
-/** The push channel of the server that owns this database. */
-export function pushChannel(db: Database): PushChannel {
-  let channel = channels.get(db);
-  if (!channel) channels.set(db, (channel = new PushChannel(db)));
-  return channel;
 }

@@ -27,9 +27,8 @@ const documents = loadDocuments();
 
 function operation(text: string): OperationDefinitionNode {
   const ops = parse(text).definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
-  const [op] = ops;
-  if (ops.length !== 1 || !op) throw new Error(`expected one operation, found ${ops.length}`);
-  return op;
+  expect(ops).toHaveLength(1);
+  return ops[0]!;
 }
 
 function rootFields(op: OperationDefinitionNode): string[] {
@@ -53,7 +52,7 @@ describe('operation documents', () => {
   });
 
   it('are named after their first root field', () => {
-    for (const [name, text] of documents) expect(name).toBe(upperSnake(rootFields(operation(text))[0] ?? ''));
+    for (const [name, text] of documents) expect(name).toBe(upperSnake(rootFields(operation(text))[0]!));
   });
 
   it('cover every root field of the schema, and nothing else', () => {

@@ -11,6 +11,7 @@ import {
   PRODUCTS,
   REQUEST_BAG_SENSORIZATION,
 } from '../src/repositories/documents/field_batches';
+import { encodePng } from './alerts/png';
 import { startServer, type RunningServer } from './app';
 import { openDatabase } from './db';
 import { seedStock } from './seed/stock';
@@ -19,8 +20,8 @@ import { argentinePlaces } from './stock/places';
 import { graphqlRequest, loginAs } from './test_support';
 
 let server: RunningServer;
-// Filled for every demo login before the tests run.
-const tokens = {} as Record<string, string> & Record<'deposito' | 'usuario' | 'monitor' | 'central' | 'deposito2' | 'deposito3', string>;
+type Login = 'deposito' | 'usuario' | 'monitor' | 'central' | 'deposito2' | 'deposito3';
+const tokens = {} as Record<string, string> & Record<Login, string>;
 
 beforeAll(async () => {
   server = await startServer();
@@ -46,6 +47,7 @@ const square = [
   { latitude: -35.81, longitude: -61.88 },
 ];
 const PDF = Buffer.from('%PDF-1.4\nprueba documental\n%%EOF\n');
+const PNG = encodePng(3, 2, () => [10, 20, 30]);
 
 const lot = (over: Record<string, unknown> = {}) => ({
   reference: 'Acopio Los Álamos S.A.',
@@ -68,7 +70,7 @@ describe('mobileBags scope', () => {
     ['monitor', ['Acopio Los Álamos', 'Granos del Sur']],
     ['central', ['Acopio Los Álamos', 'Cooperativa La Esperanza']],
   ])('%s sees the field batches of %j', async (login, companies) => {
-    const fbs = await fieldBatches(tokens[login] ?? '');
+    const fbs = await fieldBatches(tokens[login]!);
     expect(fbs.length).toBeGreaterThan(0);
     expect([...new Set(fbs.map((f) => f.companyDepositoryName))].sort()).toEqual([...companies].sort());
   });
@@ -173,8 +175,12 @@ describe('the demo world', () => {
       const db = openDatabase();
       seedAccounts(db, 'x');
       seedStock(db);
+      // Stored file names are random (no guessable address); everything else repeats.
       const rows = ['field_batches', 'bags', 'field_batch_documents', 'products', 'cycles'].map((t) =>
-        db.prepare(`SELECT * FROM ${t} ORDER BY id`).all(),
+        (db.prepare(`SELECT * FROM ${t} ORDER BY id`).all() as Record<string, unknown>[]).map(({ path, ...row }) => ({
+          ...row,
+          path: typeof path === 'string' ? path.replace(/[0-9a-f]{24}/, '*') : path,
+        })),
       );
       db.close();
       return rows;
@@ -267,7 +273,15 @@ describe('addFieldBatchMobile and editFieldBatchMobile', () => {
             status: 'approved',
             comment: null,
           },
-          { name: 'plano.png', size: '3', type: 'png', base64: 'iVBO', url: null, status: null, comment: null },
+          {
+            name: 'plano.png',
+            size: String(PNG.length),
+            type: 'png',
+            base64: PNG.toString('base64'),
+            url: null,
+            status: null,
+            comment: null,
+          },
         ],
       }),
     });
@@ -275,7 +289,9 @@ describe('addFieldBatchMobile and editFieldBatchMobile', () => {
     expect(created.errors).toBeNull();
     const [title, plan] = created.result.documentation;
     expect(title).toMatchObject({ name: 'titulo.PDF', size: String(PDF.length), type: 'PDF' });
-    expect(title.url).toMatch(new RegExp(`^${server.url}/files/field_batches/${created.result.id}/[0-9a-f]{24}\\.pdf$`));
+    expect(title.url).toMatch(
+      new RegExp(`^${server.url}/files/field_batches/${created.result.id}/[0-9a-f]{24}\\.pdf\\?e=\\d+&s=[\\w-]{24}$`),
+    );
     const served = await fetch(title.url);
     expect(served.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PDF);
@@ -302,6 +318,10 @@ describe('addFieldBatchMobile and editFieldBatchMobile', () => {
     const after = (await fieldBatches(tokens.deposito)).find((f) => f.id === created.result.id);
     expect(after.documentation.map((d: any) => [d.url, d.status])).toEqual([[title.url, 'pending']]);
     expect((await fetch(plan.url)).status).toBe(404);
+    // Without its signature, or with another file's, the title is not served.
+    const [path, query] = title.url.split('?');
+    expect((await fetch(path)).status).toBe(403);
+    expect((await fetch(`${plan.url.split('?')[0]}?${query}`)).status).toBe(403);
     expect(existsSync(join(server.dataDir, 'files', new URL(title.url).pathname.slice('/files/'.length)))).toBe(true);
   });
 

@@ -72,12 +72,14 @@ describe('AlertsRepository against the reference server', () => {
   it('reads an alert with its thread; a refused detail passes no errors on', async () => {
     const token = await tokenOf('deposito');
     const { bags } = await groups(token);
-    const attended = bags.find((b) => b.notificationStatus === 'atended')!;
-    const alert = await details(token, attended.id!);
-    expect(alert.id).toBe(attended.id);
+    // A seeded thread (another test may have attended an alert with a single comment).
+    const attended = bags.filter((b) => b.notificationStatus === 'atended');
+    const threads = await Promise.all(attended.map((b) => details(token, b.id!)));
+    const alert = threads.find((t) => t.comments.length >= 2)!;
+    expect(attended.map((b) => b.id)).toContain(alert.id);
     expect(alert.comments.length).toBeGreaterThanOrEqual(2);
     expect(new Set(alert.comments.map((c) => c.username)).size).toBeGreaterThan(1);
-    const refused = await repo.getDetails(await tokenOf('deposito3'), attended.id!);
+    const refused = await repo.getDetails(await tokenOf('deposito3'), alert.id!);
     expect(refused.status).toBe('ERROR');
     expect(refused.errors).toBeUndefined();
   });
@@ -103,13 +105,13 @@ describe('AlertsRepository against the reference server', () => {
     const token = await tokenOf('deposito');
     const target = (await groups(token)).nodes[0]!;
     const photo = encodePng(40, 30, (x, y) => [x * 6, y * 8, 90]);
-    const r = await repo.addComment(token, target.id!, '', photo.toString('base64'));
+    const r = await repo.addComment(token, target!.id!, '', photo.toString('base64'));
     expect(r.status).toBe('OK');
     const last = AlertNotification.fromJson((r.data as { result: unknown }).result).comments.at(-1)!;
     expect(last.comment).toBe('');
-    expect(last.imageUrl).toMatch(new RegExp(`^${server.url}/files/comments/.+\\.png$`));
+    expect(last.imageUrl).toMatch(new RegExp(`^${server.url}/files/comments/.+\\.png\\?e=\\d+&s=[\\w-]{24}$`));
     expect((await bytesOf(last.imageUrl!)).equals(photo)).toBe(true);
-    const again = await details(token, target.id!);
+    const again = await details(token, target!.id!);
     expect(again.comments.at(-1)!.imageUrl).toBe(last.imageUrl);
   });
 

@@ -81,13 +81,13 @@ describe('FieldBatchesRepository against the reference server', () => {
     const lot = FieldLot.fromGQLMap((created.data as { result: unknown }).result);
     expect(lot.id).toBeTruthy();
     expect(lot.geofence).toEqual(geofence);
-    expect(lot.documentation[0]?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
+    expect(lot.documentation[0]!.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
 
     const edited = await repo.editFieldBatchMobile(token, new FieldLot({ ...lot, name: 'Lote Repositorio II' }));
     expect(edited.status).toBe('OK');
     expect((edited.data as { result: { name: string; documentation: unknown[] } }).result).toMatchObject({
       name: 'Lote Repositorio II',
-      documentation: [expect.objectContaining({ url: lot.documentation[0]?.url })],
+      documentation: [expect.objectContaining({ url: lot.documentation[0]!.url })],
     });
   });
 
@@ -98,7 +98,7 @@ describe('FieldBatchesRepository against the reference server', () => {
   });
 
   it('addBagMobile creates a bag from the bag form object', async () => {
-    const fieldBatchId = ((await repo.getFieldBatches(token)).data as { fieldBatches: { id: string }[] }).fieldBatches[0]?.id;
+    const fieldBatchId = ((await repo.getFieldBatches(token)).data as { fieldBatches: { id: string }[] }).fieldBatches[0]!.id;
     const bag = {
       fieldBatchId,
       productId: '1',
@@ -131,9 +131,7 @@ describe('what goes on the wire', () => {
     setGraphqlBaseUrl(stub.url);
     const result = await run();
     await stub.close();
-    const request = stub.requests[0];
-    if (!request) throw new Error('no request reached the stub');
-    return { request, result };
+    return { request: stub.requests[0]!, result };
   }
 
   it.each([
@@ -246,7 +244,7 @@ describe('GeneralRepository.getFieldBatches', () => {
     expect(Product.products.map((p) => p.name)).toEqual(expect.arrayContaining(['MAIZ', 'SOJA', 'TRIGO', 'MANÍ']));
     expect(Product.products[0]).toBeInstanceOf(Product);
     expect(Cycle.cycles.length).toBeGreaterThanOrEqual(3);
-    expect(Object.keys(Cycle.cycles[0]?.toJson() ?? {})).toEqual(['id', 'name']);
+    expect(Object.keys(Cycle.cycles[0]!.toJson())).toEqual(['id', 'name']);
   });
 
   const previous = () => {

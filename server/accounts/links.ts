@@ -1,6 +1,6 @@
 import type { Principal } from '../auth';
-import type { Database } from '../db';
-import { failed, ok, type Envelope } from '../resolvers/envelope';
+import { sql, type Database } from '../db';
+import { failed, ok, type Envelope } from '../envelope';
 import { hasAccess, saveLinkRequest, type CompanyRow } from './store';
 import { normaliseCuit } from './validation';
 
@@ -16,7 +16,7 @@ export function requestLocalLink(db: Database, p: Principal, uniqueId: string): 
   const local =
     cuit === ''
       ? undefined
-      : (db.prepare("SELECT * FROM companies WHERE fiscal_number = ? AND typename = 'Local'").get(cuit) as CompanyRow | undefined);
+      : (sql(db, "SELECT * FROM companies WHERE fiscal_number = ? AND typename = 'Local'").get(cuit) as CompanyRow | undefined);
   if (!local) return failed({ unique_id: 'No existe un monitor local con ese CUIT.' });
   if (hasAccess(db, local.id, p.company.id)) {
     return failed({ company_local: 'Su empresa ya está vinculada con este monitor local.' });

@@ -1,23 +1,41 @@
-import { hashPassword, issueToken, verifyPassword, type Principal } from '../auth';
-import type { Database } from '../db';
-import { failed, ok, type Envelope } from '../resolvers/envelope';
+import { hashPassword, issueToken, needsRehash, revokeTokens, spendPasswordCheck, verifyPassword, type Principal } from '../auth';
+import type { ServerContext } from '../context';
+import { failed, ok, type Envelope } from '../envelope';
 import { authObject } from './auth_objects';
 import { findAccountByUsername, findCompany, setPasswordHash } from './store';
+import { tooManyTries } from './throttle';
 import { MIN_PASSWORD_LENGTH } from './validation';
 
 export const PASSWORD_TOO_SHORT = `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`;
+/** One message for an unknown user name and a wrong password: an answer never tells which names exist. */
+export const WRONG_LOGIN = 'El usuario no existe o la contraseña es incorrecta.';
+/** Longest password checked (scrypt's cost grows with it). */
+const MAX_PASSWORD_LENGTH = 1024;
 
-/** Checks user name and password and issues a new token for the account. */
-export async function login(db: Database, username: string, password: string): Promise<Envelope> {
-  const account = findAccountByUsername(db, username.trim());
-  if (!account) return failed({ username: 'El usuario no existe.' });
-  if (!(await verifyPassword(password, account.password_hash))) {
-    return failed({ password: 'La contraseña es incorrecta.' });
+/**
+ * Checks user name and password and issues a new token for the account. Failures are throttled per
+ * user name and per client address; an unknown name costs the same time as a wrong password.
+ */
+export async function login(ctx: ServerContext, address: string, username: string, password: string): Promise<Envelope> {
+  const name = username.trim().toLowerCase().slice(0, 200);
+  const { loginAccount, address: byAddress } = ctx.throttles;
+  const wait = Math.max(loginAccount.wait(name), byAddress.wait(address));
+  if (wait > 0) return failed({ password: tooManyTries(wait) });
+  const account = findAccountByUsername(ctx.db, name);
+  const valid =
+    password.length <= MAX_PASSWORD_LENGTH &&
+    (account ? await verifyPassword(password, account.password_hash) : (await spendPasswordCheck(password), false));
+  if (!account || !valid) {
+    loginAccount.failure(name);
+    byAddress.failure(address);
+    return failed({ password: WRONG_LOGIN });
   }
-  const company = findCompany(db, account.company_id);
+  loginAccount.success(name);
+  if (needsRehash(account.password_hash)) setPasswordHash(ctx.db, account.id, await hashPassword(password));
+  const company = findCompany(ctx.db, account.company_id);
   if (!company) throw new Error(`account ${account.id} has no company`);
-  const apiToken = issueToken(db, account.id);
-  return ok({ auth: authObject(db, { account, company, delegated: false, apiToken }) });
+  const apiToken = issueToken(ctx.db, account.id);
+  return ok({ auth: authObject(ctx.db, { account, company, delegated: false, apiToken }) });
 }
 
 export interface PasswordUpdate {
@@ -27,16 +45,25 @@ export interface PasswordUpdate {
 }
 
 /**
- * Changes the password of the token's own login. The messages use the keys the change screen shows:
- * "username" under the current password, "password" under the new ones.
+ * Changes the password of the token's own login and revokes its other tokens. The messages use the
+ * keys the change screen shows: "username" under the current password, "password" under the new ones.
  */
-export async function updatePassword(db: Database, p: Principal, u: PasswordUpdate): Promise<Envelope> {
+export async function updatePassword(ctx: ServerContext, p: Principal, u: PasswordUpdate): Promise<Envelope> {
+  const db = ctx.db;
   if (p.delegated) return failed({ access: 'No puede cambiar la contraseña de una empresa a la que ingresó.' });
-  if (!(await verifyPassword(u.oldPassword, p.account.password_hash))) {
+  if (p.readOnly) return failed({ access: 'Una cuenta simulada no puede cambiar la contraseña.' });
+  // Guesses of the current password with a stolen token wait like wrong logins.
+  const name = p.account.username.toLowerCase();
+  const wait = ctx.throttles.loginAccount.wait(name);
+  if (wait > 0) return failed({ username: tooManyTries(wait) });
+  if (u.oldPassword.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(u.oldPassword, p.account.password_hash))) {
+    ctx.throttles.loginAccount.failure(name);
     return failed({ username: 'La contraseña actual es incorrecta.' });
   }
   if (u.newPassword !== u.newPasswordConfirmation) return failed({ password: 'Las contraseñas no coinciden.' });
   if (u.newPassword.length < MIN_PASSWORD_LENGTH) return failed({ password: PASSWORD_TOO_SHORT });
+  if (u.newPassword.length > MAX_PASSWORD_LENGTH) return failed({ password: 'La contraseña es demasiado larga.' });
   setPasswordHash(db, p.account.id, await hashPassword(u.newPassword));
+  revokeTokens(db, p.account.id, p.apiToken);
   return ok({ auth: authObject(db, p) });
 }

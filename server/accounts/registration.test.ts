@@ -58,6 +58,18 @@ describe('registration errors use the keys the sign-up wizard maps', () => {
     expect(r.errors![key]).toEqual([expect.any(String)]);
     expect(wizardKeys).toContain(key);
   });
+});
+
+describe('registration', () => {
+  let shared: RunningServer;
+  beforeAll(async () => {
+    shared = server;
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+    server = shared;
+  });
 
   it('registers the company found in the registry once', async () => {
     expect((await signUp({ username: 'registro1' })).status).toBe('OK');

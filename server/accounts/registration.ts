@@ -1,6 +1,6 @@
 import { hashPassword, issueToken } from '../auth';
 import type { Database } from '../db';
-import { failed, ok, type Envelope } from '../resolvers/envelope';
+import { failed, ok, type Envelope } from '../envelope';
 import { userObject } from './auth_objects';
 import { findAccount, findAccountByUsername, findCompany, findCompanyByFiscalNumber, insertAccount, insertCompany } from './store';
 import { isStrongPassword, isValidCuit, isValidEmail, normaliseCuit, text } from './validation';

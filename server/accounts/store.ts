@@ -1,4 +1,4 @@
-import { nowSeconds, type Database } from '../db';
+import { nowSeconds, sql, type Database } from '../db';
 
 export type CompanyType = 'Depository' | 'Local' | 'Central';
 
@@ -36,72 +36,70 @@ export type NewAccount = Pick<AccountRow, 'kind' | 'company_id' | 'username' | '
   Partial<Pick<AccountRow, 'name' | 'last_name' | 'email' | 'phone' | 'birth_date' | 'company_role'>>;
 
 export function findCompany(db: Database, id: number): CompanyRow | undefined {
-  return db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined;
+  return sql(db, 'SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined;
 }
 
 export function findCompanyByFiscalNumber(db: Database, fiscalNumber: string): CompanyRow | undefined {
-  return db.prepare('SELECT * FROM companies WHERE fiscal_number = ?').get(fiscalNumber) as CompanyRow | undefined;
+  return sql(db, 'SELECT * FROM companies WHERE fiscal_number = ?').get(fiscalNumber) as CompanyRow | undefined;
 }
 
 export function findAccount(db: Database, id: number): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+  return sql(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
 }
 
 /** User names are unique ignoring case. */
 export function findAccountByUsername(db: Database, username: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
+  return sql(db, 'SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
 }
 
 /** The company's own login, when it has one. */
 export function findCompanyLogin(db: Database, companyId: number): AccountRow | undefined {
-  return db.prepare("SELECT * FROM accounts WHERE company_id = ? AND kind = 'company'").get(companyId) as AccountRow | undefined;
+  return sql(db, "SELECT * FROM accounts WHERE company_id = ? AND kind = 'company'").get(companyId) as AccountRow | undefined;
 }
 
 export function insertCompany(db: Database, c: NewCompany): number {
-  const result = db
-    .prepare(
-      `INSERT INTO companies (typename, name, fiscal_name, fiscal_address, fiscal_number, email, phone, province, location)
+  const result = sql(
+    db,
+    `INSERT INTO companies (typename, name, fiscal_name, fiscal_address, fiscal_number, email, phone, province, location)
        VALUES (@typename, @name, @fiscal_name, @fiscal_address, @fiscal_number, @email, @phone, @province, @location)`,
-    )
-    .run({ email: null, phone: null, province: null, location: null, ...c });
+  ).run({ email: null, phone: null, province: null, location: null, ...c });
   return Number(result.lastInsertRowid);
 }
 
 export function insertAccount(db: Database, a: NewAccount): number {
-  const result = db
-    .prepare(
-      `INSERT INTO accounts (kind, company_id, username, password_hash, name, last_name, email, phone, birth_date, company_role)
+  const result = sql(
+    db,
+    `INSERT INTO accounts (kind, company_id, username, password_hash, name, last_name, email, phone, birth_date, company_role)
        VALUES (@kind, @company_id, @username, @password_hash, @name, @last_name, @email, @phone, @birth_date, @company_role)`,
-    )
-    .run({ name: null, last_name: null, email: null, phone: null, birth_date: null, company_role: null, ...a });
+  ).run({ name: null, last_name: null, email: null, phone: null, birth_date: null, company_role: null, ...a });
   return Number(result.lastInsertRowid);
 }
 
 export function setPasswordHash(db: Database, accountId: number, hash: string): void {
-  db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, accountId);
+  sql(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, accountId);
 }
 
 export function grantAccess(db: Database, companyId: number, depositoryId: number): void {
-  db.prepare('INSERT OR IGNORE INTO company_access (company_id, depository_id) VALUES (?, ?)').run(companyId, depositoryId);
+  sql(db, 'INSERT OR IGNORE INTO company_access (company_id, depository_id) VALUES (?, ?)').run(companyId, depositoryId);
 }
 
 export function hasAccess(db: Database, companyId: number, depositoryId: number): boolean {
-  return db.prepare('SELECT 1 FROM company_access WHERE company_id = ? AND depository_id = ?').get(companyId, depositoryId) !== undefined;
+  return sql(db, 'SELECT 1 FROM company_access WHERE company_id = ? AND depository_id = ?').get(companyId, depositoryId) !== undefined;
 }
 
 /** The depositories a Local or Central company may enter, by name. */
 export function accessibleDepositories(db: Database, companyId: number): CompanyRow[] {
-  return db
-    .prepare(
-      `SELECT c.* FROM company_access a JOIN companies c ON c.id = a.depository_id
+  return sql(
+    db,
+    `SELECT c.* FROM company_access a JOIN companies c ON c.id = a.depository_id
        WHERE a.company_id = ? AND c.typename = 'Depository' ORDER BY c.name, c.id`,
-    )
-    .all(companyId) as CompanyRow[];
+  ).all(companyId) as CompanyRow[];
 }
 
 /** Gives a device token to the account; a device belongs to the account that registered it last. */
 export function savePushToken(db: Database, token: string, accountId: number, companyId: number): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO push_tokens (token, account_id, company_id, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id, company_id = excluded.company_id,
        updated_at = excluded.updated_at`,
@@ -110,7 +108,8 @@ export function savePushToken(db: Database, token: string, accountId: number, co
 
 /** Records (or renews) a pending link request from a depository to a local monitor. */
 export function saveLinkRequest(db: Database, depositoryId: number, localId: number, accountId: number): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO local_link_requests (depository_id, local_id, requested_by, status, created_at)
      VALUES (?, ?, ?, 'PENDING', ?)
      ON CONFLICT (depository_id, local_id) DO UPDATE SET requested_by = excluded.requested_by,

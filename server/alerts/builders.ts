@@ -1,5 +1,6 @@
 import { BAG_EVENTS, NODE_EVENTS, PRODUCTS, type Place, type PlaceBag } from './catalog';
 import type { NewAlert } from './store';
+import { cyclic } from '../lists';
 
 const EVENT_GAP_SECONDS = 17 * 60;
 
@@ -19,11 +20,11 @@ export interface BagAlertPlan {
 /** A bag alert whose events come from the bag's kit; several sensors of the kit may report. */
 export function buildBagAlert(p: BagAlertPlan): NewAlert {
   const kit = p.bag.kit ?? `KIT-${1000 + ((p.seed * 37) % 9000)}`;
-  const product = p.bag.product ?? PRODUCTS[p.seed % PRODUCTS.length]!;
+  const product = p.bag.product ?? cyclic(PRODUCTS, p.seed);
   const events = p.events.map((kind, j) => ({
     eventAt: p.eventAt - (p.events.length - 1 - j) * EVENT_GAP_SECONDS,
-    name: BAG_EVENTS[kind % BAG_EVENTS.length]!.name,
-    description: BAG_EVENTS[kind % BAG_EVENTS.length]!.description,
+    name: cyclic(BAG_EVENTS, kind).name,
+    description: cyclic(BAG_EVENTS, kind).description,
     product,
     kit,
     sensorIdentifier: `${kit}-S${(j % 3) + 1}`,
@@ -66,7 +67,7 @@ export function buildNodeAlert(p: NodeAlertPlan): NewAlert {
     eventAt: p.eventAt,
     loraNodeId,
     events: p.events.map((kind, j) => {
-      const e = NODE_EVENTS[kind % NODE_EVENTS.length]!;
+      const e = cyclic(NODE_EVENTS, kind);
       return {
         eventAt: p.eventAt - (p.events.length - 1 - j) * EVENT_GAP_SECONDS,
         name: e.name,

@@ -1,4 +1,4 @@
-import type { Database } from '../db';
+import { sql, type Database } from '../db';
 
 /** Kinds of bag sensor events, with their description. */
 export const BAG_EVENTS = [
@@ -57,7 +57,7 @@ export interface Place {
 }
 
 function hasTable(db: Database, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  return sql(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
 interface StockRow {
@@ -85,7 +85,7 @@ function stockPlaces(db: Database, companyId: number): Place[] {
   for (const query of STOCK_QUERIES) {
     let rows: StockRow[];
     try {
-      rows = db.prepare(query).all(companyId) as StockRow[];
+      rows = sql(db, query).all(companyId) as StockRow[];
     } catch {
       continue; // stock tables of another shape
     }

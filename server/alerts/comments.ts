@@ -1,10 +1,10 @@
-import { join } from 'node:path';
 import { findCompany, type AccountRow } from '../accounts/store';
-import type { Principal } from '../auth';
-import { nowSeconds, type Database } from '../db';
-import { failed, ok, type Envelope } from '../resolvers/envelope';
-import { removeStoredFiles } from '../uploads';
-import { decodePhoto, storeCommentPhoto, type PhotoBases } from './photos';
+import { writableDepositoryIds, type Principal } from '../auth';
+import { nowSeconds, write, type Database } from '../db';
+import { failed, ok, type Envelope } from '../envelope';
+import type { FileUrls } from '../files/signing';
+import { StagedFiles } from '../uploads';
+import { decodePhoto, stageCommentPhoto } from './photos';
 import { alertWithComments, findAlert, insertComment, setAlertStatus } from './store';
 
 export const MAX_COMMENT_LENGTH = 2000;
@@ -35,15 +35,18 @@ export function authorName(db: Database, account: AccountRow): string {
  */
 export function addComment(
   db: Database,
-  dataDir: string,
+  filesRoot: string,
   p: Principal,
   companyIds: readonly number[],
   input: CommentInput,
-  bases: PhotoBases,
+  urls: FileUrls,
 ): Envelope {
   const id = alertId(input.id);
   const alert = id === null ? undefined : findAlert(db, id, companyIds);
   if (!alert) return failed({ notification: ALERT_NOT_FOUND });
+  if (!writableDepositoryIds(p).includes(alert.company_id)) {
+    return failed({ access: 'Ingrese como la empresa depositaria de la alerta para comentarla.' });
+  }
   const text = input.comment ?? '';
   if (text.length > MAX_COMMENT_LENGTH) return failed({ comment: `El comentario supera los ${MAX_COMMENT_LENGTH} caracteres.` });
   const image = input.image ?? '';
@@ -51,10 +54,10 @@ export function addComment(
   if (photo && 'error' in photo) return failed({ image: photo.error });
   if (!photo && text.trim() === '') return failed({ comment: 'Escriba un comentario o adjunte una foto.' });
 
-  const filesRoot = join(dataDir, 'files');
-  const imagePath = photo ? storeCommentPhoto(filesRoot, alert.id, photo) : undefined;
+  const files = new StagedFiles(filesRoot);
   try {
-    db.transaction(() => {
+    write(db, () => {
+      const imagePath = photo ? stageCommentPhoto(files, alert.id, photo) : undefined;
       insertComment(db, {
         alertId: alert.id,
         accountId: p.account.id,
@@ -65,11 +68,12 @@ export function addComment(
         createdAt: nowSeconds(),
       });
       if (alert.status?.toLowerCase() === 'unatended') setAlertStatus(db, alert.id, 'atended');
-    })();
+    });
   } catch (error) {
-    if (imagePath) removeStoredFiles(filesRoot, [imagePath]);
+    files.discard();
     throw error;
   }
+  files.commit();
   const updated = findAlert(db, alert.id, companyIds)!;
-  return ok({ result: alertWithComments(db, updated, bases) });
+  return ok({ result: alertWithComments(db, updated, urls) });
 }

@@ -1,9 +1,10 @@
 import { accessibleDepositories, findAccountByUsername, findCompany, type CompanyRow } from '../accounts/store';
-import { nowSeconds, type Database } from '../db';
-import { pushChannel, type PushMessage } from '../push';
+import { nowSeconds, sql, type Database } from '../db';
+import type { PushChannel, PushMessage } from '../push';
 import { buildBagAlert, buildNodeAlert } from './builders';
 import { BAG_EVENTS, NODE_EVENTS, placesOf } from './catalog';
 import { insertAlert, type AlertKind } from './store';
+import { cyclic } from '../lists';
 
 export interface RaiseRequest {
   /** User name of a login of the company (or of a monitor: its first depository); default "deposito". */
@@ -13,7 +14,7 @@ export interface RaiseRequest {
 
 export type RaiseOutcome =
   | { ok: true; id: string; kind: AlertKind; depository: string; message: PushMessage; delivered: number }
-  | { ok: false; status: 400 | 404 | 409; error: string };
+  | { ok: false; status: 400 | 404; error: string };
 
 /** The depository whose alert a login's company raises: its own, or the first one a monitor may enter. */
 function depositoryOf(db: Database, username: string): CompanyRow | undefined {
@@ -25,7 +26,7 @@ function depositoryOf(db: Database, username: string): CompanyRow | undefined {
 }
 
 /** Raises a new unattended bag or node alert for a company and pushes it to every token registered for it. */
-export function raiseAlert(db: Database, request: RaiseRequest, now = nowSeconds()): RaiseOutcome {
+export function raiseAlert(db: Database, channel: PushChannel, request: RaiseRequest, now = nowSeconds()): RaiseOutcome {
   const kind = request.kind ?? 'bag';
   if (kind !== 'bag' && kind !== 'node') return { ok: false, status: 400, error: 'kind must be "bag" or "node"' };
   const username = request.company ?? 'deposito';
@@ -33,18 +34,15 @@ export function raiseAlert(db: Database, request: RaiseRequest, now = nowSeconds
   const depository = depositoryOf(db, username);
   if (!depository) return { ok: false, status: 404, error: `no depository company for the login "${username}"` };
 
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM alerts WHERE company_id = ?').get(depository.id) as { n: number };
+  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM alerts WHERE company_id = ?').get(depository.id) as { n: number };
   const places = placesOf(db, depository.id);
-  const place = places[n % places.length];
-  const bag = place?.bags[n % place.bags.length];
-  if (!place || (kind === 'bag' && !bag))
-    return { ok: false, status: 409, error: `the company of "${username}" has no bags to raise an alert on` };
+  const place = cyclic(places, n);
   const alert =
-    kind === 'bag' && bag
+    kind === 'bag'
       ? buildBagAlert({
           companyId: depository.id,
           place,
-          bag,
+          bag: cyclic(place.bags, n),
           status: 'unatended',
           eventAt: now,
           events: [n % BAG_EVENTS.length, (n + 1) % BAG_EVENTS.length, n % BAG_EVENTS.length],
@@ -59,16 +57,15 @@ export function raiseAlert(db: Database, request: RaiseRequest, now = nowSeconds
           events: [n % NODE_EVENTS.length, (n + 1) % NODE_EVENTS.length],
         });
   const id = String(db.transaction(() => insertAlert(db, alert, now))());
-  const latest = alert.events[alert.events.length - 1];
+  const latest = cyclic(alert.events, -1);
   const message: PushMessage = {
     messageId: `alert-${id}-${now}`,
     notification: {
-      title: kind === 'bag' ? `Alerta de bolsa: ${latest?.name ?? ''}` : `Alerta de nodo: ${latest?.name ?? ''}`,
+      title: kind === 'bag' ? `Alerta de bolsa: ${latest.name}` : `Alerta de nodo: ${latest.name}`,
       body: `${alert.name} (${depository.name})`,
     },
     data: { id, kind },
   };
-  const channel = pushChannel(db);
   const delivered = channel.send(channel.recipients(depository.id), message);
   return { ok: true, id, kind, depository: depository.name, message, delivered };
 }

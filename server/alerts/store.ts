@@ -1,5 +1,5 @@
-import type { Database } from '../db';
-import { photoUrl, type PhotoBases } from './photos';
+import { sql, type Database } from '../db';
+import type { FileUrls } from '../files/signing';
 
 export type AlertKind = 'bag' | 'node';
 
@@ -96,28 +96,28 @@ const IN_COMPANIES = 'IN (SELECT value FROM json_each(?))';
 /** Writes an alert with its events (and, for a node, its field batches); returns its id. */
 export function insertAlert(db: Database, a: NewAlert, now: number): number {
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO alerts (kind, company_id, name, status, event_at, field_batch_id, field_batch_name, bag_id, bag_name,
+    sql(
+      db,
+      `INSERT INTO alerts (kind, company_id, name, status, event_at, field_batch_id, field_batch_name, bag_id, bag_name,
            sensor_identifier, lora_node_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        a.kind,
-        a.companyId,
-        a.name,
-        a.status,
-        a.eventAt,
-        a.fieldBatchId ?? null,
-        a.fieldBatchName ?? null,
-        a.bagId ?? null,
-        a.bagName ?? null,
-        a.sensorIdentifier ?? null,
-        a.loraNodeId ?? null,
-        now,
-      ).lastInsertRowid,
+    ).run(
+      a.kind,
+      a.companyId,
+      a.name,
+      a.status,
+      a.eventAt,
+      a.fieldBatchId ?? null,
+      a.fieldBatchName ?? null,
+      a.bagId ?? null,
+      a.bagName ?? null,
+      a.sensorIdentifier ?? null,
+      a.loraNodeId ?? null,
+      now,
+    ).lastInsertRowid,
   );
-  const event = db.prepare(
+  const event = sql(
+    db,
     `INSERT INTO alert_events (alert_id, event_at, name, description, product, kit, sensor_identifier, notification_name,
        notification_status, notification_type, related_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -136,13 +136,14 @@ export function insertAlert(db: Database, a: NewAlert, now: number): number {
       e.relatedId ?? null,
     );
   }
-  const batch = db.prepare('INSERT INTO alert_field_batches (alert_id, position, field_batch_id, name, company_id) VALUES (?, ?, ?, ?, ?)');
+  const batch = sql(db, 'INSERT INTO alert_field_batches (alert_id, position, field_batch_id, name, company_id) VALUES (?, ?, ?, ?, ?)');
   (a.fieldBatches ?? []).forEach((f, i) => batch.run(id, i, f.fieldBatchId, f.name, f.companyId));
   return id;
 }
 
 export function insertComment(db: Database, c: NewComment): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO alert_comments (alert_id, account_id, user_name, username, comment, image_path, image_legacy, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(c.alertId, c.accountId, c.userName, c.username, c.comment, c.imagePath ?? null, c.imageLegacy ? 1 : 0, c.createdAt);
@@ -150,24 +151,23 @@ export function insertComment(db: Database, c: NewComment): void {
 
 /** The alert with this id when it belongs to one of the companies. */
 export function findAlert(db: Database, id: number, companyIds: readonly number[]): AlertRow | undefined {
-  return db.prepare(`SELECT * FROM alerts WHERE id = ? AND company_id ${IN_COMPANIES}`).get(id, ids(companyIds)) as AlertRow | undefined;
+  return sql(db, `SELECT * FROM alerts WHERE id = ? AND company_id ${IN_COMPANIES}`).get(id, ids(companyIds)) as AlertRow | undefined;
 }
 
 export function setAlertStatus(db: Database, id: number, status: string): void {
-  db.prepare('UPDATE alerts SET status = ? WHERE id = ?').run(status, id);
+  sql(db, 'UPDATE alerts SET status = ? WHERE id = ?').run(status, id);
 }
 
 /** Company names by id, and the name of the local monitor of each depository (first by name). */
 function companyNames(db: Database) {
   const names = new Map<number, string>();
-  for (const r of db.prepare('SELECT id, name FROM companies').all() as { id: number; name: string }[]) names.set(r.id, r.name);
+  for (const r of sql(db, 'SELECT id, name FROM companies').all() as { id: number; name: string }[]) names.set(r.id, r.name);
   const locals = new Map<number, string>();
-  const rows = db
-    .prepare(
-      `SELECT a.depository_id AS depository, c.name AS name FROM company_access a JOIN companies c ON c.id = a.company_id
+  const rows = sql(
+    db,
+    `SELECT a.depository_id AS depository, c.name AS name FROM company_access a JOIN companies c ON c.id = a.company_id
        WHERE c.typename = 'Local' ORDER BY c.name DESC`,
-    )
-    .all() as { depository: number; name: string }[];
+  ).all() as { depository: number; name: string }[];
   for (const r of rows) locals.set(r.depository, r.name);
   return {
     name: (id: number | null) => (id === null ? null : (names.get(id) ?? null)),
@@ -188,22 +188,20 @@ function groupBy<R extends { alert_id: number }>(rows: R[]): Map<number, R[]> {
 /** The `bagAlerts` and `nodeAlerts` of the companies, newest first, each with its events in time order. */
 export function alertGroups(db: Database, companyIds: readonly number[]) {
   const arg = ids(companyIds);
-  const alerts = db.prepare(`SELECT * FROM alerts WHERE company_id ${IN_COMPANIES} ORDER BY event_at DESC, id DESC`).all(arg) as AlertRow[];
+  const alerts = sql(db, `SELECT * FROM alerts WHERE company_id ${IN_COMPANIES} ORDER BY event_at DESC, id DESC`).all(arg) as AlertRow[];
   const events = groupBy(
-    db
-      .prepare(
-        `SELECT e.* FROM alert_events e JOIN alerts a ON a.id = e.alert_id WHERE a.company_id ${IN_COMPANIES}
+    sql(
+      db,
+      `SELECT e.* FROM alert_events e JOIN alerts a ON a.id = e.alert_id WHERE a.company_id ${IN_COMPANIES}
          ORDER BY e.alert_id, e.event_at, e.id`,
-      )
-      .all(arg) as EventRow[],
+    ).all(arg) as EventRow[],
   );
   const batches = groupBy(
-    db
-      .prepare(
-        `SELECT f.* FROM alert_field_batches f JOIN alerts a ON a.id = f.alert_id WHERE a.company_id ${IN_COMPANIES}
+    sql(
+      db,
+      `SELECT f.* FROM alert_field_batches f JOIN alerts a ON a.id = f.alert_id WHERE a.company_id ${IN_COMPANIES}
          ORDER BY f.alert_id, f.position`,
-      )
-      .all(arg) as FieldBatchRow[],
+    ).all(arg) as FieldBatchRow[],
   );
   const names = companyNames(db);
   const bagAlerts = [];
@@ -261,8 +259,8 @@ export function alertGroups(db: Database, companyIds: readonly number[]) {
 }
 
 /** One alert with its comment thread in the order written, as the `AlertNotification` type answers it. */
-export function alertWithComments(db: Database, alert: AlertRow, bases: PhotoBases) {
-  const comments = db.prepare('SELECT * FROM alert_comments WHERE alert_id = ? ORDER BY created_at, id').all(alert.id) as CommentRow[];
+export function alertWithComments(db: Database, alert: AlertRow, urls: FileUrls) {
+  const comments = sql(db, 'SELECT * FROM alert_comments WHERE alert_id = ? ORDER BY created_at, id').all(alert.id) as CommentRow[];
   return {
     id: String(alert.id),
     name: alert.name,
@@ -273,8 +271,18 @@ export function alertWithComments(db: Database, alert: AlertRow, bases: PhotoBas
       userName: c.user_name,
       username: c.username,
       comment: c.comment,
-      imageUrl: c.image_path ? photoUrl(bases, c.image_path, c.image_legacy === 1) : null,
+      imageUrl: c.image_path ? urls.photo(c.image_path, c.image_legacy === 1) : null,
       timestamp: c.created_at,
     })),
   };
+}
+
+/** The photo paths of every comment, with whether they sit under the legacy folder. */
+export function commentPhotos(db: Database): { path: string; legacy: boolean }[] {
+  return (
+    sql(db, 'SELECT image_path, image_legacy FROM alert_comments WHERE image_path IS NOT NULL').all() as {
+      image_path: string;
+      image_legacy: number;
+    }[]
+  ).map((r) => ({ path: r.image_path, legacy: r.image_legacy === 1 }));
 }

@@ -88,13 +88,6 @@ export function sendText(res: ServerResponse, status: number, body: string, type
   res.end(body);
 }
 
-/** Serves `/files/...` from the stored files; nothing outside that folder. */
-export async function serveStoredFile(req: IncomingMessage, res: ServerResponse, filesRoot: string, rest: string) {
-  const found = await fileInside(filesRoot, rest);
-  if (!found) return sendText(res, 404, 'Not found');
-  await sendFile(req, res, found);
-}
-
 /** Serves the built app; paths without a file ending fall back to index.html (client-side routes). */
 export async function serveApp(req: IncomingMessage, res: ServerResponse, staticDir: string, pathname: string) {
   const found = await fileInside(staticDir, pathname);

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { raiseAlert } from '../alerts/raise';
 import type { ServerContext } from '../context';
-import { pushChannel } from '../push';
+import { clientAddress } from './origin';
 
 const MAX_BODY_BYTES = 16 * 1024;
 
@@ -10,7 +10,6 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
-    'Access-Control-Allow-Origin': '*',
   });
   res.end(text);
 }
@@ -38,13 +37,21 @@ async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknow
 export async function issuePushToken(req: IncomingMessage, res: ServerResponse, ctx: ServerContext): Promise<void> {
   const body = await readJsonBody(req);
   if (!body) return sendJson(res, 400, { error: 'body must be a small JSON object' });
-  sendJson(res, 200, { token: pushChannel(ctx.db).issueToken(body.token) });
+  const known = typeof body.token === 'string' && ctx.push.knows(body.token);
+  if (!known) {
+    const wait = ctx.throttles.pushTokens.take(clientAddress(req, ctx.settings));
+    if (wait > 0) {
+      res.setHeader('Retry-After', String(Math.ceil(wait / 1000)));
+      return sendJson(res, 429, { error: 'too many new push tokens from this address; try again later' });
+    }
+  }
+  sendJson(res, 200, { token: ctx.push.issueToken(body.token) });
 }
 
 /** GET /dev/push/events?token=…: the token's Server-Sent Events stream; 404 for a token this channel did not issue. */
 export function openPushEvents(req: IncomingMessage, res: ServerResponse, ctx: ServerContext, query: URLSearchParams): void {
   const token = query.get('token') ?? '';
-  const channel = pushChannel(ctx.db);
+  const channel = ctx.push;
   if (!channel.knows(token)) return sendJson(res, 404, { error: 'unknown push token' });
   channel.open(token, req, res);
 }
@@ -53,7 +60,7 @@ export function openPushEvents(req: IncomingMessage, res: ServerResponse, ctx: S
 export async function raiseAlertRoute(req: IncomingMessage, res: ServerResponse, ctx: ServerContext): Promise<void> {
   const body = await readJsonBody(req);
   if (!body) return sendJson(res, 400, { error: 'body must be a small JSON object' });
-  const outcome = raiseAlert(ctx.db, body);
+  const outcome = raiseAlert(ctx.db, ctx.push, body);
   if (!outcome.ok) return sendJson(res, outcome.status, { error: outcome.error });
   ctx.log(`raised ${outcome.kind} alert ${outcome.id} for ${outcome.depository}; pushed to ${outcome.delivered} stream(s)`);
   sendJson(res, 201, {

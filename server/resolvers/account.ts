@@ -5,7 +5,9 @@ import { changePassword, requestRecovery } from '../accounts/recovery';
 import { signUp, type SignUpInput } from '../accounts/registration';
 import { accessibleDepositories, savePushToken } from '../accounts/store';
 import { issueToken } from '../auth';
-import { authorised, failed, guarded, ok } from './envelope';
+import { write } from '../db';
+import { authorised, failed, guarded, ok, writing } from '../envelope';
+import { addressOf } from './request';
 
 type WithToken<T = object> = T & { apiToken: string };
 
@@ -23,14 +25,20 @@ export const accountResolvers = {
     mobileDepositoryCompanies: authorised<WithToken>('mobileDepositoryCompanies', (_args, p, ctx) => {
       // An entered depository does not open further companies.
       if (p.delegated || p.company.typename === 'Depository') return ok({ companyDepositories: [] });
-      const entries = ctx.db.transaction(() =>
-        accessibleDepositories(ctx.db, p.company.id).map((d) => companyObject(ctx.db, d, issueToken(ctx.db, p.account.id, d.id))),
-      )();
+      // Entries of a Local or Central company act with full rights; any other kind only simulates (reads).
+      const readOnly = p.company.typename !== 'Local' && p.company.typename !== 'Central';
+      const entries = write(ctx.db, () =>
+        accessibleDepositories(ctx.db, p.company.id).map((d) =>
+          companyObject(ctx.db, d, issueToken(ctx.db, p.account.id, d.id, { readOnly })),
+        ),
+      );
       return ok({ companyDepositories: entries });
     }),
   },
   Mutation: {
-    loginMobile: guarded<{ username: string; password: string }>('loginMobile', (args, ctx) => login(ctx.db, args.username, args.password)),
+    loginMobile: guarded<{ username: string; password: string }>('loginMobile', (args, ctx) =>
+      login(ctx, addressOf(ctx), args.username, args.password),
+    ),
     addDepositoryMobile: guarded<{ object: SignUpInput }>('addDepositoryMobile', (args, ctx) => signUp(ctx.db, args.object)),
     updateFirebaseToken: authorised<WithToken<{ firebaseToken: string }>>('updateFirebaseToken', (args, p, ctx) => {
       const token = args.firebaseToken.trim();
@@ -40,15 +48,15 @@ export const accountResolvers = {
       savePushToken(ctx.db, token, p.account.id, p.company.id);
       return ok();
     }),
-    mobileUpdatePassword: authorised<WithToken<PasswordUpdate>>('mobileUpdatePassword', (args, p, ctx) => updatePassword(ctx.db, p, args)),
-    generateLocalLink: authorised<WithToken<{ uniqueId: string }>>('generateLocalLink', (args, p, ctx) =>
-      requestLocalLink(ctx.db, p, args.uniqueId),
+    mobileUpdatePassword: writing<WithToken<PasswordUpdate>>('mobileUpdatePassword', (args, p, ctx) => updatePassword(ctx, p, args)),
+    generateLocalLink: writing<WithToken<{ uniqueId: string }>>('generateLocalLink', (args, p, ctx) =>
+      write(ctx.db, () => requestLocalLink(ctx.db, p, args.uniqueId)),
     ),
     recoverPasswordMobile: guarded<{ object: { username?: string | null; email?: string | null } }>('recoverPasswordMobile', (args, ctx) =>
-      requestRecovery(ctx, args.object),
+      requestRecovery(ctx, addressOf(ctx), args.object),
     ),
     changePasswordMobile: guarded<{
       object: { username?: string | null; code?: string | null; password?: string | null };
-    }>('changePasswordMobile', (args, ctx) => changePassword(ctx, args.object)),
+    }>('changePasswordMobile', (args, ctx) => changePassword(ctx, addressOf(ctx), args.object)),
   },
 };

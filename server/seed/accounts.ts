@@ -1,9 +1,15 @@
 import { grantAccess, insertAccount, insertCompany, type CompanyType } from '../accounts/store';
 import type { Database } from '../db';
 
-/** The password of every demo login; a setting, `Demo1234!` unless DEMO_PASSWORD says otherwise. */
-export function demoPassword(): string {
-  return process.env.DEMO_PASSWORD || 'Demo1234!';
+/**
+ * The password of every demo login: DEMO_PASSWORD; in development `Demo1234!` without it. Production
+ * has no default (a known password on a reachable server is an open door).
+ */
+export function demoPassword(development = process.env.NODE_ENV !== 'production'): string {
+  const setting = process.env.DEMO_PASSWORD;
+  if (setting) return setting;
+  if (development) return 'Demo1234!';
+  throw new Error('SEED_DEMO=1 in production needs DEMO_PASSWORD: the demo logins get no built-in password there.');
 }
 
 /** A demo login: `kind` is the user type the app sees after signing in. */

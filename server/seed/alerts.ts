@@ -1,10 +1,11 @@
 import { findAccountByUsername, type AccountRow } from '../accounts/store';
 import { buildBagAlert, buildNodeAlert } from '../alerts/builders';
-import { placesOf, type Place } from '../alerts/catalog';
+import { placesOf } from '../alerts/catalog';
 import { authorName } from '../alerts/comments';
-import { SEED_PHOTOS } from '../alerts/photos';
+import { SEED_PHOTOS, seedPhotoPath } from '../alerts/photos';
 import { insertAlert, insertComment } from '../alerts/store';
 import { nowSeconds, type Database } from '../db';
+import { cyclic } from '../lists';
 
 interface DepositoryPlan {
   login: string;
@@ -73,8 +74,7 @@ function writeThread(
   photo: (comment: number) => (typeof SEED_PHOTOS)[number] | undefined,
 ): void {
   texts.forEach((text, k) => {
-    const author = authors[k % authors.length];
-    if (!author) return;
+    const author = cyclic(authors, k);
     const image = photo(k);
     insertComment(db, {
       alertId,
@@ -83,7 +83,7 @@ function writeThread(
       username: author.username,
       // One photo goes without words, as the app allows.
       comment: image && k === 2 ? '' : text,
-      imagePath: image?.path,
+      imagePath: image ? seedPhotoPath(image) : undefined,
       imageLegacy: image?.legacy,
       createdAt: eventAt + (k + 1) * 25 * 60,
     });
@@ -104,19 +104,17 @@ export function seedAlerts(db: Database, now = nowSeconds()): void {
     const threadLength = (status: string, i: number, max: number) => (status.toLowerCase() === 'unatended' ? 0 : 2 + (i % (max - 1)));
 
     plan.bagStatuses.forEach((status, i) => {
-      const place = places[i % places.length];
-      const bag = place?.bags[Math.floor(i / places.length) % place.bags.length];
-      if (!place || !bag) return;
+      const place = cyclic(places, i);
       const eventAt = now - (i * 7 + 2 + p) * HOUR;
       const id = insertAlert(
         db,
         buildBagAlert({
           companyId,
           place,
-          bag,
+          bag: cyclic(place.bags, Math.floor(i / places.length)),
           status,
           eventAt,
-          events: BAG_EVENT_PATTERNS[i % BAG_EVENT_PATTERNS.length]!,
+          events: cyclic(BAG_EVENT_PATTERNS, i),
           seed: p * 31 + i,
         }),
         now,
@@ -127,9 +125,7 @@ export function seedAlerts(db: Database, now = nowSeconds()): void {
 
     plan.nodeStatuses.forEach((status, i) => {
       const eventAt = now - (i * 11 + 3 + p) * HOUR;
-      const covered = (i % 2 === 0 ? [places[i % places.length]] : [places[i % places.length], places[(i + 1) % places.length]]).filter(
-        (place): place is Place => place !== undefined,
-      );
+      const covered = i % 2 === 0 ? [cyclic(places, i)] : [cyclic(places, i), cyclic(places, i + 1)];
       const id = insertAlert(
         db,
         buildNodeAlert({
@@ -138,7 +134,7 @@ export function seedAlerts(db: Database, now = nowSeconds()): void {
           nodeNumber: p * 10 + i + 1,
           status,
           eventAt,
-          events: NODE_EVENT_PATTERNS[i % NODE_EVENT_PATTERNS.length]!,
+          events: cyclic(NODE_EVENT_PATTERNS, i),
         }),
         now,
       );

@@ -1,6 +1,8 @@
+import { randomName } from '../uploads';
 import type { Database } from '../db';
 import { argentinePlaces } from '../stock/places';
 import { sampleDocument } from '../stock/sample_files';
+import { cyclic } from '../lists';
 
 /** A small seeded pseudo-random generator (mulberry32): the demo world is the same on every start. */
 function generator(seed: number) {
@@ -16,7 +18,7 @@ function generator(seed: number) {
     next,
     between: (min: number, max: number) => min + (max - min) * next(),
     int: (min: number, max: number) => Math.floor(min + (max - min + 1) * next()),
-    pick: <T>(list: readonly [T, ...T[]]) => list[Math.floor(next() * list.length)] ?? list[0],
+    pick: <T>(list: readonly T[]) => cyclic(list, Math.floor(next() * list.length)),
   };
 }
 
@@ -121,7 +123,7 @@ function weightedProduct(rng: Rng): string {
     r -= w;
     if (r < 0) return name;
   }
-  return PRODUCTS[0]?.[0] ?? 'SOJA';
+  return cyclic(PRODUCTS, 0)[0];
 }
 
 /** A short code of a field batch name for its bag names: "Don Ramón" → "DR", "El Ombú" → "OMB". */
@@ -194,9 +196,9 @@ export function seedStock(db: Database): void {
     );
 
     for (let d = 0; d < 1 + (fbIndex % 3); d++) {
-      const doc = DOCUMENTS[(fbIndex + d) % DOCUMENTS.length]!;
-      const [status, comment] = REVIEWS[documentIndex++ % REVIEWS.length]!;
-      const path = `seed/field_batches/${fieldBatchId}/${doc.name}`;
+      const doc = cyclic(DOCUMENTS, fbIndex + d);
+      const [status, comment] = cyclic(REVIEWS, documentIndex++);
+      const path = `field_batches/${fieldBatchId}/${randomName()}.${doc.type.toLowerCase()}`;
       const size = sampleDocument(doc.type, doc.name).length;
       insertDocument.run(fieldBatchId, doc.name, doc.name, path, size, doc.type, status, comment, createdAt);
     }
@@ -204,7 +206,7 @@ export function seedStock(db: Database): void {
     const prefix = bagPrefix(spec.name);
     for (let b = 0; b < BAGS_PER_FIELD_BATCH; b++) {
       const i = bagIndex++;
-      const [contract, advances, guarantee] = SITUATIONS[i % SITUATIONS.length]!;
+      const [contract, advances, guarantee] = cyclic(SITUATIONS, i);
       // Categories change every five bags, so each category meets every commercial situation.
       const category = Math.floor(i / SITUATIONS.length) % 3;
       const product = weightedProduct(rng);

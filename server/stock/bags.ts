@@ -1,7 +1,8 @@
 import type { Principal } from '../auth';
 import { nowSeconds, type Database } from '../db';
-import { failed, ok, type Envelope } from '../resolvers/envelope';
-import { parseId, visibleFieldBatch } from './scope';
+import { failed, ok, type Envelope } from '../envelope';
+import { parseId, writableFieldBatch } from './scope';
+import { bagNameTaken, cycleExists, insertBag, productExists } from './store';
 
 /** A bag as the bag form sends it (`BagInput`). */
 export interface BagInput {
@@ -20,7 +21,7 @@ export const MAX_BAG_METRES = 500;
 function exists(db: Database, table: 'products' | 'cycles', id: unknown): number | null {
   const rowId = parseId(id);
   if (rowId === null) return null;
-  return db.prepare(`SELECT id FROM ${table} WHERE id = ?`).get(rowId) ? rowId : null;
+  return (table === 'products' ? productExists(db, rowId) : cycleExists(db, rowId)) ? rowId : null;
 }
 
 function tons(value: number | null | undefined): boolean {
@@ -30,7 +31,7 @@ function tons(value: number | null | undefined): boolean {
 /** Creates a non-sensorized bag on a field batch of the principal's scope; errors keyed like the form's inputs. */
 export function createBag(db: Database, p: Principal, input: BagInput): Envelope {
   const errors: Record<string, string> = {};
-  const fieldBatch = visibleFieldBatch(db, p, input.fieldBatchId);
+  const fieldBatch = writableFieldBatch(p, db, input.fieldBatchId);
   if (!fieldBatch) errors.fieldBatchId = 'Debe seleccionar un campo lote';
   const productId = exists(db, 'products', input.productId);
   if (productId === null) errors.productId = 'Debe seleccionar un producto';
@@ -40,7 +41,7 @@ export function createBag(db: Database, p: Principal, input: BagInput): Envelope
   const name = (input.reference ?? '').trim();
   if (name.length < 3) errors.name = 'El nombre de la bolsa debe tener al menos 3 caracteres';
   else if (name.length > 60) errors.name = 'El nombre de la bolsa no puede superar los 60 caracteres';
-  else if (fieldBatch && db.prepare('SELECT 1 FROM bags WHERE field_batch_id = ? AND name = ? COLLATE NOCASE').get(fieldBatch.id, name)) {
+  else if (fieldBatch && bagNameTaken(db, fieldBatch.id, name)) {
     errors.name = 'Ya existe una bolsa con ese nombre en el campo lote';
   }
   if (!tons(input.estimatedWeight)) errors.estimatedWeight = `El peso estimado debe estar entre 0 y ${MAX_BAG_TONS} toneladas`;
@@ -54,13 +55,20 @@ export function createBag(db: Database, p: Principal, input: BagInput): Envelope
   const estimated = input.estimatedWeight!;
   const real = input.realWeight!;
   const weight = Math.round(real > 0 ? real : estimated);
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO bags (company_id, field_batch_id, name, product_id, cycle_id, weight, estimated_weight, real_weight,
-           length, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(fieldBatch!.company_id, fieldBatch!.id, name, productId, cycleId, weight, estimated, real, length, nowSeconds()).lastInsertRowid,
+  const id = insertBag(
+    db,
+    {
+      companyId: fieldBatch!.company_id,
+      fieldBatchId: fieldBatch!.id,
+      name,
+      productId: productId!,
+      cycleId: cycleId!,
+      weight,
+      estimated,
+      real,
+      length: length!,
+    },
+    nowSeconds(),
   );
   return ok({
     result: {

@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import type { Database } from '../db';
-import { isBase64, removeStoredFiles } from '../uploads';
+import type { FileUrls } from '../files/signing';
+import { contentMatches, isBase64, randomName, type StagedFiles } from '../uploads';
+import type { DocumentRow } from './store';
+
+export type { DocumentRow } from './store';
 
 /** Largest documentary proof accepted, decoded. */
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
@@ -22,18 +22,6 @@ export interface DocumentProveInput {
   comment?: string | null;
 }
 
-export interface DocumentRow {
-  id: number;
-  field_batch_id: number;
-  name: string;
-  doc_name: string;
-  path: string;
-  size: number;
-  type: string;
-  status: string | null;
-  comment: string | null;
-}
-
 /** A new proof, checked and decoded, not yet stored. */
 export interface NewDocument {
   readonly name: string;
@@ -49,7 +37,7 @@ export interface DocumentPlan {
 
 /** The stored path a document URL names: the part after "/files/", from an absolute or relative URL. */
 function storedPath(url: string): string | null {
-  let pathname = url;
+  let pathname = url.split(/[?#]/)[0] ?? '';
   if (!url.startsWith('/')) {
     try {
       pathname = new URL(url).pathname;
@@ -73,7 +61,9 @@ export function planDocuments(
   input: readonly (DocumentProveInput | null)[] | null | undefined,
   stored: readonly DocumentRow[],
 ): DocumentPlan | string {
-  const list = input ?? [];
+  // No list at all keeps every stored proof; an empty list removes them.
+  if (input === undefined || input === null) return { keep: stored.map((d) => d.id), add: [] };
+  const list = input;
   if (list.length > MAX_DOCUMENTS) return `No se pueden adjuntar más de ${MAX_DOCUMENTS} pruebas documentales.`;
   const byPath = new Map(stored.map((d) => [d.path, d.id]));
   const keep: number[] = [];
@@ -95,59 +85,41 @@ export function planDocuments(
     if (doc.base64 === '' || !isBase64(doc.base64)) {
       return `"${name}": el contenido no está en Base64.`;
     }
+    if (doc.base64.length > Math.ceil(MAX_DOCUMENT_BYTES / 3) * 4) {
+      return `"${name}": el archivo supera los ${MAX_DOCUMENT_BYTES / 1024 / 1024} MB.`;
+    }
     const bytes = Buffer.from(doc.base64, 'base64');
     if (bytes.length > MAX_DOCUMENT_BYTES) return `"${name}": el archivo supera los ${MAX_DOCUMENT_BYTES / 1024 / 1024} MB.`;
     total += bytes.length;
     if (total > MAX_UPLOAD_BYTES) return `Los archivos no pueden superar los ${MAX_UPLOAD_BYTES / 1024 / 1024} MB en total.`;
+    const kind = type.toLowerCase() === 'pdf' ? 'pdf' : type.toLowerCase() === 'png' ? 'png' : 'jpg';
+    if (!contentMatches(bytes, kind)) return `"${name}": el contenido no es un archivo ${type.toLowerCase()} válido.`;
     add.push({ name, type, bytes });
   }
   return { keep, add };
 }
 
-/** The stored documents of a field batch, in the order they were added. */
-export function documentsOf(db: Database, fieldBatchId: number): DocumentRow[] {
-  return db.prepare('SELECT * FROM field_batch_documents WHERE field_batch_id = ? ORDER BY id').all(fieldBatchId) as DocumentRow[];
-}
-
-/** A file written for a new proof, with the path it got. */
-export interface WrittenFile extends NewDocument {
+/** A file staged for a new proof, with the path it will have. */
+export interface StagedDocument {
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
   readonly path: string;
   readonly docName: string;
 }
 
-/** Writes the new proofs under `<filesRoot>/field_batches/<id>/` with generated names. */
-export function writeDocumentFiles(filesRoot: string, fieldBatchId: number, docs: readonly NewDocument[]): WrittenFile[] {
-  const written: WrittenFile[] = [];
-  try {
-    for (const doc of docs) {
-      const docName = `${randomBytes(12).toString('hex')}.${doc.type.toLowerCase()}`;
-      const path = `field_batches/${fieldBatchId}/${docName}`;
-      const file = join(filesRoot, path);
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, doc.bytes, { flag: 'wx' });
-      written.push({ ...doc, path, docName });
-    }
-  } catch (error) {
-    removeStoredFiles(
-      filesRoot,
-      written.map((w) => w.path),
-    );
-    throw error;
-  }
-  return written;
+/** Stages the new proofs for `<filesRoot>/field_batches/<id>/` under generated names. */
+export function stageDocumentFiles(files: StagedFiles, fieldBatchId: number, docs: readonly NewDocument[]): StagedDocument[] {
+  return docs.map((doc) => {
+    const docName = `${randomName()}.${doc.type.toLowerCase()}`;
+    const path = `field_batches/${fieldBatchId}/${docName}`;
+    files.add(path, doc.bytes);
+    return { name: doc.name, type: doc.type, size: doc.bytes.length, path, docName };
+  });
 }
 
-/** Records written proofs as pending documents of the field batch. */
-export function insertDocuments(db: Database, fieldBatchId: number, files: readonly WrittenFile[], now: number): void {
-  const insert = db.prepare(
-    `INSERT INTO field_batch_documents (field_batch_id, name, doc_name, path, size, type, status, comment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'pending', NULL, ?)`,
-  );
-  for (const f of files) insert.run(fieldBatchId, f.name, f.docName, f.path, f.bytes.length, f.type, now);
-}
-
-/** A document as the app reads it; `url` is absolute on the file server of `origin`. */
-export function documentObject(row: DocumentRow, origin: string) {
+/** A document as the app reads it; `url` is a signed address on the file server. */
+export function documentObject(row: DocumentRow, urls: FileUrls) {
   return {
     comment: row.comment,
     docName: row.doc_name,
@@ -155,6 +127,6 @@ export function documentObject(row: DocumentRow, origin: string) {
     size: String(row.size),
     status: row.status,
     type: row.type,
-    url: `${origin}/files/${row.path.split('/').map(encodeURIComponent).join('/')}`,
+    url: urls.document(row.path),
   };
 }

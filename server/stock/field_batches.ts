@@ -1,10 +1,12 @@
 import type { Principal } from '../auth';
-import { nowSeconds, type Database } from '../db';
-import { failed, ok, type Envelope } from '../resolvers/envelope';
-import { documentObject, documentsOf, insertDocuments, planDocuments, writeDocumentFiles, type DocumentRow } from './documents';
-import { removeStoredFiles } from '../uploads';
+import { nowSeconds, sql, write, type Database } from '../db';
+import { failed, ok, type Envelope } from '../envelope';
+import type { FileUrls } from '../files/signing';
+import { removeStoredFiles, StagedFiles } from '../uploads';
+import { documentObject, planDocuments, stageDocumentFiles, type DocumentRow } from './documents';
 import { checkFieldBatchInput, type FieldBatchInput } from './field_batch_input';
-import { owningDepository, visibleCompanies, visibleFieldBatch } from './scope';
+import { owningDepository, visibleCompanies, writableFieldBatch } from './scope';
+import { deleteDocument, documentsOf, fieldBatchNameTaken, insertDocument, insertFieldBatch, updateFieldBatch } from './store';
 
 interface FieldBatchRow {
   id: number;
@@ -38,10 +40,10 @@ interface BagRow {
   length: number | null;
 }
 
-/** Where the stored files are, and the origin their URLs are built on. */
+/** Where the stored files are, and how their signed addresses are built. */
 export interface FileSite {
   readonly filesRoot: string;
-  readonly origin: string;
+  readonly urls: FileUrls;
 }
 
 const FIELD_BATCH_COLUMNS = `f.id, f.company_id, c.name AS company_name, f.name, f.reference, f.address, f.province,
@@ -65,7 +67,7 @@ function bagObject(b: BagRow) {
   };
 }
 
-function fieldBatchObject(f: FieldBatchRow, bags: BagRow[], docs: DocumentRow[], origin: string) {
+function fieldBatchObject(f: FieldBatchRow, bags: BagRow[], docs: DocumentRow[], urls: FileUrls) {
   return {
     id: String(f.id),
     name: f.name,
@@ -82,7 +84,7 @@ function fieldBatchObject(f: FieldBatchRow, bags: BagRow[], docs: DocumentRow[],
     sustainable: f.sustainable === 1,
     geofence: JSON.parse(f.geofence) as unknown,
     bags: bags.map(bagObject),
-    documentation: docs.map((d) => documentObject(d, origin)),
+    documentation: docs.map((d) => documentObject(d, urls)),
   };
 }
 
@@ -97,7 +99,7 @@ function groupBy<T extends { field_batch_id: number }>(rows: T[]): Map<number, T
 }
 
 /** The field batches the principal sees, in creation order, each with its bags and documents. */
-export function listFieldBatches(db: Database, p: Principal, origin: string) {
+export function listFieldBatches(db: Database, p: Principal, urls: FileUrls) {
   const companies = visibleCompanies(db, p);
   const inScope = 'f.company_id IN (SELECT value FROM json_each(?))';
   const batches = db
@@ -118,24 +120,21 @@ export function listFieldBatches(db: Database, p: Principal, origin: string) {
       .prepare(`SELECT d.* FROM field_batch_documents d JOIN field_batches f ON f.id = d.field_batch_id WHERE ${inScope} ORDER BY d.id`)
       .all(companies) as DocumentRow[],
   );
-  return batches.map((f) => fieldBatchObject(f, bags.get(f.id) ?? [], docs.get(f.id) ?? [], origin));
+  return batches.map((f) => fieldBatchObject(f, bags.get(f.id) ?? [], docs.get(f.id) ?? [], urls));
 }
 
-function fieldBatchResult(db: Database, id: number, origin: string) {
-  const f = db
-    .prepare(`SELECT ${FIELD_BATCH_COLUMNS} FROM field_batches f JOIN companies c ON c.id = f.company_id WHERE f.id = ?`)
-    .get(id) as FieldBatchRow;
-  return fieldBatchObject(f, [], documentsOf(db, id), origin);
+function fieldBatchResult(db: Database, id: number, urls: FileUrls) {
+  const f = sql(db, `SELECT ${FIELD_BATCH_COLUMNS} FROM field_batches f JOIN companies c ON c.id = f.company_id WHERE f.id = ?`).get(
+    id,
+  ) as FieldBatchRow;
+  return fieldBatchObject(f, [], documentsOf(db, id), urls);
 }
 
-function nameTaken(db: Database, companyId: number, name: string, exceptId: number | null): boolean {
-  const row = db
-    .prepare('SELECT id FROM field_batches WHERE company_id = ? AND name = ? COLLATE NOCASE AND id IS NOT ?')
-    .get(companyId, name, exceptId);
-  return row !== undefined;
-}
-
-/** Creates (no `existing`) or edits a field batch of the principal's scope. */
+/**
+ * Creates (no `existing`) or edits a field batch the principal may change. The row, its proofs and
+ * their files are one change: the rows are written in one transaction, the files staged before it
+ * and moved into place after the commit.
+ */
 function saveFieldBatch(
   db: Database,
   p: Principal,
@@ -148,7 +147,7 @@ function saveFieldBatch(
     return failed({ access: 'Ingrese como una empresa depositaria para crear un campo lote.' });
   }
   const { details, errors } = checkFieldBatchInput(input);
-  if (!errors.name && nameTaken(db, companyId, details.name, existing?.id ?? null)) {
+  if (!errors.name && fieldBatchNameTaken(db, companyId, details.name, existing?.id ?? null)) {
     errors.name = 'Ya existe un campo lote con ese nombre';
   }
   const stored = existing ? documentsOf(db, existing.id) : [];
@@ -157,67 +156,43 @@ function saveFieldBatch(
   if (Object.keys(errors).length > 0 || typeof plan === 'string') return failed(errors);
 
   const now = nowSeconds();
-  const geofence = JSON.stringify(details.geofence);
-  const id =
-    existing?.id ??
-    Number(
-      db
-        .prepare(
-          `INSERT INTO field_batches (company_id, name, reference, address, province, location, geofence, sustainable,
-             created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          companyId,
-          details.name,
-          details.reference,
-          details.address,
-          details.province,
-          details.location,
-          geofence,
-          details.sustainable ? 1 : 0,
-          p.account.id,
-          now,
-          now,
-        ).lastInsertRowid,
-    );
-  let written: ReturnType<typeof writeDocumentFiles> = [];
+  const fields = {
+    name: details.name,
+    reference: details.reference,
+    address: details.address,
+    province: details.province,
+    location: details.location,
+    geofence: JSON.stringify(details.geofence),
+    sustainable: details.sustainable ? (1 as const) : (0 as const),
+  };
+  const files = new StagedFiles(site.filesRoot);
+  const dropped = stored.filter((d) => !plan.keep.includes(d.id));
+  let id: number | null;
   try {
-    written = writeDocumentFiles(site.filesRoot, id, plan.add);
-    db.transaction(() => {
-      if (existing) {
-        db.prepare(
-          `UPDATE field_batches SET name = ?, reference = ?, address = ?, province = ?, location = ?, geofence = ?,
-             sustainable = ?, updated_at = ? WHERE id = ?`,
-        ).run(
-          details.name,
-          details.reference,
-          details.address,
-          details.province,
-          details.location,
-          geofence,
-          details.sustainable ? 1 : 0,
-          now,
-          id,
-        );
-        const drop = db.prepare('DELETE FROM field_batch_documents WHERE id = ?');
-        for (const doc of stored) if (!plan.keep.includes(doc.id)) drop.run(doc.id);
-      }
-      insertDocuments(db, id, written, now);
-    })();
+    id = write(db, () => {
+      // Checked again inside the write lock: another save may have taken the name meanwhile.
+      if (fieldBatchNameTaken(db, companyId, details.name, existing?.id ?? null)) return null;
+      const rowId = existing?.id ?? insertFieldBatch(db, companyId, fields, p.account.id, now);
+      if (existing) updateFieldBatch(db, rowId, fields, now);
+      for (const doc of dropped) deleteDocument(db, doc.id);
+      for (const doc of stageDocumentFiles(files, rowId, plan.add)) insertDocument(db, rowId, doc, now);
+      return rowId;
+    });
   } catch (error) {
-    removeStoredFiles(
-      site.filesRoot,
-      written.map((w) => w.path),
-    );
-    if (!existing) db.prepare('DELETE FROM field_batches WHERE id = ?').run(id);
+    files.discard();
     throw error;
   }
+  if (id === null) {
+    files.discard();
+    return failed({ name: 'Ya existe un campo lote con ese nombre' });
+  }
+  files.commit();
   // Files of the proofs the user removed go once the rows are gone.
   removeStoredFiles(
     site.filesRoot,
-    stored.filter((d) => !plan.keep.includes(d.id)).map((d) => d.path),
+    dropped.map((d) => d.path),
   );
-  return ok({ result: fieldBatchResult(db, id, site.origin) });
+  return ok({ result: fieldBatchResult(db, id, site.urls) });
 }
 
 export function createFieldBatch(db: Database, p: Principal, input: FieldBatchInput, site: FileSite): Envelope {
@@ -225,7 +200,7 @@ export function createFieldBatch(db: Database, p: Principal, input: FieldBatchIn
 }
 
 export function editFieldBatch(db: Database, p: Principal, input: FieldBatchInput, site: FileSite): Envelope {
-  const existing = visibleFieldBatch(db, p, input.id);
+  const existing = writableFieldBatch(p, db, input.id);
   if (!existing) return failed({ id: 'El campo lote no existe.' });
   return saveFieldBatch(db, p, input, site, existing);
 }

@@ -1,6 +1,7 @@
 import type { Principal } from '../auth';
 import { nowSeconds, type Database } from '../db';
-import { failed, ok, type Envelope } from '../resolvers/envelope';
+import { insertBagRequest } from './store';
+import { failed, ok, type Envelope } from '../envelope';
 import { visibleBag } from './scope';
 
 export const REQUEST_TYPES = [
@@ -22,11 +23,9 @@ export function recordBagRequest(db: Database, p: Principal, bagId: unknown, req
     bag = visibleBag(db, p, bagId);
     if (!bag) return failed({ bagId: 'La bolsa no existe.' });
   }
-  db.prepare('INSERT INTO bag_requests (request_type, bag_id, company_id, account_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    requestType,
-    bag?.id ?? null,
-    bag?.company_id ?? p.company.id,
-    p.account.id,
+  insertBagRequest(
+    db,
+    { requestType, bagId: bag?.id ?? null, companyId: bag?.company_id ?? p.company.id, accountId: p.account.id },
     nowSeconds(),
   );
   return ok();

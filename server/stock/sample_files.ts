@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Database } from '../db';
+import { seededDocuments } from './store';
 
 /** A one-pixel PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -36,12 +37,7 @@ export function sampleDocument(type: string, title: string): Buffer {
 
 /** Writes the files of the demo documents that are missing from the files folder. */
 export function writeSeedDocuments(db: Database, filesRoot: string): void {
-  const rows = db.prepare('SELECT path, type, name FROM field_batch_documents WHERE seeded = 1').all() as {
-    path: string;
-    type: string;
-    name: string;
-  }[];
-  for (const row of rows) {
+  for (const row of seededDocuments(db)) {
     const file = join(filesRoot, row.path);
     if (existsSync(file)) continue;
     mkdirSync(dirname(file), { recursive: true });

@@ -1,5 +1,6 @@
-import { visibleDepositoryIds, type Principal } from '../auth';
+import { visibleDepositoryIds, writableDepositoryIds, type Principal } from '../auth';
 import type { Database } from '../db';
+import { findBagIn, findFieldBatchIn } from './store';
 
 /** The depository companies whose stock a principal reaches, as a JSON list for `json_each(?)`. */
 export function visibleCompanies(db: Database, p: Principal): string {
@@ -16,25 +17,23 @@ export function parseId(value: unknown): number | null {
 
 /** The company a principal creates field batches for: the depository it is or acts as, if any. */
 export function owningDepository(p: Principal): number | null {
-  return p.company.typename === 'Depository' ? p.company.id : null;
+  return writableDepositoryIds(p)[0] ?? null;
 }
 
-/** A field batch the principal may see and change, with its owner. */
+/** A field batch the principal may change (its own depository's, or the one it acts as), with its owner. */
+export function writableFieldBatch(p: Principal, db: Database, id: unknown): { id: number; company_id: number } | null {
+  const fbId = parseId(id);
+  return fbId === null ? null : (findFieldBatchIn(db, fbId, writableDepositoryIds(p)) ?? null);
+}
+
+/** A field batch the principal may see, with its owner. */
 export function visibleFieldBatch(db: Database, p: Principal, id: unknown): { id: number; company_id: number } | null {
   const fbId = parseId(id);
-  if (fbId === null) return null;
-  const row = db
-    .prepare('SELECT id, company_id FROM field_batches WHERE id = ? AND company_id IN (SELECT value FROM json_each(?))')
-    .get(fbId, visibleCompanies(db, p)) as { id: number; company_id: number } | undefined;
-  return row ?? null;
+  return fbId === null ? null : (findFieldBatchIn(db, fbId, visibleDepositoryIds(db, p)) ?? null);
 }
 
 /** A real (not placeholder) bag the principal may see, with its owner. */
 export function visibleBag(db: Database, p: Principal, id: unknown): { id: number; company_id: number } | null {
   const bagId = parseId(id);
-  if (bagId === null) return null;
-  const row = db
-    .prepare('SELECT id, company_id FROM bags WHERE id = ? AND placeholder = 0 AND company_id IN (SELECT value FROM json_each(?))')
-    .get(bagId, visibleCompanies(db, p)) as { id: number; company_id: number } | undefined;
-  return row ?? null;
+  return bagId === null ? null : (findBagIn(db, bagId, visibleDepositoryIds(db, p)) ?? null);
 }

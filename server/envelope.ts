@@ -1,5 +1,5 @@
-import { authenticate, type Principal } from '../auth';
-import type { ServerContext } from '../context';
+import { authenticate, type Principal } from './auth';
+import type { ServerContext } from './context';
 
 /** A JSON object from field or category name to message (a text or a list of texts). */
 export type ErrorMap = Record<string, unknown>;
@@ -52,4 +52,14 @@ export function authorised<A extends { apiToken?: string | null }>(
     const principal = authenticate(ctx.db, args.apiToken);
     return principal ? handler(args, principal, ctx) : accessDenied();
   });
+}
+
+export const READ_ONLY = 'Una cuenta simulada solo puede consultar datos.';
+
+/** As `authorised`, for root fields that change data: a read-only (simulated) token is refused too. */
+export function writing<A extends { apiToken?: string | null }>(
+  field: string,
+  handler: (args: A, principal: Principal, ctx: ServerContext) => Envelope | Promise<Envelope>,
+) {
+  return authorised<A>(field, (args, p, ctx) => (p.readOnly ? failed({ access: READ_ONLY }) : handler(args, p, ctx)));
 }

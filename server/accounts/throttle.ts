@@ -1,0 +1,118 @@
+/** Failed tries after which a key must wait, and how the wait grows. */
+export interface ThrottleRule {
+  /** Failures after which every further one makes the key wait. */
+  readonly free: number;
+  /** The first wait; each further failure doubles it, up to `maxMs`. */
+  readonly baseMs: number;
+  readonly maxMs: number;
+  /** A key with no failure for this long starts again from zero. */
+  readonly forgetMs: number;
+}
+
+interface Entry {
+  failures: number;
+  blockedUntil: number;
+  lastFailure: number;
+}
+
+/** Keys kept at most; the oldest go first (a flood of addresses cannot grow the map without end). */
+const MAX_KEYS = 50_000;
+
+/**
+ * Exponential back-off per key (an account, a client address): after `free` failures each new
+ * failure makes the key wait twice as long as the one before.
+ */
+export class Throttle {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly rule: ThrottleRule,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds the key must still wait (0: it may try now). */
+  wait(key: string): number {
+    const entry = this.live(key);
+    return entry ? Math.max(0, entry.blockedUntil - this.now()) : 0;
+  }
+
+  /** The longest wait among the keys. */
+  waitAny(keys: readonly string[]): number {
+    return Math.max(0, ...keys.map((k) => this.wait(k)));
+  }
+
+  failure(key: string): void {
+    const now = this.now();
+    const entry = this.live(key) ?? { failures: 0, blockedUntil: 0, lastFailure: now };
+    entry.failures++;
+    entry.lastFailure = now;
+    const over = entry.failures - this.rule.free + 1;
+    if (over > 0) entry.blockedUntil = now + Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** Math.min(over - 1, 30));
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    if (this.entries.size > MAX_KEYS) this.entries.delete(this.entries.keys().next().value!);
+  }
+
+  success(key: string): void {
+    this.entries.delete(key);
+  }
+
+  private live(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry && this.now() - entry.lastFailure > Math.max(this.rule.forgetMs, entry.blockedUntil - entry.lastFailure)) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+}
+
+/** "Demasiados intentos…" with the wait in seconds or minutes. */
+export function tooManyTries(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  const wait = seconds < 90 ? `${seconds} segundos` : `${Math.ceil(seconds / 60)} minutos`;
+  return `Demasiados intentos fallidos. Espere ${wait} antes de volver a intentarlo.`;
+}
+
+/** The throttles of one server. */
+export interface Throttles {
+  /** Logins by user name. */
+  readonly loginAccount: Throttle;
+  /** Logins, recovery requests and code tries by client address. */
+  readonly address: Throttle;
+  /** Push channel token creation by client address. */
+  readonly pushTokens: RateLimit;
+}
+
+export function createThrottles(now: () => number = Date.now): Throttles {
+  return {
+    loginAccount: new Throttle({ free: 5, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 15 * 60_000 }, now),
+    address: new Throttle({ free: 30, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 15 * 60_000 }, now),
+    pushTokens: new RateLimit(30, 60_000, now),
+  };
+}
+
+/** At most `limit` events per key in each window of `windowMs`. */
+export class RateLimit {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one event; answers 0 when it is allowed, else the milliseconds until the window ends. */
+  take(key: string): number {
+    const now = this.now();
+    let w = this.windows.get(key);
+    if (!w || now - w.start >= this.windowMs) {
+      this.windows.delete(key);
+      this.windows.set(key, (w = { start: now, count: 0 }));
+      if (this.windows.size > MAX_KEYS) this.windows.delete(this.windows.keys().next().value!);
+    }
+    if (w.count >= this.limit) return w.start + this.windowMs - now;
+    w.count++;
+    return 0;
+  }
+}

@@ -1,0 +1,804 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read freely */
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import bcrypt from 'bcryptjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  CHANGE_PASSWORD_MOBILE,
+  LOGIN_MOBILE,
+  MOBILE_DEPOSITORY_COMPANIES,
+  MOBILE_UPDATE_PASSWORD,
+  RECOVER_PASSWORD_MOBILE,
+} from '../src/repositories/documents/account';
+import { ADD_COMMENT_NOTIFICATION, NOTIFICATION, NOTIFICATION_GROUPS } from '../src/repositories/documents/alerts';
+import { ADD_BAG_MOBILE, ADD_FIELD_BATCH_MOBILE, EDIT_FIELD_BATCH_MOBILE, MOBILE_BAGS } from '../src/repositories/documents/field_batches';
+import { encodePng } from './alerts/png';
+import { startServer, type RunningServer } from './app';
+import { issueToken, pruneTokens, TOKEN_IDLE_SECONDS } from './auth';
+import { DocumentCache, LIMITS } from './graphql_limits';
+import { isLoopback } from './http/origin';
+import { readSettings } from './settings';
+import { graphqlRequest, loginAs, TINY_JPEG } from './test_support';
+import { contentMatches, STAGING_FOLDER } from './uploads';
+
+const PASSWORD = 'Demo1234!';
+const square = [
+  { latitude: -33.1, longitude: -64.4 },
+  { latitude: -33.1, longitude: -64.3 },
+  { latitude: -33.2, longitude: -64.3 },
+];
+const lot = (over: Record<string, unknown> = {}) => ({
+  reference: 'R',
+  name: 'Lote de Prueba',
+  address: 'Ruta 1',
+  province: 'Córdoba',
+  location: 'RÍO CUARTO',
+  geofence: square,
+  sustainable: false,
+  ...over,
+});
+
+async function rootOf(server: RunningServer, document: string, variables: Record<string, unknown>): Promise<any> {
+  const body = await graphqlRequest(server.url, document, variables);
+  expect(body.errors).toBeUndefined();
+  return Object.values(body.data!)[0];
+}
+
+/** Posts a raw body to /graphql; answers status and parsed JSON. */
+async function post(server: RunningServer, body: string, headers: Record<string, string> = {}) {
+  const res = await fetch(`${server.url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
+    body,
+  });
+  const text = await res.text();
+  let json: any = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, json, text, headers: res.headers };
+}
+
+function integrity(server: RunningServer): string {
+  return server.db.pragma('integrity_check', { simple: true }) as string;
+}
+
+describe('authorisation matrix', () => {
+  let server: RunningServer;
+  const owner: Record<string, string> = {};
+  /** Token kinds: own logins, acting entries ("monitor>Acopio Los Álamos"), forged and empty. */
+  const tokens = new Map<string, string>();
+  /** A field batch, a real bag's field batch and an alert of each depository, by company name. */
+  const targets = new Map<string, { companyId: string; fieldBatchId: string; alertId: string }>();
+
+  beforeAll(async () => {
+    server = await startServer();
+    for (const u of ['deposito', 'usuario', 'monitor', 'central', 'deposito2', 'deposito3']) {
+      const auth = await loginAs(server.url, u);
+      tokens.set(u, auth.apiToken);
+      owner[u] = (
+        server.db.prepare('SELECT c.name FROM accounts a JOIN companies c ON c.id = a.company_id WHERE a.username = ?').get(u) as {
+          name: string;
+        }
+      ).name;
+    }
+    for (const u of ['monitor', 'central']) {
+      const r = await rootOf(server, MOBILE_DEPOSITORY_COMPANIES, { apiToken: tokens.get(u), language: 'ES' });
+      for (const c of r.companyDepositories) tokens.set(`${u}>${c.name}`, c.apiToken);
+    }
+    tokens.set('forged', 'A'.repeat(43));
+    tokens.set('empty', '');
+    const rows = server.db
+      .prepare(
+        `SELECT c.id AS company, c.name, MIN(f.id) AS fb, (SELECT MIN(a.id) FROM alerts a WHERE a.company_id = c.id) AS alert
+         FROM companies c JOIN field_batches f ON f.company_id = c.id GROUP BY c.id`,
+      )
+      .all() as { company: number; name: string; fb: number; alert: number }[];
+    for (const r of rows) targets.set(r.name, { companyId: String(r.company), fieldBatchId: String(r.fb), alertId: String(r.alert) });
+  });
+  afterAll(() => server.close());
+
+  /** May this token change the data of that depository? Its own login, or an entry acting for it. */
+  const mayWrite = (token: string, company: string) => owner[token] === company || token.endsWith(`>${company}`);
+  /** May it read it? Also a Local or Central login that may enter it. */
+  const mayRead = (token: string, company: string) =>
+    mayWrite(token, company) ||
+    (token === 'monitor' && ['Acopio Los Álamos', 'Granos del Sur'].includes(company)) ||
+    (token === 'central' && ['Acopio Los Álamos', 'Cooperativa La Esperanza'].includes(company));
+
+  const writes: [string, (apiToken: string, t: { fieldBatchId: string; alertId: string }, n: number) => Promise<any>][] = [
+    [
+      'editFieldBatchMobile',
+      (apiToken, t, n) => rootOf(server, EDIT_FIELD_BATCH_MOBILE, { apiToken, object: lot({ id: t.fieldBatchId, name: `Editado ${n}` }) }),
+    ],
+    [
+      'addBagMobile',
+      (apiToken, t, n) =>
+        rootOf(server, ADD_BAG_MOBILE, {
+          apiToken,
+          language: 'ES',
+          object: {
+            fieldBatchId: t.fieldBatchId,
+            productId: '1',
+            cycleId: '1',
+            reference: `Bolsa ${n}`,
+            estimatedWeight: 10,
+            realWeight: 0,
+            longitude: 60,
+          },
+        }),
+    ],
+    [
+      'addCommentNotification',
+      (apiToken, t, n) =>
+        rootOf(server, ADD_COMMENT_NOTIFICATION, { apiToken, language: 'ES', object: { id: t.alertId, comment: `Nota ${n}` } }),
+    ],
+  ];
+
+  it('every write × every token × every depository: only its own login or an entry acting for it changes it', async () => {
+    let n = 0;
+    const outcomes: string[] = [];
+    for (const [operation, send] of writes) {
+      for (const [company, target] of targets) {
+        for (const [name, apiToken] of tokens) {
+          const r = await send(apiToken, target, n++);
+          const allowed = mayWrite(name, company);
+          if ((r.status === 'OK') !== allowed) outcomes.push(`${operation} ${name} on ${company}: ${r.status} ${JSON.stringify(r.errors)}`);
+        }
+      }
+    }
+    expect(outcomes).toEqual([]);
+    expect(integrity(server)).toBe('ok');
+  });
+
+  const alertCompany = (id: string) =>
+    (
+      server.db.prepare('SELECT c.name FROM alerts a JOIN companies c ON c.id = a.company_id WHERE a.id = ?').get(Number(id)) as {
+        name: string;
+      }
+    ).name;
+
+  it('every read × every token: mobileBags, alert groups and alert details show only what the token may see', async () => {
+    const leaks: string[] = [];
+    for (const [name, apiToken] of tokens) {
+      const bags = await rootOf(server, MOBILE_BAGS, { apiToken });
+      const groups = await rootOf(server, NOTIFICATION_GROUPS, { apiToken, language: 'ES' });
+      if (name === 'forged' || name === 'empty') {
+        if (bags.status !== 'ERROR' || groups.status !== 'ERROR') leaks.push(`${name} read something`);
+        continue;
+      }
+      for (const f of bags.fieldBatches) if (!mayRead(name, f.companyDepositoryName)) leaks.push(`${name} sees field batch ${f.id}`);
+      for (const a of [...groups.bagAlerts, ...groups.nodeAlerts]) {
+        if (!mayRead(name, alertCompany(a.id))) leaks.push(`${name} sees alert ${a.id}`);
+      }
+      for (const [company, t] of targets) {
+        const detail = await rootOf(server, NOTIFICATION, { apiToken, language: 'ES', id: t.alertId });
+        if ((detail.status === 'OK') !== mayRead(name, company)) leaks.push(`${name} detail of ${company}: ${detail.status}`);
+      }
+    }
+    expect(leaks).toEqual([]);
+  });
+
+  it('a field batch is created only for the depository the token is or acts as', async () => {
+    for (const [name, apiToken] of tokens) {
+      const r = await rootOf(server, ADD_FIELD_BATCH_MOBILE, { apiToken, object: lot({ name: `Nuevo de ${name}` }) });
+      const expected = name === 'deposito' || name === 'usuario' || name === 'deposito2' || name === 'deposito3' || name.includes('>');
+      expect(r.status, name).toBe(expected ? 'OK' : 'ERROR');
+    }
+  });
+
+  it('a read-only (simulated) token reads and writes nothing', async () => {
+    const account = server.db.prepare("SELECT id FROM accounts WHERE username = 'monitor'").get() as { id: number };
+    const apiToken = issueToken(server.db, account.id, Number(targets.get('Acopio Los Álamos')!.companyId), { readOnly: true });
+    expect((await rootOf(server, MOBILE_BAGS, { apiToken })).status).toBe('OK');
+    for (const [operation, send] of writes) {
+      const r = await send(apiToken, targets.get('Acopio Los Álamos')!, 9999);
+      expect([operation, r.status, Object.keys(r.errors ?? {})]).toEqual([operation, 'ERROR', ['access']]);
+    }
+  });
+
+  it('every stored file answers only at its signed, unexpired address', async () => {
+    const docs = (server.db.prepare('SELECT path FROM field_batch_documents').all() as { path: string }[]).map((r) => r.path);
+    const photos = (
+      server.db.prepare('SELECT image_path AS path FROM alert_comments WHERE image_path IS NOT NULL').all() as { path: string }[]
+    ).map((r) => r.path);
+    expect(docs.length).toBeGreaterThan(5);
+    expect(photos.length).toBeGreaterThan(2);
+    const signer = server.ctx.signer;
+    const failures: string[] = [];
+    for (const path of [...docs, ...photos]) {
+      // No file has a guessable name.
+      if (!/[0-9a-f]{24}\.\w+$/.test(path)) failures.push(`guessable ${path}`);
+      const base = `${server.url}/files/${path}`;
+      const expired = signer.query(path, Date.now() / 1000 - 2 * 86400);
+      const other = signer.query(path === docs[0] ? docs[1]! : docs[0]!);
+      for (const [label, url, status] of [
+        ['unsigned', base, 403],
+        ['expired', `${base}?${expired}`, 403],
+        ['signed for another file', `${base}?${other}`, 403],
+        ['signed', `${base}?${signer.query(path)}`, 200],
+      ] as const) {
+        const res = await fetch(url);
+        await res.arrayBuffer();
+        if (res.status !== status) failures.push(`${label} ${path}: ${res.status}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('GraphQL abuse', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ seed: false });
+  });
+  afterAll(() => server.close());
+
+  const q = (query: string) => JSON.stringify({ query });
+  const login = (i: number) => `l${i}: loginMobile(username: "x${i}", password: "y") { status }`;
+
+  it.each([
+    ['10,000 aliases', () => q(`{ ${Array.from({ length: 10_000 }, (_, i) => `a${i}: __typename`).join(' ')} }`), /demasiado|elementos/],
+    ['200 loginMobile in one document', () => q(`mutation { ${Array.from({ length: 200 }, (_, i) => login(i)).join(' ')} }`), /demasiad/],
+    ['5 loginMobile in one document', () => q(`mutation { ${Array.from({ length: 5 }, (_, i) => login(i)).join(' ')} }`), /operaciones/],
+    ['a document over 16 KB', () => q(`{ __typename ${' '.repeat(17 * 1024)} }`), /demasiado grande/],
+    ['nesting 30 deep', () => q(`{ ${'__schema { types { fields { type { '.repeat(6)}name${' } } } }'.repeat(6)} }`), /profunda/],
+    ['300 directives', () => q(`{ __typename ${'@include(if: true) '.repeat(300)} }`), /elementos|directivas/],
+    ['25 aliases', () => q(`{ ${Array.from({ length: 25 }, (_, i) => `a${i}: __typename`).join(' ')} }`), /alias/],
+    [
+      'a fragment that spreads itself',
+      () => q('query { ...A } fragment A on Query { __typename ...A }'),
+      /Cannot spread fragment|cycle|demasiad/i,
+    ],
+  ])('refuses %s quickly, with a clear message', async (_, body, message) => {
+    const started = performance.now();
+    const r = await post(server, body());
+    expect(r.status).toBeGreaterThanOrEqual(200);
+    expect(r.json.errors[0].message).toMatch(message);
+    expect(r.json.data ?? null).toBeNull();
+    expect(performance.now() - started).toBeLessThan(5000);
+  });
+
+  it('the parsed-document cache keeps at most its bound', () => {
+    const cache = new DocumentCache(3);
+    for (let i = 0; i < 10; i++) cache.get(`{ a${i}: __typename }`);
+    expect(cache.size).toBe(3);
+  });
+
+  it('the app operations fit inside the bounds', async () => {
+    const docs = await import('../src/repositories/documents/account');
+    for (const doc of Object.values(docs)) expect(() => new DocumentCache().get(doc)).not.toThrow();
+    expect(LIMITS.rootFields).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ['a 600 KB loginMobile', 600 * 1024, LOGIN_MOBILE, 413],
+    ['a 26 MB comment', 26 * 1024 * 1024, ADD_COMMENT_NOTIFICATION, 413],
+    ['a 21 MB comment photo', 21 * 1024 * 1024, ADD_COMMENT_NOTIFICATION, 200],
+  ])('body caps: %s answers %i', async (_, size, query, status) => {
+    const filler = 'A'.repeat(size);
+    const r = await post(
+      server,
+      JSON.stringify({
+        query,
+        variables:
+          query === LOGIN_MOBILE
+            ? { username: filler, password: 'p' }
+            : { apiToken: 'x', language: 'ES', object: { id: '1', image: filler } },
+      }),
+    );
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.json.data.addCommentNotification.status).toBe('ERROR'); // the forged token
+  });
+
+  it('answers never carry stack traces, in development or production', async () => {
+    for (const env of ['development', 'production']) {
+      vi.stubEnv('NODE_ENV', env);
+      const s = await startServer({ seed: false });
+      vi.unstubAllEnvs();
+      try {
+        for (const body of [
+          q('{ nope }'),
+          JSON.stringify({ query: LOGIN_MOBILE, variables: { username: 1, password: {} } }),
+          '{"query": ',
+          q('mutation { loginMobile(username: "a", password: "b") { auth { __typename } } }'),
+        ]) {
+          const r = await post(s, body);
+          expect(r.text, `${env}: ${body}`).not.toMatch(/\bat .+\.(ts|js):\d+|"stack"|originalError/);
+        }
+      } finally {
+        await s.close();
+      }
+    }
+  });
+
+  it('production answers no introspection and no "Did you mean" suggestions', async () => {
+    vi.stubEnv('NODE_ENV', 'production');
+    const s = await startServer({ seed: false });
+    vi.unstubAllEnvs();
+    try {
+      const intro = await post(s, q('{ __schema { types { name } } }'));
+      expect(intro.json.errors[0].message).toMatch(/introspection/i);
+      const typo = await post(s, q('mutation { loginMobil(username: "a", password: "b") { status } }'));
+      expect(typo.json.errors[0].message).not.toMatch(/Did you mean/);
+      const dev = await post(server, q('mutation { loginMobil(username: "a", password: "b") { status } }'));
+      expect(dev.json.errors[0].message).toMatch(/Did you mean/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ["' OR '1'='1", 'x'],
+    ['deposito"; DROP TABLE accounts; --', "' OR 1=1 --"],
+    ['%00', '\u0000'],
+  ])('SQL injection in a login (%s) finds nothing and breaks nothing', async (username, password) => {
+    const r = await rootOf(server, LOGIN_MOBILE, { username, password });
+    expect(r.status).toBe('ERROR');
+    expect(integrity(server)).toBe('ok');
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'accounts'").get()).toEqual({ n: 1 });
+  });
+});
+
+describe('brute force', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  const login = (username: string, password: string) => rootOf(server, LOGIN_MOBILE, { username, password });
+  const recover = (username: string) =>
+    rootOf(server, RECOVER_PASSWORD_MOBILE, { object: { username, email: `${username}@quillora.demo` } });
+  const change = (username: string, code: string) =>
+    rootOf(server, CHANGE_PASSWORD_MOBILE, { object: { username, code, password: 'Nueva1234!' } });
+  const codeOf = async (username: string) =>
+    ((await (await fetch(`${server.url}/dev/recovery-code?username=${username}`)).json()) as { code: string }).code;
+
+  it('logins: five wrong passwords, then even the right one waits, with a clear message', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('deposito3', `mala-${i}`)).errors.password).toMatch(/no existe o la contraseña/);
+    const blocked = await login('deposito3', PASSWORD);
+    expect(blocked.status).toBe('ERROR');
+    expect(blocked.errors.password).toMatch(/Demasiados intentos fallidos\. Espere \d+ segundos/);
+    // Another account is not held up by it.
+    expect((await login('deposito2', PASSWORD)).status).toBe('OK');
+  });
+
+  it('logins: one address that tries many user names is held up too', async () => {
+    const s = await startServer({ seed: false });
+    try {
+      let last: any;
+      for (let i = 0; i < 31; i++) last = await rootOf(s, LOGIN_MOBILE, { username: `nadie${i}`, password: 'x' });
+      expect(last.errors.password).toMatch(/Demasiados intentos/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('recovery: three codes an hour, ten wrong tries across them, then not even the right code', async () => {
+    for (let i = 0; i < 3; i++) expect((await recover('usuario')).status).toBe('OK');
+    expect((await recover('usuario')).errors.username).toMatch(/varios códigos/);
+    const code = await codeOf('usuario');
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < 10; i++) await change('usuario', wrong);
+    expect((await change('usuario', code)).errors.code).toMatch(/Demasiados intentos/);
+    expect((await login('usuario', PASSWORD)).status).toBe('OK');
+  });
+
+  it('a password change revokes the other tokens; a reset revokes every token', async () => {
+    const a = await loginAs(server.url, 'central');
+    const b = await loginAs(server.url, 'central');
+    const changed = await rootOf(server, MOBILE_UPDATE_PASSWORD, {
+      apiToken: a.apiToken,
+      oldPassword: PASSWORD,
+      newPassword: 'Cambiada1!',
+      newPasswordConfirmation: 'Cambiada1!',
+    });
+    expect(changed.status).toBe('OK');
+    const groups = (apiToken: string) => rootOf(server, NOTIFICATION_GROUPS, { apiToken, language: 'ES' });
+    expect((await groups(a.apiToken)).status).toBe('OK');
+    expect((await groups(b.apiToken)).status).toBe('ERROR');
+
+    await recover('central');
+    expect((await change('central', await codeOf('central'))).status).toBe('OK');
+    expect((await groups(a.apiToken)).status).toBe('ERROR');
+  });
+
+  it('tokens unused for 90 days are pruned; used ones stay', async () => {
+    const old = await loginAs(server.url, 'deposito2');
+    const fresh = await loginAs(server.url, 'deposito2');
+    const now = Math.floor(Date.now() / 1000);
+    server.db.prepare('UPDATE api_tokens SET last_used_at = ?').run(now - TOKEN_IDLE_SECONDS - 10);
+    await rootOf(server, MOBILE_BAGS, { apiToken: fresh.apiToken }); // an old mark is renewed on use
+    expect(pruneTokens(server.db)).toBeGreaterThan(0);
+    expect((await rootOf(server, MOBILE_BAGS, { apiToken: old.apiToken })).status).toBe('ERROR');
+    expect((await rootOf(server, MOBILE_BAGS, { apiToken: fresh.apiToken })).status).toBe('OK');
+  });
+
+  it('a bcrypt hash of an earlier version still signs in, and becomes scrypt', async () => {
+    server.db.prepare("UPDATE accounts SET password_hash = ? WHERE username = 'monitor'").run(bcrypt.hashSync('Antigua123!', 4));
+    expect((await login('monitor', 'Antigua123!')).status).toBe('OK');
+    const { password_hash } = server.db.prepare("SELECT password_hash FROM accounts WHERE username = 'monitor'").get() as {
+      password_hash: string;
+    };
+    expect(password_hash).toMatch(/^scrypt\$/);
+    expect((await login('monitor', 'Antigua123!')).status).toBe('OK');
+  });
+
+  it('push channel: new device tokens are rate-limited per address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 32; i++) statuses.push((await fetch(`${server.url}/dev/push/tokens`, { method: 'POST', body: '{}' })).status);
+    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
+  it('the server log never holds a demo password or token', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+    const s = await startServer({ log: true });
+    try {
+      const auth = await loginAs(s.url, 'deposito');
+      await rootOf(s, LOGIN_MOBILE, { username: 'deposito', password: 'Clave-Secreta-9' });
+      await rootOf(s, MOBILE_BAGS, { apiToken: auth.apiToken });
+      expect(lines.length).toBeGreaterThan(0);
+      for (const line of lines) {
+        expect(line).not.toContain(PASSWORD);
+        expect(line).not.toContain('Clave-Secreta-9');
+        expect(line).not.toContain(auth.apiToken);
+      }
+    } finally {
+      await s.close();
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('faults and stored data', () => {
+  it('a save that fails inside its transaction leaves no row and no file; the database stays sound', async () => {
+    const server = await startServer();
+    try {
+      const auth = await loginAs(server.url, 'deposito');
+      server.db.exec(`CREATE TRIGGER fail_docs BEFORE INSERT ON field_batch_documents BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      const pdf = Buffer.from('%PDF-1.4\nx\n%%EOF\n');
+      const r = await rootOf(server, ADD_FIELD_BATCH_MOBILE, {
+        apiToken: auth.apiToken,
+        object: lot({ name: 'Lote Fallido', documentation: [{ name: 'a.pdf', size: '1', type: 'pdf', base64: pdf.toString('base64') }] }),
+      });
+      expect(r.status).toBe('INTERNALERROR');
+      expect(server.db.prepare("SELECT COUNT(*) AS n FROM field_batches WHERE name = 'Lote Fallido'").get()).toEqual({ n: 0 });
+      expect(
+        readdirSync(join(server.dataDir, 'files', STAGING_FOLDER), { recursive: true }).filter((f) => String(f).endsWith('.pdf')),
+      ).toEqual([]);
+      expect(integrity(server)).toBe('ok');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('an edit without documentation keeps the stored proofs; an empty list removes them', async () => {
+    const server = await startServer();
+    try {
+      const auth = await loginAs(server.url, 'deposito');
+      const pdf = Buffer.from('%PDF-1.4\nprueba\n%%EOF\n').toString('base64');
+      const created = await rootOf(server, ADD_FIELD_BATCH_MOBILE, {
+        apiToken: auth.apiToken,
+        object: lot({ name: 'Lote Con Pruebas', documentation: [{ name: 'a.pdf', size: '1', type: 'pdf', base64: pdf }] }),
+      });
+      const id = created.result.id;
+      const stored = () =>
+        server.db.prepare('SELECT path FROM field_batch_documents WHERE field_batch_id = ?').all(Number(id)) as { path: string }[];
+      const [doc] = stored();
+      expect(doc).toBeDefined();
+      for (const [documentation, count] of [
+        [undefined, 1],
+        [null, 1],
+        [[], 0],
+      ] as const) {
+        const object = lot({ id, name: 'Lote Con Pruebas', ...(documentation === undefined ? {} : { documentation }) });
+        expect((await rootOf(server, EDIT_FIELD_BATCH_MOBILE, { apiToken: auth.apiToken, object })).status).toBe('OK');
+        expect(stored()).toHaveLength(count);
+      }
+      expect(existsSync(join(server.dataDir, 'files', doc!.path))).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('push channel devices unused for a day are dropped', async () => {
+    const server = await startServer({ seed: false });
+    try {
+      const token = ((await (await fetch(`${server.url}/dev/push/tokens`, { method: 'POST', body: '{}' })).json()) as { token: string })
+        .token;
+      expect(server.ctx.push.knows(token)).toBe(true);
+      server.db.prepare('UPDATE push_channel_devices SET last_used_at = ?').run(Math.floor(Date.now() / 1000) - 2 * 86400);
+      expect(server.ctx.push.knows(token)).toBe(false);
+      expect(server.ctx.push.prune()).toBe(1);
+      expect((await fetch(`${server.url}/dev/push/events?token=${token}`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('at start, staged files of committed rows are finished and orphans removed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-sweep-'));
+    const dbFile = join(dir, 'quillora.sqlite');
+    try {
+      let s = await startServer({ dataDir: dir, dbFile });
+      const doc = s.db.prepare('SELECT path FROM field_batch_documents LIMIT 1').get() as { path: string };
+      await s.close();
+      // A crash after the commit, before the move: the row names a file still staged.
+      const files = join(dir, 'files');
+      mkdirSync(join(files, STAGING_FOLDER, doc.path, '..'), { recursive: true });
+      rmSync(join(files, doc.path));
+      writeFileSync(join(files, STAGING_FOLDER, doc.path), '%PDF-1.4 committed');
+      // A crash before the commit, and a file whose row is gone.
+      writeFileSync(join(files, STAGING_FOLDER, 'field_batches', 'x.pdf'), 'rolled back');
+      mkdirSync(join(files, 'field_batches', '99'), { recursive: true });
+      writeFileSync(join(files, 'field_batches', '99', 'orphan.pdf'), 'orphan');
+      s = await startServer({ dataDir: dir, dbFile });
+      try {
+        expect(statSync(join(files, doc.path)).size).toBe('%PDF-1.4 committed'.length);
+        expect(existsSync(join(files, STAGING_FOLDER, 'field_batches', 'x.pdf'))).toBe(false);
+        expect(existsSync(join(files, 'field_batches', '99', 'orphan.pdf'))).toBe(false);
+        expect(integrity(s)).toBe('ok');
+      } finally {
+        await s.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a 15 MB phone JPEG goes through as a comment photo (about 20 MB of Base64)', async () => {
+    const server = await startServer();
+    try {
+      const auth = await loginAs(server.url, 'deposito');
+      const alert = server.db
+        .prepare('SELECT a.id FROM alerts a JOIN accounts u ON u.company_id = a.company_id WHERE u.username = ? LIMIT 1')
+        .get('deposito') as {
+        id: number;
+      };
+      const photo = Buffer.concat([TINY_JPEG.subarray(0, 30), Buffer.alloc(15 * 1024 * 1024, 0x55), TINY_JPEG.subarray(30)]);
+      const r = await rootOf(server, ADD_COMMENT_NOTIFICATION, {
+        apiToken: auth.apiToken,
+        language: 'ES',
+        object: { id: String(alert.id), comment: 'foto grande', image: photo.toString('base64') },
+      });
+      expect([r.status, r.errors]).toEqual(['OK', null]);
+      const url: string = r.result.comments.at(-1).imageUrl;
+      expect((await fetch(url)).headers.get('content-length')).toBe(String(photo.length));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a second server on the same data folder refuses to start, with a clear message', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-lock-'));
+    try {
+      const first = await startServer({ dataDir: dir, dbFile: join(dir, 'quillora.sqlite') });
+      await expect(startServer({ dataDir: dir, dbFile: join(dir, 'quillora.sqlite') })).rejects.toThrow(
+        /Another reference server .* DATA_DIR/,
+      );
+      await first.close();
+      const again = await startServer({ dataDir: dir, dbFile: join(dir, 'quillora.sqlite') });
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [
+      'a PNG with a page appended',
+      'png',
+      Buffer.concat([encodePng(2, 2, () => [1, 1, 1]), Buffer.from('<html><script>alert(1)</script>')]),
+    ],
+    [
+      'a JPEG with a script in a comment segment',
+      'jpg',
+      Buffer.concat([
+        TINY_JPEG.subarray(0, 20),
+        Buffer.from([0xff, 0xfe, 0x00, 0x12]),
+        Buffer.from('<script>x()</script'),
+        TINY_JPEG.subarray(20),
+      ]),
+    ],
+    ['a PNG declared as a PDF', 'pdf', encodePng(2, 2, () => [1, 1, 1])],
+    ['a PDF declared as a PNG', 'png', Buffer.from('%PDF-1.4\n%%EOF')],
+    ['a truncated PNG', 'png', encodePng(2, 2, () => [1, 1, 1]).subarray(0, 30)],
+  ] as const)('refuses %s', (_, kind, bytes) => {
+    expect(contentMatches(bytes, kind)).toBe(false);
+  });
+
+  it.each([
+    ['png', encodePng(4, 4, () => [9, 9, 9])],
+    ['jpg', TINY_JPEG],
+    ['pdf', Buffer.from('%PDF-1.7\n...\n%%EOF')],
+  ] as const)('accepts a well-formed %s', (kind, bytes) => {
+    expect(contentMatches(bytes, kind)).toBe(true);
+  });
+});
+
+describe('modes and headers', () => {
+  it.each([
+    [{ PUBLIC_BASE_URL: 'javascript:alert(1)' }, /PUBLIC_BASE_URL must be an http\(s\) address/],
+    [{ PUBLIC_BASE_URL: 'ftp://files.example' }, /PUBLIC_BASE_URL/],
+    [{ CORS_ORIGINS: 'https://ok.example *' }, /CORS_ORIGINS: "\*" is not an origin/],
+  ])('a malformed setting %j stops the start with a message naming it', (env, message) => {
+    expect(() => readSettings({ NODE_ENV: 'production', ...env })).toThrow(message);
+  });
+
+  it('development routes stay closed in production even when opened by the setting', () => {
+    expect(readSettings({ NODE_ENV: 'production', DEV_ROUTES_OPEN: '1' }).devRoutesOpen).toBe(false);
+    expect(readSettings({ DEV_ROUTES_OPEN: '1' }).devRoutesOpen).toBe(true);
+  });
+
+  it('production seeds no demo logins unless asked, and never with a built-in password', async () => {
+    vi.stubEnv('NODE_ENV', 'production');
+    try {
+      const bare = await startServer();
+      expect(bare.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+      await bare.close();
+      vi.stubEnv('SEED_DEMO', '1');
+      await expect(startServer()).rejects.toThrow(/DEMO_PASSWORD/);
+      vi.stubEnv('DEMO_PASSWORD', 'Propia-De-Esta-Demo-7');
+      const seeded = await startServer();
+      try {
+        expect((await rootOf(seeded, LOGIN_MOBILE, { username: 'deposito', password: PASSWORD })).status).toBe('ERROR');
+        expect((await rootOf(seeded, LOGIN_MOBILE, { username: 'deposito', password: 'Propia-De-Esta-Demo-7' })).status).toBe('OK');
+      } finally {
+        await seeded.close();
+      }
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['10.0.0.1', false],
+    [undefined, false],
+  ])('development routes: client %s is loopback: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+
+  it('development routes do not answer a client of the network', async () => {
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+    if (!lan) return; // no network address on this machine
+    const s = await startServer({ host: '0.0.0.0', seed: false });
+    try {
+      expect((await fetch(`http://${lan}:${s.port}/dev/recovery-code?username=x`)).status).toBe(404);
+      expect((await fetch(`http://${lan}:${s.port}/dev/alerts`, { method: 'POST', body: '{}' })).status).toBe(404);
+      expect((await fetch(`http://127.0.0.1:${s.port}/dev/alerts`, { method: 'POST', body: '{"company":"nadie"}' })).status).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+
+  describe('with the app', () => {
+    let server: RunningServer;
+    let staticDir: string;
+    beforeAll(async () => {
+      staticDir = mkdtempSync(join(tmpdir(), 'quillora-app-'));
+      writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Quillora</title>');
+      server = await startServer({ staticDir, settings: { imageHosts: ['https://*.tile.example.org'] } });
+    });
+    afterAll(async () => {
+      await server.close();
+      rmSync(staticDir, { recursive: true, force: true });
+    });
+
+    it('the app has a strict policy that still lets it load what it needs', async () => {
+      const res = await fetch(`${server.url}/`);
+      const csp = res.headers.get('content-security-policy')!;
+      for (const part of [
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        'img-src',
+        'data:',
+        'blob:',
+        'https://*.tile.example.org',
+        "frame-ancestors 'none'",
+      ]) {
+        expect(csp).toContain(part);
+      }
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    });
+
+    it.each([
+      ['capacitor://localhost', true],
+      ['http://localhost', true],
+      ['https://localhost', true],
+      ['https://evil.example', false],
+    ])('CORS for origin %s: allowed %s', async (origin, allowed) => {
+      const pre = await fetch(`${server.url}/graphql`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      });
+      expect(pre.status).toBe(allowed ? 204 : 403);
+      const r = await post(server, JSON.stringify({ query: '{ __typename }' }), { Origin: origin });
+      expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    });
+
+    it('stored files: nosniff, a sandboxing policy, and attachment for what is not an image', async () => {
+      const docs = server.db.prepare("SELECT path FROM field_batch_documents WHERE type = 'pdf' LIMIT 1").get() as { path: string };
+      const res = await fetch(`${server.url}/files/${docs.path}?${server.ctx.signer.query(docs.path)}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-disposition')).toMatch(/^attachment/);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toContain('sandbox');
+      const photo = server.db
+        .prepare('SELECT image_path AS path FROM alert_comments WHERE image_path IS NOT NULL AND image_legacy = 0 LIMIT 1')
+        .get() as {
+        path: string;
+      };
+      const img = await fetch(`${server.url}/files/${photo.path}?${server.ctx.signer.query(photo.path)}`);
+      expect([img.status, img.headers.get('content-disposition')]).toEqual([200, null]);
+    });
+
+    it('a legacy photo address still opens when the client swaps the legacy base for the file server base', async () => {
+      const auth = await loginAs(server.url, 'deposito');
+      const groups = await rootOf(server, NOTIFICATION_GROUPS, { apiToken: auth.apiToken, language: 'ES' });
+      const legacyBase = `${server.url}/files/legacy`;
+      let legacyUrl: string | undefined;
+      for (const a of groups.bagAlerts) {
+        const detail = await rootOf(server, NOTIFICATION, { apiToken: auth.apiToken, language: 'ES', id: a.id });
+        legacyUrl ??= detail.notification.comments.map((c: any) => c.imageUrl).find((u: string | null) => u?.startsWith(legacyBase));
+      }
+      expect(legacyUrl).toMatch(/\?e=\d+&s=/);
+      for (const url of [legacyUrl!, legacyUrl!.replace(legacyBase, `${server.url}/files`)]) {
+        const res = await fetch(url);
+        expect([url, res.status, res.headers.get('content-type')]).toEqual([url, 200, 'image/png']);
+      }
+    });
+
+    it('addresses in answers never come from an unchecked Host header', async () => {
+      const auth = await loginAs(server.url, 'deposito');
+      const bags = await fetch(`${server.url}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Host: 'evil.example' },
+        body: JSON.stringify({ query: MOBILE_BAGS, variables: { apiToken: auth.apiToken } }),
+      });
+      const text = await bags.text();
+      expect(text).toContain('/files/field_batches/');
+      expect(text).not.toContain('evil.example');
+    });
+
+    it('PUBLIC_BASE_URL, or forwarded headers behind a trusted proxy, build the addresses', async () => {
+      for (const [settings, headers, expected] of [
+        [{ publicBaseUrl: 'https://quillora.example.com' }, {}, 'https://quillora.example.com/files/'],
+        [
+          { trustProxy: true },
+          { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'proxy.example.com' },
+          'https://proxy.example.com/files/',
+        ],
+        [{ trustProxy: false }, { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'proxy.example.com' }, '/files/'],
+      ] as const) {
+        const s = await startServer({ settings });
+        try {
+          const auth = await loginAs(s.url, 'deposito');
+          const res = await fetch(`${s.url}/graphql`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', ...headers },
+            body: JSON.stringify({ query: MOBILE_BAGS, variables: { apiToken: auth.apiToken } }),
+          });
+          const text = await res.text();
+          expect(text).toContain(expected);
+          if (!('trustProxy' in settings && settings.trustProxy)) expect(text).not.toContain('proxy.example.com');
+        } finally {
+          await s.close();
+        }
+      }
+    });
+  });
+});

@@ -1,0 +1,100 @@
+import { existsSync, readFileSync } from 'node:fs';
+
+/** The run-time settings of the reference server, read once from the environment. */
+export interface ServerSettings {
+  /** False in production (`NODE_ENV=production`): development routes and helpers are off. */
+  readonly development: boolean;
+  /** The address clients reach the server at; answers build their addresses on it. */
+  readonly publicBaseUrl: string | null;
+  /** Take the protocol and host of answers from `X-Forwarded-Proto` / `X-Forwarded-Host`. */
+  readonly trustProxy: boolean;
+  /** Origins that may call the service from another origin (CORS); the page's own is always allowed. */
+  readonly corsOrigins: readonly string[];
+  /** Development routes answer any client, not only loopback ones. */
+  readonly devRoutesOpen: boolean;
+  /** Extra origins of the app's Content-Security-Policy. */
+  readonly imageHosts: readonly string[];
+  readonly connectHosts: readonly string[];
+}
+
+export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** A setting that is a bad value stops the start with a message naming it. */
+export class SettingError extends Error {}
+
+/** The VITE_* build settings from the environment, else from `.env.local` / `.env` (for the CSP). */
+function buildSetting(name: string): string | undefined {
+  if (process.env[name]) return process.env[name];
+  for (const file of ['.env.local', '.env']) {
+    if (!existsSync(file)) continue;
+    const line = readFileSync(file, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith(`${name}=`));
+    const value = line?.slice(name.length + 1).trim();
+    if (value) return value;
+  }
+  return undefined;
+}
+
+/** The origin of an http(s) address or URL template, or null. */
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    const u = new URL(url.replace(/\{[a-z]\}/g, 'a'));
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin.replace('://a.', '://*.') : null;
+  } catch {
+    return null;
+  }
+}
+
+function httpUrl(name: string, value: string | undefined): string | null {
+  if (!value) return null;
+  try {
+    const u = new URL(value);
+    if (u.protocol === 'http:' || u.protocol === 'https:') return value.replace(/\/+$/, '');
+  } catch {
+    // reported below
+  }
+  throw new SettingError(`${name} must be an http(s) address, not "${value}"`);
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/[\s,]+/)
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
+/** Reads the settings from `env` (default: the process environment). */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const development = env.NODE_ENV !== 'production';
+  const corsOrigins = env.CORS_ORIGINS === undefined ? CAPACITOR_ORIGINS : list(env.CORS_ORIGINS);
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new SettingError(`CORS_ORIGINS: "${origin}" is not an origin`);
+  }
+  const imageHosts = [
+    ...list(env.CSP_IMG_HOSTS),
+    ...['VITE_MAP_TILES_NORMAL', 'VITE_MAP_TILES_SATELLITE', 'VITE_FILE_SERVER_BASE_URL', 'VITE_LEGACY_IMAGE_BASE_URL'].map((n) =>
+      originOf(buildSetting(n)),
+    ),
+    originOf(env.FILE_SERVER_BASE_URL),
+    originOf(env.LEGACY_IMAGE_BASE_URL),
+  ].filter((h): h is string => h !== null);
+  const connectHosts = [
+    ...list(env.CSP_CONNECT_HOSTS),
+    ...['VITE_GRAPHQL_BASE_URL', 'VITE_REGISTRY_BASE_URL'].map((n) => originOf(buildSetting(n))),
+  ].filter((h): h is string => h !== null);
+  return {
+    development,
+    publicBaseUrl: httpUrl('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL),
+    trustProxy: flag(env.TRUST_PROXY),
+    corsOrigins,
+    devRoutesOpen: development && flag(env.DEV_ROUTES_OPEN),
+    imageHosts: [...new Set(imageHosts)],
+    connectHosts: [...new Set(connectHosts)],
+  };
+}
