@@ -8,8 +8,9 @@ import type { ServerContext } from './context';
 import { openDatabase, type Database } from './db';
 import { createGraphqlHandler } from './graphql';
 import { serveRecoveryCode } from './http/dev_routes';
-import { sendText, serveApp, serveStoredFile } from './http/files';
+import { sendText, serveStoredFile } from './http/files';
 import { issuePushToken, openPushEvents, raiseAlertRoute } from './http/push_routes';
+import { serveApp } from './http/static_app';
 import { REGISTRY_PATH, serveRegistry } from './registry';
 import { seedDatabase } from './seed';
 import { writeSeedDocuments } from './stock/sample_files';
@@ -57,7 +58,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ctx: ServerContext = {
     db,
     dataDir,
-    development: process.env.NODE_ENV !== 'production',
+    // DEV_ROUTES=1/0 switches the development routes apart from the GraphQL library's mode.
+    development: process.env.DEV_ROUTES ? process.env.DEV_ROUTES === '1' : process.env.NODE_ENV !== 'production',
     log: options.log ? (...parts) => console.log(...parts) : () => {},
     recoveryCodes: new Map(),
   };

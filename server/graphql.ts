@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createGraphQLError, createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import type { ServerContext } from './context';
+import { compressAnswers } from './http/compress';
 import { resolvers } from './resolvers';
 
 /** The SDL of every operation the app sends. */
@@ -34,6 +35,6 @@ export function createGraphqlHandler(ctx: ServerContext) {
     landingPage: false,
     logging: false,
     maxRequestBodySize: MAX_REQUEST_BODY_BYTES,
-    plugins: [limitBodyMessage],
+    plugins: [limitBodyMessage, compressAnswers],
   });
 }

@@ -1,7 +1,4 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { es } from 'date-fns/locale';
 import { createContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppLocalizations, LocalizationsProvider } from './app_localizations';
 import { AlertsBloc } from './home/bloc/alerts/alerts_bloc';
@@ -12,9 +9,11 @@ import { BlocContainer, BlocRegistry } from './platform/bloc';
 import { debugLog } from './platform/log/debug_log';
 import { Navigator, NavigatorView, wireBackAction } from './platform/navigation';
 import type { FieldBatchesRepository } from './repositories/field_batches_repository';
+import { preloadWhenIdle } from './preload';
 import { routeTable } from './routes';
 import { appTheme } from './theme';
-import { FlashHost } from './widgets';
+import { FlashHost } from './widgets/flash/flash_host';
+import { DateLocalization } from './widgets/date_localization';
 
 export const APP_TITLE = 'Commercial Quillora';
 
@@ -53,11 +52,12 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
     }
   }, [locale]);
   useEffect(() => wireBackAction(navigator), [navigator]);
+  useEffect(() => preloadWhenIdle(navigator), [navigator]);
 
   return (
     <BlocRegistry container={container}>
       <ThemeProvider theme={appTheme}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
+        <DateLocalization>
           <CssBaseline />
           {translations && (
             <LocalizationsProvider value={translations}>
@@ -67,7 +67,7 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
             </LocalizationsProvider>
           )}
           <FlashHost />
-        </LocalizationProvider>
+        </DateLocalization>
       </ThemeProvider>
     </BlocRegistry>
   );
