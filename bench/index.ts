@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { printTable } from './table';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
@@ -13,3 +14,4 @@ for (const f of files) {
   const mod = (await import(pathToFileURL(join(here, f)).href)) as { run(): Promise<void> | void };
   await mod.run();
 }
+printTable();
