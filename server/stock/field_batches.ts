@@ -106,7 +106,8 @@ export function listFieldBatches(db: Database, p: Principal, origin: string) {
   const bags = groupBy(
     db
       .prepare(
-        `SELECT b.*, pr.name AS product_name, cy.name AS cycle_name FROM bags b
+        `SELECT b.id, b.field_batch_id, b.placeholder, b.name, b.weight, b.kit_id, b.closed, b.financial_advances,
+           b.weight_garanty, b.contract_number, b.created_at, b.length, pr.name AS product_name, cy.name AS cycle_name FROM bags b
          JOIN field_batches f ON f.id = b.field_batch_id
          LEFT JOIN products pr ON pr.id = b.product_id LEFT JOIN cycles cy ON cy.id = b.cycle_id
          WHERE ${inScope} ORDER BY b.id`,
