@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createGraphQLError, createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import type { ServerContext } from './context';
+import { compiledExecution } from './graphql_jit';
 import { compressAnswers } from './http/compress';
 import { resolvers } from './resolvers';
 
@@ -35,6 +36,6 @@ export function createGraphqlHandler(ctx: ServerContext) {
     landingPage: false,
     logging: false,
     maxRequestBodySize: MAX_REQUEST_BODY_BYTES,
-    plugins: [limitBodyMessage, compressAnswers],
+    plugins: [limitBodyMessage, compiledExecution(), compressAnswers],
   });
 }
