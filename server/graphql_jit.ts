@@ -1,4 +1,4 @@
-import { useGraphQlJit, type JITCache } from '@envelop/graphql-jit';
+import { useGraphQlJit as graphqlJitPlugin, type JITCache } from '@envelop/graphql-jit';
 import type { Plugin } from 'graphql-yoga';
 
 /** Compiled documents kept, least recently used dropped first (hostile clients send endless new ones). */
@@ -28,5 +28,5 @@ function boundedCache(max: number): JITCache {
  * field: large lists such as `mobileBags` resolve several times faster.
  */
 export function compiledExecution(): Plugin {
-  return useGraphQlJit({}, { cache: boundedCache(JIT_CACHE_ENTRIES) }) as Plugin;
+  return graphqlJitPlugin({}, { cache: boundedCache(JIT_CACHE_ENTRIES) }) as Plugin;
 }
