@@ -126,6 +126,58 @@ export async function run(): Promise<void> {
     await browser.close();
     await server.close();
   }
+  await largeLoad();
+}
+
+/** Signed in as "monitor" on 20,000 bags at 4× CPU: the longest main-thread task once the `mobileBags` answer is in. */
+async function largeLoad(): Promise<void> {
+  const previous = process.env.SEED_SCALE;
+  process.env.SEED_SCALE = 'large';
+  const server = await startServer({ staticDir: DIST });
+  process.env.SEED_SCALE = previous;
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  try {
+    const auth = await loginAs(server.url, 'monitor');
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(server.url);
+    await page.evaluate((a) => {
+      localStorage.clear();
+      localStorage.setItem('quillora.apiToken', String(a.apiToken));
+      localStorage.setItem('quillora.username', 'monitor');
+      localStorage.setItem('quillora.fiscalAddress', String(a.fiscalAddress ?? ''));
+      localStorage.setItem('quillora.fiscalName', String(a.fiscalName ?? ''));
+      localStorage.setItem('quillora.userType', String(a.userType ?? a.__typename ?? 'Local'));
+    }, auth);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('mobileBags'), {
+      timeout: 120_000,
+    });
+    await page.reload();
+    await (await answered).finished();
+    await page.waitForTimeout(4000);
+    const { tasks, answerEnd } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const bags = entries.filter((e) => e.name.endsWith('/graphql')).sort((a, b) => b.encodedBodySize - a.encodedBodySize)[0];
+      return {
+        tasks: (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
+        answerEnd: bags?.responseEnd ?? 0,
+      };
+    });
+    const after = tasks.filter((t) => t.start + t.duration >= answerEnd);
+    const longest = Math.max(0, ...after.map((t) => t.start + t.duration - Math.max(t.start, answerEnd)));
+    figure('20,000 bags at 4× CPU: longest task after the answer', longest, 'ms', 200);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 function DEBUG_DIST(): string {
