@@ -10,7 +10,7 @@ export async function median(fn: () => unknown, runs = 25, warmup = 5): Promise<
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times[Math.floor(times.length / 2)] ?? NaN;
 }
 
 /** Prints one figure: median milliseconds and the ratio to a 16.7 ms frame, against a target in frames. */

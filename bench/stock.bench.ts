@@ -118,7 +118,7 @@ function medianFresh<T>(prepare: () => T, timed: (input: T) => unknown, runs = 1
     if (i >= 3) times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times[Math.floor(times.length / 2)] ?? NaN;
 }
 
 /** The bags tab's filter pipeline and the load step on 500 field batches with 20,000 bags. */
