@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppLocalizations, LocalizationsProvider } from './app_localizations';
 import { AlertsBloc } from './home/bloc/alerts/alerts_bloc';
 import { FieldBatchesBloc } from './home/bloc/field_batches/field_batches_bloc';
@@ -48,7 +48,11 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
     document.title = APP_TITLE;
     document.documentElement.lang = `${locale.languageCode}-${locale.countryCode}`;
     if (AppLocalizations.delegate.isSupported(locale)) {
-      AppLocalizations.delegate.load(locale).then(setTranslations, (e) => debugLog.write('translations: ', e));
+      AppLocalizations.delegate.load(locale).then(
+        // The first screen renders in slices, so the page keeps answering while it builds.
+        (t) => startTransition(() => setTranslations(t)),
+        (e) => debugLog.write('translations: ', e),
+      );
     }
   }, [locale]);
   useEffect(() => wireBackAction(navigator), [navigator]);

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBlocData } from './app_bloc_data';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -48,7 +49,9 @@ export async function main(): Promise<void> {
     </AppConfig>
   );
   if (native) await addCertificateAuthority();
-  createRoot(document.getElementById('root')!).render(root);
+  const container = createRoot(document.getElementById('root')!);
+  // A transition renders in slices that yield to the browser between them (no long task at start-up).
+  startTransition(() => container.render(root));
   if (!native) {
     afterFirstPaint(() => {
       startPush();
