@@ -1,9 +1,60 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { mdiIcons } from './scripts/mdi_icons';
+import { precompress } from './scripts/precompress';
+
+/** Screens the first paint needs: their chunks are preloaded from index.html instead of after the entry runs. */
+const FIRST_SCREEN = ['src/login/login_ui.tsx'];
+
+/** Adds `<link rel="modulepreload">` for the first screen's chunk and its imports, so they load beside the entry. */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'quillora-preload-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          if (wanted.has(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.isEntry) return;
+          wanted.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const c of chunks) {
+          if (c.facadeModuleId && FIRST_SCREEN.some((f) => c.facadeModuleId!.endsWith(f))) add(c.fileName);
+        }
+        return [...wanted].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * The shared widgets have no side effects on import: a screen that takes one widget through the
+ * `widgets` barrel then bundles that widget only, not every widget the barrel names.
+ */
+function sideEffectFreeWidgets(): Plugin {
+  return {
+    name: 'quillora-side-effect-free-widgets',
+    transform(_code, id) {
+      return /\/src\/widgets\/[^?]*\.tsx?$/.test(id) ? { moduleSideEffects: false } : undefined;
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), mdiIcons(), sideEffectFreeWidgets(), preloadFirstScreen(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist' },
   server: {

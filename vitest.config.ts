@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { mdiIcons } from './scripts/mdi_icons';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), mdiIcons()],
   define: { __APP_VERSION__: JSON.stringify('test') },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],

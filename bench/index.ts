@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { printTable } from './table';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // `npm run bench -- --attack` runs the attack load cases only; they are left out of a plain run.
@@ -14,3 +15,4 @@ for (const f of files) {
   const mod = (await import(pathToFileURL(join(here, f)).href)) as { run(): Promise<void> | void };
   await mod.run();
 }
+printTable();

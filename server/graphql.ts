@@ -4,6 +4,8 @@ import { GraphQLError } from 'graphql';
 import { createSchema, createYoga, maskError, type Plugin } from 'graphql-yoga';
 import type { ServerContext } from './context';
 import { DocumentCache, introspects, measure } from './graphql_limits';
+import { compiledExecution } from './graphql_jit';
+import { compressAnswers } from './http/compress';
 import { resolvers } from './resolvers';
 
 /** The SDL of every operation the app sends. */
@@ -80,7 +82,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
         return new GraphQLError(text, { nodes: shown.nodes, path: shown.path, extensions });
       },
     },
-    plugins: [hardening(ctx, cache)],
+    plugins: [hardening(ctx, cache), compiledExecution(), compressAnswers],
   });
   let largeInFlight = 0;
 
@@ -190,7 +192,8 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     const text = Buffer.from(await response.arrayBuffer());
     const out: Record<string, string> = {};
     response.headers.forEach((value, name) => {
-      if (name !== 'content-length' && name !== 'content-encoding' && name !== 'transfer-encoding') out[name] = value;
+      // The compression plugin's Content-Encoding describes these bytes: it travels with them.
+      if (name !== 'content-length' && name !== 'transfer-encoding') out[name] = value;
     });
     out['content-length'] = String(text.length);
     res.writeHead(response.status, out);

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 
 /** The run-time settings of the reference server, read once from the environment. */
 export interface ServerSettings {
-  /** False in production (`NODE_ENV=production`): development routes and helpers are off. */
+  /** False in production (`NODE_ENV=production` without `DEV_ROUTES=1`, or `DEV_ROUTES=0`): development routes and helpers are off. */
   readonly development: boolean;
   /** The address clients reach the server at; answers build their addresses on it. */
   readonly publicBaseUrl: string | null;
@@ -71,7 +71,9 @@ function flag(value: string | undefined): boolean {
 
 /** Reads the settings from `env` (default: the process environment). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const development = env.NODE_ENV !== 'production';
+  // DEV_ROUTES=1/0 sets the development world (demo logins, development routes) apart from the GraphQL
+  // library's mode: `npm start` runs the library in production mode with DEV_ROUTES=1.
+  const development = env.DEV_ROUTES ? flag(env.DEV_ROUTES) : env.NODE_ENV !== 'production';
   const corsOrigins = env.CORS_ORIGINS === undefined ? CAPACITOR_ORIGINS : list(env.CORS_ORIGINS);
   for (const origin of corsOrigins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new SettingError(`CORS_ORIGINS: "${origin}" is not an origin`);

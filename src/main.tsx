@@ -1,8 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { es } from 'date-fns/locale';
-import { createContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppLocalizations, LocalizationsProvider } from './app_localizations';
 import { AlertsBloc } from './home/bloc/alerts/alerts_bloc';
 import { FieldBatchesBloc } from './home/bloc/field_batches/field_batches_bloc';
@@ -12,9 +9,11 @@ import { BlocContainer, BlocRegistry } from './platform/bloc';
 import { debugLog } from './platform/log/debug_log';
 import { Navigator, NavigatorView, wireBackAction } from './platform/navigation';
 import type { FieldBatchesRepository } from './repositories/field_batches_repository';
+import { preloadWhenIdle } from './preload';
 import { routeTable } from './routes';
 import { appTheme } from './theme';
-import { FlashHost } from './widgets';
+import { FlashHost } from './widgets/flash/flash_host';
+import { DateLocalization } from './widgets/date_localization';
 
 export const APP_TITLE = 'Commercial Quillora';
 
@@ -49,15 +48,20 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
     document.title = APP_TITLE;
     document.documentElement.lang = `${locale.languageCode}-${locale.countryCode}`;
     if (AppLocalizations.delegate.isSupported(locale)) {
-      AppLocalizations.delegate.load(locale).then(setTranslations, (e) => debugLog.write('translations: ', e));
+      AppLocalizations.delegate.load(locale).then(
+        // The first screen renders in slices, so the page keeps answering while it builds.
+        (t) => startTransition(() => setTranslations(t)),
+        (e) => debugLog.write('translations: ', e),
+      );
     }
   }, [locale]);
   useEffect(() => wireBackAction(navigator), [navigator]);
+  useEffect(() => preloadWhenIdle(navigator), [navigator]);
 
   return (
     <BlocRegistry container={container}>
       <ThemeProvider theme={appTheme}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
+        <DateLocalization>
           <CssBaseline />
           {translations && (
             <LocalizationsProvider value={translations}>
@@ -67,7 +71,7 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
             </LocalizationsProvider>
           )}
           <FlashHost />
-        </LocalizationProvider>
+        </DateLocalization>
       </ThemeProvider>
     </BlocRegistry>
   );

@@ -1,9 +1,11 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBlocData } from './app_bloc_data';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { AppConfig, MainApp } from './main';
 import { assets } from './platform/assets';
+import { isNative } from './platform/device';
+import { afterFirstPaint } from './platform/idle';
 import { debugLog } from './platform/log/debug_log';
 import { pushService, type PushMessage } from './platform/push';
 import { registerServiceWorker } from './platform/pwa';
@@ -17,12 +19,28 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   debugLog.write('getting background alert data ', message.data);
 }
 
-/** Start-up: push service, background handler, blocs, root, extra authority, first frame. */
+async function addCertificateAuthority(): Promise<void> {
+  try {
+    await trustCertificateAuthority(await assets.loadBytes(EXTRA_CA_ASSET));
+  } catch (e) {
+    debugLog.write('extra certificate authority not added: ', e);
+  }
+}
+
+/**
+ * Start-up: push service, background handler, blocs, root, extra authority, first frame. A browser
+ * cannot add an authority nor needs the push token before the first screen, so on the web both wait
+ * until the first paint instead of delaying it.
+ */
 export async function main(): Promise<void> {
   const options = DefaultFirebaseOptions.currentPlatform;
-  pushService()
-    .initialize(options)
-    .catch((e) => debugLog.write('push service initialisation failed: ', e));
+  const native = isNative();
+  const startPush = () => {
+    pushService()
+      .initialize(options)
+      .catch((e) => debugLog.write('push service initialisation failed: ', e));
+  };
+  if (native) startPush();
   pushService().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   const alertsBloc = AppBlocData.alertsBloc;
   const authBloc = AppBlocData.authBloc;
@@ -33,12 +51,16 @@ export async function main(): Promise<void> {
       </AppConfig>
     </StrictMode>
   );
-  try {
-    await trustCertificateAuthority(await assets.loadBytes(EXTRA_CA_ASSET));
-  } catch (e) {
-    debugLog.write('extra certificate authority not added: ', e);
+  if (native) await addCertificateAuthority();
+  const container = createRoot(document.getElementById('root')!);
+  // A transition renders in slices that yield to the browser between them (no long task at start-up).
+  startTransition(() => container.render(root));
+  if (!native) {
+    afterFirstPaint(() => {
+      startPush();
+      void addCertificateAuthority();
+    });
   }
-  createRoot(document.getElementById('root')!).render(root);
   registerServiceWorker();
 }
 

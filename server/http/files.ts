@@ -32,9 +32,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Build outputs under /assets/ carry an 8-character content hash in their name and never change. */
-const HASHED_ASSET = /^\/assets\/(?:.*\/)?[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
-
 export function contentType(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -86,16 +83,4 @@ export async function sendFile(req: IncomingMessage, res: ServerResponse, found:
 export function sendText(res: ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8') {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
-}
-
-/** Serves the built app; paths without a file ending fall back to index.html (client-side routes). */
-export async function serveApp(req: IncomingMessage, res: ServerResponse, staticDir: string, pathname: string) {
-  const found = await fileInside(staticDir, pathname);
-  if (found) return sendFile(req, res, found, HASHED_ASSET.test(pathname));
-  const lastSegment = pathname.split('/').pop() ?? '';
-  if (extname(lastSegment) === '') {
-    const index = await fileInside(staticDir, 'index.html');
-    if (index) return sendFile(req, res, index);
-  }
-  sendText(res, 404, 'Not found');
 }

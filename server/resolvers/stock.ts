@@ -17,7 +17,9 @@ function fileSite(ctx: ServerContext): FileSite {
 /** Root fields of the field batch, bag, product and cycle operations. */
 export const stockResolvers = {
   Query: {
-    mobileBags: authorised<WithToken>('mobileBags', (_args, p, ctx) => ok({ fieldBatches: listFieldBatches(ctx.db, p, fileUrlsOf(ctx)) })),
+    mobileBags: authorised<WithToken>('mobileBags', async (_args, p, ctx) =>
+      ok({ fieldBatches: await listFieldBatches(ctx.db, p, fileUrlsOf(ctx)) }),
+    ),
     products: authorised<WithToken>('products', (_args, _p, ctx) => ok({ products: listProducts(ctx.db) })),
     cycles: authorised<WithToken>('cycles', (_args, _p, ctx) => ok({ cycles: listCycles(ctx.db) })),
   },

@@ -90,6 +90,25 @@ const SITUATIONS: readonly [boolean, boolean, boolean][] = [
 ];
 
 const BAGS_PER_FIELD_BATCH = 12;
+
+/**
+ * `SEED_SCALE=large` seeds 500 field batches with 20,000 bags (benchmarks), all on the two depositories
+ * the "monitor" login enters; anything else seeds the demo world.
+ */
+export type SeedScale = 'demo' | 'large';
+export function seedScale(value = process.env.SEED_SCALE): SeedScale {
+  return value === 'large' ? 'large' : 'demo';
+}
+const LARGE_FIELD_BATCH_COUNT = 500;
+const LARGE_BAGS_PER_FIELD_BATCH = 40;
+const LARGE_FIELD_BATCHES = () => {
+  const specs = FIELD_BATCHES.filter((f) => f.login === 'deposito' || f.login === 'deposito2');
+  return Array.from({ length: LARGE_FIELD_BATCH_COUNT }, (_, i) => {
+    const spec = specs[i % specs.length]!;
+    const round = Math.floor(i / specs.length);
+    return round === 0 ? spec : { ...spec, name: `${spec.name} ${round + 1}` };
+  });
+};
 const METRES_PER_DEGREE = 111_320;
 const SEED_EPOCH = Date.UTC(2022, 2, 1) / 1000;
 
@@ -138,7 +157,9 @@ function bagPrefix(name: string): string {
  * documents and bags: every category (sensorized, not sensorized, deactivated) meets every commercial
  * situation, and some field batches carry placeholder entries.
  */
-export function seedStock(db: Database): void {
+export function seedStock(db: Database, scale = seedScale()): void {
+  const fieldBatches = scale === 'large' ? LARGE_FIELD_BATCHES() : FIELD_BATCHES;
+  const bagsPerFieldBatch = scale === 'large' ? LARGE_BAGS_PER_FIELD_BATCH : BAGS_PER_FIELD_BATCH;
   const rng = generator(20240315);
   const { centroids } = argentinePlaces();
   const productIds = new Map<string, number>();
@@ -172,7 +193,7 @@ export function seedStock(db: Database): void {
   let bagIndex = 0;
   let documentIndex = 0;
   let kit = 100;
-  FIELD_BATCHES.forEach((spec, fbIndex) => {
+  fieldBatches.forEach((spec, fbIndex) => {
     const company = companyOf.get(spec.login) as
       { id: number; fiscal_name: string; fiscal_address: string; account_id: number } | undefined;
     if (!company) throw new Error(`seed: no depository login ${spec.login}`);
@@ -204,7 +225,7 @@ export function seedStock(db: Database): void {
     }
 
     const prefix = bagPrefix(spec.name);
-    for (let b = 0; b < BAGS_PER_FIELD_BATCH; b++) {
+    for (let b = 0; b < bagsPerFieldBatch; b++) {
       const i = bagIndex++;
       const [contract, advances, guarantee] = cyclic(SITUATIONS, i);
       // Categories change every five bags, so each category meets every commercial situation.

@@ -4,6 +4,7 @@ import { failed, ok, type Envelope } from '../envelope';
 import type { FileUrls } from '../files/signing';
 import { removeStoredFiles, StagedFiles } from '../uploads';
 import { documentObject, planDocuments, stageDocumentFiles, type DocumentRow } from './documents';
+import { bagsByFieldBatch, type BagObject } from './bag_list';
 import { checkFieldBatchInput, type FieldBatchInput } from './field_batch_input';
 import { owningDepository, visibleCompanies, writableFieldBatch } from './scope';
 import { deleteDocument, documentsOf, fieldBatchNameTaken, insertDocument, insertFieldBatch, updateFieldBatch } from './store';
@@ -23,23 +24,6 @@ interface FieldBatchRow {
   expiration_date: number | null;
 }
 
-interface BagRow {
-  id: number;
-  field_batch_id: number;
-  placeholder: number;
-  name: string | null;
-  weight: number | null;
-  product_name: string | null;
-  kit_id: string | null;
-  closed: number;
-  cycle_name: string | null;
-  financial_advances: number;
-  weight_garanty: number;
-  contract_number: string | null;
-  created_at: number;
-  length: number | null;
-}
-
 /** Where the stored files are, and how their signed addresses are built. */
 export interface FileSite {
   readonly filesRoot: string;
@@ -49,25 +33,7 @@ export interface FileSite {
 const FIELD_BATCH_COLUMNS = `f.id, f.company_id, c.name AS company_name, f.name, f.reference, f.address, f.province,
   f.location, f.geofence, f.sustainable, f.lora_node_id, f.expiration_date`;
 
-function bagObject(b: BagRow) {
-  const real = b.placeholder === 0;
-  return {
-    id: real ? String(b.id) : null,
-    name: real ? b.name : null,
-    weight: real ? b.weight : null,
-    product: real ? b.product_name : null,
-    sensorized: real ? b.kit_id : null,
-    closed: b.closed === 1,
-    cycle: b.cycle_name,
-    financialAdvances: b.financial_advances === 1,
-    weightGaranty: b.weight_garanty === 1,
-    contractNumber: b.contract_number,
-    createdAt: b.created_at,
-    longitude: b.length,
-  };
-}
-
-function fieldBatchObject(f: FieldBatchRow, bags: BagRow[], docs: DocumentRow[], urls: FileUrls) {
+function fieldBatchObject(f: FieldBatchRow, bags: BagObject[], docs: DocumentRow[], urls: FileUrls) {
   return {
     id: String(f.id),
     name: f.name,
@@ -83,7 +49,7 @@ function fieldBatchObject(f: FieldBatchRow, bags: BagRow[], docs: DocumentRow[],
     users: [],
     sustainable: f.sustainable === 1,
     geofence: JSON.parse(f.geofence) as unknown,
-    bags: bags.map(bagObject),
+    bags,
     documentation: docs.map((d) => documentObject(d, urls)),
   };
 }
@@ -99,22 +65,13 @@ function groupBy<T extends { field_batch_id: number }>(rows: T[]): Map<number, T
 }
 
 /** The field batches the principal sees, in creation order, each with its bags and documents. */
-export function listFieldBatches(db: Database, p: Principal, urls: FileUrls) {
+export async function listFieldBatches(db: Database, p: Principal, urls: FileUrls) {
   const companies = visibleCompanies(db, p);
   const inScope = 'f.company_id IN (SELECT value FROM json_each(?))';
   const batches = db
     .prepare(`SELECT ${FIELD_BATCH_COLUMNS} FROM field_batches f JOIN companies c ON c.id = f.company_id WHERE ${inScope} ORDER BY f.id`)
     .all(companies) as FieldBatchRow[];
-  const bags = groupBy(
-    db
-      .prepare(
-        `SELECT b.*, pr.name AS product_name, cy.name AS cycle_name FROM bags b
-         JOIN field_batches f ON f.id = b.field_batch_id
-         LEFT JOIN products pr ON pr.id = b.product_id LEFT JOIN cycles cy ON cy.id = b.cycle_id
-         WHERE ${inScope} ORDER BY b.id`,
-      )
-      .all(companies) as BagRow[],
-  );
+  const bags = await bagsByFieldBatch(db, companies);
   const docs = groupBy(
     db
       .prepare(`SELECT d.* FROM field_batch_documents d JOIN field_batches f ON f.id = d.field_batch_id WHERE ${inScope} ORDER BY d.id`)

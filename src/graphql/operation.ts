@@ -1,8 +1,6 @@
-import { gql } from '@apollo/client';
 import type { DocumentNode, OperationDefinitionNode } from 'graphql';
 import { debugLog } from '../platform/log/debug_log';
 import { isJsonObject } from '../platform/record';
-import { getClient } from './client';
 import { AppResponse, INTERNAL_ERROR, type ErrorMap } from './response';
 
 /** What a repository operation states; everything else follows the shared pattern. */
@@ -31,7 +29,24 @@ export interface OperationSpec {
 
 const parsed = new Map<string, DocumentNode>();
 
-function parse(text: string): DocumentNode {
+type Transport = typeof import('./transport');
+let transport: Promise<Transport> | undefined;
+
+/** The GraphQL client code, fetched once when the first operation runs (a failed fetch is retried next time). */
+function loadTransport(): Promise<Transport> {
+  transport ??= import('./transport').catch((error: unknown) => {
+    transport = undefined;
+    throw error;
+  });
+  return transport;
+}
+
+/** Starts fetching the GraphQL client code ahead of the first operation (idle time after the first paint). */
+export function preloadTransport(): void {
+  loadTransport().catch(() => {});
+}
+
+function parse(gql: Transport['gql'], text: string): DocumentNode {
   let doc = parsed.get(text);
   if (!doc) {
     doc = gql(text);
@@ -54,8 +69,9 @@ export function describeFailure(error: unknown): string {
 export async function runOperation(spec: OperationSpec): Promise<AppResponse> {
   let result: { data?: unknown };
   try {
+    const { getClient, gql } = await loadTransport();
     const client = getClient();
-    const document = parse(spec.document);
+    const document = parse(gql, spec.document);
     if (isMutation(document)) {
       result = await client.mutate({ mutation: document, variables: spec.variables, fetchPolicy: spec.fetchPolicy ?? 'network-only' });
     } else {

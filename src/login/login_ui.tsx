@@ -1,12 +1,23 @@
-import { Box, Typography } from '@mui/material';
-import { useEffect, useState, type ReactElement } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { Locations } from '../home/model/locations';
 import { Provinces } from '../home/model/provinces';
 import { assets } from '../platform/assets';
 import { packageInfo } from '../platform/package_info';
 import { LoginForm } from './forms/login_form';
 import { RecoverPasswordForm } from './forms/recover_password_form';
-import { SignUpForm } from './forms/sign_up_form';
+import { loadDateLibrary } from '../widgets/date_localization';
+
+// The wizard (pickers, dates, provinces and localities) loads when its page first opens.
+const SignUpForm = lazy(async () => {
+  const [{ SignUpForm }] = await Promise.all([
+    import('./forms/sign_up_form'),
+    loadDateLibrary(),
+    Provinces.loadJson(),
+    Locations.loadJson(),
+  ]);
+  return { default: SignUpForm };
+});
 
 const PAGE_MS = 300;
 
@@ -15,13 +26,10 @@ export function LoginUi() {
   const [page, setPage] = useState(0);
   const [leaving, setLeaving] = useState<number>();
   const [version, setVersion] = useState<string>();
-  const [, setTablesLoaded] = useState(0);
 
   useEffect(() => {
     let alive = true;
     void packageInfo().then((info) => alive && setVersion(info.version));
-    // The sign-up wizard's drop-downs read these tables: draw again once both are filled.
-    void Promise.all([Provinces.loadJson(), Locations.loadJson()]).then(() => alive && setTablesLoaded((n) => n + 1));
     return () => {
       alive = false;
     };
@@ -37,18 +45,33 @@ export function LoginUi() {
   // Only the current page (and the one sliding out) is mounted, as a tab view does.
   const pages: ReactElement[] = [
     <LoginForm key={0} goToTabNumber={_goToTabNumber} />,
-    <SignUpForm key={1} goToTabNumber={_goToTabNumber} />,
+    <Suspense
+      key={1}
+      fallback={
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+          <CircularProgress aria-label="Cargando" />
+        </Box>
+      }
+    >
+      <SignUpForm goToTabNumber={_goToTabNumber} />
+    </Suspense>,
     <RecoverPasswordForm key={2} goToTabNumber={_goToTabNumber} />,
   ];
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#0b3d2a' }}>
-      <Box
-        component="img"
-        alt=""
-        src={assets.url('./assets/images/ONDREL_BACKGROUND.png')}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'right center' }}
-      />
+      <picture>
+        <source type="image/webp" srcSet={assets.url('./assets/images/ONDREL_BACKGROUND.webp')} />
+        <Box
+          component="img"
+          alt=""
+          width={540}
+          height={960}
+          fetchPriority="high"
+          src={assets.url('./assets/images/ONDREL_BACKGROUND.png')}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'right center' }}
+        />
+      </picture>
       <Box
         sx={{
           position: 'absolute',
@@ -64,8 +87,10 @@ export function LoginUi() {
         <Box
           component="img"
           alt="Quillora"
+          width={520}
+          height={120}
           src={assets.url('assets/images/logo_QUILLORA-solo_color.svg')}
-          sx={{ width: '75vw', maxWidth: 480, mt: '40px', flexShrink: 0 }}
+          sx={{ width: '75vw', maxWidth: 480, height: 'auto', aspectRatio: '520 / 120', mt: '40px', flexShrink: 0 }}
         />
         <Box
           sx={{ width: '100%', minHeight: 'calc(100dvh - 160px)', position: 'relative', overflow: 'hidden', flexShrink: 0 }}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import '@mdi/font/css/materialdesignicons.min.css';
+import { mdiPaths } from 'virtual:mdi-icons';
 
 /** Code points of the Material Design Icons font used by the app. */
 export const MdiCodes = {
@@ -51,8 +51,17 @@ export interface MdiIconProps {
   'aria-label'?: string;
 }
 
-/** One glyph of the Material Design Icons font. Decorative unless it is given an aria-label. */
+/** The SVG path of an icon the sources use, or undefined for a code point they do not name. */
+export function mdiPath(code: number): string | undefined {
+  return mdiPaths[code];
+}
+
+/**
+ * One icon of the Material Design Icons set, drawn as inline SVG (only the icons the sources name
+ * are bundled). Decorative unless it is given an aria-label.
+ */
 export function MdiIcon({ code, size = 24, color, className, style, 'aria-label': ariaLabel }: MdiIconProps) {
+  const path = mdiPaths[code];
   return (
     <span
       className={className}
@@ -61,22 +70,19 @@ export function MdiIcon({ code, size = 24, color, className, style, 'aria-label'
       aria-hidden={ariaLabel ? undefined : true}
       data-mdi={code.toString(16).toUpperCase()}
       style={{
-        fontFamily: '"Material Design Icons"',
-        fontSize: size,
-        lineHeight: 1,
         width: size,
         height: size,
         display: 'inline-block',
-        textAlign: 'center',
-        fontStyle: 'normal',
-        fontWeight: 'normal',
+        lineHeight: 0,
         userSelect: 'none',
         flexShrink: 0,
         color,
         ...style,
       }}
     >
-      {String.fromCodePoint(code)}
+      <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" focusable="false" style={{ display: 'block' }}>
+        {path && <path d={path} />}
+      </svg>
     </span>
   );
 }

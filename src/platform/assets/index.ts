@@ -1,3 +1,4 @@
+import { bundledFirst } from './bundled';
 import type { AssetLoader } from './definitions';
 import { fetchAssetLoader } from './web';
 
@@ -5,8 +6,10 @@ export type { AssetLoader } from './definitions';
 export { fetchAssetLoader } from './web';
 
 // Capacitor serves the bundle from the web view's origin, so one loader serves every target.
-let current: AssetLoader = fetchAssetLoader(
-  typeof window !== 'undefined' ? new URL(import.meta.env.BASE_URL ?? '/', window.location.href).toString() : 'http://localhost/',
+let current: AssetLoader = bundledFirst(
+  fetchAssetLoader(
+    typeof window !== 'undefined' ? new URL(import.meta.env.BASE_URL ?? '/', window.location.href).toString() : 'http://localhost/',
+  ),
 );
 
 export const assets: AssetLoader = {

@@ -1,0 +1,186 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
+import { loginAs } from '../server/test_support';
+import { figure } from './table';
+
+const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
+const DIST = 'dist';
+const RUNS = 3;
+
+function build(): void {
+  execFileSync('npx', ['tsx', 'scripts/registry_token.ts'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+}
+
+/** Brotli size of every built script (the copy the server sends), by file name. */
+function chunkSizes(): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const name of readdirSync(join(DIST, 'assets'))) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(DIST, 'assets', name);
+    let size = statSync(file).size;
+    try {
+      size = statSync(`${file}.br`).size;
+    } catch {
+      // not compressible: sent as it is
+    }
+    sizes.set(name, size);
+  }
+  return sizes;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+interface Audit {
+  score: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  fcp: number;
+  scripts: string[];
+}
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<Audit> {
+  const result = await lighthouse(url, {
+    port,
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStorage,
+    logLevel: 'error',
+  });
+  if (!result) throw new Error('lighthouse gave no result');
+  const { lhr } = result;
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const requests =
+    (lhr.audits['network-requests']?.details as { items?: { url: string; resourceType?: string }[] } | undefined)?.items ?? [];
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    fcp: value('first-contentful-paint'),
+    scripts: requests.filter((r) => r.resourceType === 'Script').map((r) => new URL(r.url).pathname.split('/').pop()!),
+  };
+}
+
+async function medianAudit(url: string, port: number, keepStorage: boolean, before?: () => Promise<void>): Promise<Audit> {
+  const runs: Audit[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await before?.();
+    runs.push(await audit(url, port, keepStorage));
+  }
+  const byScore = [...runs].sort((a, b) => a.score - b.score);
+  const mid = byScore[Math.floor(RUNS / 2)]!;
+  return { ...mid, lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)), cls: median(runs.map((r) => r.cls)) };
+}
+
+/** Lighthouse (mobile preset) on the login page and the signed-in home screen; sizes of the built scripts. */
+export async function run(): Promise<void> {
+  if (process.env.BENCH_NO_BUILD !== '1') build();
+  const sizes = chunkSizes();
+  const rows = [...sizes].sort((a, b) => b[1] - a[1]);
+  console.log('built scripts, brotli:');
+  for (const [name, size] of rows) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} kB  ${name}`);
+  figure('all scripts, compressed', rows.reduce((n, [, s]) => n + s, 0) / 1024, 'kB', 600);
+
+  const server: RunningServer = await startServer({ staticDir: DEBUG_DIST(), port: 0 });
+  const port = 9300 + Math.floor(Math.random() * 500);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: [`--remote-debugging-port=${port}`, '--no-sandbox'] });
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.evaluate(() => localStorage.clear());
+
+    const login = await medianAudit(`${server.url}/`, port, false);
+    const signIn = login.scripts.filter((s) => sizes.has(s));
+    const signInBytes = [...new Set(signIn)].reduce((n, s) => n + (sizes.get(s) ?? 0), 0);
+    console.log(`sign-in path scripts: ${[...new Set(signIn)].join(', ')}`);
+    figure('JS loaded on the login page, compressed', signInBytes / 1024, 'kB', 150);
+    figure('Lighthouse mobile, login page (median of 3)', login.score, '', 95, 'min');
+    figure('login page LCP', login.lcp / 1000, 's', 2.0);
+    figure('login page TBT', login.tbt, 'ms', 150);
+    figure('login page CLS', login.cls, '', 0.05);
+    figure('login page FCP', login.fcp / 1000, 's', 1.8);
+
+    const auth = await loginAs(server.url, 'deposito');
+    const signedIn = async () => {
+      await page.goto(server.url);
+      await page.evaluate((a) => {
+        localStorage.clear();
+        localStorage.setItem('quillora.apiToken', String(a.apiToken));
+        localStorage.setItem('quillora.username', String(a.username ?? 'deposito'));
+        localStorage.setItem('quillora.fiscalAddress', String(a.fiscalAddress ?? ''));
+        localStorage.setItem('quillora.fiscalName', String(a.fiscalName ?? ''));
+        localStorage.setItem('quillora.userType', String(a.userType ?? a.__typename ?? 'Depository'));
+      }, auth);
+    };
+    const home = await medianAudit(`${server.url}/`, port, true, signedIn);
+    figure('Lighthouse mobile, home screen signed in (median of 3)', home.score, '', 95, 'min');
+    figure('home screen LCP', home.lcp / 1000, 's', 2.5);
+    figure('home screen TBT', home.tbt, 'ms', 200);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  await largeLoad();
+}
+
+/** Signed in as "monitor" on 20,000 bags at 4× CPU: the longest main-thread task once the `mobileBags` answer is in. */
+async function largeLoad(): Promise<void> {
+  const previous = process.env.SEED_SCALE;
+  process.env.SEED_SCALE = 'large';
+  const server = await startServer({ staticDir: DIST });
+  process.env.SEED_SCALE = previous;
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  try {
+    const auth = await loginAs(server.url, 'monitor');
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(server.url);
+    await page.evaluate((a) => {
+      localStorage.clear();
+      localStorage.setItem('quillora.apiToken', String(a.apiToken));
+      localStorage.setItem('quillora.username', 'monitor');
+      localStorage.setItem('quillora.fiscalAddress', String(a.fiscalAddress ?? ''));
+      localStorage.setItem('quillora.fiscalName', String(a.fiscalName ?? ''));
+      localStorage.setItem('quillora.userType', String(a.userType ?? a.__typename ?? 'Local'));
+    }, auth);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('mobileBags'), {
+      timeout: 120_000,
+    });
+    await page.reload();
+    await (await answered).finished();
+    await page.waitForTimeout(4000);
+    const { tasks, answerEnd } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const bags = entries.filter((e) => e.name.endsWith('/graphql')).sort((a, b) => b.encodedBodySize - a.encodedBodySize)[0];
+      return {
+        tasks: (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
+        answerEnd: bags?.responseEnd ?? 0,
+      };
+    });
+    const after = tasks.filter((t) => t.start + t.duration >= answerEnd);
+    const longest = Math.max(0, ...after.map((t) => t.start + t.duration - Math.max(t.start, answerEnd)));
+    figure('20,000 bags at 4× CPU: longest task after the answer', longest, 'ms', 200);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function DEBUG_DIST(): string {
+  if (!readFileSync(join(DIST, 'index.html'), 'utf8').includes('<script')) throw new Error('no built app in dist/');
+  return DIST;
+}

@@ -1,0 +1,37 @@
+import { preloadTransport } from './graphql/operation';
+import { whenIdle } from './platform/idle';
+import type { Navigator } from './platform/navigation';
+import { loadDateLibrary } from './widgets/date_localization';
+
+/** An idle page keeps its first seconds for the first screen; the next screens load after them. */
+const QUIET_MS = 8000;
+const FIRST_INPUT = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * Fetches what the next screens need (the GraphQL client, the home screen, the date library) when
+ * idle after the user's first touch or key, or after a quiet spell; returns a cancel function.
+ */
+export function preloadWhenIdle(navigator: Navigator): () => void {
+  let cancelIdle: (() => void) | undefined;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    stopListening();
+    cancelIdle = whenIdle(() => {
+      preloadTransport();
+      loadDateLibrary().catch(() => {});
+      navigator.preload('HomeUi');
+    });
+  };
+  const stopListening = () => {
+    clearTimeout(timer);
+    if (typeof window !== 'undefined') for (const type of FIRST_INPUT) window.removeEventListener(type, start, true);
+  };
+  const timer = setTimeout(start, QUIET_MS);
+  if (typeof window !== 'undefined') for (const type of FIRST_INPUT) window.addEventListener(type, start, true);
+  return () => {
+    stopListening();
+    cancelIdle?.();
+  };
+}
