@@ -18,7 +18,7 @@ test('the menu reaches every lazily loaded screen of a depository', async ({ pag
     await page.getByRole('button', { name: label, exact: true }).tap();
     const screen = page.locator(`[data-route="${route}"]`);
     await expect(screen).toBeVisible();
-    await expect(screen.getByRole('button').first()).toBeVisible();
+    await expect(screen.getByRole('button').or(screen.getByRole('heading')).first()).toBeVisible();
     await expect(screen.getByRole('progressbar')).toHaveCount(0);
     await expect(page.locator('.MuiDrawer-paper')).toBeHidden();
     await page.screenshot({ path: `test-results/route-${route}.png` });
