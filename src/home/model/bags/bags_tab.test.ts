@@ -168,8 +168,10 @@ describe('sortBagsByName', () => {
     const expected = ['1', '3', '0', '4', '2'];
     expect(sortBagsByName(bags).map((b) => b.id)).toEqual(expected);
     const many = Array.from({ length: 2500 }, (_, i) => bag(`m${i}`, { name: `SB-${String(2500 - i).padStart(4, '0')}` }));
-    const load = [fb('x', 'Norte', many)];
-    const loaded = load[0].bags!;
+    const only = fb('x', 'Norte', many);
+    const load = [only];
+    const loaded = only.bags ?? [];
+
     const picked = loaded.filter((_, i) => i % 2 === 0);
     expect(sortBagsByName(picked, load).map((b) => b.name)).toEqual(picked.map((b) => b.name).sort());
   });
