@@ -24,7 +24,10 @@ export const routeTable: RouteTable = {
   SelectCompanyDepository: placeholder('Ingresar a empresa depositaria'),
   SimulatedUsersList: placeholder('Ingresar a empresa simulada'),
   LinkCompanyDepositoryUi: placeholder('Vincular con Monitor Local'),
-  BagForm: placeholder('Crear Bolsa no sensorizada'),
+  BagForm: async () => {
+    const { BagForm } = await import('./home/ui/bags_create/bags_form');
+    return () => <BagForm />;
+  },
   FieldBatchForm: placeholder('Campo lote'),
   FieldBatchFormShow: placeholder('Campo lote'),
   FieldBatchesList: placeholder('Campos Lote'),

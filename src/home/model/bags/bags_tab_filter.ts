@@ -114,8 +114,13 @@ export function _loadFilteredData(state: BagsTabSource, s: BagsTabSelection): Ba
     productGroups = groupByProduct(companyBatches, s);
   }
 
-  const itemCount = s.view === 'FIELDS' ? filteredFieldBatches.length : s.view === 'PRODUCTS' ? productGroups.size : filteredBags.length;
-  return { availableCycles, availableCompanies, filteredFieldBatches, productGroups, filteredBags, itemCount };
+  const data = { availableCycles, availableCompanies, filteredFieldBatches, productGroups, filteredBags };
+  return { ...data, itemCount: itemCountOf(data, s.view) };
+}
+
+/** The number of entries a view lists: field batches, products or bags. */
+export function itemCountOf(data: Omit<BagsTabData, 'itemCount'>, view: BagsTabView): number {
+  return view === 'FIELDS' ? data.filteredFieldBatches.length : view === 'PRODUCTS' ? data.productGroups.size : data.filteredBags.length;
 }
 
 const byName = (a: Bags, b: Bags) => {
