@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Bags, FieldBatches } from '../quillora_models';
 import { BagTypeView } from './bag_type_view';
-import { _loadFilteredData, sortBagsByName, type BagsTabSelection, type BagsTabSource } from './bags_tab_filter';
+import { _loadFilteredData, BagsTabFilter, sortBagsByName, type BagsTabSelection, type BagsTabSource } from './bags_tab_filter';
 import { _onCompanySelectorLogic, _onHarvestSelectorLogic, selectorItemLabel } from './bags_tab_selection';
 
 const AVAILABLE = ['ALL', '2022/2023', '2023/2024', 'FINA 2024'];
@@ -174,5 +174,46 @@ describe('sortBagsByName', () => {
 
     const picked = loaded.filter((_, i) => i % 2 === 0);
     expect(sortBagsByName(picked, load).map((b) => b.name)).toEqual(picked.map((b) => b.name).sort());
+  });
+});
+
+describe('BagsTabFilter', () => {
+  const shape = (d: ReturnType<typeof _loadFilteredData>) => ({
+    fields: d.filteredFieldBatches.map((f) => [f.id, (f.bags ?? []).map((b) => b.id)]),
+    products: [...d.productGroups].map(([p, groups]) => [p, groups.map((g) => [g.fieldBatch.id, g.bags.map((b) => b.id)])]),
+    bags: d.filteredBags.map((b) => b.id),
+    count: d.itemCount,
+  });
+
+  it.each<[string, Partial<BagsTabSelection>, string[]]>([
+    ['typing and deleting a word', { type: BagTypeView.ALL }, ['', 's', 'sb', 'sb-', 'sb-1', 'sb-', 'm', 'ma', 'maiz', 'ma', '']],
+    [
+      'product order follows the narrowed field batches',
+      { type: BagTypeView.ALL, view: 'PRODUCTS' },
+      ['', '2', '2a', '2', 'campo', 'campo 4'],
+    ],
+    ['a word found by field batch texts only', { type: BagTypeView.ALL }, ['la', 'la pampa', 'la pampa x']],
+    ['other filters with a case change', { cycles: ['2023/2024'], companies: ['Norte'] }, ['SB', 'sb-1', 'SB-1A']],
+  ])('gives what a fresh rebuild gives: %s', (_name, selection, words) => {
+    const filter = new BagsTabFilter();
+    for (const search of words) {
+      const s = { ...start, ...selection, search };
+      expect(shape(filter.run(source, s)), search).toEqual(shape(_loadFilteredData(source, s)));
+    }
+  });
+
+  it('puts products in the order their first remaining group is met', () => {
+    const order = {
+      ...source,
+      fieldBatches: [
+        fb('a', 'Norte', [bag('a1', { product: 'SOJA', name: 'uno' }), bag('a2', { product: 'MAIZ', name: 'dos' })]),
+        fb('b', 'Norte', [bag('b1', { product: 'MAIZ', name: 'tres' }), bag('b2', { product: 'SOJA', name: 'dos bis' })]),
+      ],
+    };
+    const filter = new BagsTabFilter();
+    const s = { ...start, view: 'PRODUCTS' as const };
+    expect([...filter.run(order, s).productGroups.keys()]).toEqual(['SOJA', 'MAIZ']);
+    expect([...filter.run(order, { ...s, search: 'd' }).productGroups.keys()]).toEqual(['MAIZ', 'SOJA']);
+    expect([...filter.run(order, { ...s, search: 'dos ' }).productGroups.keys()]).toEqual(['SOJA']);
   });
 });

@@ -57,10 +57,24 @@ export interface BagsTabData {
   readonly filteredBags: Bags[];
   /** The number of entries of the selected view. */
   readonly itemCount: number;
+  /** The groups in the order they were made (field batch, then product), for narrowing by a longer word. */
+  readonly groupSequence: readonly (readonly [string, FieldBatchBagProductGroup])[];
 }
 
-function groupByProduct(companyBatches: readonly FieldBatches[], s: BagsTabSelection): Map<string, FieldBatchBagProductGroup[]> {
+type GroupSequence = BagsTabData['groupSequence'];
+
+function groupsOf(sequence: GroupSequence): Map<string, FieldBatchBagProductGroup[]> {
   const groups = new Map<string, FieldBatchBagProductGroup[]>();
+  for (const [product, group] of sequence) {
+    const list = groups.get(product);
+    if (list) list.push(group);
+    else groups.set(product, [group]);
+  }
+  return groups;
+}
+
+function groupByProduct(companyBatches: readonly FieldBatches[], s: BagsTabSelection): GroupSequence {
+  const sequence: [string, FieldBatchBagProductGroup][] = [];
   const batches = deepFilterWordInFieldBatch(
     filterFieldBatchesByCycles(filterFieldBatchesByTypeView(companyBatches, s.type), s.cycles),
     s.search,
@@ -73,12 +87,10 @@ function groupByProduct(companyBatches: readonly FieldBatches[], s: BagsTabSelec
         bags = filterWordInBags(bags, s.search);
         if (bags.length === 0) continue;
       }
-      const list = groups.get(product);
-      if (list) list.push({ fieldBatch, bags });
-      else groups.set(product, [{ fieldBatch, bags }]);
+      sequence.push([product, { fieldBatch, bags }]);
     }
   }
-  return groups;
+  return sequence;
 }
 
 /**
@@ -94,7 +106,7 @@ export function _loadFilteredData(state: BagsTabSource, s: BagsTabSelection): Ba
 
   let filteredBags: Bags[] = [];
   let filteredFieldBatches: FieldBatches[] = [];
-  let productGroups = new Map<string, FieldBatchBagProductGroup[]>();
+  let groupSequence: GroupSequence = [];
   if (companyBatches.length > 0) {
     // A plain loop: flatMap is several times slower on large stocks.
     const joined: Bags[] = [];
@@ -111,15 +123,22 @@ export function _loadFilteredData(state: BagsTabSource, s: BagsTabSelection): Ba
     );
     if (s.search !== '') filteredFieldBatches = deepFilterWordInFieldBatch(filteredFieldBatches, s.search);
 
-    productGroups = groupByProduct(companyBatches, s);
+    groupSequence = groupByProduct(companyBatches, s);
   }
 
-  const data = { availableCycles, availableCompanies, filteredFieldBatches, productGroups, filteredBags };
+  const data = {
+    availableCycles,
+    availableCompanies,
+    filteredFieldBatches,
+    productGroups: groupsOf(groupSequence),
+    filteredBags,
+    groupSequence,
+  };
   return { ...data, itemCount: itemCountOf(data, s.view) };
 }
 
 /** The number of entries a view lists: field batches, products or bags. */
-export function itemCountOf(data: Omit<BagsTabData, 'itemCount'>, view: BagsTabView): number {
+export function itemCountOf(data: Pick<BagsTabData, 'filteredFieldBatches' | 'productGroups' | 'filteredBags'>, view: BagsTabView): number {
   return view === 'FIELDS' ? data.filteredFieldBatches.length : view === 'PRODUCTS' ? data.productGroups.size : data.filteredBags.length;
 }
 
@@ -151,4 +170,59 @@ export function sortBagsByName(bags: readonly Bags[], fieldBatches?: readonly Fi
   // Bags that are not in the load keep their place after the others.
   if (out.length !== wanted.size) return bags.slice().sort(byName);
   return out;
+}
+
+/**
+ * The result for a word that contains the word of `previous` (same data and other filters): whatever
+ * passes the longer word passed the shorter one, so only the previous result is searched again.
+ */
+export function narrowFilteredData(previous: BagsTabData, search: string, view: BagsTabView): BagsTabData {
+  const filteredBags = filterWordInBags(previous.filteredBags, search);
+  const filteredFieldBatches = deepFilterWordInFieldBatch(previous.filteredFieldBatches, search);
+  const groupSequence: [string, FieldBatchBagProductGroup][] = [];
+  for (const [product, group] of previous.groupSequence) {
+    const bags = filterWordInBags(group.bags, search);
+    if (bags.length > 0) groupSequence.push([product, { fieldBatch: group.fieldBatch, bags }]);
+  }
+  const data = { ...previous, filteredBags, filteredFieldBatches, groupSequence, productGroups: groupsOf(groupSequence) };
+  return { ...data, itemCount: itemCountOf(data, view) };
+}
+
+/**
+ * `_loadFilteredData` with memory: results are kept per word while the data and the other filters
+ * stay the same, and a word that extends a kept one narrows that result instead of starting over.
+ */
+export class BagsTabFilter {
+  private key: readonly unknown[] = [];
+  private readonly byWord = new Map<string, BagsTabData>();
+
+  run(source: BagsTabSource, s: BagsTabSelection): BagsTabData {
+    const key = [
+      source.fieldBatches,
+      source.availableCycles,
+      source.availableCompanies,
+      s.type,
+      s.cycles.join('\u0000'),
+      s.companies.join('\u0000'),
+    ];
+    if (key.length !== this.key.length || key.some((k, i) => k !== this.key[i])) {
+      this.key = key;
+      this.byWord.clear();
+    }
+    const word = s.search.toLowerCase();
+    const known = this.byWord.get(word);
+    if (known) return { ...known, itemCount: itemCountOf(known, s.view) };
+    let base: BagsTabData | undefined;
+    let baseWord = '';
+    for (const [w, data] of this.byWord) {
+      if (word.includes(w) && (base === undefined || w.length > baseWord.length)) {
+        base = data;
+        baseWord = w;
+      }
+    }
+    const data = base === undefined ? _loadFilteredData(source, { ...s, search: word }) : narrowFilteredData(base, word, s.view);
+    if (this.byWord.size >= 64) this.byWord.clear();
+    this.byWord.set(word, data);
+    return data;
+  }
 }

@@ -8,14 +8,7 @@ import { AppColors } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
 import { ALL } from '../../model/bags/bags';
-import {
-  _loadFilteredData,
-  itemCountOf,
-  sortBagsByName,
-  TYPE_CHOICES,
-  type BagsTabView,
-  type Filter,
-} from '../../model/bags/bags_tab_filter';
+import { BagsTabFilter, itemCountOf, sortBagsByName, TYPE_CHOICES, type BagsTabView, type Filter } from '../../model/bags/bags_tab_filter';
 import { _onCompanySelectorLogic, _onHarvestSelectorLogic } from '../../model/bags/bags_tab_selection';
 import type { BagTypeView } from '../../model/bags/bag_type_view';
 import { isMonitor } from '../home_menu';
@@ -55,6 +48,21 @@ export function BagsUi() {
   // Kept across reloads, which replace the list with the spinner for a moment.
   const [offsets] = useState<Record<BagsTabView, number>>(() => ({ FIELDS: 0, PRODUCTS: 0, BAGS: 0 }));
   const timers = useRef(new Map<string, number>());
+  const [filter] = useState(() => new BagsTabFilter());
+
+  // The first search after a load would work out every bag's lower-cased texts: do it while idle.
+  useEffect(() => {
+    const bags = state.fieldBatches.flatMap((f) => f.bags ?? []);
+    let next = 0;
+    let handle = 0;
+    const step = () => {
+      const until = performance.now() + 8;
+      while (next < bags.length && performance.now() < until) void bags[next++]?.searchText;
+      if (next < bags.length) handle = window.setTimeout(step, 0);
+    };
+    handle = window.setTimeout(step, 0);
+    return () => window.clearTimeout(handle);
+  }, [state.fieldBatches]);
 
   // Every selector and chip change goes through a deferred render: the tap paints before the lists recompute.
   const selection = useMemo(
@@ -68,11 +76,11 @@ export function BagsUi() {
   // Filtering runs once per change of the data or of a filter; the view only picks from its result.
   const data = useMemo(
     () =>
-      _loadFilteredData(
+      filter.run(
         { fieldBatches: state.fieldBatches, availableCycles: state.availableCycles, availableCompanies: state.availableCompanies },
         { view: 'FIELDS', type: s.type, cycles: s.cycles, companies: s.companies, search: s.search },
       ),
-    [state.fieldBatches, state.availableCycles, state.availableCompanies, s.type, s.cycles, s.companies, s.search],
+    [filter, state.fieldBatches, state.availableCycles, state.availableCompanies, s.type, s.cycles, s.companies, s.search],
   );
   const itemCount = itemCountOf(data, s.view);
   const content: Content = itemCount < 1 ? 'empty' : data.filteredFieldBatches.length > 0 || s.search === '' ? s.view : 'noMatch';

@@ -1,5 +1,5 @@
 import { Box, Chip, TextField } from '@mui/material';
-import { memo, startTransition, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { AppColors, DropdownSearchForm, MdiCodes, MdiIcon, MultiSelectDropdown, useWindowSize } from '../../../../widgets';
 import { ALL } from '../../../model/bags/bags';
 import type { BagTypeView } from '../../../model/bags/bag_type_view';
@@ -9,10 +9,30 @@ import { selectorItemLabel } from '../../../model/bags/bags_tab_selection';
 const CHECKBOX_MARKED = 0xf0132;
 const CHECKBOX_BLANK = 0xf0131;
 
-/** The magnifier and the search field; the tab hears of each change in a transition, so typing stays quick. */
+/**
+ * The magnifier and the search field. The tab hears of a change after the frame that shows the typed
+ * character, in a transition, so a keystroke paints before the lists recompute.
+ */
 export const SearchRow = memo(function SearchRow({ onSearch }: { onSearch: (text: string) => void }) {
   const { width } = useWindowSize();
   const [text, setText] = useState('');
+  const pending = useRef<{ frame?: number; timer?: number }>({});
+  useEffect(() => {
+    const p = pending.current;
+    return () => {
+      if (p.frame !== undefined) cancelAnimationFrame(p.frame);
+      window.clearTimeout(p.timer);
+    };
+  }, []);
+  const afterPaint = (next: string) => {
+    const p = pending.current;
+    if (p.frame !== undefined) cancelAnimationFrame(p.frame);
+    window.clearTimeout(p.timer);
+    p.frame = requestAnimationFrame(() => {
+      p.frame = undefined;
+      p.timer = window.setTimeout(() => startTransition(() => onSearch(next)), 0);
+    });
+  };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', pt: '10px' }}>
       <MdiIcon code={MdiCodes.magnify} size={26} />
@@ -21,7 +41,7 @@ export const SearchRow = memo(function SearchRow({ onSearch }: { onSearch: (text
         onChange={(e) => {
           const next = e.target.value;
           setText(next);
-          startTransition(() => onSearch(next));
+          afterPaint(next);
         }}
         placeholder="Buscador"
         size="small"
