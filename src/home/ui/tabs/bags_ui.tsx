@@ -169,7 +169,7 @@ export function BagsUi() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
       <SearchRow onSearch={setSearch} />
-      <Box sx={{ display: 'flex', gap: '10px', px: '12px', pt: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '12px', pt: '12px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <TypeSelector selected={type} onChanged={setType} />
         </Box>

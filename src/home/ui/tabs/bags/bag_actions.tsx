@@ -58,15 +58,15 @@ const ActionsContext = createContext<OpenMenu>(() => {});
 export function ActionsButton({ bag }: { bag: Bags }) {
   const open = useContext(ActionsContext);
   return (
-    <Button
-      variant="text"
+    <button
+      type="button"
+      className="bg-actions"
       onClick={(e) => open(e.currentTarget, bag)}
       aria-haspopup="menu"
       aria-label={`Acciones ${bag.name ?? ''}`}
-      sx={{ color: AppColors.primary, textTransform: 'none', px: '15px', minWidth: 0, fontSize: 14 }}
     >
       Acciones
-    </Button>
+    </button>
   );
 }
 

@@ -128,8 +128,6 @@ export const ViewChips = memo(function ViewChips(p: { view: BagsTabView; onView:
         display: 'flex',
         alignItems: 'center',
         gap: '8px',
-        overflowX: 'auto',
-        overflowY: 'visible',
       }}
     >
       {VIEW_CHOICES.map((choice) => {

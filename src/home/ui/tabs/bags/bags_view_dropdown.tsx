@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useWindowSize } from '../../../../widgets';
 import type { Bags } from '../../../model/quillora_models';
 import { bagTons } from './bag_texts';
@@ -10,9 +9,11 @@ export function BagsViewDropdown(props: { bag: Bags; fieldBatchName: string; pos
   const { bag } = props;
   return (
     <CardHeader open={props.open} onToggle={props.onToggle} label={`Bolsa ${bag.name ?? ''}`}>
-      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{bag.name ?? ''}</Box>
-      <Box sx={{ width: 0.26 * width, flexShrink: 0, overflowWrap: 'anywhere' }}>{bag.product ?? ''}</Box>
-      <Box sx={{ flexShrink: 0 }}>{bagTons(bag)}</Box>
+      <div className="bg-grow">{bag.name ?? ''}</div>
+      <div className="bg-fixed" style={{ width: 0.26 * width }}>
+        {bag.product ?? ''}
+      </div>
+      <div className="bg-fixed">{bagTons(bag)}</div>
     </CardHeader>
   );
 }

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useWindowSize } from '../../../../widgets';
 import type { Bags } from '../../../model/quillora_models';
 import { ActionsButton } from './bag_actions';
@@ -11,9 +10,11 @@ export function ExpandedBagsList(props: { bags: readonly Bags[]; product: string
   const w = 0.25 * width;
   return (
     <ListHeader open={props.open} onToggle={props.onToggle} label={`Bolsas de ${props.product}`}>
-      <Box sx={{ width: w, fontWeight: 700, overflowWrap: 'anywhere' }}>{props.product}</Box>
-      <Box sx={{ width: w }}>{`Bolsas (${props.bags.length})`}</Box>
-      <Box sx={{ width: w }}>{`Tons ${tonsOf(props.bags)}`}</Box>
+      <div className="bg-fixed bg-bold" style={{ width: w }}>
+        {props.product}
+      </div>
+      <div className="bg-fixed" style={{ width: w }}>{`Bolsas (${props.bags.length})`}</div>
+      <div className="bg-fixed" style={{ width: w }}>{`Tons ${tonsOf(props.bags)}`}</div>
     </ListHeader>
   );
 }
@@ -23,27 +24,27 @@ export function ExpandedBagsListRow({ bag, product }: { bag: Bags; product: stri
   const { width } = useWindowSize();
   const state = bag.bagWithStateMessage;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '12px', py: '8px', fontSize: 13 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div className="bg-row">
+      <div className="bg-grow">
         <FitLine bold>{bag.name ?? ''}</FitLine>
         <FitLine color={stateColor(bag, 'active sensorized')}>{stateLabel(bag)}</FitLine>
         <FitLine>{contractLine(bag)}</FitLine>
         <FitLine>{dateLine(bag)}</FitLine>
         {state !== '' && <FitLine>{state}</FitLine>}
-      </Box>
-      <Box sx={{ width: 0.25 * width, flexShrink: 0, textAlign: 'center', overflowWrap: 'anywhere' }}>
+      </div>
+      <div className="bg-fixed" style={{ width: 0.25 * width, textAlign: 'center' }}>
         <div>{product}</div>
         <div>{bag.cycle ?? ''}</div>
-      </Box>
-      <Box sx={{ width: 0.28 * width, flexShrink: 0, textAlign: 'right' }}>
+      </div>
+      <div className="bg-fixed" style={{ width: 0.28 * width, textAlign: 'right' }}>
         <div>{lengthLine(bag)}</div>
         <div>{bagTons(bag)}</div>
         {bag.closed !== true && (
-          <Box sx={{ width: 0.25 * width, ml: 'auto', textAlign: 'right' }}>
+          <div style={{ width: 0.25 * width, marginLeft: 'auto', textAlign: 'right' }}>
             <ActionsButton bag={bag} />
-          </Box>
+          </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { FieldBatchBagProductGroup } from '../../../model/bags/bags_tab_filter';
 import type { Bags } from '../../../model/quillora_models';
 import { ActionsButton } from './bag_actions';
@@ -11,9 +10,9 @@ export function ExpandedProductList(props: { group: FieldBatchBagProductGroup; o
   const name = fieldBatch.name ?? '';
   return (
     <ListHeader open={props.open} onToggle={props.onToggle} label={`Bolsas de ${name}`}>
-      <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Box>
-      <Box sx={{ width: 110, flexShrink: 0 }}>{`Bolsas (${bags.length})`}</Box>
-      <Box sx={{ width: 100, flexShrink: 0 }}>{`Tons ${tonsOf(bags)}`}</Box>
+      <div className="bg-grow bg-bold">{name}</div>
+      <div className="bg-fixed" style={{ width: 110 }}>{`Bolsas (${bags.length})`}</div>
+      <div className="bg-fixed" style={{ width: 100 }}>{`Tons ${tonsOf(bags)}`}</div>
     </ListHeader>
   );
 }
@@ -21,20 +20,20 @@ export function ExpandedProductList(props: { group: FieldBatchBagProductGroup; o
 /** A bag row of a product card's field batch list. */
 export function ExpandedProductListRow({ bag }: { bag: Bags }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '12px', py: '8px', fontSize: 13, overflowWrap: 'anywhere' }}>
-      <Box sx={{ flex: 3, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700 }}>{bag.name ?? ''}</Box>
-        <Box sx={{ color: stateColor(bag, 'active sensorized') }}>{stateLabel(bag)}</Box>
+    <div className="bg-row" style={{ overflowWrap: 'anywhere' }}>
+      <div style={{ flex: 3, minWidth: 0 }}>
+        <div className="bg-bold">{bag.name ?? ''}</div>
+        <div style={{ color: stateColor(bag, 'active sensorized') }}>{stateLabel(bag)}</div>
         <div>{contractLine(bag)}</div>
         <div>{dateLine(bag)}</div>
-        <Box sx={{ minHeight: '1.43em' }}>{bag.bagWithStateMessage}</Box>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{bag.cycle ?? ''}</Box>
-      <Box sx={{ flex: 2, minWidth: 0, textAlign: 'right' }}>
+        <div className="bg-line">{bag.bagWithStateMessage}</div>
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>{bag.cycle ?? ''}</div>
+      <div style={{ flex: 2, minWidth: 0, textAlign: 'right' }}>
         <div>{bagTons(bag)}</div>
         <div>{lengthLine(bag)}</div>
         {bag.closed !== true && <ActionsButton bag={bag} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

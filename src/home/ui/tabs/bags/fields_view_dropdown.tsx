@@ -11,9 +11,9 @@ export function FieldsViewDropdown(props: { fieldBatch: FieldBatches; position: 
   const name = fieldBatch.name ?? '';
   return (
     <CardHeader open={props.open} onToggle={props.onToggle} label={`Campo lote ${name}`}>
-      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</Box>
-      <Box sx={{ flexShrink: 0 }}>{`Productos(${fieldBatch.amountOfProducts})`}</Box>
-      <Box sx={{ width: 70, flexShrink: 0, textAlign: 'right' }}>{`Tons ${tonsOf(fieldBatch.bags ?? [])}`}</Box>
+      <div className="bg-grow">{name}</div>
+      <div className="bg-fixed">{`Productos(${fieldBatch.amountOfProducts})`}</div>
+      <div className="bg-fixed" style={{ width: 70, textAlign: 'right' }}>{`Tons ${tonsOf(fieldBatch.bags ?? [])}`}</div>
     </CardHeader>
   );
 }
@@ -36,5 +36,5 @@ export function FieldBatchInfoButton({ fieldBatch }: { fieldBatch: FieldBatches 
 }
 
 export function NoBagsText() {
-  return <Box sx={{ p: '16px', textAlign: 'center', fontSize: 14 }}>No hay bolsas en este campo Lote</Box>;
+  return <div style={{ padding: 16, textAlign: 'center', fontSize: 14 }}>No hay bolsas en este campo Lote</div>;
 }

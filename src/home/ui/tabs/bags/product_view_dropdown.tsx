@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useWindowSize } from '../../../../widgets';
 import type { FieldBatchBagProductGroup } from '../../../model/bags/bags_tab_filter';
 import { tonsOf } from './bag_texts';
@@ -16,11 +15,11 @@ export function ProductViewDropdown(props: {
   const tons = props.groups.reduce((sum, g) => sum + tonsOf(g.bags), 0);
   return (
     <CardHeader open={props.open} onToggle={props.onToggle} label={`Producto ${props.product}`}>
-      <Box sx={{ width: 0.26 * width, flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div className="bg-ellipsis" style={{ width: 0.26 * width }}>
         {props.product}
-      </Box>
-      <Box sx={{ width: 0.27 * width, flexShrink: 0 }}>{`Campos Lote (${props.groups.length})`}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{`Tons ${tons.toFixed(0)}`}</Box>
+      </div>
+      <div className="bg-fixed" style={{ width: 0.27 * width }}>{`Campos Lote (${props.groups.length})`}</div>
+      <div className="bg-grow">{`Tons ${tons.toFixed(0)}`}</div>
     </CardHeader>
   );
 }

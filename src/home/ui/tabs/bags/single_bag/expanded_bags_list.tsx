@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useWindowSize } from '../../../../../widgets';
 import type { Bags } from '../../../../model/quillora_models';
 import { ActionsButton } from '../bag_actions';
@@ -9,8 +8,8 @@ import { FitLine, stateColor, stateLabel } from '../card_parts';
 export function ExpandedBagsList({ fieldBatchName, bag }: { fieldBatchName: string; bag: Bags }) {
   const { width } = useWindowSize();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px', py: '8px', fontSize: 13 }}>
-      <Box sx={{ width: 0.3 * width, flexShrink: 0 }}>
+    <div className="bg-row" style={{ justifyContent: 'space-between' }}>
+      <div className="bg-fixed" style={{ width: 0.3 * width }}>
         <FitLine color={stateColor(bag, 'sensorized')}>{stateLabel(bag)}</FitLine>
         <FitLine>
           <b>Campo lote: </b>
@@ -18,17 +17,17 @@ export function ExpandedBagsList({ fieldBatchName, bag }: { fieldBatchName: stri
         </FitLine>
         <FitLine>{contractLine(bag)}</FitLine>
         <FitLine>{dateLine(bag)}</FitLine>
-        <Box sx={{ minHeight: '1.43em' }}>
+        <div className="bg-line">
           <FitLine>{bag.bagWithStateMessage}</FitLine>
-        </Box>
-      </Box>
-      <Box sx={{ width: 0.2 * width, flexShrink: 0, textAlign: 'center' }}>
+        </div>
+      </div>
+      <div className="bg-fixed" style={{ width: 0.2 * width, textAlign: 'center' }}>
         <FitLine align="center">{bag.cycle ?? ''}</FitLine>
-      </Box>
-      <Box sx={{ width: 0.3 * width, flexShrink: 0, textAlign: 'right' }}>
+      </div>
+      <div className="bg-fixed" style={{ width: 0.3 * width, textAlign: 'right' }}>
         <FitLine align="right">{lengthLine(bag)}</FitLine>
         {bag.closed !== true && <ActionsButton bag={bag} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
