@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import type { FieldBatchBagProductGroup } from '../../../model/bags/bags_tab_filter';
 import type { Bags } from '../../../model/quillora_models';
 import { ActionsButton } from './bag_actions';
@@ -17,10 +18,27 @@ export function ExpandedProductList(props: { group: FieldBatchBagProductGroup; o
   );
 }
 
+/** A cycle name such as "2024/2025" may break after its slash in a narrow column. */
+function breakableCycle(cycle: string) {
+  const [first, ...rest] = cycle.split('/');
+  return rest.length === 0
+    ? cycle
+    : [
+        first,
+        ...rest.map((part, i) => (
+          <Fragment key={i}>
+            {'/'}
+            <wbr />
+            {part}
+          </Fragment>
+        )),
+      ];
+}
+
 /** A bag row of a product card's field batch list. */
 export function ExpandedProductListRow({ bag }: { bag: Bags }) {
   return (
-    <div className="bg-row" style={{ overflowWrap: 'anywhere' }}>
+    <div className="bg-row" style={{ overflowWrap: 'break-word' }}>
       <div style={{ flex: 3, minWidth: 0 }}>
         <div className="bg-bold">{bag.name ?? ''}</div>
         <div style={{ color: stateColor(bag, 'active sensorized') }}>{stateLabel(bag)}</div>
@@ -28,7 +46,7 @@ export function ExpandedProductListRow({ bag }: { bag: Bags }) {
         <div>{dateLine(bag)}</div>
         <div className="bg-line">{bag.bagWithStateMessage}</div>
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>{bag.cycle ?? ''}</div>
+      <div style={{ flex: 1, minWidth: 0 }}>{breakableCycle(bag.cycle ?? '')}</div>
       <div style={{ flex: 2, minWidth: 0, textAlign: 'right' }}>
         <div>{bagTons(bag)}</div>
         <div>{lengthLine(bag)}</div>
