@@ -188,7 +188,20 @@ export function FormInput({
             autoComplete: keyboardType === 'password' || hideText ? 'current-password' : undefined,
             'aria-invalid': shownError !== undefined,
           },
-          formHelperText: { sx: { color: AppColors.white, fontSize: 13, mx: '12px' } },
+          // A message of two lines outgrows the strip: the text carries the strip's red behind it.
+          formHelperText: {
+            sx: {
+              color: AppColors.white,
+              fontSize: 13,
+              mx: 0,
+              mt: 0,
+              pt: '3px',
+              px: '12px',
+              backgroundColor: shownError !== undefined ? AppColors.errorStrip : undefined,
+              borderBottomLeftRadius: '5px',
+              borderBottomRightRadius: '5px',
+            },
+          },
         }}
         sx={{
           position: 'relative',
