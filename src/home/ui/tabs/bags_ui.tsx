@@ -23,6 +23,9 @@ type Content = BagsTabView | 'empty' | 'noMatch';
 const FADE_MS = 300;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+/** The scroll offset of each view, per mounted tab. */
+const scrollOffsets = new WeakMap<object, Record<BagsTabView, number>>();
+
 const VIEW_LABELS: Record<BagsTabView, string> = { FIELDS: 'Campos Lote', PRODUCTS: 'Productos', BAGS: 'Bolsas' };
 
 function MessageBox({ children }: { children: ReactNode }) {
@@ -46,7 +49,7 @@ export function BagsUi() {
   const [companies, setCompanies] = useState<string[]>([ALL]);
   const [openState, setOpenState] = useState<OpenState>({ open: new Set(), moving: new Map() });
   // Kept across reloads, which replace the list with the spinner for a moment.
-  const [offsets] = useState<Record<BagsTabView, number>>(() => ({ FIELDS: 0, PRODUCTS: 0, BAGS: 0 }));
+  const [scrollKey] = useState(() => ({}));
   const timers = useRef(new Map<string, number>());
   const [filter] = useState(() => new BagsTabFilter());
 
@@ -144,19 +147,31 @@ export function BagsUi() {
     };
   }, []);
 
-  const scrolledHandlers = useMemo(
-    () => ({
-      FIELDS: (o: number) => void (offsets.FIELDS = o),
-      PRODUCTS: (o: number) => void (offsets.PRODUCTS = o),
-      BAGS: (o: number) => void (offsets.BAGS = o),
-    }),
-    [offsets],
-  );
+  const scrollMemory = useMemo(() => {
+    const offsets = { FIELDS: 0, PRODUCTS: 0, BAGS: 0 };
+    scrollOffsets.set(scrollKey, offsets);
+    const of = (view: BagsTabView) => ({
+      initial: () => scrollOffsets.get(scrollKey)?.[view] ?? 0,
+      keep: (offset: number) => {
+        const kept = scrollOffsets.get(scrollKey);
+        if (kept) kept[view] = offset;
+      },
+    });
+    return { FIELDS: of('FIELDS'), PRODUCTS: of('PRODUCTS'), BAGS: of('BAGS') };
+  }, [scrollKey]);
 
   const renderContent = (c: Content, rows: typeof currentRows) => {
     if (c === 'empty') return <MessageBox>La búsqueda realizada no arroja resultados favorables.</MessageBox>;
     if (c === 'noMatch') return <MessageBox>No hay campos lote que coincidan con tu busqueda.</MessageBox>;
-    return <BagsList rows={rows} onToggle={onToggle} initialOffset={offsets[c]} onScrolled={scrolledHandlers[c]} label={VIEW_LABELS[c]} />;
+    return (
+      <BagsList
+        rows={rows}
+        onToggle={onToggle}
+        initialOffset={scrollMemory[c].initial}
+        onScrolled={scrollMemory[c].keep}
+        label={VIEW_LABELS[c]}
+      />
+    );
   };
 
   const onRefresh = useCallback(() => void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(User.actingToken)), [_fieldBatchesBloc]);

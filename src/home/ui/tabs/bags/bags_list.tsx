@@ -101,7 +101,7 @@ export interface BagsListProps {
   rows: readonly BagsRow[];
   onToggle: (key: string) => void;
   /** Where the list starts scrolled, and where to keep its offset. */
-  initialOffset: number;
+  initialOffset: () => number;
   onScrolled: (offset: number) => void;
   label: string;
 }
