@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppResponse } from '../../../graphql/response';
+import { LoginAsUserType } from '../../../login/model/login_as_user_type';
 import { User } from '../../../login/model/user';
 import { Cycle } from '../../../models/cycle';
 import { Product } from '../../../models/product';
@@ -106,7 +107,17 @@ describe('BagForm', () => {
     expect(navigator.top?.name).toBe('HomeUi');
   });
 
-  it('shows nothing and sends nothing while a field is invalid', async () => {
+  it('changes nothing for a simulated acting user: no request, no spinner', async () => {
+    const { repo } = await setup();
+    User.currentUser = new User({ apiToken: 'tok', loginAsUserType: LoginAsUserType.simulated });
+    await fillValidBag();
+    await act(async () => fireEvent.click(guardar()));
+    expect(repo.addBagMobile).not.toHaveBeenCalled();
+    expect(guardar().getAttribute('aria-busy')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows the messages and sends nothing while a field is invalid', async () => {
     const { repo } = await setup();
     fireEvent.change(screen.getByLabelText('Nombre de la bolsa'), { target: { value: 'ab' } });
     await act(async () => fireEvent.click(guardar()));

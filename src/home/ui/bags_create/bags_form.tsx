@@ -105,9 +105,7 @@ export function BagForm() {
       realWeight: realWeight.text,
       length: length.text,
     });
-    // Set at once, so a second press before the loading state arrives sends nothing either.
-    loadingRef.current = true;
-    setLoading(true);
+    // The bloc emits its loading state within this call, so a second press is already ignored.
     void _fieldBatchesBloc.add(new AddBagEvent(bag, User.actingToken));
   };
 
