@@ -1,10 +1,11 @@
-import { Box, Chip, TextField } from '@mui/material';
+import { Box, Chip } from '@mui/material';
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { AppColors, DropdownSearchForm, MdiCodes, MdiIcon, MultiSelectDropdown, useWindowSize } from '../../../../widgets';
 import { ALL } from '../../../model/bags/bags';
 import type { BagTypeView } from '../../../model/bags/bag_type_view';
 import { TYPE_CHOICES, VIEW_CHOICES, type BagsTabView, type Filter } from '../../../model/bags/bags_tab_filter';
 import { selectorItemLabel } from '../../../model/bags/bags_tab_selection';
+import './bag_rows.css';
 
 const CHECKBOX_MARKED = 0xf0132;
 const CHECKBOX_BLANK = 0xf0131;
@@ -36,7 +37,8 @@ export const SearchRow = memo(function SearchRow({ onSearch }: { onSearch: (text
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', pt: '10px' }}>
       <MdiIcon code={MdiCodes.magnify} size={26} />
-      <TextField
+      <input
+        className="bg-search"
         value={text}
         onChange={(e) => {
           const next = e.target.value;
@@ -44,10 +46,12 @@ export const SearchRow = memo(function SearchRow({ onSearch }: { onSearch: (text
           afterPaint(next);
         }}
         placeholder="Buscador"
-        size="small"
         type="search"
-        slotProps={{ htmlInput: { 'aria-label': 'Buscador', enterKeyHint: 'search', autoComplete: 'off', inputMode: 'search' } }}
-        sx={{ width: 0.87 * width, '& .MuiOutlinedInput-root': { borderRadius: '20px' } }}
+        aria-label="Buscador"
+        enterKeyHint="search"
+        autoComplete="off"
+        inputMode="search"
+        style={{ width: 0.87 * width }}
       />
     </Box>
   );
