@@ -124,7 +124,7 @@ export async function run(): Promise<void> {
     await page.evaluate(MEASURE_KEYS);
     const searchBox = page.getByRole('searchbox', { name: 'Buscador' });
     await searchBox.click();
-    for (const word of ['soja', 'sb-1', 'lote bench 2', 'maiz', 'sb-0042']) {
+    for (const word of ['soja', 'sb-1', 'lote bench 2', 'maiz', 'sb-0042', 'girasol', '2023', 'pehuaj', 'sb-19', 'fina']) {
       for (const key of word) {
         await page.keyboard.press(key === ' ' ? 'Space' : key);
         await page.waitForTimeout(120);
