@@ -36,7 +36,10 @@ export const routeTable: RouteTable = {
     const { LinkCompanyDepositoryUi } = await import('./link_company_depository/ui');
     return () => <LinkCompanyDepositoryUi />;
   },
-  BagForm: placeholder('Crear Bolsa no sensorizada'),
+  BagForm: async () => {
+    const { BagForm } = await import('./home/ui/bags_create/bags_form');
+    return () => <BagForm />;
+  },
   FieldBatchForm: placeholder('Campo lote'),
   FieldBatchFormShow: placeholder('Campo lote'),
   FieldBatchesList: placeholder('Campos Lote'),

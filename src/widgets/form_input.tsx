@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useFieldValidator } from './form';
-import { applyInputFormatters } from './input_formatters';
+import { formatEdit, type InputFormatter } from './input_formatters';
 import { MdiCodes, MdiIcon } from './mdi_icon';
 import { AppColors } from './palette';
 import { useControllerText, type TextController } from './text_controller';
@@ -18,8 +18,11 @@ export interface FormInputProps {
   errorText?: string | null;
   validator?: (text: string) => string | undefined;
   keyboardType?: KeyboardType;
-  /** Each pattern describes the allowed characters; typed characters that do not match are dropped. */
-  inputFormatters?: readonly RegExp[];
+  /**
+   * Applied to each edit in order: a pattern describes the allowed characters (others are dropped); a
+   * `TextInputFormatter` may rewrite or refuse the edit.
+   */
+  inputFormatters?: readonly InputFormatter[];
   onChanged?: (text: string) => void;
   prefixIcon?: ReactNode;
   trailingIcon?: ReactNode;
@@ -101,11 +104,13 @@ export function FormInput({
     const typed = e.target.value;
     let next = typed;
     if (inputFormatters && inputFormatters.length > 0) {
-      next = applyInputFormatters(typed, inputFormatters);
-      if (next !== typed) {
-        const caret = e.target.selectionStart ?? typed.length;
-        pendingCaret.current = applyInputFormatters(typed.slice(0, caret), inputFormatters).length;
-      }
+      const caret = e.target.selectionStart ?? typed.length;
+      const before = controller.text;
+      // The caret before the edit, as far as an insertion or deletion at the caret tells it.
+      const oldCaret = Math.max(0, Math.min(before.length, caret - (typed.length - before.length)));
+      const result = formatEdit({ text: before, selection: oldCaret }, { text: typed, selection: caret }, inputFormatters);
+      next = result.text;
+      if (next !== typed || result.selection !== caret) pendingCaret.current = result.selection;
     }
     if (next === controller.text) {
       // Nothing accepted: React puts the old value back, so put the caret back after it.
@@ -196,9 +201,19 @@ export function FormInput({
             enterKeyHint: enterKeyHint ?? formEnterKeyHint,
             'aria-invalid': shownError !== undefined,
           },
-          // Red under the text too, so a message of several lines stays on the strip as it grows.
+          // A message of two lines outgrows the strip: the text carries the strip's red behind it.
           formHelperText: {
-            sx: { color: AppColors.white, fontSize: 13, m: 0, px: '12px', pt: '3px', backgroundColor: AppColors.errorStrip },
+            sx: {
+              color: AppColors.white,
+              fontSize: 13,
+              mx: 0,
+              mt: 0,
+              pt: '3px',
+              px: '12px',
+              backgroundColor: shownError !== undefined ? AppColors.errorStrip : undefined,
+              borderBottomLeftRadius: '5px',
+              borderBottomRightRadius: '5px',
+            },
           },
         }}
         sx={{

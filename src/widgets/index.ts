@@ -3,7 +3,7 @@ export { AppColors, argbToCss } from './palette';
 export { useWindowSize, type WindowSize } from './use_window_size';
 export { TextController, useTextController, useControllerText } from './text_controller';
 export { Form, FormKey, useFormKey, useFieldValidator, type FormProps, type FieldValidate } from './form';
-export { applyInputFormatters } from './input_formatters';
+export { applyInputFormatters, formatEdit, type InputFormatter, type TextEditingValue, type TextInputFormatter } from './input_formatters';
 export {
   FormEnterKeyHint,
   FormInput,

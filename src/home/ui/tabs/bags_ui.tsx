@@ -1,6 +1,238 @@
-import { Box } from '@mui/material';
+import { keyframes } from '@emotion/react';
+import { Box, CircularProgress } from '@mui/material';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
+import { User } from '../../../login/model/user';
+import { useBloc, useBlocState } from '../../../platform/bloc';
+import { AppColors } from '../../../widgets';
+import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
+import { LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
+import { ALL } from '../../model/bags/bags';
+import { BagsTabFilter, itemCountOf, sortBagsByName, TYPE_CHOICES, type BagsTabView, type Filter } from '../../model/bags/bags_tab_filter';
+import { _onCompanySelectorLogic, _onHarvestSelectorLogic } from '../../model/bags/bags_tab_selection';
+import type { BagTypeView } from '../../model/bags/bag_type_view';
+import { isMonitor } from '../home_menu';
+import { NameSelector, SearchRow, TypeSelector, ViewChips } from './bags/bags_filters';
+import { BagsList } from './bags/bags_list';
+import { buildRows, CARD_MS, LIST_MS, type OpenState } from './bags/bags_rows';
+import { PullToRefresh } from './bags/pull_to_refresh';
 
-/** The bags tab of the home screen. */
+/** What the content area shows: a view's list or one of the two texts. */
+type Content = BagsTabView | 'empty' | 'noMatch';
+
+const FADE_MS = 300;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+/** The scroll offset of each view, per mounted tab. */
+const scrollOffsets = new WeakMap<object, Record<BagsTabView, number>>();
+
+const VIEW_LABELS: Record<BagsTabView, string> = { FIELDS: 'Campos Lote', PRODUCTS: 'Productos', BAGS: 'Bolsas' };
+
+function MessageBox({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', fontSize: 17, px: 2 }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The bags tab: the stock by field batch, by product or as bags, narrowed by type, cycle, company and a word. */
 export function BagsUi() {
-  return <Box sx={{ p: 2 }} />;
+  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  const state = useBlocState(_fieldBatchesBloc);
+  const monitor = isMonitor(User.actingUser);
+
+  const [view, setView] = useState<BagsTabView>('FIELDS');
+  const [type, setType] = useState<Filter<BagTypeView>>(TYPE_CHOICES[1] ?? TYPE_CHOICES[0]!);
+  const [search, setSearch] = useState('');
+  const [cycles, setCycles] = useState<string[]>([ALL]);
+  const [companies, setCompanies] = useState<string[]>([ALL]);
+  const [openState, setOpenState] = useState<OpenState>({ open: new Set(), moving: new Map() });
+  // Kept across reloads, which replace the list with the spinner for a moment.
+  const [scrollKey] = useState(() => ({}));
+  const timers = useRef(new Map<string, number>());
+  const [filter] = useState(() => new BagsTabFilter());
+
+  // The first search after a load would work out every bag's lower-cased texts: do it while idle.
+  useEffect(() => {
+    const bags = state.fieldBatches.flatMap((f) => f.bags ?? []);
+    let next = 0;
+    let handle = 0;
+    const step = () => {
+      const until = performance.now() + 8;
+      while (next < bags.length && performance.now() < until) void bags[next++]?.searchText;
+      if (next < bags.length) handle = window.setTimeout(step, 0);
+    };
+    handle = window.setTimeout(step, 0);
+    return () => window.clearTimeout(handle);
+  }, [state.fieldBatches]);
+
+  // Every selector and chip change goes through a deferred render: the tap paints before the lists recompute.
+  const selection = useMemo(
+    () => ({ view, type: type.value, cycles, companies: monitor ? companies : [ALL], search }),
+    [view, type, cycles, companies, monitor, search],
+  );
+  const s = useDeferredValue(selection);
+  const availableCycles = useMemo(() => [...state.availableCycles], [state.availableCycles]);
+  const availableCompanies = useMemo(() => [...state.availableCompanies], [state.availableCompanies]);
+
+  // Filtering runs once per change of the data or of a filter; the view only picks from its result.
+  const data = useMemo(
+    () =>
+      filter.run(
+        { fieldBatches: state.fieldBatches, availableCycles: state.availableCycles, availableCompanies: state.availableCompanies },
+        { view: 'FIELDS', type: s.type, cycles: s.cycles, companies: s.companies, search: s.search },
+      ),
+    [filter, state.fieldBatches, state.availableCycles, state.availableCompanies, s.type, s.cycles, s.companies, s.search],
+  );
+  const itemCount = itemCountOf(data, s.view);
+  const content: Content = itemCount < 1 ? 'empty' : data.filteredFieldBatches.length > 0 || s.search === '' ? s.view : 'noMatch';
+
+  // The content that is fading out, for 300 ms after a change.
+  const [fade, setFade] = useState<{ current: Content; previous: Content | null }>({ current: content, previous: null });
+  if (fade.current !== content) setFade({ current: content, previous: fade.current });
+  useEffect(() => {
+    if (fade.previous === null) return;
+    const t = window.setTimeout(() => setFade((f) => ({ current: f.current, previous: null })), FADE_MS);
+    return () => window.clearTimeout(t);
+  }, [fade]);
+
+  const needsSorted = content === 'BAGS' || fade.previous === 'BAGS';
+  const sortedBags = useMemo(
+    () => (needsSorted ? sortBagsByName(data.filteredBags, state.fieldBatches) : []),
+    [needsSorted, data.filteredBags, state.fieldBatches],
+  );
+  const viewData = useMemo(
+    () => ({ filteredFieldBatches: data.filteredFieldBatches, productGroups: data.productGroups, sortedBags }),
+    [data, sortedBags],
+  );
+  const rowsOf = useCallback((v: BagsTabView) => buildRows(v, viewData, openState), [viewData, openState]);
+  const currentRows = useMemo(() => (content === 'empty' || content === 'noMatch' ? [] : rowsOf(content)), [content, rowsOf]);
+  const previousRows = useMemo(
+    () => (fade.previous === null || fade.previous === 'empty' || fade.previous === 'noMatch' ? [] : rowsOf(fade.previous)),
+    [fade.previous, rowsOf],
+  );
+
+  const onToggle = useCallback((key: string) => {
+    setOpenState((st) => {
+      const open = new Set(st.open);
+      const moving = new Map(st.moving);
+      if (open.delete(key)) moving.set(key, 'out');
+      else {
+        open.add(key);
+        moving.set(key, 'in');
+      }
+      return { open, moving };
+    });
+    window.clearTimeout(timers.current.get(key));
+    const ms = key.includes('/') ? LIST_MS : CARD_MS;
+    timers.current.set(
+      key,
+      window.setTimeout(() => {
+        timers.current.delete(key);
+        setOpenState((st) => {
+          if (!st.moving.has(key)) return st;
+          const moving = new Map(st.moving);
+          moving.delete(key);
+          return { open: st.open, moving };
+        });
+      }, ms),
+    );
+  }, []);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending.values()) window.clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const scrollMemory = useMemo(() => {
+    const offsets = { FIELDS: 0, PRODUCTS: 0, BAGS: 0 };
+    scrollOffsets.set(scrollKey, offsets);
+    const of = (view: BagsTabView) => ({
+      initial: () => scrollOffsets.get(scrollKey)?.[view] ?? 0,
+      keep: (offset: number) => {
+        const kept = scrollOffsets.get(scrollKey);
+        if (kept) kept[view] = offset;
+      },
+    });
+    return { FIELDS: of('FIELDS'), PRODUCTS: of('PRODUCTS'), BAGS: of('BAGS') };
+  }, [scrollKey]);
+
+  const renderContent = (c: Content, rows: typeof currentRows) => {
+    if (c === 'empty') return <MessageBox>La búsqueda realizada no arroja resultados favorables.</MessageBox>;
+    if (c === 'noMatch') return <MessageBox>No hay campos lote que coincidan con tu busqueda.</MessageBox>;
+    return (
+      <BagsList
+        rows={rows}
+        onToggle={onToggle}
+        initialOffset={scrollMemory[c].initial}
+        onScrolled={scrollMemory[c].keep}
+        label={VIEW_LABELS[c]}
+      />
+    );
+  };
+
+  const onRefresh = useCallback(() => void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(User.actingToken)), [_fieldBatchesBloc]);
+  const harvestLogic = useCallback((w: string[], item: string) => _onHarvestSelectorLogic(w, item, availableCycles), [availableCycles]);
+  const companyLogic = useCallback(
+    (w: string[], item: string) => _onCompanySelectorLogic(w, item, availableCompanies),
+    [availableCompanies],
+  );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+      <SearchRow onSearch={setSearch} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '12px', pt: '12px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TypeSelector selected={type} onChanged={setType} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <NameSelector label="Cosechas" items={availableCycles} selected={cycles} onChanged={setCycles} logic={harvestLogic} />
+        </Box>
+      </Box>
+      {monitor && (
+        <Box sx={{ px: '12px', pt: '12px' }}>
+          <NameSelector
+            label="Empresa depositaria"
+            items={availableCompanies}
+            selected={companies}
+            onChanged={setCompanies}
+            logic={companyLogic}
+          />
+        </Box>
+      )}
+      <Box sx={{ py: '8px' }}>
+        <ViewChips view={view} onView={setView} bagCount={data.filteredBags.length} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {state.status === ScaffoldStatus.loading ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
+          </Box>
+        ) : (
+          <PullToRefresh onRefresh={onRefresh}>
+            <Box sx={{ position: 'relative', height: '100%' }}>
+              {fade.previous !== null && (
+                <Box
+                  key={fade.previous}
+                  inert
+                  sx={{ position: 'absolute', inset: 0, animation: `${fadeOut} ${FADE_MS}ms forwards`, pointerEvents: 'none' }}
+                >
+                  {renderContent(fade.previous, previousRows)}
+                </Box>
+              )}
+              <Box
+                key={content}
+                sx={{ position: 'absolute', inset: 0, animation: fade.previous !== null ? `${fadeIn} ${FADE_MS}ms` : 'none' }}
+              >
+                {renderContent(content, currentRows)}
+              </Box>
+            </Box>
+          </PullToRefresh>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,304 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/app';
+import { openMenu, signIn } from './helpers';
+
+// An own server per worker: the tests read the stored requests and bags from its database.
+const test = base.extend<object, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', log: false });
+      await provide(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, provide) => provide(server.url),
+});
+
+async function openBagsTab(page: Page, username = 'deposito') {
+  await signIn(page, username);
+  await page.getByRole('tab', { name: 'Bolsas' }).tap();
+  await expect(list(page, 'Campos Lote')).toBeVisible();
+}
+
+const list = (page: Page, view: string) => page.getByRole('list', { name: view });
+/** The card headers of a view's list, by their labels. */
+const cardLabels = (page: Page, view: string, prefix: string) =>
+  list(page, view)
+    .getByRole('button', { name: new RegExp(`^${prefix} `) })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+const badge = (page: Page) => page.getByLabel(/^\d+ bolsas$/);
+const badgeCount = async (page: Page) => Number((await badge(page).textContent()) ?? 'NaN');
+
+/** Waits until no animation runs, so a screenshot shows the settled screen. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function shot(page: Page, path: string) {
+  await settled(page);
+  await page.screenshot({ path });
+}
+
+async function search(page: Page, word: string) {
+  await page.getByRole('searchbox', { name: 'Buscador' }).fill(word);
+}
+
+test.describe('bags tab', () => {
+  test('opens on sensorized bags by field batch; a search narrows all three views', async ({ page }) => {
+    await openBagsTab(page);
+    await expect(page.getByText('Sensorizadas', { exact: true })).toBeVisible();
+    const allFields = await cardLabels(page, 'Campos Lote', 'Campo lote');
+    expect(allFields.length).toBeGreaterThan(1);
+    const allBags = await badgeCount(page);
+    await shot(page, 'test-results/bags-fields.png');
+
+    await search(page, 'ombú');
+    await expect.poll(() => cardLabels(page, 'Campos Lote', 'Campo lote')).toEqual(['Campo lote El Ombú']);
+    await expect.poll(() => badgeCount(page)).toBeLessThan(allBags);
+    const found = await badgeCount(page);
+    expect(found).toBeGreaterThan(0);
+
+    await page.getByRole('radio', { name: 'Productos' }).tap();
+    await expect(list(page, 'Productos')).toBeVisible();
+    const products = list(page, 'Productos').getByRole('button', { name: /^Producto / });
+    await expect(products.first()).toBeVisible();
+    for (const header of await products.all()) await expect(header).toContainText('Campos Lote (1)');
+    await shot(page, 'test-results/bags-products-search.png');
+
+    await page.getByRole('radio', { name: 'Bolsas' }).tap();
+    await expect(list(page, 'Bolsas')).toBeVisible();
+    const bags = await cardLabels(page, 'Bolsas', 'Bolsa');
+    expect(bags).toHaveLength(found);
+    expect(bags.every((b) => b.startsWith('Bolsa OMB-'))).toBe(true);
+    expect([...bags].sort()).toEqual(bags);
+    await shot(page, 'test-results/bags-bags-search.png');
+
+    await search(page, 'zzzz');
+    await expect(page.getByText('La búsqueda realizada no arroja resultados favorables.')).toBeVisible();
+    await expect(badge(page)).toHaveText('0');
+    await shot(page, 'test-results/bags-empty.png');
+
+    await search(page, '');
+    await expect.poll(() => badgeCount(page)).toBe(allBags);
+  });
+
+  test('a field batch card opens its product lists and bag rows', async ({ page }) => {
+    await openBagsTab(page);
+    await page.getByRole('combobox', { name: 'Tipo de Bolsas' }).tap({ position: { x: 4, y: 8 } });
+    await page.getByRole('option', { name: 'Todas' }).tap();
+    const card = list(page, 'Campos Lote').getByRole('button', { name: 'Campo lote La Carolina' });
+    await card.tap();
+    await expect(card).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('button', { name: 'Ver Información Campo Lote' })).toBeVisible();
+    const firstList = list(page, 'Campos Lote')
+      .getByRole('button', { name: /^Bolsas de / })
+      .first();
+    await firstList.tap();
+    await expect(
+      list(page, 'Campos Lote')
+        .getByText(/^Numero de contrato: /)
+        .first(),
+    ).toBeVisible();
+    await expect(
+      list(page, 'Campos Lote')
+        .getByText(/^Longitud \d+\.\d+$/)
+        .first(),
+    ).toBeVisible();
+    await shot(page, 'test-results/bags-field-open.png');
+
+    await page.getByRole('button', { name: 'Ver Información Campo Lote' }).tap();
+    await expect(page.locator('[data-route="FieldBatchFormShow"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="FieldBatchFormShow"]')).toHaveCount(0);
+    await expect(card).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  test('a request from the "Acciones" menu reaches the server after its confirmation', async ({ page, server }) => {
+    await openBagsTab(page);
+    await page.getByRole('radio', { name: 'Bolsas' }).tap();
+    const first = list(page, 'Bolsas')
+      .getByRole('button', { name: /^Bolsa / })
+      .first();
+    const name = ((await first.getAttribute('aria-label')) ?? '').replace(/^Bolsa /, '');
+    await first.tap();
+    const actions = page.getByRole('button', { name: `Acciones ${name}` });
+    await actions.tap();
+    // A sensorized bag: loading can be enabled, sensorization is not offered.
+    await expect(page.getByRole('menuitem', { name: 'Solicitar habilitación de carga' })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'Solicitar sensorización' })).toHaveCount(0);
+    await shot(page, 'test-results/bags-actions-menu.png');
+    await page.getByRole('menuitem', { name: 'Solicitar condiciones comerciales' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Solicitar condiciones comerciales' });
+    await expect(dialog).toContainText('¿Está seguro que desea solicitar las condiciones comerciales de la bolsa?');
+    await shot(page, 'test-results/bags-actions-dialog.png');
+
+    const requests = () =>
+      server.db
+        .prepare(
+          `SELECT r.request_type AS type, b.name AS bag FROM bag_requests r JOIN bags b ON b.id = r.bag_id
+           WHERE b.name = ? ORDER BY r.id`,
+        )
+        .all(name);
+    await dialog.getByRole('button', { name: 'Cancelar' }).tap();
+    await expect(dialog).toHaveCount(0);
+
+    await actions.tap();
+    await page.getByRole('menuitem', { name: 'Solicitar condiciones comerciales' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Aceptar' }).tap();
+    await expect.poll(requests).toEqual([{ type: 'COMMERCIAL_CONDITIONS', bag: name }]);
+    await expect(list(page, 'Bolsas')).toBeVisible();
+  });
+});
+
+/** Drags a finger down from the middle of `box` by `distance` pixels, through the DevTools protocol. */
+async function pullDown(page: Page, x: number, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('pull to refresh', () => {
+  test('reloads a list shorter than the screen and the empty text alike', async ({ page }) => {
+    await openBagsTab(page);
+    let loads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/graphql') && (r.postData() ?? '').includes('mobileBags')) loads++;
+    });
+    await search(page, 'ombú');
+    await expect.poll(() => cardLabels(page, 'Campos Lote', 'Campo lote')).toEqual(['Campo lote El Ombú']);
+    const box = (await list(page, 'Campos Lote').boundingBox())!;
+    await pullDown(page, box.x + box.width / 2, box.y + 100, 300);
+    await expect.poll(() => loads).toBe(1);
+    // The search and the view survive the reload.
+    await expect.poll(() => cardLabels(page, 'Campos Lote', 'Campo lote')).toEqual(['Campo lote El Ombú']);
+
+    await search(page, 'zzzz');
+    const empty = page.getByText('La búsqueda realizada no arroja resultados favorables.');
+    await expect(empty).toBeVisible();
+    const e = (await empty.boundingBox())!;
+    await pullDown(page, e.x + e.width / 2, e.y, 300);
+    await expect.poll(() => loads).toBe(2);
+    await expect(empty).toBeVisible();
+  });
+});
+
+test.describe('at 360×740', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('every view and the bag form fit the screen', async ({ page }) => {
+    await signIn(page, 'monitor');
+    await page.getByRole('tab', { name: 'Bolsas' }).tap();
+    await expect(page.getByRole('button', { name: 'Empresa depositaria' })).toBeVisible();
+    await page.getByRole('combobox', { name: 'Tipo de Bolsas' }).tap({ position: { x: 4, y: 8 } });
+    await page.getByRole('option', { name: 'Todas' }).tap();
+    await list(page, 'Campos Lote')
+      .getByRole('button', { name: /^Campo lote / })
+      .first()
+      .tap();
+    await list(page, 'Campos Lote')
+      .getByRole('button', { name: /^Bolsas de / })
+      .first()
+      .tap();
+    await expect(
+      list(page, 'Campos Lote')
+        .getByText(/^Numero de contrato: /)
+        .first(),
+    ).toBeVisible();
+    await shot(page, 'test-results/bags-360-fields.png');
+    await page.getByRole('radio', { name: 'Productos' }).tap();
+    await list(page, 'Productos')
+      .getByRole('button', { name: /^Producto / })
+      .first()
+      .tap();
+    await list(page, 'Productos')
+      .getByRole('button', { name: /^Bolsas de / })
+      .first()
+      .tap();
+    await expect(
+      list(page, 'Productos')
+        .getByText(/^Numero de contrato: /)
+        .first(),
+    ).toBeVisible();
+    await shot(page, 'test-results/bags-360-products.png');
+    await page.getByRole('radio', { name: 'Bolsas' }).tap();
+    await list(page, 'Bolsas')
+      .getByRole('button', { name: /^Bolsa / })
+      .first()
+      .tap();
+    await expect(
+      list(page, 'Bolsas')
+        .getByText(/^Numero de contrato: /)
+        .first(),
+    ).toBeVisible();
+    await shot(page, 'test-results/bags-360-bags.png');
+    await page.getByRole('button', { name: 'Empresa depositaria' }).tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await shot(page, 'test-results/bags-360-companies.png');
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+  });
+});
+
+test.describe('bag form', () => {
+  test('creates a bag that the bags tab lists after the reload', async ({ page, server }) => {
+    await signIn(page, 'deposito');
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Crear Bolsa no sensorizada' }).tap();
+    const form = page.locator('[data-route="BagForm"]');
+    await expect(form.getByRole('heading', { name: 'Crear Bolsa' })).toBeVisible();
+
+    await form.getByRole('button', { name: 'Guardar' }).tap();
+    for (const message of [
+      'El nombre de la bolsa debe tener al menos 3 caracteres',
+      'El peso estimado es requerido',
+      'El peso real es requerido',
+      'la longitud de la bolsa es requerida',
+      'Debe seleccionar un campo lote',
+      'Debe seleccionar un producto',
+      'Debe seleccionar una cosecha',
+    ]) {
+      await expect(form.getByText(message).first()).toBeVisible();
+    }
+    await shot(page, 'test-results/bag-form-errors.png');
+
+    await form.getByLabel('Nombre de la bolsa').fill('SB-E2E-1');
+    const estimated = form.getByLabel('Peso estimado (Toneladas)');
+    await estimated.pressSequentially('.5a-.');
+    await expect(estimated).toHaveValue('0.5');
+    await estimated.fill('');
+    await estimated.pressSequentially('210.25');
+    await form.getByLabel('Peso real (Toneladas)').pressSequentially('205');
+    await form.getByLabel('Longitud de la bolsa (Metros)').pressSequentially('60');
+    for (const [label, option] of [
+      ['Campo lote', 'La Carolina'],
+      ['Producto', 'MAIZ'],
+      ['Cosecha', '2023/2024'],
+    ]) {
+      await form.getByRole('combobox', { name: label }).tap();
+      await page.getByRole('option', { name: option, exact: true }).tap();
+    }
+    await shot(page, 'test-results/bag-form-filled.png');
+    await form.getByRole('button', { name: 'Guardar' }).tap();
+
+    const saved = page.getByRole('dialog', { name: 'La bolsa creada con éxito' });
+    await expect(saved).toBeVisible();
+    await shot(page, 'test-results/bag-form-saved.png');
+    const row = server.db.prepare('SELECT estimated_weight AS e, real_weight AS r, length AS l FROM bags WHERE name = ?').get('SB-E2E-1');
+    expect(row).toEqual({ e: 210.25, r: 205, l: 60 });
+    await saved.getByRole('button', { name: 'Aceptar' }).tap();
+    await expect(form).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Bolsas' }).tap();
+    await page.getByRole('combobox', { name: 'Tipo de Bolsas' }).tap({ position: { x: 4, y: 8 } });
+    await page.getByRole('option', { name: 'No Sensorizadas' }).tap();
+    await page.getByRole('radio', { name: 'Bolsas' }).tap();
+    await search(page, 'SB-E2E');
+    await expect.poll(() => cardLabels(page, 'Bolsas', 'Bolsa')).toEqual(['Bolsa SB-E2E-1']);
+  });
+});

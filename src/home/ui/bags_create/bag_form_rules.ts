@@ -1,0 +1,39 @@
+import type { Cycle } from '../../../models/cycle';
+import type { Product } from '../../../models/product';
+import type { FieldBatches } from '../../model/quillora_models';
+
+export const NAME_MESSAGE = 'El nombre de la bolsa debe tener al menos 3 caracteres';
+
+/** The bag form's validators: each returns its message, or nothing for a valid value. */
+export const bagFormValidators = {
+  name: (text: string) => (text.length >= 3 ? undefined : NAME_MESSAGE),
+  estimatedWeight: (text: string) => (text !== '' ? undefined : 'El peso estimado es requerido'),
+  realWeight: (text: string) => (text !== '' ? undefined : 'El peso real es requerido'),
+  length: (text: string) => (text !== '' ? undefined : 'la longitud de la bolsa es requerida'),
+  fieldBatch: (item: FieldBatches | null | undefined) => (item ? undefined : 'Debe seleccionar un campo lote'),
+  product: (item: Product | null | undefined) => (item ? undefined : 'Debe seleccionar un producto'),
+  cycle: (item: Cycle | null | undefined) => (item ? undefined : 'Debe seleccionar una cosecha'),
+} as const;
+
+export interface BagFormValues {
+  readonly fieldBatch: FieldBatches;
+  readonly product: Product;
+  readonly cycle: Cycle;
+  readonly name: string;
+  readonly estimatedWeight: string;
+  readonly realWeight: string;
+  readonly length: string;
+}
+
+/** The bag object of `AddBagEvent`, keys in the order the service lists them. */
+export function bagObject(v: BagFormValues): Record<string, unknown> {
+  return {
+    fieldBatchId: v.fieldBatch.id,
+    productId: v.product.id,
+    cycleId: v.cycle.id,
+    reference: v.name,
+    estimatedWeight: Number.parseFloat(v.estimatedWeight),
+    realWeight: Number.parseFloat(v.realWeight),
+    longitude: Number.parseFloat(v.length),
+  };
+}

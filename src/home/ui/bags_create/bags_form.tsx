@@ -1,0 +1,214 @@
+import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
+import { errorMessage } from '../../../graphql/response';
+import { User } from '../../../login/model/user';
+import { Cycle } from '../../../models/cycle';
+import { Product } from '../../../models/product';
+import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
+import { useNavigator } from '../../../platform/navigation';
+import { GeneralRepository } from '../../../repositories/general';
+import {
+  AppColors,
+  DropdownSearchForm,
+  Form,
+  FormInput,
+  OndrelAppBar,
+  SimpleButton,
+  useFormKey,
+  useTextController,
+} from '../../../widgets';
+import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
+import { AddBagEvent, LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
+import type { FieldBatches } from '../../model/quillora_models';
+import { bagFormValidators, bagObject, NAME_MESSAGE } from './bag_form_rules';
+import { NUMBER_CHARACTERS, NumberTextInputFormatter } from './number_formatter';
+
+const NUMBER_INPUT = [NUMBER_CHARACTERS, new NumberTextInputFormatter()];
+
+/** Creates a non-sensorized bag on one of the company's field batches. */
+export function BagForm() {
+  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  const { fieldBatches } = useBlocState(_fieldBatchesBloc);
+  const navigator = useNavigator();
+  const formKey = useFormKey();
+  const name = useTextController();
+  const estimatedWeight = useTextController();
+  const realWeight = useTextController();
+  const length = useTextController();
+  const [fieldBatch, setFieldBatch] = useState<FieldBatches | undefined>();
+  const [product, setProduct] = useState<Product | undefined>();
+  const [cycle, setCycle] = useState<Cycle | undefined>();
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const [nameError, setNameError] = useState<string | undefined>();
+  const [estimatedWeightError, setEstimatedWeightError] = useState<string | undefined>();
+  const [realWeightError, setRealWeightError] = useState<string | undefined>();
+  const [lengthError, setLengthError] = useState<string | undefined>();
+  const [savedDialog, setSavedDialog] = useState(false);
+  const [, setReferenceLoads] = useState(0);
+  const lastStatus = useRef(_fieldBatchesBloc.state.status);
+
+  // Products and cycles come with the home screen; a form opened before they arrived asks for them itself.
+  useEffect(() => {
+    if (Product.products.length > 0 && Cycle.cycles.length > 0) return;
+    let alive = true;
+    void new GeneralRepository().getFieldBatches(User.actingToken).then(() => alive && setReferenceLoads((n) => n + 1));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useBlocListener(_fieldBatchesBloc, (state) => {
+    const previous = lastStatus.current;
+    lastStatus.current = state.status;
+    loadingRef.current = state.status === ScaffoldStatus.loading;
+    setLoading(loadingRef.current);
+    if (state.status === ScaffoldStatus.addedElement) {
+      if (previous === ScaffoldStatus.addedElement) return;
+      void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(User.actingToken));
+      setSavedDialog(true);
+    } else if (state.status === ScaffoldStatus.failure) {
+      const backendName = errorMessage(state.errors, 'name');
+      if (backendName !== undefined) setNameError(backendName);
+    } else {
+      setNameError(undefined);
+    }
+  });
+
+  // A failing check shows its message on the input; a passing one takes its own message away again.
+  const keep = (set: (m: string | undefined) => void, message: string | undefined) => {
+    set(message);
+    return message;
+  };
+  const validators = {
+    name: (text: string) => {
+      const message = bagFormValidators.name(text);
+      if (message !== undefined) setNameError(message);
+      else setNameError((shown) => (shown === NAME_MESSAGE ? undefined : shown));
+      return message;
+    },
+    estimatedWeight: (text: string) => keep(setEstimatedWeightError, bagFormValidators.estimatedWeight(text)),
+    realWeight: (text: string) => keep(setRealWeightError, bagFormValidators.realWeight(text)),
+    length: (text: string) => keep(setLengthError, bagFormValidators.length(text)),
+  };
+
+  const _saveBag = () => {
+    if (loadingRef.current) return;
+    if (!formKey.validate() || !fieldBatch || !product || !cycle) return;
+    const bag = bagObject({
+      fieldBatch,
+      product,
+      cycle,
+      name: name.text,
+      estimatedWeight: estimatedWeight.text,
+      realWeight: realWeight.text,
+      length: length.text,
+    });
+    // The bloc emits its loading state within this call, so a second press is already ignored.
+    void _fieldBatchesBloc.add(new AddBagEvent(bag, User.actingToken));
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const target = e.target as HTMLElement;
+    if (e.key === 'Enter' && target.tagName === 'INPUT' && target.getAttribute('role') !== 'combobox') {
+      e.preventDefault();
+      _saveBag();
+    }
+  };
+
+  const closeSaved = () => {
+    setSavedDialog(false);
+    navigator.pop();
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+      <OndrelAppBar />
+      <Box sx={{ flex: 1, overflowY: 'auto' }} onKeyDown={onKeyDown}>
+        <Form formKey={formKey}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 3, py: 3, maxWidth: 600, mx: 'auto' }}>
+            <Typography variant="h5" component="h1" sx={{ textAlign: 'center' }}>
+              Crear Bolsa
+            </Typography>
+            <FormInput controller={name} labelText="Nombre de la bolsa" errorText={nameError} validator={validators.name} />
+            <FormInput
+              controller={estimatedWeight}
+              labelText="Peso estimado (Toneladas)"
+              keyboardType="decimal"
+              inputFormatters={NUMBER_INPUT}
+              errorText={estimatedWeightError}
+              validator={validators.estimatedWeight}
+            />
+            <FormInput
+              controller={realWeight}
+              labelText="Peso real (Toneladas)"
+              keyboardType="decimal"
+              inputFormatters={NUMBER_INPUT}
+              errorText={realWeightError}
+              validator={validators.realWeight}
+            />
+            <FormInput
+              controller={length}
+              labelText="Longitud de la bolsa (Metros)"
+              keyboardType="decimal"
+              inputFormatters={NUMBER_INPUT}
+              errorText={lengthError}
+              validator={validators.length}
+            />
+            <DropdownSearchForm<FieldBatches>
+              items={fieldBatches}
+              label="Campo lote"
+              onChanged={setFieldBatch}
+              selectedItem={fieldBatch}
+              validator={bagFormValidators.fieldBatch}
+              itemAsString={(f) => f.name ?? ''}
+              isEqual={(a, b) => a.id === b.id}
+            />
+            <DropdownSearchForm<Product>
+              items={Product.products}
+              label="Producto"
+              onChanged={setProduct}
+              selectedItem={product}
+              validator={bagFormValidators.product}
+              itemAsString={(p) => p.name}
+              isEqual={(a, b) => a.id === b.id}
+            />
+            <DropdownSearchForm<Cycle>
+              items={Cycle.cycles}
+              label="Cosecha"
+              onChanged={setCycle}
+              selectedItem={cycle}
+              validator={bagFormValidators.cycle}
+              itemAsString={(c) => c.name}
+              isEqual={(a, b) => a.id === b.id}
+            />
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: 1 }}>
+              <SimpleButton
+                label="Guardar"
+                backgroundColor={AppColors.primary}
+                foregroundColor={AppColors.white}
+                loading={loading}
+                onPressed={_saveBag}
+              />
+              <SimpleButton
+                label="Volver"
+                backgroundColor={AppColors.secondary}
+                foregroundColor={AppColors.white}
+                onPressed={() => navigator.pop()}
+              />
+            </Box>
+          </Box>
+        </Form>
+      </Box>
+      <Dialog open={savedDialog} aria-labelledby="bag-saved-title">
+        <DialogTitle id="bag-saved-title">La bolsa creada con éxito</DialogTitle>
+        <DialogActions>
+          <Button onClick={closeSaved} sx={{ color: AppColors.primary, textTransform: 'none' }}>
+            Aceptar
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,181 @@
+import { Box, Chip } from '@mui/material';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { AppColors, DropdownSearchForm, MdiCodes, MdiIcon, MultiSelectDropdown, useWindowSize } from '../../../../widgets';
+import { ALL } from '../../../model/bags/bags';
+import type { BagTypeView } from '../../../model/bags/bag_type_view';
+import { TYPE_CHOICES, VIEW_CHOICES, type BagsTabView, type Filter } from '../../../model/bags/bags_tab_filter';
+import { selectorItemLabel } from '../../../model/bags/bags_tab_selection';
+import './bag_rows.css';
+
+const CHECKBOX_MARKED = 0xf0132;
+const CHECKBOX_BLANK = 0xf0131;
+
+/**
+ * The magnifier and the search field. The tab hears of a change after the frame that shows the typed
+ * character, in a transition, so a keystroke paints before the lists recompute.
+ */
+export const SearchRow = memo(function SearchRow({ onSearch }: { onSearch: (text: string) => void }) {
+  const { width } = useWindowSize();
+  const [text, setText] = useState('');
+  const pending = useRef<{ frame?: number; timer?: number }>({});
+  useEffect(() => {
+    const p = pending.current;
+    return () => {
+      if (p.frame !== undefined) cancelAnimationFrame(p.frame);
+      window.clearTimeout(p.timer);
+    };
+  }, []);
+  const afterPaint = (next: string) => {
+    const p = pending.current;
+    if (p.frame !== undefined) cancelAnimationFrame(p.frame);
+    window.clearTimeout(p.timer);
+    p.frame = requestAnimationFrame(() => {
+      p.frame = undefined;
+      p.timer = window.setTimeout(() => startTransition(() => onSearch(next)), 0);
+    });
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', pt: '10px' }}>
+      <MdiIcon code={MdiCodes.magnify} size={26} />
+      <input
+        className="bg-search"
+        value={text}
+        onChange={(e) => {
+          const next = e.target.value;
+          setText(next);
+          afterPaint(next);
+        }}
+        placeholder="Buscador"
+        type="search"
+        aria-label="Buscador"
+        enterKeyHint="search"
+        autoComplete="off"
+        inputMode="search"
+        style={{ width: 0.87 * width }}
+      />
+    </Box>
+  );
+});
+
+function selectionLabel(selected: readonly string[]) {
+  if (selected.includes(ALL)) return 'Todas';
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '5px', width: 100, fontSize: 14, lineHeight: 1.3 }}>
+      {selected.map((name, i) => (
+        <span key={`${i}-${name}`}>{`${name},`}</span>
+      ))}
+    </Box>
+  );
+}
+
+export interface MultiSelectorProps {
+  label: string;
+  items: readonly string[];
+  selected: readonly string[];
+  onChanged: (selected: string[]) => void;
+  logic: (working: string[], item: string) => string[];
+}
+
+/** A multi-select of cycle or company names, with "ALL" reading "Todas". */
+export const NameSelector = memo(function NameSelector(p: MultiSelectorProps) {
+  return (
+    <MultiSelectDropdown<string>
+      items={p.items}
+      selectedItems={p.selected}
+      onSelectedChanged={p.onChanged}
+      label={p.label}
+      noSelectionLabel={p.label}
+      itemBuilder={(item) => selectorItemLabel(item)}
+      selectedItemBuilder={selectionLabel}
+      customSelectionLogic={p.logic}
+    />
+  );
+});
+
+/** The bag type drop-down, without search box, each choice a check-box row. */
+export const TypeSelector = memo(function TypeSelector(p: { selected: Filter<BagTypeView>; onChanged: (f: Filter<BagTypeView>) => void }) {
+  return (
+    <DropdownSearchForm<Filter<BagTypeView>>
+      items={TYPE_CHOICES}
+      label="Tipo de Bolsas"
+      onChanged={p.onChanged}
+      selectedItem={p.selected}
+      showSearchBox={false}
+      itemAsString={(f) => f.label}
+      isEqual={(a, b) => a.value === b.value}
+      popupItemBuilder={(item) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <MdiIcon
+            code={item.value === p.selected.value ? CHECKBOX_MARKED : CHECKBOX_BLANK}
+            size={22}
+            color={item.value === p.selected.value ? AppColors.primary : AppColors.grey}
+          />
+          {item.label}
+        </Box>
+      )}
+      dropdownBuilder={(item) => <span style={{ fontSize: 14 }}>{item.label}</span>}
+    />
+  );
+});
+
+/** One chip per view; the "Bolsas" chip carries the number of filtered bags. */
+export const ViewChips = memo(function ViewChips(p: { view: BagsTabView; onView: (v: BagsTabView) => void; bagCount: number }) {
+  const { width } = useWindowSize();
+  return (
+    <Box
+      role="radiogroup"
+      aria-label="Vistas"
+      sx={{
+        width: 0.95 * width,
+        height: 35,
+        mx: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+      }}
+    >
+      {VIEW_CHOICES.map((choice) => {
+        const selected = choice.value === p.view;
+        return (
+          <Box key={choice.value} sx={{ position: 'relative', flexShrink: 0, pr: choice.value === 'BAGS' ? '10px' : 0 }}>
+            <Chip
+              role="radio"
+              aria-checked={selected}
+              label={choice.label}
+              clickable
+              onClick={() => p.onView(choice.value)}
+              sx={{
+                bgcolor: selected ? AppColors.primary : AppColors.grey200,
+                color: selected ? AppColors.white : AppColors.black,
+                '&:hover': { bgcolor: selected ? AppColors.primary : undefined },
+                fontSize: 14,
+              }}
+            />
+            {choice.value === 'BAGS' && (
+              <Box
+                aria-label={`${p.bagCount} bolsas`}
+                sx={{
+                  position: 'absolute',
+                  right: 0,
+                  bottom: -4,
+                  minWidth: 16,
+                  height: 16,
+                  px: '3px',
+                  borderRadius: '8px',
+                  bgcolor: AppColors.secondary,
+                  color: AppColors.black,
+                  fontSize: 12,
+                  lineHeight: '16px',
+                  textAlign: 'center',
+                  pointerEvents: 'none',
+                }}
+              >
+                {p.bagCount}
+              </Box>
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+});

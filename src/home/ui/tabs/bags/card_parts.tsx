@@ -1,0 +1,76 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { AppColors, MdiCodes, MdiIcon } from '../../../../widgets';
+import type { Bags } from '../../../model/quillora_models';
+import type { Motion } from './bags_rows';
+import { stateLabel } from './bag_texts';
+import './bag_rows.css';
+
+export const SENSORIZED_GREEN = '#4CAF50';
+
+/**
+ * One row's piece of a card: the green header, or a part of the grey body. The card at position 0
+ * has 15 of extra space above it; the last piece closes the card.
+ */
+export function CardFrame(props: { header?: boolean; position?: number; end: boolean; motion?: Motion; children: ReactNode }) {
+  const { header = false, position, end, motion, children } = props;
+  const classes = ['bg-card', header ? 'bg-head' : 'bg-body', end ? 'bg-end' : '', motion ? `bg-${motion.direction}` : ''].join(' ');
+  return (
+    <div className="bg-frame" style={{ paddingTop: header ? (position === 0 ? 19 : 4) : 0, paddingBottom: end ? 4 : 0 }}>
+      <div className={classes} style={motion ? { animationDuration: `${motion.ms}ms` } : undefined}>
+        <div className="bg-clip">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The tappable header of a card: white texts in a row 60 high and a white expand arrow. */
+export function CardHeader(props: { open: boolean; onToggle: () => void; label: string; children: ReactNode }) {
+  return (
+    <button type="button" className="bg-card-header" onClick={props.onToggle} aria-expanded={props.open} aria-label={props.label}>
+      {props.children}
+      <MdiIcon code={MdiCodes.chevronDown} size={24} className={props.open ? 'bg-chevron bg-open' : 'bg-chevron'} />
+    </button>
+  );
+}
+
+/** The tappable header of a bag list: black texts, then a black divider. */
+export function ListHeader(props: { open: boolean; onToggle: () => void; label: string; children: ReactNode }) {
+  return (
+    <>
+      <button type="button" className="bg-list-header" onClick={props.onToggle} aria-expanded={props.open} aria-label={props.label}>
+        {props.children}
+      </button>
+      <div className="bg-divider" />
+    </>
+  );
+}
+
+/** A line that shrinks to its width instead of wrapping. */
+export function FitLine(props: { children: ReactNode; bold?: boolean; color?: string; align?: 'left' | 'right' | 'center' }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    i.style.transform = '';
+    const width = i.offsetWidth;
+    const room = o.clientWidth;
+    if (width > room && room > 0) i.style.transform = `scale(${room / width})`;
+  });
+  return (
+    <div ref={outer} className="bg-fit" style={{ textAlign: props.align ?? 'left' }}>
+      <span ref={inner} style={{ fontWeight: props.bold ? 700 : undefined, color: props.color }}>
+        {props.children}
+      </span>
+    </div>
+  );
+}
+
+/** The state label's colour: green for a sensorized bag (only while active, by the second rule). */
+export function stateColor(bag: Bags, rule: 'sensorized' | 'active sensorized'): string {
+  const green = bag.sensorized !== undefined && (rule === 'sensorized' || bag.closed !== true);
+  return green ? SENSORIZED_GREEN : AppColors.black;
+}
+
+export { stateLabel };

@@ -1,0 +1,25 @@
+import { useWindowSize } from '../../../../widgets';
+import type { FieldBatchBagProductGroup } from '../../../model/bags/bags_tab_filter';
+import { tonsOf } from './bag_texts';
+import { CardHeader } from './card_parts';
+
+/** The header of a product card: product, number of field batches and tons of all its bags. */
+export function ProductViewDropdown(props: {
+  groups: readonly FieldBatchBagProductGroup[];
+  product: string;
+  position: number;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  const { width } = useWindowSize();
+  const tons = props.groups.reduce((sum, g) => sum + tonsOf(g.bags), 0);
+  return (
+    <CardHeader open={props.open} onToggle={props.onToggle} label={`Producto ${props.product}`}>
+      <div className="bg-ellipsis" style={{ width: 0.26 * width }}>
+        {props.product}
+      </div>
+      <div className="bg-fixed" style={{ width: 0.27 * width }}>{`Campos Lote (${props.groups.length})`}</div>
+      <div className="bg-grow">{`Tons ${tons.toFixed(0)}`}</div>
+    </CardHeader>
+  );
+}
