@@ -149,13 +149,17 @@ test('a node alert opened from a push message selects "Alertas de Nodos" and ope
 
   await page.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = true));
   let raised: { id: string; delivered: number } | undefined;
-  for (let i = 0; i < 10 && !raised?.delivered; i++) {
-    const res = await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'node' } });
-    expect(res.ok()).toBe(true);
-    raised = (await res.json()) as { id: string; delivered: number };
-    if (!raised.delivered) await page.waitForTimeout(300);
-  }
-  expect(raised?.delivered).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        const res = await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'node' } });
+        expect(res.ok()).toBe(true);
+        raised = (await res.json()) as { id: string; delivered: number };
+        return raised.delivered;
+      },
+      { message: 'no push stream received the alert', intervals: [300], timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __notes: unknown[] }).__notes.length)).toBeGreaterThan(0);
   await page.evaluate(() => {
     const w = window as unknown as { __hidden: boolean; __notes: { onclick: (() => void) | null }[] };

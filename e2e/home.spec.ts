@@ -57,6 +57,8 @@ for (const viewport of [
     test.use({ viewport });
 
     test('deposito sees the summary figures of the seeded bags and drills into them', async ({ page }) => {
+      // The pie then draws its final state at once, so each picture shows it whole.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       const bags = await signInWithBags(page, 'deposito');
       const sensorized = bags.filter((b) => b.sensorized !== null && b.closed !== true);
       const notSensorized = bags.filter((b) => b.sensorized === null && b.closed !== true);
@@ -91,7 +93,6 @@ for (const viewport of [
         page.getByRole('button', { name: `Solicitar condiciones de anticipo ${tonnes(sensorized)}T disponible (sensorizada)` }),
       ).toBeVisible();
       await expect(page.getByRole('button', { name: 'Firmar contratos 0 pendientes' })).toBeVisible();
-      await page.waitForTimeout(600); // the pie's 500 ms animation, for the picture only
       await shot(page, 'resumen');
       await page.getByRole('button', { name: 'Solicitar Contacto' }).scrollIntoViewIfNeeded();
       await shot(page, 'resumen-botones');
@@ -103,7 +104,6 @@ for (const viewport of [
       for (const [product, list] of products) {
         await expect(chart.getByRole('button', { name: `${list.length} Bolsas con ${product} (${tonnes(list)} TN)` })).toBeVisible();
       }
-      await page.waitForTimeout(600);
       await shot(page, 'resumen-productos');
       await chart.getByRole('button', { name: 'Volver' }).tap();
       await expect(chart.getByRole('button', { name: /^Bolsas sensorizadas/ })).toBeVisible();
@@ -227,14 +227,20 @@ test('a pushed alert shows as an in-app notification; tapping it opens that aler
 
   /** Raises alerts until the open page's stream receives one. */
   const raise = async (): Promise<string> => {
-    for (let i = 0; i < 20; i++) {
-      const res = await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'bag' } });
-      expect(res.ok()).toBe(true);
-      const body = (await res.json()) as { id: string; delivered: number };
-      if (body.delivered > 0) return body.id;
-      await page.waitForTimeout(250);
-    }
-    throw new Error('no push stream received the alert');
+    let id = '';
+    await expect
+      .poll(
+        async () => {
+          const res = await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'bag' } });
+          expect(res.ok()).toBe(true);
+          const body = (await res.json()) as { id: string; delivered: number };
+          id = body.id;
+          return body.delivered;
+        },
+        { message: 'no push stream received the alert', intervals: [250], timeout: 10_000 },
+      )
+      .toBeGreaterThan(0);
+    return id;
   };
 
   // Without comments: the alerts tab comes forward and the alert's detail is asked for; no attend screen.
@@ -299,14 +305,19 @@ test('while the page is hidden a pushed alert also shows as a system notificatio
   await openTab(page, 'Resumen');
   await page.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = true));
   let id = '';
-  for (let i = 0; i < 20 && id === ''; i++) {
-    const body = (await (await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'node' } })).json()) as {
-      id: string;
-      delivered: number;
-    };
-    if (body.delivered > 0) id = body.id;
-    else await page.waitForTimeout(250);
-  }
+  await expect
+    .poll(
+      async () => {
+        const body = (await (await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'node' } })).json()) as {
+          id: string;
+          delivered: number;
+        };
+        if (body.delivered > 0) id = body.id;
+        return id;
+      },
+      { message: 'no push stream received the alert', intervals: [250], timeout: 10_000 },
+    )
+    .not.toBe('');
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1);
   const title = await page.evaluate(() => (window as unknown as { __shown: { title: string }[] }).__shown[0]?.title);
   expect(title).toBeTruthy();

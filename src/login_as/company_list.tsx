@@ -1,15 +1,24 @@
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { User } from '../login/model/user';
-import { AppColors, MdiIcon, OndrelAppBar } from '../widgets';
+import { useNavigator } from '../platform/navigation';
+import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
 
 const ENTER_ICON = 0xf0a8c;
 
 /** The frame of both account lists: a header, an optional search row, and one tile per account. */
 export function CompanyList(props: { header: string; search?: ReactNode; users: readonly User[]; onTap: (user: User) => void }) {
+  const navigator = useNavigator();
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-      <OndrelAppBar />
+      {/* The way back without a system back key (iOS), also when the list is empty. */}
+      <OndrelAppBar
+        leading={
+          <IconButton aria-label="Volver" edge="start" onClick={() => navigator.pop()}>
+            <MdiIcon code={MdiCodes.arrowLeft} size={26} />
+          </IconButton>
+        }
+      />
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold', textAlign: 'center', py: 2, px: 2, bgcolor: 'white' }}>
         {props.header}
       </Typography>

@@ -18,6 +18,7 @@ import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '
 import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent, RequestContact } from '../bloc/field_batches/field_batches_event';
 import { observeAppLifecycle } from './app_lifecycle';
+import { HomeBackContext, HomeBackSteps } from './home_back_steps';
 import { HomeDrawer } from './home_drawer';
 import { menuEntries, type MenuEntry } from './home_menu';
 import { firstListShowsSummary, shouldAttend } from './home_reactions';
@@ -61,9 +62,10 @@ export function HomeUi() {
   const _flush = useRef<FlashHandle | undefined>(undefined);
   const firstList = useRef(!start.loaded);
 
-  // Back never closes this screen; with the side menu open it closes the menu.
+  // Back never closes this screen; it closes an open dialog first, then the side menu.
+  const [backSteps] = useState(() => new HomeBackSteps());
   useWillPop(() => {
-    setMenuOpen(false);
+    if (!backSteps.runLast()) setMenuOpen(false);
     return false;
   });
 
@@ -162,58 +164,60 @@ export function HomeUi() {
   const Content = TAB_CONTENT[tab] ?? AlertsUi;
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-      <OndrelAppBar
-        leading={
-          <IconButton aria-label="Abrir menú" onClick={() => setMenuOpen(true)} edge="start">
-            <MdiIcon code={0xf035c} size={26} />
-          </IconButton>
-        }
-        bottom={
-          <ColoredTabBar color={grey[300]}>
-            <Tabs
-              value={tab}
-              onChange={(_, v: number) => setTab(v)}
-              variant="fullWidth"
-              slotProps={{ indicator: { sx: { bgcolor: green[600] } } }}
-              sx={{
-                '& .MuiTab-root': { color: grey[600], fontSize: 12, minHeight: 56, textTransform: 'none' },
-                '& .Mui-selected': { color: `${PRIMARY} !important` },
-              }}
-            >
-              {TABS.map((t) => (
-                <Tab key={t.label} label={t.label} icon={<MdiIcon code={t.icon} size={22} />} />
-              ))}
-            </Tabs>
-          </ColoredTabBar>
-        }
-      />
-      <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab]?.label}>
-        <Suspense fallback={<TabSpinner />}>
-          <Content />
-        </Suspense>
+    <HomeBackContext.Provider value={backSteps}>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
+        <OndrelAppBar
+          leading={
+            <IconButton aria-label="Abrir menú" onClick={() => setMenuOpen(true)} edge="start">
+              <MdiIcon code={0xf035c} size={26} />
+            </IconButton>
+          }
+          bottom={
+            <ColoredTabBar color={grey[300]}>
+              <Tabs
+                value={tab}
+                onChange={(_, v: number) => setTab(v)}
+                variant="fullWidth"
+                slotProps={{ indicator: { sx: { bgcolor: green[600] } } }}
+                sx={{
+                  '& .MuiTab-root': { color: grey[600], fontSize: 12, minHeight: 56, textTransform: 'none' },
+                  '& .Mui-selected': { color: `${PRIMARY} !important` },
+                }}
+              >
+                {TABS.map((t) => (
+                  <Tab key={t.label} label={t.label} icon={<MdiIcon code={t.icon} size={22} />} />
+                ))}
+              </Tabs>
+            </ColoredTabBar>
+          }
+        />
+        <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab]?.label}>
+          <Suspense fallback={<TabSpinner />}>
+            <Content />
+          </Suspense>
+        </Box>
+        <HomeDrawer
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          fiscalName={acting?.fiscalName ?? ''}
+          username={acting?.username ?? ''}
+          entries={entries}
+          onTap={onMenuTap}
+        />
+        <RequestDialog
+          open={contactOpen}
+          title="Solicitar Contacto"
+          question="¿Está seguro que desea solicitar un contacto?"
+          onCancel={() => setContactOpen(false)}
+          onAccept={() => {
+            setContactOpen(false);
+            void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
+            _showSucessFlush(CONTACT_SENT);
+          }}
+        />
+        <HomeNotificationBanner />
       </Box>
-      <HomeDrawer
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        fiscalName={acting?.fiscalName ?? ''}
-        username={acting?.username ?? ''}
-        entries={entries}
-        onTap={onMenuTap}
-      />
-      <RequestDialog
-        open={contactOpen}
-        title="Solicitar Contacto"
-        question="¿Está seguro que desea solicitar un contacto?"
-        onCancel={() => setContactOpen(false)}
-        onAccept={() => {
-          setContactOpen(false);
-          void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
-          _showSucessFlush(CONTACT_SENT);
-        }}
-      />
-      <HomeNotificationBanner />
-    </Box>
+    </HomeBackContext.Provider>
   );
 }
 

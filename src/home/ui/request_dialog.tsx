@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { Bags } from '../model/quillora_models';
 import { PRIMARY } from '../../theme';
 import { MdiIcon } from '../../widgets';
+import { useHomeBackStep } from './home_back_steps';
 
 export interface RequestDialogProps {
   open: boolean;
@@ -17,6 +18,7 @@ export interface RequestDialogProps {
 
 /** A confirmation of a commercial request, optionally naming one bag. */
 export function RequestDialog(props: RequestDialogProps) {
+  useHomeBackStep(props.open, props.onCancel);
   return (
     <Dialog open={props.open} onClose={props.onCancel} fullWidth maxWidth="xs">
       {/* Mounted afresh at each opening, so nothing stays chosen from the last time. */}

@@ -155,4 +155,23 @@ describe('AlertsUi', () => {
     // The lists shown before stay.
     expect(cards()).toEqual(['Lote Norte']);
   });
+
+  it('reports once a list load that failed before the tab was shown', async () => {
+    const repo = { getNotificationGroups: vi.fn(async () => new AppResponse(undefined, undefined, 'INTERNALERROR')) };
+    const bloc = new AlertsBloc(repo as unknown as AlertsRepository);
+    await bloc.add(new LoadAlertsGroupsEvent('t'));
+    const container = new BlocContainer([[AlertsBloc, () => bloc]]);
+    const key = `alerts-${Math.random()}`;
+    const show = () =>
+      render(
+        <BlocRegistry container={container}>
+          <NavigatorView navigator={new Navigator({ element: <AlertsUi storageKey={key} />, name: 'HomeUi' })} />
+        </BlocRegistry>,
+      );
+    const first = show();
+    expect(getFlashes().map((f) => f.message)).toEqual(['Lo sentimos, Hubo un error al obtener los datos del servidor']);
+    first.unmount();
+    show();
+    expect(getFlashes()).toHaveLength(1);
+  });
 });

@@ -93,6 +93,8 @@ function ChipRow({
   );
 }
 
+const LIST_FAILED = 'Lo sentimos, Hubo un error al obtener los datos del servidor';
+
 /** The alerts tab of the home screen: bag and node alerts by status and word, each opening to be attended. */
 export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const _alertsBloc = useBloc(AlertsBloc);
@@ -169,8 +171,10 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
     setFocusId(focus);
     if (next.status === ScaffoldStatus.failure) {
       const last = _alertsBloc.lastEvent;
-      if (last instanceof LoadAlertsGroupsEvent) _showErrorFlush('Lo sentimos, Hubo un error al obtener los datos del servidor');
-      else if (last instanceof AddAlertCommentEvent) _showErrorFlush('Hubo un error al agregar el comentario');
+      if (last instanceof LoadAlertsGroupsEvent) {
+        memory.reportedFailure = next;
+        _showErrorFlush(LIST_FAILED);
+      } else if (last instanceof AddAlertCommentEvent) _showErrorFlush('Hubo un error al agregar el comentario');
     }
     if (focus !== undefined && next.status !== ScaffoldStatus.loading && next.status !== ScaffoldStatus.loadingDetail) {
       remember(memory, { appliedFocus: next });
@@ -189,6 +193,15 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   useEffect(() => {
     const current = _alertsBloc.state;
     if (current.alertIdToFocus && memory.appliedFocus !== current) reactRef.current(current);
+  }, [_alertsBloc, memory]);
+  // Likewise a list load that failed before the tab was shown (a reload offline, a tab shown later):
+  // the empty or old lists are not the whole story.
+  useEffect(() => {
+    const current = _alertsBloc.state;
+    if (current.status !== ScaffoldStatus.failure || !(_alertsBloc.lastEvent instanceof LoadAlertsGroupsEvent)) return;
+    if (memory.reportedFailure === current) return;
+    memory.reportedFailure = current;
+    _flush.current = showErrorFlash(LIST_FAILED);
   }, [_alertsBloc, memory]);
 
   const _getAlertDetails = (id: string) => {

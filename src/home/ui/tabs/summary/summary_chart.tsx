@@ -83,7 +83,8 @@ export function SummaryChart(props: {
                 label={label}
                 labelLine={false}
                 stroke="white"
-                isAnimationActive
+                // Animated unless the user asks for reduced motion.
+                isAnimationActive="auto"
               >
                 {chart.slices.map((s) => (
                   <Cell key={s.key} fill={s.legend.color} />

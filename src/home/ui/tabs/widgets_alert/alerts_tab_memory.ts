@@ -9,6 +9,8 @@ export interface AlertsTabMemory {
   scroll: Record<AlertType, number>;
   /** The state whose focus was applied last, so that showing the tab again does not jump again. */
   appliedFocus?: object;
+  /** The failed list load reported last, so that one arriving while the tab was not shown is reported once. */
+  reportedFailure?: object;
 }
 
 const memories = new Map<string, { owner: string; memory: AlertsTabMemory }>();
