@@ -1,0 +1,138 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { CircleMarker, MapContainer, Marker, Polygon, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import type { LatLng, LatLngBounds, MapController, MapViewProps } from './definitions';
+import { latLng } from './lat_lng';
+import { tileLayer } from './tiles';
+
+const defaultIcon = L.icon({
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+});
+
+const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
+const toBounds = (b: LatLngBounds) => L.latLngBounds(toLeaflet(b.southwest), toLeaflet(b.northeast));
+
+function controllerOf(map: L.Map): MapController {
+  return {
+    animateCamera: (bounds, padding) => {
+      map.fitBounds(toBounds(bounds), { padding: [padding, padding], animate: true });
+      return Promise.resolve();
+    },
+    moveCamera: (bounds, padding) => {
+      map.fitBounds(toBounds(bounds), { padding: [padding, padding], animate: false });
+      return Promise.resolve();
+    },
+    getCenter: () => {
+      const c = map.getCenter();
+      return Promise.resolve(latLng(c.lat, c.lng));
+    },
+  };
+}
+
+/** Reports readiness and camera moves of the enclosing map. */
+function MapEvents({ onMapCreated, onCameraMove }: Pick<MapViewProps, 'onMapCreated' | 'onCameraMove'>) {
+  const map = useMap();
+  const created = useRef(onMapCreated);
+  const moved = useRef(onCameraMove);
+  useEffect(() => {
+    created.current = onMapCreated;
+    moved.current = onCameraMove;
+  });
+  useEffect(() => {
+    created.current?.(controllerOf(map));
+  }, [map]);
+  useMapEvents({
+    move: () => {
+      const c = map.getCenter();
+      moved.current?.({ target: latLng(c.lat, c.lng), zoom: map.getZoom() });
+    },
+  });
+  return null;
+}
+
+/** The locate button and the dot at the device's position. */
+function MyLocation() {
+  const map = useMap();
+  const [position, setPosition] = useState<L.LatLng>();
+  useMapEvents({
+    locationfound: (e) => setPosition(e.latlng),
+  });
+  return (
+    <>
+      {position && (
+        <CircleMarker center={position} radius={8} pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }} />
+      )}
+      <div className="leaflet-top leaflet-right" style={{ top: 30 }}>
+        <div className="leaflet-control leaflet-bar">
+          <a
+            href="#"
+            role="button"
+            title="Mi ubicación"
+            aria-label="Mi ubicación"
+            onClick={(e) => {
+              e.preventDefault();
+              map.locate({ setView: true, maxZoom: 16 });
+            }}
+            style={{ fontFamily: '"Material Design Icons"', fontSize: 18 }}
+          >
+            {String.fromCodePoint(0xf01a4)}
+          </a>
+        </div>
+      </div>
+    </>
+  );
+}
+
+/**
+ * An interactive map on Leaflet: tiles of the chosen type, and the markers, polygons and polylines given
+ * by id. The overlays draw whether or not the tiles load.
+ */
+export function MapView({
+  initialCameraPosition,
+  mapType,
+  markers = [],
+  polygons = [],
+  polylines = [],
+  myLocationEnabled = false,
+  onMapCreated,
+  onCameraMove,
+}: MapViewProps) {
+  const tiles = useMemo(() => tileLayer(mapType), [mapType]);
+  return (
+    <MapContainer
+      center={toLeaflet(initialCameraPosition.target)}
+      zoom={initialCameraPosition.zoom}
+      zoomControl={false}
+      attributionControl
+      style={{ width: '100%', height: '100%' }}
+      data-testid="map-view"
+    >
+      <TileLayer key={mapType} url={tiles.url} attribution={tiles.attribution} maxZoom={19} />
+      {polygons.map((p) => (
+        <Polygon
+          key={p.id}
+          positions={p.points.map(toLeaflet)}
+          pathOptions={{ color: p.strokeColor, weight: p.strokeWidth, fillColor: p.fillColor, fillOpacity: p.fillOpacity }}
+        />
+      ))}
+      {polylines.map((l) => (
+        <Polyline key={l.id} positions={l.points.map(toLeaflet)} pathOptions={{ color: l.color, weight: l.width, lineCap: 'butt' }} />
+      ))}
+      {markers.map((m) => (
+        <Marker key={m.id} position={toLeaflet(m.position)} icon={defaultIcon} eventHandlers={m.onTap ? { click: m.onTap } : undefined} />
+      ))}
+      {myLocationEnabled && <MyLocation />}
+      <MapEvents onMapCreated={onMapCreated} onCameraMove={onCameraMove} />
+    </MapContainer>
+  );
+}
