@@ -25,7 +25,16 @@ export const routeTable: RouteTable = {
   SimulatedUsersList: placeholder('Ingresar a empresa simulada'),
   LinkCompanyDepositoryUi: placeholder('Vincular con Monitor Local'),
   BagForm: placeholder('Crear Bolsa no sensorizada'),
-  FieldBatchForm: placeholder('Campo lote'),
-  FieldBatchFormShow: placeholder('Campo lote'),
-  FieldBatchesList: placeholder('Campos Lote'),
+  FieldBatchForm: async () => {
+    const { FieldBatchForm } = await import('./home/ui/field_batch_create/field_batch_form');
+    return (args) => <FieldBatchForm fieldBatch={args?.fieldBatch} />;
+  },
+  FieldBatchFormShow: async () => {
+    const { FieldBatchFormShow } = await import('./views/field_batch_form_show');
+    return ({ fieldBatch }) => <FieldBatchFormShow fieldBatch={fieldBatch} />;
+  },
+  FieldBatchesList: async () => {
+    const { FieldBatchesList } = await import('./views/field_batches_list');
+    return () => <FieldBatchesList />;
+  },
 };
