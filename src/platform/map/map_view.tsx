@@ -123,10 +123,16 @@ export function MapView({
           key={p.id}
           positions={p.points.map(toLeaflet)}
           pathOptions={{ color: p.strokeColor, weight: p.strokeWidth, fillColor: p.fillColor, fillOpacity: p.fillOpacity }}
+          className={`map-polygon map-${p.id}`}
         />
       ))}
       {polylines.map((l) => (
-        <Polyline key={l.id} positions={l.points.map(toLeaflet)} pathOptions={{ color: l.color, weight: l.width, lineCap: 'butt' }} />
+        <Polyline
+          key={l.id}
+          positions={l.points.map(toLeaflet)}
+          pathOptions={{ color: l.color, weight: l.width, lineCap: 'butt' }}
+          className={`map-polyline map-${l.id}`}
+        />
       ))}
       {markers.map((m) => (
         <Marker key={m.id} position={toLeaflet(m.position)} icon={defaultIcon} eventHandlers={m.onTap ? { click: m.onTap } : undefined} />
