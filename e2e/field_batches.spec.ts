@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { openMenu, signIn } from './helpers';
 
@@ -57,6 +57,29 @@ async function acceptSaved(page: Page, title: string) {
   await page.getByRole('button', { name: 'Aceptar' }).tap();
   await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
   await expect(form(page)).toHaveCount(0);
+}
+
+/** The shape is framed: centred across the map, with room on both sides. */
+async function expectCentred(page: Page, shape: Locator) {
+  const width = page.viewportSize()!.width;
+  await expect(async () => {
+    const box = (await shape.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(4);
+    expect(box.x).toBeGreaterThanOrEqual(90);
+  }).toPass();
+}
+
+/** A touch drag down from the top of the list, as a pull-to-refresh. */
+async function pullDown(page: Page, from: Locator) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y }] });
+  for (let dy = 20; dy <= 160; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function openInList(page: Page, name: string) {
@@ -117,6 +140,7 @@ test.describe('field batches', () => {
     await page.screenshot({ path: 'test-results/field-batch-view.png' });
     await show.getByRole('tab', { name: 'Mapa' }).tap();
     await expect(show.locator('path.map-polygon_id')).toHaveCount(1);
+    await expectCentred(page, show.locator('path.map-polygon_id'));
     await page.screenshot({ path: 'test-results/field-batch-view-map.png' });
 
     // Edit: no new corner, the stored geofence is sent again.
@@ -127,6 +151,7 @@ test.describe('field batches', () => {
     await expect(form(page).getByText('escritura.pdf')).toBeVisible();
     await next(page, 'Mapa');
     await expect(form(page).locator('path.map-polygon_id2')).toHaveCount(1);
+    await expectCentred(page, form(page).locator('path.map-polygon_id2'));
     await form(page).getByRole('button', { name: 'Borrar geocerca' }).tap();
     await page.getByRole('button', { name: 'Borrar', exact: true }).tap();
     await expect(form(page).locator('path.map-polygon_id2')).toHaveCount(1);
@@ -171,6 +196,18 @@ test.describe('field batches', () => {
     await form(page).getByRole('button', { name: 'Enviar' }).tap();
     await acceptSaved(page, 'Campo lote creado con éxito');
 
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Campos Lote', exact: true }).tap();
+    const list = page.locator('[data-route="FieldBatchesList"]');
+    await expect(list.getByRole('button', { name: `Ver ${kmlName}` })).toBeVisible();
+    await page.screenshot({ path: 'test-results/field-batch-list.png' });
+    const reload = page.waitForRequest((r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('mobileBags'));
+    await pullDown(page, list.getByRole('button', { name: `Ver ${kmlName}` }));
+    await reload;
+    await expect(list.getByRole('button', { name: `Ver ${kmzName}` })).toBeVisible();
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+
     for (const name of [kmlName, kmzName]) {
       const show = await openInList(page, name);
       await expect(show.getByText('Ingresado')).toBeVisible();
@@ -181,6 +218,8 @@ test.describe('field batches', () => {
   });
 
   test('hostile or broken files leave the import page usable and empty', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
     await openCreateForm(page);
     await fillDetails(page, fresh('Lote hostil'));
     await next(page, 'Archivo KML/KMZ');
@@ -191,8 +230,9 @@ test.describe('field batches', () => {
       { name: 'roto.kml', buffer: fixture('broken_utf8.kml') },
       { name: 'punto.kml', buffer: fixture('two_placemarks.kml') },
     ];
-    for (const file of files.slice(0, 3)) {
+    for (const [i, file] of files.slice(0, 3).entries()) {
       await importFile(page, file);
+      await expect.poll(() => logged.filter((t) => t.startsWith('The file could not be imported')).length).toBe(i + 1);
       await expect(form(page).getByRole('button', { name: 'Cargar KML/KMZ' })).toBeEnabled();
       await expect(drawnShapes(page)).toHaveCount(0);
     }
@@ -208,5 +248,33 @@ test.describe('field batches', () => {
     await next(page, 'Mapa');
     await expect(drawnShapes(page)).toHaveCount(0);
     await expect(form(page).getByText(/^Distancia/)).toHaveCount(0);
+  });
+});
+
+test.describe('field batches on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('every page fits at 360×740', async ({ page }) => {
+    await openCreateForm(page);
+    await fillDetails(page, fresh('Lote chico'));
+    await form(page).getByRole('button', { name: 'Tipo de prueba documental' }).tap();
+    await page.getByText('Copia simple de la Constancia SISA de Tierras Explotadas').tap();
+    await page.getByText('Copia de la Partida de Impuesto Inmobiliario (complementaria)').tap();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.screenshot({ path: 'test-results/field-batch-360-details.png' });
+    await form(page).getByRole('button', { name: '¿Qué es una prueba documental?' }).tap();
+    await expect(page.getByText('¿Qué es una prueba documental?').last()).toBeVisible();
+    await page.screenshot({ path: 'test-results/field-batch-360-help.png' });
+    await page.getByRole('button', { name: 'Entendido' }).tap();
+    await form(page).getByRole('button', { name: 'Siguiente' }).tap();
+    await page.screenshot({ path: 'test-results/field-batch-360-next-dialog.png' });
+    await page.getByRole('button', { name: 'Mapa', exact: true }).tap();
+    await form(page).getByRole('button', { name: 'Confirmar ubicación' }).tap();
+    await page.screenshot({ path: 'test-results/field-batch-360-map.png' });
+    await page.goBack();
+    await expect(form(page).getByRole('button', { name: 'Siguiente' })).toBeVisible();
+    await next(page, 'Archivo KML/KMZ');
+    await page.screenshot({ path: 'test-results/field-batch-360-kml.png' });
+    await expect(form(page).getByRole('button', { name: 'Regresar' })).toBeInViewport();
   });
 });

@@ -33,6 +33,7 @@ export interface DetailsPageProps {
   name: TextController;
   nameError: string | undefined;
   nameValidator: (text: string) => string | undefined;
+  onNameChanged: () => void;
   province: string | undefined;
   onProvince: (province: string) => void;
   locality: Locations | undefined;
@@ -61,7 +62,13 @@ export function DetailsPage(p: DetailsPageProps) {
           <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
             {p.title}
           </Typography>
-          <FormInput controller={p.name} labelText="Nombre del campo Lote" errorText={p.nameError} validator={p.nameValidator} />
+          <FormInput
+            controller={p.name}
+            labelText="Nombre del campo Lote"
+            errorText={p.nameError}
+            validator={p.nameValidator}
+            onChanged={p.onNameChanged}
+          />
           <DropdownSearchForm<string>
             items={Provinces.onlyNameList}
             label="Provincia"

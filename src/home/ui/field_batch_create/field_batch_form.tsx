@@ -4,7 +4,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { messageText } from '../../../graphql/response';
-import { Kml, type Placemarkml } from '../../../helpers/kml/kml';
+import { Kml, KmlError, MAX_KML_FILE_BYTES, type Placemarkml } from '../../../helpers/kml/kml';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener } from '../../../platform/bloc';
 import { filePicker, type PickedFile } from '../../../platform/files';
@@ -348,6 +348,8 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
     let placemarks: Placemarkml[];
     try {
       if (kind === 'KMZ') debugLog.write(file.path, ' is a kmz file');
+      const length = await file.length();
+      if (length > MAX_KML_FILE_BYTES) throw new KmlError(`the file has ${length} bytes, more than ${MAX_KML_FILE_BYTES}`);
       const bytes = await file.readAsBytes();
       placemarks = kind === 'KMZ' ? Kml.parseKmzOnMap(bytes) : Kml.parseKmlBytes(bytes);
     } catch (e) {
@@ -404,6 +406,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
           name={name}
           nameError={nameError}
           nameValidator={nameValidator}
+          onNameChanged={() => setNameError(undefined)}
           province={province}
           onProvince={onProvince}
           locality={locality}
