@@ -7,7 +7,7 @@ import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { CircleMarker, MapContainer, Marker, Polygon, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import type { LatLng, LatLngBounds, MapController, MapViewProps } from './definitions';
 import { latLng } from './lat_lng';
-import { tileLayer } from './tiles';
+import { tileUrl } from './tiles';
 
 const defaultIcon = L.icon({
   iconUrl: markerIcon,
@@ -107,17 +107,19 @@ export function MapView({
   onMapCreated,
   onCameraMove,
 }: MapViewProps) {
-  const tiles = useMemo(() => tileLayer(mapType), [mapType]);
+  const tiles = useMemo(() => tileUrl(mapType), [mapType]);
   return (
     <MapContainer
       center={toLeaflet(initialCameraPosition.target)}
       zoom={initialCameraPosition.zoom}
       zoomControl={false}
+      minZoom={2}
+      maxZoom={19}
       attributionControl
       style={{ width: '100%', height: '100%' }}
       data-testid="map-view"
     >
-      <TileLayer key={mapType} url={tiles.url} attribution={tiles.attribution} maxZoom={19} />
+      {tiles && <TileLayer key={mapType} url={tiles} maxZoom={19} />}
       {polygons.map((p) => (
         <Polygon
           key={p.id}

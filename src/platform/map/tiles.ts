@@ -1,18 +1,17 @@
 import { appConfig } from '../../env/app_config';
-import type { MapType, TileSettings } from './definitions';
+import { debugLog } from '../log/debug_log';
+import type { MapType } from './definitions';
 
-const DEFAULT_TILES: TileSettings = {
-  normal: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  satellite: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-};
-
-const ATTRIBUTION: Record<MapType, string> = {
-  normal: '&copy; OpenStreetMap',
-  satellite: '&copy; Esri',
-};
-
-/** The tile address template and attribution of a map type, from the build settings. */
-export function tileLayer(type: MapType): { url: string; attribution: string } {
+/**
+ * The tile address template of a map type, from the build settings; none when it is not set or not an
+ * http(s) template (the map then draws its overlays on a plain ground).
+ */
+export function tileUrl(type: MapType): string | undefined {
   const configured = type === 'normal' ? appConfig.mapTilesNormal : appConfig.mapTilesSatellite;
-  return { url: configured || DEFAULT_TILES[type], attribution: ATTRIBUTION[type] };
+  if (!configured) return undefined;
+  if (!/^https?:\/\//i.test(configured)) {
+    debugLog.write(`Map tiles for ${type} are not an http(s) template, not used`);
+    return undefined;
+  }
+  return configured;
 }
