@@ -217,6 +217,37 @@ test.describe('field batches', () => {
     }
   });
 
+  test('the proofs may not pass 1.5 MB together, a file picked twice is listed once, one point is no geofence', async ({ page }) => {
+    await openCreateForm(page);
+    await fillDetails(page, fresh('Lote pesado'));
+    const pdf = (size: number) => Buffer.concat([PDF, Buffer.alloc(size - PDF.length, 0x20)]);
+    const chooser = page.waitForEvent('filechooser');
+    await form(page).getByRole('button', { name: 'Seleccionar prueba documental' }).tap();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'escritura.pdf', mimeType: 'application/pdf', buffer: PDF },
+      { name: 'plano.pdf', mimeType: 'application/pdf', buffer: pdf(800_000) },
+      { name: 'contrato.pdf', mimeType: 'application/pdf', buffer: pdf(700_000) },
+    ]);
+    await expect(form(page).getByRole('button', { name: /^Quitar / })).toHaveCount(3);
+    await next(page, 'Archivo KML/KMZ');
+    await importFile(page, { name: 'campo.kml', buffer: fixture('polygon_one_line.kml') });
+    await expect(drawnShapes(page)).toHaveCount(1);
+    await form(page).getByRole('button', { name: 'Enviar' }).tap();
+    await expect(page.getByText('El tamaño de los archivos no puede superar los 1.5 MB')).toBeVisible();
+
+    await form(page).getByRole('button', { name: 'Regresar' }).tap();
+    await form(page).getByRole('button', { name: 'Quitar plano.pdf' }).tap();
+    await expect(form(page).getByRole('button', { name: /^Quitar / })).toHaveCount(2);
+    await next(page, 'Archivo KML/KMZ');
+    await importFile(page, { name: 'tranquera.kml', buffer: fixture('single_point.kml') });
+    await expect(page.getByText('Archivo KML cargado con éxito')).toBeVisible();
+    await form(page).getByRole('button', { name: 'Enviar' }).tap();
+    await expect(page.getByText('No se puede guardar sin geocerca.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/field-batch-no-geofence.png' });
+  });
+
   test('hostile or broken files leave the import page usable and empty', async ({ page }) => {
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
