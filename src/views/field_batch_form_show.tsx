@@ -182,7 +182,7 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
         </Fade>
       )}
       {tab === 1 && (
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}>
           <Box sx={{ position: 'absolute', inset: 0 }}>
             <MapView
               initialCameraPosition={{ target: polygons[0]?.points[0] ?? DEFAULT_CAMERA_TARGET, zoom: 12 }}

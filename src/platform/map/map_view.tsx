@@ -5,7 +5,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { CircleMarker, MapContainer, Marker, Polygon, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import type { LatLng, LatLngBounds, MapController, MapViewProps } from './definitions';
+import type { LatLng, LatLngBounds, MapController, MapPolygon, MapViewProps } from './definitions';
 import { latLng } from './lat_lng';
 import { tileUrl } from './tiles';
 
@@ -37,6 +37,16 @@ function controllerOf(map: L.Map): MapController {
       return Promise.resolve(latLng(c.lat, c.lng));
     },
   };
+}
+
+/** One polygon; its positions are rebuilt only when its points change, not on every camera move. */
+function PolygonLayer({ polygon: p }: { polygon: MapPolygon }) {
+  const positions = useMemo(() => p.points.map(toLeaflet), [p.points]);
+  const pathOptions = useMemo(
+    () => ({ color: p.strokeColor, weight: p.strokeWidth, fillColor: p.fillColor, fillOpacity: p.fillOpacity }),
+    [p.strokeColor, p.strokeWidth, p.fillColor, p.fillOpacity],
+  );
+  return <Polygon positions={positions} pathOptions={pathOptions} className={`map-polygon map-${p.id}`} />;
 }
 
 /** Reports readiness and camera moves of the enclosing map. */
@@ -121,12 +131,7 @@ export function MapView({
     >
       {tiles && <TileLayer key={mapType} url={tiles} maxZoom={19} />}
       {polygons.map((p) => (
-        <Polygon
-          key={p.id}
-          positions={p.points.map(toLeaflet)}
-          pathOptions={{ color: p.strokeColor, weight: p.strokeWidth, fillColor: p.fillColor, fillOpacity: p.fillOpacity }}
-          className={`map-polygon map-${p.id}`}
-        />
+        <PolygonLayer key={p.id} polygon={p} />
       ))}
       {polylines.map((l) => (
         <Polyline

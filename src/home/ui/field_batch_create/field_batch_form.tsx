@@ -451,6 +451,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
           cameraTarget={cameraTarget}
           polygons={[...polygons.values()]}
           sendDisabled={saving && newPoints.length >= 2}
+          saving={saving}
           onLoad={() => void _loadkmzkml()}
           onMapCreated={_onMapCreated}
           onSend={save}

@@ -9,6 +9,7 @@ export interface KmlPageProps {
   cameraTarget: LatLng;
   polygons: readonly MapPolygon[];
   sendDisabled: boolean;
+  saving: boolean;
   onLoad: () => void;
   onMapCreated: (controller: MapController) => void;
   onSend: () => void;
@@ -21,7 +22,7 @@ export function KmlPage(p: KmlPageProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 2 }}>
       <SimpleButton label="Cargar KML/KMZ" onPressed={p.onLoad} />
-      <Box sx={{ width: '100%', height: 0.5 * height, flexShrink: 0 }}>
+      <Box sx={{ width: '100%', height: 0.5 * height, flexShrink: 0, isolation: 'isolate' }}>
         <MapView
           initialCameraPosition={{ target: p.cameraTarget, zoom: 12 }}
           mapType="normal"
@@ -29,7 +30,7 @@ export function KmlPage(p: KmlPageProps) {
           onMapCreated={p.onMapCreated}
         />
       </Box>
-      <SimpleButton label="Enviar" onPressed={p.sendDisabled ? undefined : p.onSend} />
+      <SimpleButton label="Enviar" loading={p.saving} onPressed={p.sendDisabled ? undefined : p.onSend} />
       <SimpleButton label="Regresar" backgroundColor={SECONDARY} foregroundColor={AppColors.black} onPressed={p.onBack} />
     </Box>
   );

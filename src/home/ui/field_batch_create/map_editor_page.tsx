@@ -37,7 +37,7 @@ export interface MapEditorPageProps {
 /** Page "Mapa": the geofence drawn corner by corner under a fixed pin. */
 export function MapEditorPage(p: MapEditorPageProps) {
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <MapView
           initialCameraPosition={{ target: p.cameraTarget, zoom: 12 }}
