@@ -149,6 +149,14 @@ test.describe('field batches', () => {
     await expect(form(page).getByText('Editar Campo Lote')).toBeVisible();
     await expect(form(page).getByLabel('Nombre del campo Lote')).toHaveValue(name);
     await expect(form(page).getByText('escritura.pdf')).toBeVisible();
+    // The stored proof is dropped and a new one, its ending in capitals, is added.
+    await form(page).getByRole('button', { name: 'Quitar escritura.pdf' }).tap();
+    await form(page).getByRole('button', { name: 'Tipo de prueba documental' }).tap();
+    await page.getByText('Copia simple del Título de Propiedad').tap();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await form(page).getByRole('button', { name: 'Seleccionar prueba documental' }).tap();
+    await (await chooser).setFiles({ name: 'plano.PDF', mimeType: 'application/pdf', buffer: PDF });
     await next(page, 'Mapa');
     await expect(form(page).locator('path.map-polygon_id2')).toHaveCount(1);
     await expectCentred(page, form(page).locator('path.map-polygon_id2'));
@@ -163,7 +171,8 @@ test.describe('field batches', () => {
     await acceptSaved(page, 'Campo lote editado con éxito');
 
     const again = await openInList(page, name);
-    await expect(again.getByText('escritura.pdf')).toBeVisible();
+    await expect(again.getByText('plano.PDF')).toBeVisible();
+    await expect(again.getByText('escritura.pdf')).toHaveCount(0);
     await again.getByRole('tab', { name: 'Mapa' }).tap();
     await expect(again.locator('path.map-polygon_id')).toHaveCount(1);
   });
