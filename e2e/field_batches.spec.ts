@@ -255,6 +255,17 @@ test.describe('field batches', () => {
     await form(page).getByRole('button', { name: 'Enviar' }).tap();
     await expect(page.getByText('No se puede guardar sin geocerca.')).toBeVisible();
     await page.screenshot({ path: 'test-results/field-batch-no-geofence.png' });
+
+    // A name the company already uses: the service's errors show in the flash; the form keeps its data.
+    await form(page).getByRole('button', { name: 'Regresar' }).tap();
+    await form(page).getByRole('button', { name: 'Quitar contrato.pdf' }).tap();
+    await form(page).getByLabel('Nombre del campo Lote').fill('La Carolina');
+    await next(page, 'Archivo KML/KMZ');
+    await importFile(page, { name: 'campo.kml', buffer: fixture('polygon_one_line.kml') });
+    await form(page).getByRole('button', { name: 'Enviar' }).tap();
+    await expect(page.getByText('{name: Ya existe un campo lote con ese nombre}')).toBeVisible();
+    await form(page).getByRole('button', { name: 'Regresar' }).tap();
+    await expect(form(page).getByLabel('Nombre del campo Lote')).toHaveValue('La Carolina');
   });
 
   test('hostile or broken files leave the import page usable and empty', async ({ page }) => {
