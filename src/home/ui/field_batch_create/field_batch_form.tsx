@@ -149,7 +149,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
       awaitingSave.current = false;
       _showErrorFlush(errorsText(state.errors));
       if (state.errors.name !== undefined && state.errors.name !== null) setNameError(messageText(state.errors.name));
-    } else if (state.status !== ScaffoldStatus.loading) {
+    } else {
       setNameError(undefined);
     }
   });
@@ -233,12 +233,12 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
     if (saveStarting.current) return;
     saveStarting.current = true;
     try {
-      const files = [...pickedFiles.values()];
-      const proofs = await _updateDocumentsArray();
-      if (!withinSizeLimit(await totalSize(files))) {
+      // Measured before the files are read, so an oversized pick is refused without loading it.
+      if (!withinSizeLimit(await totalSize([...pickedFiles.values()]))) {
         _showErrorFlush('El tamaño de los archivos no puede superar los 1.5 MB');
         return;
       }
+      const proofs = await _updateDocumentsArray();
       if (savingRef.current) return;
       const geofence = newPoints.length > 0 ? newPoints : existingPoints;
       if (geofence.length <= 2) {
