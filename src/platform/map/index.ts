@@ -1,3 +1,4 @@
+// Importing this module loads Leaflet; the pure coordinate helpers are in './lat_lng'.
 export type {
   CameraPosition,
   LatLng,
