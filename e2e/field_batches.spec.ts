@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
+import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
 import { openMenu, signIn } from './helpers';
 
 const fixture = (name: string) => readFileSync(join(process.cwd(), 'test/fixtures/kml', name));
@@ -11,8 +12,40 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer 
 const form = (page: Page) => page.locator('[data-route="FieldBatchForm"]');
 const drawnShapes = (page: Page) => form(page).locator('path.map-polygon');
 
+const PASSWORD = 'Campo2024!';
+
+/** A fresh depository company of its own, so the tests share no field batches and no push streams. */
+async function registerDepository(request: APIRequestContext): Promise<string> {
+  const username = `lotes${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
+  const res = await request.post('/graphql', {
+    data: {
+      query: ADD_DEPOSITORY_MOBILE,
+      variables: {
+        object: {
+          fiscalName: null,
+          username,
+          email: `${username}@campo.com.ar`,
+          phone: '0358 4620000',
+          password: PASSWORD,
+          fiscalNumber: null,
+          province: 'Córdoba',
+          location: 'RÍO CUARTO',
+          name: 'Marta',
+          reference: 'Marta',
+          lastName: 'Sosa',
+          birthDate: '1980-05-02 00:00:00.000',
+          character: '',
+          fiscalAddress: null,
+        },
+      },
+    },
+  });
+  expect((await res.json()).data.addDepositoryMobile.status).toBe('OK');
+  return username;
+}
+
 async function openCreateForm(page: Page) {
-  await signIn(page, 'deposito');
+  await signIn(page, await registerDepository(page.request), PASSWORD);
   await openMenu(page);
   await page.getByRole('button', { name: 'Crear Campo Lote' }).tap();
   await expect(page.getByText('Crear Campo Lote', { exact: true }).last()).toBeVisible();
@@ -256,16 +289,22 @@ test.describe('field batches', () => {
     await expect(page.getByText('No se puede guardar sin geocerca.')).toBeVisible();
     await page.screenshot({ path: 'test-results/field-batch-no-geofence.png' });
 
-    // A name the company already uses: the service's errors show in the flash; the form keeps its data.
+    // Saved once; a second field batch with the same name is refused with the service's errors.
     await form(page).getByRole('button', { name: 'Regresar' }).tap();
     await form(page).getByRole('button', { name: 'Quitar contrato.pdf' }).tap();
-    await form(page).getByLabel('Nombre del campo Lote').fill('La Carolina');
+    const name = await form(page).getByLabel('Nombre del campo Lote').inputValue();
+    await next(page, 'Archivo KML/KMZ');
+    await importFile(page, { name: 'campo.kml', buffer: fixture('polygon_one_line.kml') });
+    await form(page).getByRole('button', { name: 'Enviar' }).tap();
+    await acceptSaved(page, 'Campo lote creado con éxito');
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Crear Campo Lote' }).tap();
+    await fillDetails(page, name);
     await next(page, 'Archivo KML/KMZ');
     await importFile(page, { name: 'campo.kml', buffer: fixture('polygon_one_line.kml') });
     await form(page).getByRole('button', { name: 'Enviar' }).tap();
     await expect(page.getByText('{name: Ya existe un campo lote con ese nombre}')).toBeVisible();
-    await form(page).getByRole('button', { name: 'Regresar' }).tap();
-    await expect(form(page).getByLabel('Nombre del campo Lote')).toHaveValue('La Carolina');
+    await expect(drawnShapes(page)).toHaveCount(1);
   });
 
   test('hostile or broken files leave the import page usable and empty', async ({ page }) => {
