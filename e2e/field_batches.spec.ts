@@ -86,7 +86,7 @@ async function importFile(page: Page, file: { name: string; buffer: Buffer }) {
 
 async function acceptSaved(page: Page, title: string) {
   await expect(page.getByRole('dialog', { name: title })).toBeVisible();
-  await page.screenshot({ path: `test-results/field-batch-saved.png` });
+  await page.screenshot({ path: `test-results/field-batch-saved.png`, animations: 'disabled' });
   await page.getByRole('button', { name: 'Aceptar' }).tap();
   await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
   await expect(form(page)).toHaveCount(0);
@@ -137,10 +137,10 @@ test.describe('field batches', () => {
     await expect(form(page).getByText('El nombre del campo debe tener al menos 3 caracteres')).toBeVisible();
     await expect(form(page).getByText('Debe seleccionar una provincia')).toBeVisible();
     await expect(form(page).getByText('Debe seleccionar una localidad')).toBeVisible();
-    await page.screenshot({ path: 'test-results/field-batch-form-errors.png' });
+    await page.screenshot({ path: 'test-results/field-batch-form-errors.png', animations: 'disabled' });
 
     await fillDetails(page, name);
-    await page.screenshot({ path: 'test-results/field-batch-form-details.png' });
+    await page.screenshot({ path: 'test-results/field-batch-form-details.png', animations: 'disabled' });
     await next(page, 'Mapa');
 
     const map = form(page).locator('.leaflet-container');
@@ -157,12 +157,12 @@ test.describe('field batches', () => {
       await confirm.tap();
     }
     await expect(drawnShapes(page)).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/field-batch-map-drawing.png' });
+    await page.screenshot({ path: 'test-results/field-batch-map-drawing.png', animations: 'disabled' });
 
     await form(page).getByRole('button', { name: 'Guardar geocerca' }).tap();
     await expect(confirm).toHaveCount(0);
     await form(page).getByRole('button', { name: 'Tipo de mapa' }).tap();
-    await page.screenshot({ path: 'test-results/field-batch-map-done.png' });
+    await page.screenshot({ path: 'test-results/field-batch-map-done.png', animations: 'disabled' });
     await form(page).getByRole('button', { name: 'Guardar Campo lote' }).tap();
     await acceptSaved(page, 'Campo lote creado con éxito');
 
@@ -170,11 +170,11 @@ test.describe('field batches', () => {
     await expect(show.getByLabel('Nombre del campo Lote')).toHaveValue(name);
     await expect(show.getByText('escritura.pdf')).toBeVisible();
     await expect(show.getByText('Ingresado')).toBeVisible();
-    await page.screenshot({ path: 'test-results/field-batch-view.png' });
+    await page.screenshot({ path: 'test-results/field-batch-view.png', animations: 'disabled' });
     await show.getByRole('tab', { name: 'Mapa' }).tap();
     await expect(show.locator('path.map-polygon_id')).toHaveCount(1);
     await expectCentred(page, show.locator('path.map-polygon_id'));
-    await page.screenshot({ path: 'test-results/field-batch-view-map.png' });
+    await page.screenshot({ path: 'test-results/field-batch-view-map.png', animations: 'disabled' });
 
     // Edit: no new corner, the stored geofence is sent again.
     await show.getByRole('tab', { name: 'Detalle' }).tap();
@@ -198,7 +198,7 @@ test.describe('field batches', () => {
     await expect(form(page).locator('path.map-polygon_id2')).toHaveCount(1);
     await form(page).locator('.leaflet-container').press('ArrowUp');
     await expect(form(page).locator('path.map-polyline_id')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/field-batch-edit-map.png' });
+    await page.screenshot({ path: 'test-results/field-batch-edit-map.png', animations: 'disabled' });
     await form(page).getByRole('button', { name: 'Guardar geocerca' }).tap();
     await form(page).getByRole('button', { name: 'Guardar Campo lote' }).tap();
     await acceptSaved(page, 'Campo lote editado con éxito');
@@ -218,7 +218,7 @@ test.describe('field batches', () => {
     await importFile(page, { name: 'CAMPO.KML', buffer: fixture('polygon_lines.kml') });
     await expect(page.getByText('Archivo KML cargado con éxito')).toBeVisible();
     await expect(drawnShapes(page)).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/field-batch-kml.png' });
+    await page.screenshot({ path: 'test-results/field-batch-kml.png', animations: 'disabled' });
     await form(page).getByRole('button', { name: 'Enviar' }).tap();
     await acceptSaved(page, 'Campo lote creado con éxito');
 
@@ -242,7 +242,7 @@ test.describe('field batches', () => {
     await page.getByRole('button', { name: 'Campos Lote', exact: true }).tap();
     const list = page.locator('[data-route="FieldBatchesList"]');
     await expect(list.getByRole('button', { name: `Ver ${kmlName}` })).toBeVisible();
-    await page.screenshot({ path: 'test-results/field-batch-list.png' });
+    await page.screenshot({ path: 'test-results/field-batch-list.png', animations: 'disabled' });
     const reload = page.waitForRequest((r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('mobileBags'));
     await pullDown(page, list.getByRole('button', { name: `Ver ${kmlName}` }));
     await reload;
@@ -287,7 +287,7 @@ test.describe('field batches', () => {
     await expect(page.getByText('Archivo KML cargado con éxito')).toBeVisible();
     await form(page).getByRole('button', { name: 'Enviar' }).tap();
     await expect(page.getByText('No se puede guardar sin geocerca.')).toBeVisible();
-    await page.screenshot({ path: 'test-results/field-batch-no-geofence.png' });
+    await page.screenshot({ path: 'test-results/field-batch-no-geofence.png', animations: 'disabled' });
 
     // Saved once; a second field batch with the same name is refused with the service's errors.
     await form(page).getByRole('button', { name: 'Regresar' }).tap();
@@ -327,7 +327,7 @@ test.describe('field batches', () => {
       await expect(drawnShapes(page)).toHaveCount(0);
     }
     await expect(page.getByText(/cargado con éxito/)).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/field-batch-hostile.png' });
+    await page.screenshot({ path: 'test-results/field-batch-hostile.png', animations: 'disabled' });
     await form(page).getByRole('button', { name: 'Enviar' }).tap();
     await expect(page.getByText('No se puede guardar sin geocerca.')).toBeVisible();
 
@@ -351,20 +351,20 @@ test.describe('field batches on a small phone', () => {
     await page.getByText('Copia simple de la Constancia SISA de Tierras Explotadas').tap();
     await page.getByText('Copia de la Partida de Impuesto Inmobiliario (complementaria)').tap();
     await page.getByRole('button', { name: 'OK' }).tap();
-    await page.screenshot({ path: 'test-results/field-batch-360-details.png' });
+    await page.screenshot({ path: 'test-results/field-batch-360-details.png', animations: 'disabled' });
     await form(page).getByRole('button', { name: '¿Qué es una prueba documental?' }).tap();
     await expect(page.getByText('¿Qué es una prueba documental?').last()).toBeVisible();
-    await page.screenshot({ path: 'test-results/field-batch-360-help.png' });
+    await page.screenshot({ path: 'test-results/field-batch-360-help.png', animations: 'disabled' });
     await page.getByRole('button', { name: 'Entendido' }).tap();
     await form(page).getByRole('button', { name: 'Siguiente' }).tap();
-    await page.screenshot({ path: 'test-results/field-batch-360-next-dialog.png' });
+    await page.screenshot({ path: 'test-results/field-batch-360-next-dialog.png', animations: 'disabled' });
     await page.getByRole('button', { name: 'Mapa', exact: true }).tap();
     await form(page).getByRole('button', { name: 'Confirmar ubicación' }).tap();
-    await page.screenshot({ path: 'test-results/field-batch-360-map.png' });
+    await page.screenshot({ path: 'test-results/field-batch-360-map.png', animations: 'disabled' });
     await page.goBack();
     await expect(form(page).getByRole('button', { name: 'Siguiente' })).toBeVisible();
     await next(page, 'Archivo KML/KMZ');
-    await page.screenshot({ path: 'test-results/field-batch-360-kml.png' });
+    await page.screenshot({ path: 'test-results/field-batch-360-kml.png', animations: 'disabled' });
     await expect(form(page).getByRole('button', { name: 'Regresar' })).toBeInViewport();
   });
 });
