@@ -1,11 +1,6 @@
 import type { RouteTable } from './platform/navigation';
 import './route_args';
 
-const placeholder = (title: string) => async () => {
-  const { PlaceholderUi } = await import('./views/placeholder_ui');
-  return () => <PlaceholderUi title={title} />;
-};
-
 /** Every named screen, loaded when first pushed. Screens push each other by these names only. */
 export const routeTable: RouteTable = {
   LoginUi: async () => {
@@ -40,7 +35,16 @@ export const routeTable: RouteTable = {
     const { BagForm } = await import('./home/ui/bags_create/bags_form');
     return () => <BagForm />;
   },
-  FieldBatchForm: placeholder('Campo lote'),
-  FieldBatchFormShow: placeholder('Campo lote'),
-  FieldBatchesList: placeholder('Campos Lote'),
+  FieldBatchForm: async () => {
+    const { FieldBatchForm } = await import('./home/ui/field_batch_create/field_batch_form');
+    return (args) => <FieldBatchForm fieldBatch={args?.fieldBatch} />;
+  },
+  FieldBatchFormShow: async () => {
+    const { FieldBatchFormShow } = await import('./views/field_batch_form_show');
+    return ({ fieldBatch }) => <FieldBatchFormShow fieldBatch={fieldBatch} />;
+  },
+  FieldBatchesList: async () => {
+    const { FieldBatchesList } = await import('./views/field_batches_list');
+    return () => <FieldBatchesList />;
+  },
 };

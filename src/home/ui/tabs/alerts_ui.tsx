@@ -172,7 +172,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
     if (next.status === ScaffoldStatus.failure) {
       const last = _alertsBloc.lastEvent;
       if (last instanceof LoadAlertsGroupsEvent) {
-        memory.reportedFailure = next;
+        remember(memory, { reportedFailure: next });
         _showErrorFlush(LIST_FAILED);
       } else if (last instanceof AddAlertCommentEvent) _showErrorFlush('Hubo un error al agregar el comentario');
     }
@@ -200,7 +200,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
     const current = _alertsBloc.state;
     if (current.status !== ScaffoldStatus.failure || !(_alertsBloc.lastEvent instanceof LoadAlertsGroupsEvent)) return;
     if (memory.reportedFailure === current) return;
-    memory.reportedFailure = current;
+    remember(memory, { reportedFailure: current });
     _flush.current = showErrorFlash(LIST_FAILED);
   }, [_alertsBloc, memory]);
 

@@ -1,0 +1,1 @@
+export { Kml, KmlError, Placemarkml, MAX_KML_FILE_BYTES, MAX_KMZ_ENTRY_BYTES, NOT_KML_MESSAGE } from './kml';

@@ -1,0 +1,163 @@
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { Fragment } from 'react';
+import type { Locations } from '../../model/locations';
+import { Provinces } from '../../model/provinces';
+import { SECONDARY } from '../../../theme';
+import {
+  AppColors,
+  DropdownSearchForm,
+  Form,
+  FormInput,
+  MdiCodes,
+  MdiIcon,
+  MultiSelectDropdown,
+  SimpleButton,
+  type FormKey,
+  type TextController,
+} from '../../../widgets';
+import { PROOF_TYPES } from './proofs';
+
+export interface ProofRow {
+  readonly key: string;
+  readonly name: string;
+  readonly onDelete: () => void;
+}
+
+export interface DetailsPageProps {
+  formKey: FormKey;
+  title: string;
+  name: TextController;
+  nameError: string | undefined;
+  nameValidator: (text: string) => string | undefined;
+  onNameChanged: () => void;
+  province: string | undefined;
+  onProvince: (province: string) => void;
+  locality: Locations | undefined;
+  localities: readonly Locations[];
+  onLocality: (locality: Locations) => void;
+  sustainable: boolean;
+  onSustainable: (value: boolean) => void;
+  proofTypes: readonly string[];
+  onProofTypes: (types: string[]) => void;
+  onPickFiles: () => void;
+  onHelp: () => void;
+  rows: readonly ProofRow[];
+  saving: boolean;
+  onNext: () => void;
+  onBack: () => void;
+}
+
+const plateTint = 'rgba(29, 163, 108, 0.1)';
+
+/** Page "Detalle": the details and the documentary proofs. */
+export function DetailsPage(p: DetailsPageProps) {
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
+      <Form formKey={p.formKey}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 600, mx: 'auto' }}>
+          <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
+            {p.title}
+          </Typography>
+          <FormInput
+            controller={p.name}
+            labelText="Nombre del campo Lote"
+            errorText={p.nameError}
+            validator={p.nameValidator}
+            onChanged={p.onNameChanged}
+          />
+          <DropdownSearchForm<string>
+            items={Provinces.onlyNameList}
+            label="Provincia"
+            selectedItem={p.province ?? null}
+            onChanged={p.onProvince}
+            validator={(v) => (v ? undefined : 'Debe seleccionar una provincia')}
+          />
+          <DropdownSearchForm<Locations>
+            items={p.localities}
+            label="Localidad"
+            selectedItem={p.locality ?? null}
+            onChanged={p.onLocality}
+            itemAsString={(l) => l.name}
+            isEqual={(a, b) => a === b || (a.name === b.name && a.position.lat === b.position.lat && a.position.lon === b.position.lon)}
+            validator={(v) => (v ? undefined : 'Debe seleccionar una localidad')}
+          />
+          <Box component="label" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', cursor: 'pointer' }}>
+            <Typography sx={{ fontWeight: 'bold' }}>¿Desea declarar como sustentable?</Typography>
+            <Checkbox
+              checked={p.sustainable}
+              onChange={(e) => p.onSustainable(e.target.checked)}
+              sx={{ '&.Mui-checked': { color: AppColors.primary } }}
+            />
+          </Box>
+          <MultiSelectDropdown<string>
+            items={PROOF_TYPES}
+            selectedItems={p.proofTypes}
+            onSelectedChanged={(types) => p.onProofTypes(types ?? [])}
+            label="Tipo de prueba documental"
+            noSelectionLabel="Seleccione uno o más tipos"
+            itemBuilder={(item) => <Typography sx={{ fontSize: 14 }}>{item}</Typography>}
+            selectedItemBuilder={(selected) => (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', maxHeight: 54, overflowY: 'auto', py: '2px' }}>
+                {selected.map((t) => (
+                  <Box
+                    key={t}
+                    title={t}
+                    sx={{
+                      bgcolor: plateTint,
+                      borderRadius: '8px',
+                      px: 1,
+                      fontSize: 12,
+                      lineHeight: '20px',
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
+                    {t}
+                  </Box>
+                ))}
+              </Box>
+            )}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+            <Box sx={{ flex: 1, display: 'flex', '& > button': { minWidth: '0 !important', flex: 1 } }}>
+              <SimpleButton
+                label="Seleccionar prueba documental"
+                backgroundColor={SECONDARY}
+                foregroundColor={AppColors.black}
+                onPressed={p.proofTypes.length > 0 ? p.onPickFiles : undefined}
+              />
+            </Box>
+            <IconButton aria-label="¿Qué es una prueba documental?" onClick={p.onHelp}>
+              <MdiIcon code={MdiCodes.helpCircle} color={AppColors.primary} />
+            </IconButton>
+          </Box>
+          {p.rows.length > 0 && (
+            <Box>
+              {p.rows.map((row, i) => (
+                <Fragment key={row.key}>
+                  {i > 0 && <Divider sx={{ borderColor: AppColors.grey200 }} />}
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+                    <MdiIcon code={MdiCodes.fileDocumentOutline} />
+                    <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{row.name}</Typography>
+                    <IconButton aria-label={`Quitar ${row.name}`} onClick={row.onDelete}>
+                      <MdiIcon code={MdiCodes.delete} color={AppColors.errorStrip} />
+                    </IconButton>
+                  </Box>
+                </Fragment>
+              ))}
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 1 }}>
+            <SimpleButton label="Siguiente" loading={p.saving} onPressed={p.onNext} />
+            <SimpleButton label="Volver" backgroundColor={SECONDARY} foregroundColor={AppColors.black} onPressed={p.onBack} />
+          </Box>
+        </Box>
+      </Form>
+    </Box>
+  );
+}

@@ -1,0 +1,220 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Fade from '@mui/material/Fade';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { ScaffoldStatus } from '../bloc_helper/status_enum';
+import { messageText } from '../graphql/response';
+import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
+import type { FieldBatchesState } from '../home/bloc/field_batches/field_batches_state';
+import { Locations } from '../home/model/locations';
+import { Provinces } from '../home/model/provinces';
+import type { FieldBatches } from '../home/model/quillora_models';
+import { createBounds, DEFAULT_CAMERA_TARGET, geoPointsToLatLng } from '../home/ui/field_batch_create/geofence';
+import { MapTypeButton } from '../home/ui/field_batch_create/map_buttons';
+import { useBloc, useBlocListener } from '../platform/bloc';
+import { debugLog } from '../platform/log/debug_log';
+import type { MapController, MapPolygon, MapType } from '../platform/map/definitions';
+import { MapView } from '../platform/map/map_view';
+import { useNavigator } from '../platform/navigation';
+import { urlOpener } from '../platform/url';
+import { SECONDARY } from '../theme';
+import {
+  AppColors,
+  ColoredTabBar,
+  DropdownSearchForm,
+  FormInput,
+  MdiCodes,
+  MdiIcon,
+  OndrelAppBar,
+  SimpleButton,
+  useTextController,
+} from '../widgets';
+import { StatusChip } from './field_batch_status_chip';
+
+const FIT_DELAY_MS = 500;
+
+/** Hands a document's address to the device's URL opener; an empty text does nothing. */
+export function _openFileUrl(url: string): void {
+  if (!url) return;
+  void urlOpener()
+    .openUrl(url)
+    .catch((e: unknown) => debugLog.write('Cannot open the document: ', e));
+}
+
+const sorted = (list: readonly string[]) => [...list].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+/** A read-only view of one field batch: its details, proofs with their status, and its geofence. */
+export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: FieldBatches }) {
+  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  const navigator = useNavigator();
+  const [tab, setTab] = useState(0);
+  const name = useTextController(_fieldBatch.name ?? '');
+  const [nameError, setNameError] = useState<string>();
+  const [mapType, setMapType] = useState<MapType>('satellite');
+  const [polygons] = useState<MapPolygon[]>(() => {
+    const points = geoPointsToLatLng(_fieldBatch.geofence);
+    return points.length > 2
+      ? [{ id: 'polygon_id', points, strokeColor: '#F44336', strokeWidth: 2, fillColor: '#FF0000', fillOpacity: 0x33 / 0xff }]
+      : [];
+  });
+  const _mapController = useRef<MapController>(undefined);
+  const oneShot = useRef<MapController>(undefined);
+  const fitTimer = useRef<number>(undefined);
+  const [provinceItems] = useState(() => sorted(Provinces.data.map((p) => p.fullName)));
+  const [localityItems] = useState(() => sorted(Locations.data.map((l) => l.name)));
+
+  useEffect(() => () => window.clearTimeout(fitTimer.current), []);
+
+  useBlocListener(_fieldBatchesBloc, (state: FieldBatchesState) => {
+    if (state.status === ScaffoldStatus.failure) {
+      if (state.errors.name !== undefined && state.errors.name !== null) setNameError(messageText(state.errors.name));
+    } else {
+      setNameError(undefined);
+    }
+  });
+
+  const onMapCreated = (controller: MapController) => {
+    if (oneShot.current) return;
+    oneShot.current = controller;
+    _mapController.current = controller;
+    window.clearTimeout(fitTimer.current);
+    fitTimer.current = window.setTimeout(() => {
+      const first = polygons[0];
+      const bounds = first ? createBounds(first.points) : undefined;
+      if (bounds) void _mapController.current?.animateCamera(bounds, 100);
+    }, FIT_DELAY_MS);
+  };
+
+  const selectTab = (index: number) => {
+    if (index === 0) {
+      oneShot.current = undefined;
+      _mapController.current = undefined;
+      window.clearTimeout(fitTimer.current);
+    }
+    setTab(index);
+  };
+
+  const documents = _fieldBatch.documentation ?? [];
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+      <OndrelAppBar
+        bottom={
+          <ColoredTabBar color="#E0E0E0">
+            <Tabs
+              value={tab}
+              onChange={(_, v: number) => selectTab(v)}
+              variant="fullWidth"
+              sx={{
+                minHeight: 40,
+                '& .MuiTab-root': { minHeight: 40, height: 40, fontSize: 12, textTransform: 'none', color: '#757575' },
+                '& .MuiTab-root.Mui-selected': { color: AppColors.primary },
+                '& .MuiTabs-indicator': { backgroundColor: '#43A047' },
+              }}
+            >
+              <Tab label="Detalle" />
+              <Tab label="Mapa" />
+            </Tabs>
+          </ColoredTabBar>
+        }
+      />
+      {tab === 0 && (
+        <Fade in appear>
+          <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 600, mx: 'auto' }}>
+              <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
+                Ver campo Lote
+              </Typography>
+              <FormInput controller={name} labelText="Nombre del campo Lote" errorText={nameError} readOnly />
+              <DropdownSearchForm<string>
+                items={provinceItems}
+                label="Provincia"
+                selectedItem={_fieldBatch.province ?? null}
+                onChanged={() => undefined}
+                disabled
+              />
+              <DropdownSearchForm<string>
+                items={localityItems}
+                label="Localidad"
+                selectedItem={_fieldBatch.location ?? null}
+                onChanged={() => undefined}
+                disabled
+              />
+              <Typography sx={{ fontWeight: 'bold' }}>Pruebas Documentales</Typography>
+              <Box>
+                {documents.map((doc, i) => (
+                  <Fragment key={i}>
+                    {i > 0 && <Divider sx={{ borderColor: AppColors.grey200 }} />}
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
+                      <MdiIcon code={MdiCodes.fileDocumentOutline} size={28} />
+                      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, overflowWrap: 'anywhere' }}>{doc.name ?? ''}</Typography>
+                      <StatusChip document={doc} />
+                      <IconButton
+                        aria-label={`Abrir ${doc.name ?? ''}`.trim()}
+                        onClick={() => _openFileUrl(doc.url ?? '')}
+                        sx={{ color: AppColors.primary }}
+                      >
+                        <MdiIcon code={MdiCodes.openInNew} />
+                      </IconButton>
+                    </Box>
+                  </Fragment>
+                ))}
+              </Box>
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 1 }}>
+                <SimpleButton
+                  label="Editar"
+                  foregroundColor={AppColors.white}
+                  onPressed={() => void navigator.pushNamed('FieldBatchForm', { fieldBatch: _fieldBatch })}
+                />
+                <SimpleButton
+                  label="Volver"
+                  backgroundColor={SECONDARY}
+                  foregroundColor={AppColors.black}
+                  onPressed={() => navigator.pop()}
+                />
+              </Box>
+            </Box>
+          </Box>
+        </Fade>
+      )}
+      {tab === 1 && (
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}>
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <MapView
+              initialCameraPosition={{ target: polygons[0]?.points[0] ?? DEFAULT_CAMERA_TARGET, zoom: 12 }}
+              mapType={mapType}
+              polygons={polygons}
+              myLocationEnabled
+              onMapCreated={onMapCreated}
+            />
+          </Box>
+          <Box sx={{ position: 'absolute', left: 10, bottom: 20, zIndex: 1000 }}>
+            <MapTypeButton mapType={mapType} onClick={() => setMapType((t) => (t === 'normal' ? 'satellite' : 'normal'))} />
+          </Box>
+          {polygons.length === 0 && (
+            <Box
+              sx={{
+                position: 'absolute',
+                top: 16,
+                left: 16,
+                right: 16,
+                zIndex: 1000,
+                display: 'flex',
+                justifyContent: 'center',
+                pointerEvents: 'none',
+              }}
+            >
+              <Typography sx={{ bgcolor: AppColors.white, borderRadius: '8px', px: 1.5, py: 0.5, boxShadow: 2, fontSize: 14 }}>
+                Este campo lote no tiene geocerca
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

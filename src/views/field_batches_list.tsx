@@ -1,0 +1,129 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState } from 'react';
+import { ScaffoldStatus } from '../bloc_helper/status_enum';
+import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
+import { LoadFieldBatchesEvent } from '../home/bloc/field_batches/field_batches_event';
+import type { FieldBatchesState } from '../home/bloc/field_batches/field_batches_state';
+import type { FieldBatches } from '../home/model/quillora_models';
+import { User } from '../login/model/user';
+import { useBloc, useBlocListener, useBlocState } from '../platform/bloc';
+import { useNavigator } from '../platform/navigation';
+import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
+import { PullToRefresh } from './field_batch_pull_refresh';
+
+const ROW_HEIGHT = 60;
+const ROW_GAP = 10;
+const FIRST_TOP = 15;
+
+function FieldBatchRow({ fieldBatch, onView }: { fieldBatch: FieldBatches; onView: () => void }) {
+  const name = fieldBatch.name ?? '';
+  return (
+    <Box
+      sx={{
+        height: ROW_HEIGHT,
+        boxSizing: 'border-box',
+        p: '10px',
+        mx: '10px',
+        bgcolor: AppColors.primary,
+        borderRadius: '4px',
+        boxShadow: 1,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          color: AppColors.white,
+          fontSize: 14,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {name}
+      </Typography>
+      <IconButton aria-label={`Ver ${name}`.trim()} onClick={onView} sx={{ color: AppColors.white }}>
+        <MdiIcon code={MdiCodes.eye} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The user's field batches, each with a view button, and "Agregar campo lote". */
+export function FieldBatchesList() {
+  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  const state = useBlocState(_fieldBatchesBloc);
+  const navigator = useNavigator();
+  const [loading, setLoading] = useState(() => _fieldBatchesBloc.state.status === ScaffoldStatus.loading);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const fieldBatches = state.fieldBatches;
+
+  useBlocListener(_fieldBatchesBloc, (s: FieldBatchesState) => setLoading(s.status === ScaffoldStatus.loading));
+
+  const virtualizer = useVirtualizer({
+    count: fieldBatches.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => ROW_HEIGHT + ROW_GAP + (i === 0 ? FIRST_TOP : 0),
+    overscan: 6,
+  });
+
+  const refresh = () => void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(User.actingToken));
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+      <OndrelAppBar />
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={() => void navigator.pushNamed('FieldBatchForm')}
+        startIcon={<MdiIcon code={MdiCodes.plusCircle} />}
+        sx={{ borderRadius: 0, textTransform: 'none', bgcolor: AppColors.primary, color: AppColors.white, py: 1.5, fontSize: 16 }}
+      >
+        Agregar campo lote
+      </Button>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
+        </Box>
+      ) : (
+        <PullToRefresh ref={scroller} onRefresh={refresh} label="Campos lote">
+          {fieldBatches.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', color: AppColors.grey, mt: 4, px: 2 }}>No hay campos lote para mostrar</Typography>
+          ) : (
+            <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+              {virtualizer.getVirtualItems().map((item) => {
+                const fieldBatch = fieldBatches[item.index];
+                if (!fieldBatch) return null;
+                return (
+                  <Box
+                    key={item.key}
+                    role="listitem"
+                    data-index={item.index}
+                    sx={{
+                      position: 'absolute',
+                      top: 0,
+                      left: 0,
+                      right: 0,
+                      transform: `translateY(${item.start}px)`,
+                      pt: item.index === 0 ? `${FIRST_TOP}px` : 0,
+                      pb: `${ROW_GAP}px`,
+                    }}
+                  >
+                    <FieldBatchRow fieldBatch={fieldBatch} onView={() => void navigator.pushNamed('FieldBatchFormShow', { fieldBatch })} />
+                  </Box>
+                );
+              })}
+            </Box>
+          )}
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
