@@ -9,10 +9,21 @@ test('the web build installs a service worker that serves the app shell offline 
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // The worker controls the page from the next load on.
-  await page.reload();
+  // On the first visit already: the worker takes the page over and holds every script it loaded.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect(page.getByLabel('Usuario', { exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open('quillora-shell-v1');
+        const cached = new Set((await cache.keys()).map((r) => r.url));
+        return performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((u) => u.startsWith(`${location.origin}/assets/`))
+          .every((u) => cached.has(u));
+      }),
+    )
+    .toBe(true);
 
   await context.setOffline(true);
   await page.reload();

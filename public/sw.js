@@ -5,13 +5,26 @@ const CACHE = 'quillora-shell-v1';
 const SHELL = ['/', '/manifest.webmanifest'];
 const NEVER = ['/graphql', '/files/', '/api/', '/dev/', '/health'];
 
+// The scripts and styles the page names (its entry and preloaded chunks), read from the page itself.
+const ASSET_REF = /(?:src|href)="(\/assets\/[^"]+)"/g;
+
+async function precache() {
+  const cache = await caches.open(CACHE);
+  await cache.addAll(SHELL);
+  const page = await cache.match('/');
+  const html = page ? await page.text() : '';
+  await cache.addAll([...new Set([...html.matchAll(ASSET_REF)].map((m) => m[1]))]);
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(SHELL))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(precache().then(() => self.skipWaiting()));
+});
+
+// The page hands over the files it loaded before this worker controlled it (lazily loaded chunks).
+self.addEventListener('message', (event) => {
+  const urls = event.data && event.data.type === 'cache' && Array.isArray(event.data.urls) ? event.data.urls : [];
+  const wanted = urls.filter((u) => typeof u === 'string' && isShell(new URL(u, self.location.origin)));
+  if (wanted.length > 0) event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(wanted)));
 });
 
 self.addEventListener('activate', (event) => {

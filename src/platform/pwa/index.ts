@@ -7,8 +7,20 @@ import { isNative } from '../device';
  */
 export function registerServiceWorker(win: Window = window): void {
   if (!import.meta.env.PROD || isNative() || !('serviceWorker' in win.navigator)) return;
-  const register = () =>
-    win.navigator.serviceWorker.register('/sw.js').catch((e: unknown) => debugLog.write('service worker not registered: ', e));
+  const register = async () => {
+    try {
+      await win.navigator.serviceWorker.register('/sw.js');
+      const ready = await win.navigator.serviceWorker.ready;
+      // Scripts loaded before the worker took over are cached too, so the next start works offline.
+      const urls = win.performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((u) => u.startsWith(`${win.location.origin}/assets/`));
+      ready.active?.postMessage({ type: 'cache', urls });
+    } catch (e) {
+      debugLog.write('service worker not registered: ', e);
+    }
+  };
   if (win.document.readyState === 'complete') void register();
   else win.addEventListener('load', () => void register(), { once: true });
 }
