@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openMenu, signIn } from './helpers';
 
 const menuEntry = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from './fixtures';
 import { startServer, type RunningServer } from '../server/app';
 import { openMenu, signIn } from './helpers';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { strToU8, zipSync } from 'fflate';
 import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
 import { openMenu, signIn } from './helpers';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the web build installs a service worker that serves the app shell offline and never the service answers', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openMenu, signIn } from './helpers';
 
 // Each menu entry opens its lazily loaded screen, and the back key returns to the home screen.

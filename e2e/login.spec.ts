@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { startServer } from '../server/app';
 import { DEMO_PASSWORD, openMenu, signIn } from './helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
 import { openMenu, signIn } from './helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, openMenu, signIn } from './helpers';
 
 // deposito2's company: no other browser test raises alerts for it, so nothing else reaches this page's stream.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openMenu } from './helpers';
 
 /** Registry CUITs not registered in the demo world; a retry takes the next one. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openMenu, signIn } from './helpers';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/review/${name}-${page.viewportSize()?.width}.png` });

@@ -1,0 +1,36 @@
+import { test as base, expect } from '@playwright/test';
+import { DEMO_PASSWORD } from './helpers';
+
+export { expect };
+export type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+const TOKEN_FIELD = /"(?:apiToken|token|code)"\s*:\s*"([^"]{8,})"/g;
+
+/**
+ * Every browser test runs with this page: at its end, nothing the browser printed to its console holds
+ * the demo password, nor a token or code the service handed out during the test.
+ */
+export const test = base.extend<{ secretsStayOutOfTheConsole: void }>({
+  secretsStayOutOfTheConsole: [
+    async ({ page }, use) => {
+      const printed: string[] = [];
+      const secrets = new Set<string>([DEMO_PASSWORD]);
+      page.on('console', (m) => printed.push(m.text()));
+      page.on('pageerror', (e) => printed.push(String(e)));
+      page.on('response', (r) => {
+        const url = r.url();
+        if (!url.includes('/graphql') && !url.includes('/dev/')) return;
+        r.text().then(
+          (text) => {
+            for (const m of text.matchAll(TOKEN_FIELD)) if (m[1]) secrets.add(m[1]);
+          },
+          () => undefined,
+        );
+      });
+      await use();
+      const leaks = printed.filter((line) => [...secrets].some((s) => line.includes(s)));
+      expect(leaks, 'console lines holding a password or token').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
