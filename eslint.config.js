@@ -27,6 +27,7 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Skips type-only imports (the plugin has no option for them): test/import_cycles.test.ts follows those.
       'import/no-cycle': ['error', { maxDepth: 6 }],
       'import/no-restricted-paths': [
         'error',

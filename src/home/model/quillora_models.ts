@@ -1,32 +1,28 @@
 import { bool, int, listOf, num, record, recordCodec, str, type Fields } from '../../platform/record';
-import { bagSearchText, type BagSearchText } from './bags/bag_search_text';
+import { bagSearchText } from './bags/bag_search_text';
 import { bagWithStateMessage } from './bags/bag_state_message';
 import { filterBagsByCycles, filterBagsByTypeView, filterWordInBags, isNullBag } from './bags/bags';
 import { createDate } from './bags/create_date';
 import { amountOfProducts, bagsByProduct } from './field_batches/bags_by_product';
-import { fieldBatchSearchText, type FieldBatchSearchText } from './field_batches/field_batch_search_text';
+import { fieldBatchSearchText } from './field_batches/field_batch_search_text';
 import { deepFilterWordInFieldBatch, filterFieldBatchesByCycles, filterFieldBatchesByTypeView } from './field_batches/field_batches';
+import type {
+  BagSearchText,
+  BagsData,
+  DocumentData,
+  DocumentProveData,
+  FieldBatchesOwnData,
+  FieldBatchSearchText,
+  GeoPointData,
+} from './quillora_models_data';
 
-export interface GeoPointData {
-  latitude?: number;
-  longitude?: number;
-}
+export type { BagsData, DocumentData, DocumentProveData, FieldBatchesOwnData, GeoPointData } from './quillora_models_data';
 
 /** A vertex of a geofence, in degrees. */
 export class GeoPoint extends record<GeoPointData>('GeoPoint', [
   { name: 'latitude', codec: num },
   { name: 'longitude', codec: num },
 ]) {}
-
-export interface DocumentData {
-  comment?: string;
-  docName?: string;
-  name?: string;
-  size?: string;
-  status?: string;
-  type?: string;
-  url?: string;
-}
 
 /** A documentary proof stored with a field batch. */
 export class Document extends record<DocumentData>('Document', [
@@ -39,17 +35,6 @@ export class Document extends record<DocumentData>('Document', [
   { name: 'url', codec: str },
 ]) {}
 
-export interface DocumentProveData {
-  name?: string;
-  size?: string;
-  type?: string;
-  /** The file's content in standard Base64; only for a file picked on the device. */
-  base64?: string;
-  url?: string;
-  status?: string;
-  comment?: string;
-}
-
 /** A documentary proof being uploaded, or kept with a field batch. */
 export class DocumentProve extends record<DocumentProveData>('DocumentProve', [
   { name: 'name', codec: str },
@@ -60,28 +45,6 @@ export class DocumentProve extends record<DocumentProveData>('DocumentProve', [
   { name: 'status', codec: str },
   { name: 'comment', codec: str },
 ]) {}
-
-export interface BagsData {
-  id?: string;
-  /** Tons of grain. */
-  weight?: number;
-  name?: string;
-  product?: string;
-  /** Not sent by the backend: set by the load. */
-  fieldBatchName?: string;
-  /** Present when the bag carries sensors; only its presence counts. */
-  sensorized?: string;
-  /** True when the bag is deactivated. */
-  closed?: boolean;
-  contractNumber?: string;
-  financialAdvances?: boolean;
-  weightGaranty?: boolean;
-  cycle?: string;
-  /** Seconds since 1970. */
-  createdAt?: number;
-  /** Length of the bag in metres (not a geographic longitude). */
-  longitude?: number;
-}
 
 const bagsFields: Fields<BagsData> = [
   { name: 'id', codec: str },
@@ -132,19 +95,10 @@ export class Bags extends record<BagsData>('Bags', bagsFields) {
 }
 
 /** Every field may be absent; the constructor is always given the first eight (absent as undefined). */
-export interface FieldBatchesData {
-  id: string | undefined;
-  name: string | undefined;
-  /** The company's fiscal name. */
-  reference: string | undefined;
-  /** The company's fiscal address. */
-  address: string | undefined;
-  province: string | undefined;
-  location: string | undefined;
+export interface FieldBatchesData extends FieldBatchesOwnData {
   bags: Bags[] | undefined;
   geofence: GeoPoint[] | undefined;
   documentation?: Document[];
-  companyDepositoryName?: string;
 }
 
 /** A field batch ("campo lote") with its bags, geofence and documentary proofs. */

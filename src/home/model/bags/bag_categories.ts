@@ -1,4 +1,4 @@
-import type { BagsData } from '../quillora_models';
+import type { BagsData } from '../quillora_models_data';
 
 type BagFlags = Pick<BagsData, 'closed' | 'sensorized'>;
 

@@ -1,4 +1,4 @@
-import type { Bags } from '../quillora_models';
+import type { BagShape } from '../quillora_models_data';
 import { cycleText, SEARCH_SEPARATOR } from './bag_search_text';
 import { BagTypeView } from './bag_type_view';
 
@@ -11,9 +11,9 @@ export const ALL = 'ALL';
  * The bags whose lower-cased name, field batch name, product, weight digits or cycle contains the
  * word (not empty), in order.
  */
-export function keepWord(bags: readonly Bags[], word: string): Bags[] {
+export function keepWord<B extends BagShape>(bags: readonly B[], word: string): B[] {
   const w = word.toLowerCase();
-  const out: Bags[] = [];
+  const out: B[] = [];
   if (!w.includes(SEARCH_SEPARATOR)) {
     for (const bag of bags) if (bag.searchText.joined.includes(w)) out.push(bag);
     return out;
@@ -43,8 +43,8 @@ export class CycleSelection {
   }
 
   /** The bags whose cycle is selected, in order. */
-  keep(bags: readonly Bags[]): Bags[] {
-    const out: Bags[] = [];
+  keep<B extends BagShape>(bags: readonly B[]): B[] {
+    const out: B[] = [];
     for (const bag of bags) {
       const id = bag.searchText.cycleId;
       let pass = this.decided[id];
@@ -60,8 +60,8 @@ export class CycleSelection {
 }
 
 /** The bags of one category (not `ALL`), in order. */
-export function keepType(bags: readonly Bags[], view: Exclude<BagTypeView, BagTypeView.ALL>): Bags[] {
-  const out: Bags[] = [];
+export function keepType<B extends BagShape>(bags: readonly B[], view: Exclude<BagTypeView, BagTypeView.ALL>): B[] {
+  const out: B[] = [];
   switch (view) {
     case BagTypeView.SENSORIZED:
       for (const bag of bags) if (bag.closed !== true && bag.sensorized !== undefined) out.push(bag);

@@ -1,19 +1,6 @@
-import type { BagsData } from '../quillora_models';
+import type { BagSearchText, BagsData } from '../quillora_models_data';
 
-/** The texts of one bag that the word search and the cycle filter compare with, lower-cased. */
-export interface BagSearchText {
-  readonly name: string;
-  readonly fieldBatchName: string;
-  readonly product: string;
-  /** The decimal text of `weight`, as it is. */
-  readonly weight: string;
-  /** An absent cycle counts as the empty text. */
-  readonly cycle: string;
-  /** The number of `cycle` among all cycle texts met (see `cycleText`). */
-  readonly cycleId: number;
-  /** The five texts above joined by NUL, so one search covers them all for a word without NUL. */
-  readonly joined: string;
-}
+export type { BagSearchText } from '../quillora_models_data';
 
 /** Separates the texts of `joined`; a word holding it is searched text by text instead. */
 export const SEARCH_SEPARATOR = '\u0000';

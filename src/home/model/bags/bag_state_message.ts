@@ -1,4 +1,4 @@
-import type { BagsData } from '../quillora_models';
+import type { BagsData } from '../quillora_models_data';
 
 /**
  * The commercial state text of a bag. A bag has a contract when its contract number is present and

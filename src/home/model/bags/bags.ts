@@ -1,4 +1,4 @@
-import type { Bags } from '../quillora_models';
+import type { BagShape } from '../quillora_models_data';
 import { CycleSelection, keepType, keepWord, selectedCycles } from './bag_matchers';
 import { BagTypeView } from './bag_type_view';
 
@@ -17,7 +17,7 @@ export function isNullBag(json: unknown): boolean {
  * The bags whose name, field batch name, product, weight (decimal digits) or cycle contains the word,
  * ignoring case; every bag for an empty word. Order is kept.
  */
-export function filterWordInBags(bags: readonly Bags[], word: string): Bags[] {
+export function filterWordInBags<B extends BagShape>(bags: readonly B[], word: string): B[] {
   return word === '' ? bags.slice() : keepWord(bags, word);
 }
 
@@ -25,12 +25,12 @@ export function filterWordInBags(bags: readonly Bags[], word: string): Bags[] {
  * The bags whose cycle contains one of the selected cycle names, ignoring case; every bag when the
  * selection is empty or holds "ALL". Order is kept, each bag once.
  */
-export function filterBagsByCycles(bags: readonly Bags[], cycles: Iterable<string>): Bags[] {
+export function filterBagsByCycles<B extends BagShape>(bags: readonly B[], cycles: Iterable<string>): B[] {
   const selected = selectedCycles(cycles);
   return selected === null ? bags.slice() : new CycleSelection(selected).keep(bags);
 }
 
 /** The bags of the category a type view selects (categories in bag_categories); every bag for `ALL`. */
-export function filterBagsByTypeView(bags: readonly Bags[], view: BagTypeView): Bags[] {
+export function filterBagsByTypeView<B extends BagShape>(bags: readonly B[], view: BagTypeView): B[] {
   return view === BagTypeView.ALL ? bags.slice() : keepType(bags, view);
 }

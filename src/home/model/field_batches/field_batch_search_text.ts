@@ -1,8 +1,7 @@
-import type { FieldBatchesData } from '../quillora_models';
+import type { FieldBatchesOwnData, FieldBatchSearchText } from '../quillora_models_data';
 
-/** The own texts of a field batch that the deep word search compares with, lower-cased, in test order. */
-export type FieldBatchSearchText = readonly string[];
+export type { FieldBatchSearchText } from '../quillora_models_data';
 
-export function fieldBatchSearchText(fb: FieldBatchesData): FieldBatchSearchText {
+export function fieldBatchSearchText(fb: FieldBatchesOwnData): FieldBatchSearchText {
   return [fb.name, fb.reference, fb.address, fb.province, fb.location].map((v) => (v === undefined ? '' : v.toLowerCase()));
 }

@@ -1,10 +1,10 @@
 import { CycleSelection, keepType, keepWord, selectedCycles } from '../bags/bag_matchers';
 import { BagTypeView } from '../bags/bag_type_view';
-import type { Bags, FieldBatches } from '../quillora_models';
+import type { BagShape, FieldBatchShape } from '../quillora_models_data';
 
 /** Each field batch with only the bags `keep` leaves; those left without bags are dropped. */
-function narrowBags(fieldBatches: readonly FieldBatches[], keep: (bags: readonly Bags[]) => Bags[]): FieldBatches[] {
-  const out: FieldBatches[] = [];
+function narrowBags<F extends FieldBatchShape>(fieldBatches: readonly F[], keep: (bags: readonly BagShape[]) => BagShape[]): F[] {
+  const out: F[] = [];
   for (const fb of fieldBatches) {
     const bags = keep(fb.bags ?? []);
     if (bags.length > 0) out.push(fb.withBags(bags));
@@ -16,7 +16,7 @@ function narrowBags(fieldBatches: readonly FieldBatches[], keep: (bags: readonly
  * The field batches with only the bags of the selected cycles, dropping those left without bags;
  * every field batch, untouched, when the selection is empty or holds "ALL".
  */
-export function filterFieldBatchesByCycles(fieldBatches: readonly FieldBatches[], cycles: Iterable<string>): FieldBatches[] {
+export function filterFieldBatchesByCycles<F extends FieldBatchShape>(fieldBatches: readonly F[], cycles: Iterable<string>): F[] {
   const selected = selectedCycles(cycles);
   if (selected === null) return fieldBatches.slice();
   const selection = new CycleSelection(selected);
@@ -27,7 +27,7 @@ export function filterFieldBatchesByCycles(fieldBatches: readonly FieldBatches[]
  * The field batches with only the bags of the selected category, dropping those left without bags;
  * every field batch, untouched, for `ALL`.
  */
-export function filterFieldBatchesByTypeView(fieldBatches: readonly FieldBatches[], view: BagTypeView): FieldBatches[] {
+export function filterFieldBatchesByTypeView<F extends FieldBatchShape>(fieldBatches: readonly F[], view: BagTypeView): F[] {
   if (view === BagTypeView.ALL) return fieldBatches.slice();
   return narrowBags(fieldBatches, (bags) => keepType(bags, view));
 }
@@ -37,10 +37,10 @@ export function filterFieldBatchesByTypeView(fieldBatches: readonly FieldBatches
  * case), or that hold a bag matching it; each keeps only its matching bags, so one found by its own
  * texts may be left with none. Every field batch, untouched, for an empty word.
  */
-export function deepFilterWordInFieldBatch(fieldBatches: readonly FieldBatches[], word: string): FieldBatches[] {
+export function deepFilterWordInFieldBatch<F extends FieldBatchShape>(fieldBatches: readonly F[], word: string): F[] {
   if (word === '') return fieldBatches.slice();
   const w = word.toLowerCase();
-  const out: FieldBatches[] = [];
+  const out: F[] = [];
   for (const fb of fieldBatches) {
     const bags = keepWord(fb.bags ?? [], word);
     if (bags.length > 0 || fb.searchText.some((text) => text.includes(w))) out.push(fb.withBags(bags));
