@@ -178,7 +178,7 @@ describe('mobileDepositoryCompanies', () => {
     const dep = await loginAs(server.url, 'deposito');
     const [entry] = (await companies(dep.apiToken)).companyDepositories;
     expect((await companies(entry.apiToken)).companyDepositories).toEqual([]);
-    for (const password of [PASSWORD, '!', '']) expect((await login('simulada1', password)).status).toBe('ERROR');
+    for (const password of [PASSWORD, '!', '']) expect((await login('demo.lapaloma', password)).status).toBe('ERROR');
   });
 
   it('refuses an unknown token under errors.access', async () => {

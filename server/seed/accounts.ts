@@ -160,8 +160,8 @@ export function seedAccounts(db: Database, passwordHash: string): SeededAccounts
   // The demonstration accounts have a company login only as the owner of their seeded stock: its
   // password hash matches no password and it has no e-mail address to recover one.
   for (const [key, username] of [
-    ['paloma', 'simulada1'],
-    ['cardo', 'simulada2'],
+    ['paloma', 'demo.lapaloma'],
+    ['cardo', 'demo.elcardo'],
   ] as const) {
     insertAccount(db, { kind: 'company', company_id: id[key], username, password_hash: '!', name: COMPANIES[key].name });
     markSimulated(db, id[key]);

@@ -34,8 +34,8 @@ const PLANS: DepositoryPlan[] = [
     bagStatuses: ['UNATENDED', 'atended', 'finished', 'unatended'],
     nodeStatuses: ['atended', 'Unatended'],
   },
-  { login: 'simulada1', authors: ['simulada1'], bagStatuses: ['unatended', 'atended', 'finished'], nodeStatuses: ['UNATENDED'] },
-  { login: 'simulada2', authors: ['simulada2'], bagStatuses: ['UNATENDED', 'unatended'], nodeStatuses: ['atended', 'finished'] },
+  { login: 'demo.lapaloma', authors: ['demo.lapaloma'], bagStatuses: ['unatended', 'atended', 'finished'], nodeStatuses: ['UNATENDED'] },
+  { login: 'demo.elcardo', authors: ['demo.elcardo'], bagStatuses: ['UNATENDED', 'unatended'], nodeStatuses: ['atended', 'finished'] },
 ];
 
 /** Event kinds of the seeded alerts (positions in the catalog); repeats show the grouping by name. */
