@@ -2,18 +2,24 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import { openMenu, signIn } from './helpers';
 
-// An own server per worker: a link is permanent, and a retry starts on a fresh world.
+async function ownServer(provide: (server: RunningServer) => Promise<void>) {
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', log: false });
+  await provide(server);
+  await server.close();
+}
+
+// An own server per worker, so no other spec's changes show here.
 const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', log: false });
-      await provide(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
+  // eslint-disable-next-line no-empty-pattern
+  server: [async ({}, provide) => ownServer(provide), { scope: 'worker' }],
   baseURL: async ({ server }, provide) => provide(server.url),
+});
+
+// A link is permanent: the test that makes one gets a fresh world of its own, each time it runs.
+const linkTest = base.extend<{ freshServer: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  freshServer: async ({}, provide) => ownServer(provide),
+  baseURL: async ({ freshServer }, provide) => provide(freshServer.url),
 });
 
 const menuEntry = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -157,7 +163,7 @@ test.describe('acting for other companies', () => {
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
   });
 
-  test('a successful link closes the screen by itself, and the monitor then enters the depository', async ({ page }) => {
+  linkTest('a successful link closes the screen by itself, and the monitor then enters the depository', async ({ page }) => {
     await signIn(page, 'deposito');
     await openMenu(page);
     await menuEntry(page, 'Vincular con Monitor Local').tap();
