@@ -14,6 +14,14 @@ import {
   RECOVER_PASSWORD_MOBILE,
   UPDATE_FIREBASE_TOKEN,
 } from '../src/repositories/documents/account';
+import { ADD_COMMENT_NOTIFICATION, NOTIFICATION_GROUPS } from '../src/repositories/documents/alerts';
+import {
+  ADD_BAG_MOBILE,
+  ADD_FIELD_BATCH_MOBILE,
+  EDIT_FIELD_BATCH_MOBILE,
+  MOBILE_BAGS,
+  REQUEST_BAG_SENSORIZATION,
+} from '../src/repositories/documents/field_batches';
 import { startServer, type RunningServer } from './app';
 import { graphqlRequest, loginAs } from './test_support';
 
@@ -124,7 +132,8 @@ describe('loginMobile', () => {
   it('never stores a token or password in the clear', () => {
     const tokens = server.db.prepare('SELECT token_hash FROM api_tokens').all() as { token_hash: string }[];
     expect(tokens.every((t) => /^[0-9a-f]{64}$/.test(t.token_hash))).toBe(true);
-    const hashes = server.db.prepare('SELECT password_hash FROM accounts').all() as { password_hash: string }[];
+    // The demonstration accounts' logins hold no password at all ("!", which matches none).
+    const hashes = server.db.prepare("SELECT password_hash FROM accounts WHERE password_hash <> '!'").all() as { password_hash: string }[];
     expect(hashes.every((h) => /^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/.test(h.password_hash))).toBe(true);
   });
 });
@@ -152,9 +161,24 @@ describe('mobileDepositoryCompanies', () => {
     expect(r.companyDepositories.map((c: any) => c.name).sort()).toEqual(['Acopio Los Álamos', 'Cooperativa La Esperanza']);
   });
 
-  it.each(['deposito', 'usuario'])('gives %s an empty list', async (username) => {
+  it.each([
+    ['deposito', ['Demo Acopio La Paloma', 'Demo Granos El Cardo']],
+    ['usuario', ['Demo Acopio La Paloma', 'Demo Granos El Cardo']],
+    ['deposito3', ['Demo Acopio La Paloma', 'Demo Granos El Cardo']],
+    ['monitor', ['Acopio Los Álamos', 'Granos del Sur']],
+    ['monitor2', []],
+  ])('gives %s the entries %j', async (username, names) => {
     const user = await loginAs(server.url, username);
-    expect(await companies(user.apiToken)).toMatchObject({ status: 'OK', companyDepositories: [] });
+    const r = await companies(user.apiToken);
+    expect(r.status).toBe('OK');
+    expect(r.companyDepositories.map((c: any) => c.name)).toEqual(names);
+  });
+
+  it('gives a simulated entry no further entries, and nobody signs in as a demonstration account', async () => {
+    const dep = await loginAs(server.url, 'deposito');
+    const [entry] = (await companies(dep.apiToken)).companyDepositories;
+    expect((await companies(entry.apiToken)).companyDepositories).toEqual([]);
+    for (const password of [PASSWORD, '!', '']) expect((await login('demo.lapaloma', password)).status).toBe('ERROR');
   });
 
   it('refuses an unknown token under errors.access', async () => {
@@ -162,6 +186,66 @@ describe('mobileDepositoryCompanies', () => {
     expect(r.status).toBe('ERROR');
     expect(r.errors.access).toEqual(expect.any(String));
     expect(r.companyDepositories).toBeNull();
+  });
+});
+
+describe('a simulated entry', () => {
+  ownServer();
+
+  const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it("reads the demonstration account's stock and alerts, and every write is refused without a change", async () => {
+    const user = await loginAs(server.url, 'usuario');
+    const entry = (await companies(user.apiToken)).companyDepositories.find((c: any) => c.name === 'Demo Granos El Cardo');
+    const apiToken: string = entry.apiToken;
+    const bags = await root(MOBILE_BAGS, { apiToken });
+    expect(bags.fieldBatches.map((f: any) => f.name).sort()).toEqual(['Cardo Blanco', 'Las Totoras']);
+    expect(new Set(bags.fieldBatches.map((f: any) => f.companyDepositoryName))).toEqual(new Set(['Demo Granos El Cardo']));
+    const groups = await root(NOTIFICATION_GROUPS, { apiToken, language: 'ES' });
+    expect([groups.bagAlerts.length, groups.nodeAlerts.length]).toEqual([2, 2]);
+
+    const fb = bags.fieldBatches[0];
+    const lot = { id: fb.id, name: 'Editado', reference: fb.reference, address: fb.address, province: fb.province };
+    const tables = ['field_batches', 'bags', 'bag_requests', 'alert_comments', 'local_link_requests', 'push_tokens', 'company_access'];
+    const before = tables.map(count);
+    const writes: [string, string, Record<string, unknown>][] = [
+      ['addFieldBatchMobile', ADD_FIELD_BATCH_MOBILE, { object: { ...lot, id: undefined, name: 'Nuevo' } }],
+      ['editFieldBatchMobile', EDIT_FIELD_BATCH_MOBILE, { object: lot }],
+      [
+        'addBagMobile',
+        ADD_BAG_MOBILE,
+        { language: 'ES', object: { fieldBatchId: fb.id, productId: '1', cycleId: '1', reference: 'B', estimatedWeight: 10 } },
+      ],
+      ['requestBagSensorization', REQUEST_BAG_SENSORIZATION, { language: 'ES', bagId: fb.bags[0].id, requestType: 'SENSORIZATION' }],
+      ['requestBagSensorization (contact)', REQUEST_BAG_SENSORIZATION, { language: 'ES', bagId: null, requestType: 'CONTACT' }],
+      ['addCommentNotification', ADD_COMMENT_NOTIFICATION, { language: 'ES', object: { id: groups.bagAlerts[0].id, comment: 'Nota' } }],
+      [
+        'mobileUpdatePassword',
+        MOBILE_UPDATE_PASSWORD,
+        { oldPassword: PASSWORD, newPassword: 'Otra1234!', newPasswordConfirmation: 'Otra1234!' },
+      ],
+      ['generateLocalLink', GENERATE_LOCAL_LINK, { uniqueId: '30720607081' }],
+      ['updateFirebaseToken', UPDATE_FIREBASE_TOKEN, { firebaseToken: 'device-of-simulated' }],
+    ];
+    const outcomes = [];
+    for (const [name, document, variables] of writes) {
+      const r = await root(document, { apiToken, ...variables });
+      outcomes.push([name, r.status, Object.keys(r.errors ?? {})]);
+    }
+    expect(outcomes).toEqual(writes.map(([name]) => [name, 'ERROR', ['access']]));
+    expect(tables.map(count)).toEqual(before);
+    expect((await login('usuario', PASSWORD)).status).toBe('OK');
+  });
+
+  it('stops working once its company is no longer a demonstration account', async () => {
+    const dep = await loginAs(server.url, 'deposito');
+    const entry = (await companies(dep.apiToken)).companyDepositories.find((c: any) => c.name === 'Demo Acopio La Paloma');
+    expect((await root(MOBILE_BAGS, { apiToken: entry.apiToken })).status).toBe('OK');
+    server.db.prepare('UPDATE companies SET simulated = 0 WHERE id = ?').run(Number(entry.id));
+    expect(await root(MOBILE_BAGS, { apiToken: entry.apiToken })).toMatchObject({
+      status: 'ERROR',
+      errors: { access: expect.any(String) },
+    });
   });
 });
 
@@ -241,31 +325,42 @@ describe('mobileUpdatePassword', () => {
 });
 
 describe('generateLocalLink', () => {
+  ownServer();
+
   const link = (apiToken: string, uniqueId: string) => root(GENERATE_LOCAL_LINK, { apiToken, uniqueId });
 
-  it('records a request from a depository to the local monitor with that tax id', async () => {
+  it.each([
+    ['a tax id of the wrong length', 'deposito', '3072060708', 'unique_id'],
+    ['a tax id with letters', 'deposito', '30-7206070A-1', 'unique_id'],
+    ['a wrong check digit', 'deposito', '30720607082', 'unique_id'],
+    ['an unknown tax id', 'deposito', '20111111112', 'unique_id'],
+    ['the tax id of a depository', 'deposito', '30712222227', 'company_local'],
+    ['the tax id of a Central company', 'deposito', '30715555553', 'company_local'],
+    ['a monitor already linked', 'deposito', '30714444448', 'company_local'],
+    ['a request from a Local company', 'monitor', '30720607081', 'company_local'],
+  ])('refuses %s', async (_case, username, uniqueId, key) => {
+    const user = await loginAs(server.url, username);
+    const r = await link(user.apiToken, uniqueId);
+    expect(r.status).toBe('ERROR');
+    expect(Object.keys(r.errors)).toEqual([key]);
+    expect(r.errors[key]).toEqual(expect.any(String));
+  });
+
+  it('links the depository: the monitor sees it after its next sign-in, and a second request is refused', async () => {
+    const names = async (username: string) =>
+      (await companies((await loginAs(server.url, username)).apiToken)).companyDepositories.map((c: any) => c.name);
+    expect(await names('monitor2')).toEqual([]);
     const dep = await loginAs(server.url, 'deposito3');
-    expect(await link(dep.apiToken, '30-71444444-8')).toEqual({ errors: null, status: 'OK' });
-    expect(await link(dep.apiToken, '30714444448')).toMatchObject({ status: 'OK' });
+    expect(await link(dep.apiToken, '30-72060708-1')).toEqual({ errors: null, status: 'OK' });
+    expect(await names('monitor2')).toEqual(['Cooperativa La Esperanza']);
     const rows = server.db
       .prepare(
         `SELECT d.name AS depository, l.name AS local, r.status FROM local_link_requests r
          JOIN companies d ON d.id = r.depository_id JOIN companies l ON l.id = r.local_id`,
       )
       .all();
-    expect(rows).toEqual([{ depository: 'Cooperativa La Esperanza', local: 'Monitoreo Pampeano', status: 'PENDING' }]);
-  });
-
-  it.each([
-    ['an unknown tax id', 'deposito', '20111111112', 'unique_id'],
-    ['the tax id of a depository', 'deposito', '30712222227', 'unique_id'],
-    ['a monitor already linked', 'deposito', '30714444448', 'company_local'],
-    ['a request from a Local company', 'monitor', '30714444448', 'company_local'],
-  ])('refuses %s', async (_case, username, uniqueId, key) => {
-    const user = await loginAs(server.url, username);
-    const r = await link(user.apiToken, uniqueId);
-    expect(r.status).toBe('ERROR');
-    expect(Object.keys(r.errors)).toEqual([key]);
+    expect(rows).toEqual([{ depository: 'Cooperativa La Esperanza', local: 'Monitoreo del Oeste', status: 'ACCEPTED' }]);
+    expect(Object.keys((await link(dep.apiToken, '30720607081')).errors)).toEqual(['company_local']);
   });
 });
 

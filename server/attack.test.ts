@@ -69,7 +69,10 @@ function integrity(server: RunningServer): string {
 describe('authorisation matrix', () => {
   let server: RunningServer;
   const owner: Record<string, string> = {};
-  /** Token kinds: own logins, acting entries ("monitor>Acopio Los Álamos"), forged and empty. */
+  /**
+   * Token kinds: own logins, acting entries ("monitor>Acopio Los Álamos"), simulated entries
+   * ("usuario~Demo Granos El Cardo"), forged and empty.
+   */
   const tokens = new Map<string, string>();
   /** A field batch, a real bag's field batch and an alert of each depository, by company name. */
   const targets = new Map<string, { companyId: string; fieldBatchId: string; alertId: string }>();
@@ -89,6 +92,10 @@ describe('authorisation matrix', () => {
       const r = await rootOf(server, MOBILE_DEPOSITORY_COMPANIES, { apiToken: tokens.get(u), language: 'ES' });
       for (const c of r.companyDepositories) tokens.set(`${u}>${c.name}`, c.apiToken);
     }
+    for (const u of ['deposito', 'usuario']) {
+      const r = await rootOf(server, MOBILE_DEPOSITORY_COMPANIES, { apiToken: tokens.get(u), language: 'ES' });
+      for (const c of r.companyDepositories) tokens.set(`${u}~${c.name}`, c.apiToken);
+    }
     tokens.set('forged', 'A'.repeat(43));
     tokens.set('empty', '');
     const rows = server.db
@@ -103,9 +110,10 @@ describe('authorisation matrix', () => {
 
   /** May this token change the data of that depository? Its own login, or an entry acting for it. */
   const mayWrite = (token: string, company: string) => owner[token] === company || token.endsWith(`>${company}`);
-  /** May it read it? Also a Local or Central login that may enter it. */
+  /** May it read it? Also a Local or Central login that may enter it, and a simulated entry. */
   const mayRead = (token: string, company: string) =>
     mayWrite(token, company) ||
+    token.endsWith(`~${company}`) ||
     (token === 'monitor' && ['Acopio Los Álamos', 'Granos del Sur'].includes(company)) ||
     (token === 'central' && ['Acopio Los Álamos', 'Cooperativa La Esperanza'].includes(company));
 

@@ -1,6 +1,14 @@
 import bcrypt from 'bcryptjs';
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { accessibleDepositories, findAccount, findCompany, hasAccess, type AccountRow, type CompanyRow } from './accounts/store';
+import {
+  accessibleDepositories,
+  findAccount,
+  findCompany,
+  hasAccess,
+  maySimulate,
+  type AccountRow,
+  type CompanyRow,
+} from './accounts/store';
 import { nowSeconds, sql, type Database } from './db';
 
 /** scrypt cost: about 50 ms and 16 MB per hash, on the thread pool (never on the event loop). */
@@ -121,7 +129,10 @@ export function authenticate(db: Database, apiToken: unknown): Principal | null 
     const company = findCompany(db, account.company_id);
     return company ? { account, company, delegated: false, readOnly, apiToken } : null;
   }
-  if (!hasAccess(db, account.company_id, row.acting_company_id)) return null;
+  // A read-only token may also browse a demonstration depository; only while that access exists.
+  const entitled =
+    hasAccess(db, account.company_id, row.acting_company_id) || (readOnly && maySimulate(db, account.company_id, row.acting_company_id));
+  if (!entitled) return null;
   const company = findCompany(db, row.acting_company_id);
   return company ? { account, company, delegated: true, readOnly, apiToken } : null;
 }

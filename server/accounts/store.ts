@@ -13,6 +13,8 @@ export interface CompanyRow {
   phone: string | null;
   province: string | null;
   location: string | null;
+  /** 1 for a demonstration depository, browsed read-only by the other depositories. */
+  simulated?: number;
 }
 
 export interface AccountRow {
@@ -96,6 +98,27 @@ export function accessibleDepositories(db: Database, companyId: number): Company
   ).all(companyId) as CompanyRow[];
 }
 
+/** Marks a depository as a demonstration account. */
+export function markSimulated(db: Database, companyId: number): void {
+  sql(db, 'UPDATE companies SET simulated = 1 WHERE id = ?').run(companyId);
+}
+
+/** The demonstration depositories a depository may browse read-only (never itself), by name. */
+export function simulatedDepositories(db: Database, companyId: number): CompanyRow[] {
+  return sql(
+    db,
+    `SELECT c.* FROM companies c
+       WHERE c.simulated = 1 AND c.typename = 'Depository' AND c.id <> ?
+         AND EXISTS (SELECT 1 FROM companies o WHERE o.id = ? AND o.typename = 'Depository' AND o.simulated = 0)
+       ORDER BY c.name, c.id`,
+  ).all(companyId, companyId) as CompanyRow[];
+}
+
+/** True when the company may browse the depository as a simulated account. */
+export function maySimulate(db: Database, companyId: number, depositoryId: number): boolean {
+  return simulatedDepositories(db, companyId).some((c) => c.id === depositoryId);
+}
+
 /** Gives a device token to the account; a device belongs to the account that registered it last. */
 export function savePushToken(db: Database, token: string, accountId: number, companyId: number): void {
   sql(
@@ -106,13 +129,19 @@ export function savePushToken(db: Database, token: string, accountId: number, co
   ).run(token, accountId, companyId, nowSeconds());
 }
 
-/** Records (or renews) a pending link request from a depository to a local monitor. */
-export function saveLinkRequest(db: Database, depositoryId: number, localId: number, accountId: number): void {
+/** Records (or renews) a link request from a depository to a local monitor, with its outcome. */
+export function saveLinkRequest(
+  db: Database,
+  depositoryId: number,
+  localId: number,
+  accountId: number,
+  status: 'PENDING' | 'ACCEPTED' = 'PENDING',
+): void {
   sql(
     db,
     `INSERT INTO local_link_requests (depository_id, local_id, requested_by, status, created_at)
-     VALUES (?, ?, ?, 'PENDING', ?)
+     VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (depository_id, local_id) DO UPDATE SET requested_by = excluded.requested_by,
-       status = 'PENDING', created_at = excluded.created_at`,
-  ).run(depositoryId, localId, accountId, nowSeconds());
+       status = excluded.status, created_at = excluded.created_at`,
+  ).run(depositoryId, localId, accountId, status, nowSeconds());
 }

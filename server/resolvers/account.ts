@@ -3,7 +3,7 @@ import { requestLocalLink } from '../accounts/links';
 import { login, updatePassword, type PasswordUpdate } from '../accounts/passwords';
 import { changePassword, requestRecovery } from '../accounts/recovery';
 import { signUp, type SignUpInput } from '../accounts/registration';
-import { accessibleDepositories, savePushToken } from '../accounts/store';
+import { accessibleDepositories, savePushToken, simulatedDepositories } from '../accounts/store';
 import { issueToken } from '../auth';
 import { write } from '../db';
 import { authorised, failed, guarded, ok, writing } from '../envelope';
@@ -23,14 +23,14 @@ export const accountResolvers = {
   Parent: { __resolveType: byTypename },
   Query: {
     mobileDepositoryCompanies: authorised<WithToken>('mobileDepositoryCompanies', (_args, p, ctx) => {
-      // An entered depository does not open further companies.
-      if (p.delegated || p.company.typename === 'Depository') return ok({ companyDepositories: [] });
-      // Entries of a Local or Central company act with full rights; any other kind only simulates (reads).
-      const readOnly = p.company.typename !== 'Local' && p.company.typename !== 'Central';
+      // An entered company or simulated account opens no further ones.
+      if (p.delegated) return ok({ companyDepositories: [] });
+      // A Local or Central company enters its depositories with full rights; a depository (its login
+      // or a person user) browses the demonstration accounts read-only.
+      const readOnly = p.company.typename === 'Depository';
+      const targets = readOnly ? simulatedDepositories(ctx.db, p.company.id) : accessibleDepositories(ctx.db, p.company.id);
       const entries = write(ctx.db, () =>
-        accessibleDepositories(ctx.db, p.company.id).map((d) =>
-          companyObject(ctx.db, d, issueToken(ctx.db, p.account.id, d.id, { readOnly })),
-        ),
+        targets.map((d) => companyObject(ctx.db, d, issueToken(ctx.db, p.account.id, d.id, { readOnly }))),
       );
       return ok({ companyDepositories: entries });
     }),
@@ -40,7 +40,7 @@ export const accountResolvers = {
       login(ctx, addressOf(ctx), args.username, args.password),
     ),
     addDepositoryMobile: guarded<{ object: SignUpInput }>('addDepositoryMobile', (args, ctx) => signUp(ctx.db, args.object)),
-    updateFirebaseToken: authorised<WithToken<{ firebaseToken: string }>>('updateFirebaseToken', (args, p, ctx) => {
+    updateFirebaseToken: writing<WithToken<{ firebaseToken: string }>>('updateFirebaseToken', (args, p, ctx) => {
       const token = args.firebaseToken.trim();
       if (token === '' || token.length > MAX_PUSH_TOKEN_LENGTH) {
         return failed({ firebaseToken: 'El token de notificaciones no es válido.' });

@@ -1,4 +1,4 @@
-import { grantAccess, insertAccount, insertCompany, type CompanyType } from '../accounts/store';
+import { grantAccess, insertAccount, insertCompany, markSimulated, type CompanyType } from '../accounts/store';
 import type { Database } from '../db';
 
 /**
@@ -30,7 +30,11 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
     kind: 'Depository',
     description: 'empresa depositaria Cooperativa Agrícola La Esperanza Ltda.',
   },
+  { username: 'monitor2', kind: 'Local', description: 'monitor local Monitoreo del Oeste S.A. (CUIT 30720607081, sin depositarias)' },
 ];
+
+/** Demonstration depositories: every depository browses them read-only; nobody signs in as them. */
+export const SIMULATED_ACCOUNTS = ['Demo Acopio La Paloma', 'Demo Granos El Cardo'] as const;
 
 /** Ids of the seeded companies, for the seeds that follow. */
 export interface SeededAccounts {
@@ -38,6 +42,10 @@ export interface SeededAccounts {
   readonly depositories: readonly number[];
   readonly local: number;
   readonly central: number;
+  /** The demonstration depositories, in the order of `SIMULATED_ACCOUNTS`. */
+  readonly simulated: readonly number[];
+  /** The local monitor no depository is linked to yet. */
+  readonly local2: number;
 }
 
 interface CompanySeed {
@@ -96,6 +104,33 @@ const COMPANIES = {
     province: 'Ciudad Autónoma de Buenos Aires',
     location: 'Ciudad Autónoma de Buenos Aires',
   },
+  oeste: {
+    typename: 'Local',
+    name: 'Monitoreo del Oeste',
+    fiscal_name: 'Monitoreo del Oeste S.A.',
+    fiscal_number: '30720607081',
+    fiscal_address: 'Av. San Martín 450, General Villegas',
+    province: 'Buenos Aires',
+    location: 'General Villegas',
+  },
+  paloma: {
+    typename: 'Depository',
+    name: 'Demo Acopio La Paloma',
+    fiscal_name: 'Demo Acopio La Paloma S.A.',
+    fiscal_number: '30720405063',
+    fiscal_address: 'Ruta Provincial 65 km 12, Bolívar',
+    province: 'Buenos Aires',
+    location: 'Bolívar',
+  },
+  cardo: {
+    typename: 'Depository',
+    name: 'Demo Granos El Cardo',
+    fiscal_name: 'Demo Granos El Cardo S.R.L.',
+    fiscal_number: '30720506072',
+    fiscal_address: 'Ruta Nacional 8 km 602, Laboulaye',
+    province: 'Córdoba',
+    location: 'Laboulaye',
+  },
 } satisfies Record<string, CompanySeed>;
 
 /** Seeds the demo companies and logins; every login gets the same password hash. */
@@ -121,9 +156,25 @@ export function seedAccounts(db: Database, passwordHash: string): SeededAccounts
   login('deposito3', id.esperanza, 'company', COMPANIES.esperanza.name);
   login('monitor', id.pampeano, 'company', COMPANIES.pampeano.name);
   login('central', id.central, 'user', 'Martín', 'Gómez');
+  login('monitor2', id.oeste, 'company', COMPANIES.oeste.name);
+  // The demonstration accounts have a company login only as the owner of their seeded stock: its
+  // password hash matches no password and it has no e-mail address to recover one.
+  for (const [key, username] of [
+    ['paloma', 'demo.lapaloma'],
+    ['cardo', 'demo.elcardo'],
+  ] as const) {
+    insertAccount(db, { kind: 'company', company_id: id[key], username, password_hash: '!', name: COMPANIES[key].name });
+    markSimulated(db, id[key]);
+  }
   grantAccess(db, id.pampeano, id.alamos);
   grantAccess(db, id.pampeano, id.sur);
   grantAccess(db, id.central, id.alamos);
   grantAccess(db, id.central, id.esperanza);
-  return { depositories: [id.alamos, id.sur, id.esperanza], local: id.pampeano, central: id.central };
+  return {
+    depositories: [id.alamos, id.sur, id.esperanza],
+    local: id.pampeano,
+    central: id.central,
+    simulated: [id.paloma, id.cardo],
+    local2: id.oeste,
+  };
 }

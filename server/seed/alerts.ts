@@ -34,6 +34,8 @@ const PLANS: DepositoryPlan[] = [
     bagStatuses: ['UNATENDED', 'atended', 'finished', 'unatended'],
     nodeStatuses: ['atended', 'Unatended'],
   },
+  { login: 'demo.lapaloma', authors: ['demo.lapaloma'], bagStatuses: ['unatended', 'atended', 'finished'], nodeStatuses: ['UNATENDED'] },
+  { login: 'demo.elcardo', authors: ['demo.elcardo'], bagStatuses: ['UNATENDED', 'unatended'], nodeStatuses: ['atended', 'finished'] },
 ];
 
 /** Event kinds of the seeded alerts (positions in the catalog); repeats show the grouping by name. */

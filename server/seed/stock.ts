@@ -61,6 +61,10 @@ const FIELD_BATCHES: readonly { login: string; name: string; province: string; l
   { login: 'deposito3', name: 'El Trébol Chico', province: 'Santa Fe', location: 'SUNCHALES' },
   { login: 'deposito3', name: 'San Jerónimo', province: 'Entre Ríos', location: 'CRESPO' },
   { login: 'deposito3', name: 'Las Tunas', province: 'Entre Ríos', location: 'VICTORIA' },
+  { login: 'demo.lapaloma', name: 'La Paloma Norte', province: 'Buenos Aires', location: 'CARLOS CASARES' },
+  { login: 'demo.lapaloma', name: 'El Sauzal', province: 'La Pampa', location: 'GENERAL PICO' },
+  { login: 'demo.elcardo', name: 'Cardo Blanco', province: 'Córdoba', location: 'LABOULAYE' },
+  { login: 'demo.elcardo', name: 'Las Totoras', province: 'Santa Fe', location: 'RAFAELA' },
 ];
 
 const DOCUMENTS = [
