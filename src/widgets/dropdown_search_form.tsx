@@ -22,6 +22,8 @@ export interface DropdownSearchFormProps<T> {
   itemAsString?: (item: T) => string;
   isEqual?: ItemEquality<T>;
   disabled?: boolean;
+  /** Told when the list opens and closes (a screen lets the back key close it). */
+  onOpenChange?: (open: boolean) => void;
 }
 
 const slideIn = keyframes`
@@ -43,6 +45,7 @@ export function DropdownSearchForm<T>({
   itemAsString = String,
   isEqual = defaultItemEquality,
   disabled = false,
+  onOpenChange,
 }: DropdownSearchFormProps<T>) {
   const latestSelected = useRef(selectedItem);
   useEffect(() => {
@@ -79,6 +82,8 @@ export function DropdownSearchForm<T>({
           }}
           disableClearable
           disabled={disabled}
+          onOpen={() => onOpenChange?.(true)}
+          onClose={() => onOpenChange?.(false)}
           getOptionLabel={(item) => itemAsString(item)}
           isOptionEqualToValue={(option, value) => isEqual(option, value)}
           filterOptions={showSearchBox ? undefined : (options) => options}
