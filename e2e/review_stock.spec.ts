@@ -9,7 +9,8 @@ test.describe('back key closes what is open first', () => {
     await page.getByRole('tab', { name: 'Bolsas' }).tap();
     await expect(page.getByRole('list', { name: 'Campos Lote' })).toBeVisible();
 
-    await page.getByRole('combobox', { name: /Tipo de Bolsas/ }).tap();
+    // A tap on the shown value opens the type list (the read-only input behind it is only a sliver).
+    await page.getByText('Sensorizadas', { exact: true }).tap();
     await expect(page.getByRole('listbox')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('listbox')).toHaveCount(0);

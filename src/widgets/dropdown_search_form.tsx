@@ -82,6 +82,8 @@ export function DropdownSearchForm<T>({
           }}
           disableClearable
           disabled={disabled}
+          // Without a search box the input is read-only: a tap anywhere on the control (its shown value too) opens the list.
+          openOnFocus={!showSearchBox}
           onOpen={() => onOpenChange?.(true)}
           onClose={() => onOpenChange?.(false)}
           getOptionLabel={(item) => itemAsString(item)}
