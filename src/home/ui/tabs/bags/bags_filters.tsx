@@ -127,7 +127,12 @@ export const TypeSelector = memo(function TypeSelector(p: { selected: Filter<Bag
           {item.label}
         </Box>
       )}
-      dropdownBuilder={(item) => <span style={{ fontSize: 14 }}>{item.label}</span>}
+      // One line, so "No Sensorizadas" never climbs into the label on a narrow screen.
+      dropdownBuilder={(item) => (
+        <span style={{ fontSize: 14, display: 'block', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {item.label}
+        </span>
+      )}
     />
   );
 });
