@@ -22,6 +22,8 @@ export interface DropdownSearchFormProps<T> {
   itemAsString?: (item: T) => string;
   isEqual?: ItemEquality<T>;
   disabled?: boolean;
+  /** Told when the list opens and closes (a screen lets the back key close it). */
+  onOpenChange?: (open: boolean) => void;
 }
 
 const slideIn = keyframes`
@@ -43,6 +45,7 @@ export function DropdownSearchForm<T>({
   itemAsString = String,
   isEqual = defaultItemEquality,
   disabled = false,
+  onOpenChange,
 }: DropdownSearchFormProps<T>) {
   const latestSelected = useRef(selectedItem);
   useEffect(() => {
@@ -79,6 +82,10 @@ export function DropdownSearchForm<T>({
           }}
           disableClearable
           disabled={disabled}
+          // Without a search box the input is read-only: a tap anywhere on the control (its shown value too) opens the list.
+          openOnFocus={!showSearchBox}
+          onOpen={() => onOpenChange?.(true)}
+          onClose={() => onOpenChange?.(false)}
           getOptionLabel={(item) => itemAsString(item)}
           isOptionEqualToValue={(option, value) => isEqual(option, value)}
           filterOptions={showSearchBox ? undefined : (options) => options}

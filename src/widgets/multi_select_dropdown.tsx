@@ -40,6 +40,8 @@ export interface MultiSelectDropdownProps<T> {
   customSelectionLogic?: CustomSelectionLogic<T>;
   disabled?: boolean;
   isEqual?: ItemEquality<T>;
+  /** Told when the dialog opens and closes (a screen lets the back key close it). */
+  onOpenChange?: (open: boolean) => void;
 }
 
 /** A closed control showing the selection; its dialog edits a copy that only "OK" reports. */
@@ -54,6 +56,7 @@ export function MultiSelectDropdown<T>({
   customSelectionLogic,
   disabled = false,
   isEqual = defaultItemEquality,
+  onOpenChange,
 }: MultiSelectDropdownProps<T>) {
   const { height } = useWindowSize();
   const [open, setOpen] = useState(false);
@@ -64,10 +67,14 @@ export function MultiSelectDropdown<T>({
   const showDialogSelection = () => {
     setWorking([...selectedItems]);
     setOpen(true);
+    onOpenChange?.(true);
   };
-  const closeDialog = () => setOpen(false);
-  const saveDialog = () => {
+  const closeDialog = () => {
     setOpen(false);
+    onOpenChange?.(false);
+  };
+  const saveDialog = () => {
+    closeDialog();
     onSelectedChanged(working);
   };
   const tap = (item: T) => setWorking((w) => selectElement(w, item, customSelectionLogic, isEqual));

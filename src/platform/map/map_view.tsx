@@ -8,6 +8,9 @@ import { CircleMarker, MapContainer, Marker, Polygon, Polyline, TileLayer, useMa
 import type { LatLng, LatLngBounds, MapController, MapPolygon, MapViewProps } from './definitions';
 import { latLng } from './lat_lng';
 import { tileUrl } from './tiles';
+import { mdiPaths } from 'virtual:mdi-icons';
+
+const CROSSHAIRS_GPS = 0xf01a4;
 
 const defaultIcon = L.icon({
   iconUrl: markerIcon,
@@ -93,9 +96,11 @@ function MyLocation() {
               e.preventDefault();
               map.locate({ setView: true, maxZoom: 16 });
             }}
-            style={{ fontFamily: '"Material Design Icons"', fontSize: 18 }}
+            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            {String.fromCodePoint(0xf01a4)}
+            <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
+              <path d={mdiPaths[CROSSHAIRS_GPS]} fill="currentColor" />
+            </svg>
           </a>
         </div>
       </div>

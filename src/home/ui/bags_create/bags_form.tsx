@@ -6,7 +6,7 @@ import { User } from '../../../login/model/user';
 import { Cycle } from '../../../models/cycle';
 import { Product } from '../../../models/product';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
-import { useNavigator } from '../../../platform/navigation';
+import { useNavigator, useWillPop } from '../../../platform/navigation';
 import { GeneralRepository } from '../../../repositories/general';
 import {
   AppColors,
@@ -46,6 +46,13 @@ export function BagForm() {
   const [realWeightError, setRealWeightError] = useState<string | undefined>();
   const [lengthError, setLengthError] = useState<string | undefined>();
   const [savedDialog, setSavedDialog] = useState(false);
+  // An open drop-down list is closed by the back key (as by its Escape key) before the form is left.
+  const [listOpen, setListOpen] = useState(false);
+  useWillPop(() => {
+    if (!listOpen) return true;
+    document.activeElement?.dispatchEvent(new globalThis.KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    return false;
+  });
   const [, setReferenceLoads] = useState(0);
   const lastStatus = useRef(_fieldBatchesBloc.state.status);
 
@@ -159,6 +166,7 @@ export function BagForm() {
             <DropdownSearchForm<FieldBatches>
               items={fieldBatches}
               label="Campo lote"
+              onOpenChange={setListOpen}
               onChanged={setFieldBatch}
               selectedItem={fieldBatch}
               validator={bagFormValidators.fieldBatch}
@@ -168,6 +176,7 @@ export function BagForm() {
             <DropdownSearchForm<Product>
               items={Product.products}
               label="Producto"
+              onOpenChange={setListOpen}
               onChanged={setProduct}
               selectedItem={product}
               validator={bagFormValidators.product}
@@ -177,6 +186,7 @@ export function BagForm() {
             <DropdownSearchForm<Cycle>
               items={Cycle.cycles}
               label="Cosecha"
+              onOpenChange={setListOpen}
               onChanged={setCycle}
               selectedItem={cycle}
               validator={bagFormValidators.cycle}

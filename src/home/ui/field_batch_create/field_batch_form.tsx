@@ -102,6 +102,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
   const [nextStepOpen, setNextStepOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [savedOpen, setSavedOpen] = useState(false);
+  const [listOpen, setListOpen] = useState(false);
   const [loadedBar, setLoadedBar] = useState<string>();
 
   useEffect(() => {
@@ -378,6 +379,17 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
   };
 
   useWillPop(() => {
+    // An open list or dialog is closed first (a list as by its Escape key).
+    if (listOpen) {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      return false;
+    }
+    if (helpOpen || nextStepOpen || deleteOpen) {
+      setHelpOpen(false);
+      setNextStepOpen(false);
+      setDeleteOpen(false);
+      return false;
+    }
     if (savedOpen) {
       backToHome();
       return false;
@@ -401,6 +413,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
       <OndrelAppBar />
       {page === 0 && (
         <DetailsPage
+          onListOpen={setListOpen}
           formKey={formKey}
           title={getTitle()}
           name={name}

@@ -184,8 +184,9 @@ export function BagsUi() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
       <SearchRow onSearch={setSearch} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '12px', pt: '12px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* Bottoms aligned and both outlines 60 high, the type drop-down's label plate standing above. */}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px', px: '12px', pt: '12px' }}>
+        <Box sx={{ flex: 1, minWidth: 0, '& .MuiOutlinedInput-root': { height: 60 } }}>
           <TypeSelector selected={type} onChanged={setType} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

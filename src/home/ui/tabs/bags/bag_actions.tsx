@@ -11,6 +11,7 @@ import {
   RequestEnableLoad,
 } from '../../../bloc/field_batches/field_batches_event';
 import type { Bags } from '../../../model/quillora_models';
+import { useHomeBackStep } from '../../home_back_steps';
 
 /** The commercial requests on one bag; the bag menus offer the first four. */
 export enum BagActions {
@@ -77,6 +78,8 @@ export function BagActionsHost({ children }: { children: ReactNode }) {
   // The last request asked about stays drawn while its dialog fades out.
   const [confirm, setConfirm] = useState<{ action: MenuAction; bag: Bags } | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
+  useHomeBackStep(menu !== null, () => setMenu(null));
+  useHomeBackStep(confirmOpen, () => setConfirmOpen(false));
 
   const _requestCommercialConditions = (bagId?: string) =>
     void _fieldBatchesBloc.add(new RequestCommercialConditions(User.actingToken, bagId));

@@ -5,7 +5,17 @@ import { ALL } from '../../../model/bags/bags';
 import type { BagTypeView } from '../../../model/bags/bag_type_view';
 import { TYPE_CHOICES, VIEW_CHOICES, type BagsTabView, type Filter } from '../../../model/bags/bags_tab_filter';
 import { selectorItemLabel } from '../../../model/bags/bags_tab_selection';
+import { useHomeBackStep } from '../../home_back_steps';
 import './bag_rows.css';
+
+/** The back key closes an open list or dialog of a selector (as its Escape key does). */
+function useCloseOnBack(): (open: boolean) => void {
+  const [open, setOpen] = useState(false);
+  useHomeBackStep(open, () => {
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  });
+  return setOpen;
+}
 
 const CHECKBOX_MARKED = 0xf0132;
 const CHECKBOX_BLANK = 0xf0131;
@@ -78,6 +88,7 @@ export interface MultiSelectorProps {
 
 /** A multi-select of cycle or company names, with "ALL" reading "Todas". */
 export const NameSelector = memo(function NameSelector(p: MultiSelectorProps) {
+  const onOpenChange = useCloseOnBack();
   return (
     <MultiSelectDropdown<string>
       items={p.items}
@@ -88,12 +99,14 @@ export const NameSelector = memo(function NameSelector(p: MultiSelectorProps) {
       itemBuilder={(item) => selectorItemLabel(item)}
       selectedItemBuilder={selectionLabel}
       customSelectionLogic={p.logic}
+      onOpenChange={onOpenChange}
     />
   );
 });
 
 /** The bag type drop-down, without search box, each choice a check-box row. */
 export const TypeSelector = memo(function TypeSelector(p: { selected: Filter<BagTypeView>; onChanged: (f: Filter<BagTypeView>) => void }) {
+  const onOpenChange = useCloseOnBack();
   return (
     <DropdownSearchForm<Filter<BagTypeView>>
       items={TYPE_CHOICES}
@@ -101,6 +114,7 @@ export const TypeSelector = memo(function TypeSelector(p: { selected: Filter<Bag
       onChanged={p.onChanged}
       selectedItem={p.selected}
       showSearchBox={false}
+      onOpenChange={onOpenChange}
       itemAsString={(f) => f.label}
       isEqual={(a, b) => a.value === b.value}
       popupItemBuilder={(item) => (
@@ -113,7 +127,12 @@ export const TypeSelector = memo(function TypeSelector(p: { selected: Filter<Bag
           {item.label}
         </Box>
       )}
-      dropdownBuilder={(item) => <span style={{ fontSize: 14 }}>{item.label}</span>}
+      // One line, so "No Sensorizadas" never climbs into the label on a narrow screen.
+      dropdownBuilder={(item) => (
+        <span style={{ fontSize: 14, display: 'block', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {item.label}
+        </span>
+      )}
     />
   );
 });

@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openMenu, signIn } from './helpers';
+
+const routes = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')).join(','));
+
+test.describe('back key closes what is open first', () => {
+  test('bags tab: selectors, the Acciones menu and its dialog', async ({ page }) => {
+    await signIn(page, 'deposito');
+    await page.getByRole('tab', { name: 'Bolsas' }).tap();
+    await expect(page.getByRole('list', { name: 'Campos Lote' })).toBeVisible();
+
+    // A tap on the shown value opens the type list (the read-only input behind it is only a sliver).
+    await page.getByText('Sensorizadas', { exact: true }).tap();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Cosechas' }).tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('radio', { name: 'Bolsas' }).tap();
+    await page.getByRole('list', { name: 'Bolsas' }).getByRole('button').first().tap();
+    const actions = page.getByRole('button', { name: /^Acciones/ }).first();
+    await actions.tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+
+    await actions.tap();
+    await page.getByRole('menuitem').first().tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+  });
+
+  for (const { entry, route } of [
+    { entry: 'Crear Bolsa no sensorizada', route: 'BagForm' },
+    { entry: 'Crear Campo Lote', route: 'FieldBatchForm' },
+  ]) {
+    test(`${route}: an open drop-down list, then the form`, async ({ page }) => {
+      await signIn(page, 'deposito');
+      await openMenu(page);
+      await page.getByText(entry).tap();
+      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+      await page.getByRole('combobox').first().tap();
+      await expect(page.getByRole('listbox')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('listbox')).toHaveCount(0);
+      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+      await page.goBack();
+      await expect.poll(() => routes(page)).not.toContain(route);
+    });
+  }
+});
