@@ -141,6 +141,13 @@ describe('HomeUi reactions', () => {
     expect(flashes()).toEqual(['success|Éxito|Hecho']);
   });
 
+  it('shows no empty success bar (a simulated request keeps an empty message)', () => {
+    const { stock } = setup();
+    act(() => stock.play(new FieldBatchesState({ status: ScaffoldStatus.loading })));
+    act(() => stock.play(new FieldBatchesState({ status: ScaffoldStatus.success, successMessage: '' })));
+    expect(flashes()).toEqual([]);
+  });
+
   it('sign-out returns to the login screen; entering and leaving a company reload both lists', () => {
     const { auth, stock, alerts, removeUntil } = setup();
     const stockAdd = vi.spyOn(stock, 'add');

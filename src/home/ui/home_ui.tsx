@@ -135,7 +135,10 @@ export function HomeUi() {
   useBlocChange(
     _fieldBatchesBloc,
     (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.success,
-    (state) => _showSucessFlush(state.successMessage),
+    // A simulated user's request succeeds without a message of its own: an empty bar would say nothing.
+    (state) => {
+      if (state.successMessage) _showSucessFlush(state.successMessage);
+    },
   );
 
   const onMenuTap = (entry: MenuEntry) => {
