@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'graphql-yoga';
@@ -24,30 +23,6 @@ function compress(body: Uint8Array, encoding: 'br' | 'gzip'): Promise<Buffer> {
   return gzipAsync(body, { level: 5 });
 }
 
-/** Compressed answers kept by encoding and content digest: a large list asked again unchanged is not compressed again. */
-const recent = new Map<string, Promise<Buffer>>();
-const RECENT_ENTRIES = 8;
-/** Answers shorter than this are compressed every time: hashing and keeping them gains little. */
-const REUSE_MIN_BYTES = 64 * 1024;
-
-async function compressOnce(body: Uint8Array, encoding: 'br' | 'gzip'): Promise<Buffer> {
-  if (body.length < REUSE_MIN_BYTES) return compress(body, encoding);
-  // Requests waiting since the answer was serialised go first.
-  await new Promise<void>((done) => setImmediate(done));
-  const key = `${encoding}:${body.length}:${createHash('sha256').update(body).digest('base64')}`;
-  let sent = recent.get(key);
-  if (sent) {
-    // Most recently used last.
-    recent.delete(key);
-  } else {
-    sent = compress(body, encoding);
-    sent.catch(() => recent.delete(key));
-    if (recent.size >= RECENT_ENTRIES) recent.delete(recent.keys().next().value!);
-  }
-  recent.set(key, sent);
-  return sent;
-}
-
 /** Brotli or gzip for GraphQL answers above `COMPRESS_MIN_BYTES`, as the request's `Accept-Encoding` allows. */
 export const compressAnswers: Plugin = {
   async onResponse({ request, response, setResponse, fetchAPI }) {
@@ -59,7 +34,7 @@ export const compressAnswers: Plugin = {
     const body = new Uint8Array(await response.arrayBuffer());
     let sent: Uint8Array = body;
     if (encoding && body.length >= COMPRESS_MIN_BYTES) {
-      sent = await compressOnce(body, encoding);
+      sent = await compress(body, encoding);
       headers.set('Content-Encoding', encoding);
     }
     headers.set('Content-Length', String(sent.length));
