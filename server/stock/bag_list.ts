@@ -50,6 +50,26 @@ interface Statements {
   bags: Statement;
   products: Statement;
   cycles: Statement;
+  version: Statement;
+}
+
+/** The tables a bag list is read from: any change to one of them makes every kept list stale. */
+const LIST_TABLES = ['bags', 'field_batches', 'products', 'cycles'] as const;
+
+/**
+ * Counts this connection's changes to the list tables (temporary triggers, so rolled back with the
+ * change that fired them); `PRAGMA data_version` counts the commits of other connections.
+ */
+function watchChanges(db: Database): Statement {
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS bag_list_changes (n INTEGER NOT NULL)');
+  if (!db.prepare('SELECT 1 FROM temp.bag_list_changes').get()) db.exec('INSERT INTO temp.bag_list_changes VALUES (0)');
+  for (const table of LIST_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS bag_list_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+        BEGIN UPDATE temp.bag_list_changes SET n = n + 1; END`);
+    }
+  }
+  return db.prepare("SELECT (SELECT n FROM temp.bag_list_changes) || ':' || (SELECT data_version FROM pragma_data_version)").pluck();
 }
 
 // Prepared once per database and reused by every load.
@@ -62,6 +82,7 @@ function statements(db: Database): Statements {
       bags: db.prepare(BAGS_SQL).raw(true),
       products: db.prepare('SELECT id, name FROM products').raw(true),
       cycles: db.prepare('SELECT id, name FROM cycles').raw(true),
+      version: watchChanges(db),
     };
     prepared.set(db, s);
   }
@@ -76,8 +97,33 @@ function names(statement: Statement): Map<number, string> {
  * The bags of the given companies' field batches, by field batch id, in creation order, read in
  * pages so that a large list does not hold up other requests.
  */
-export async function bagsByFieldBatch(db: Database, companiesJson: string): Promise<Map<number, BagObject[]>> {
+export async function bagsByFieldBatch(db: Database, companiesJson: string): Promise<ReadonlyMap<number, readonly BagObject[]>> {
   const s = statements(db);
+  const version = s.version.get() as string;
+  let lists = kept.get(db);
+  if (!lists) kept.set(db, (lists = new Map()));
+  const key = `${version}|${companiesJson}`;
+  const found = lists.get(key);
+  if (found) {
+    lists.delete(key);
+    lists.set(key, found);
+    return found;
+  }
+  const groups = await readBags(s, companiesJson);
+  // A change made while the pages were read leaves a mixed list: it is answered once and not kept.
+  if (s.version.get() === version) {
+    for (const old of lists.keys()) if (!old.startsWith(`${version}|`)) lists.delete(old);
+    if (lists.size >= KEPT_LISTS) lists.delete(lists.keys().next().value!);
+    lists.set(key, groups);
+  }
+  return groups;
+}
+
+/** Bag lists kept per connection, by change count and companies, most recently used last. */
+const kept = new WeakMap<Database, Map<string, Map<number, BagObject[]>>>();
+const KEPT_LISTS = 8;
+
+async function readBags(s: Statements, companiesJson: string): Promise<Map<number, BagObject[]>> {
   const products = names(s.products);
   const cycles = names(s.cycles);
   const groups = new Map<number, BagObject[]>();

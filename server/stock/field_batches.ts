@@ -33,7 +33,7 @@ export interface FileSite {
 const FIELD_BATCH_COLUMNS = `f.id, f.company_id, c.name AS company_name, f.name, f.reference, f.address, f.province,
   f.location, f.geofence, f.sustainable, f.lora_node_id, f.expiration_date`;
 
-function fieldBatchObject(f: FieldBatchRow, bags: BagObject[], docs: DocumentRow[], urls: FileUrls) {
+function fieldBatchObject(f: FieldBatchRow, bags: readonly BagObject[], docs: DocumentRow[], urls: FileUrls) {
   return {
     id: String(f.id),
     name: f.name,

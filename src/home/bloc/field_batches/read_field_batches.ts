@@ -1,11 +1,35 @@
-import { jsonObject, readFields, RecordReadError, str } from '../../../platform/record';
+import { isJsonObject, jsonObject, readFields, RecordReadError, str } from '../../../platform/record';
 import { ALL } from '../../model/bags/bags';
-import { Bags, FieldBatches } from '../../model/quillora_models';
+import { Bags, type BagsData, FieldBatches } from '../../model/quillora_models';
 
 export interface LoadedFieldBatches {
   readonly fieldBatches: FieldBatches[];
   readonly availableCycles: Set<string>;
   readonly availableCompanies: Set<string>;
+}
+
+/**
+ * One bag's fields as `readFields` reads them, without building a path text per field: the codecs run
+ * with an empty path, and a value they refuse sends the bag through `readFields` for the error.
+ */
+function readBag(raw: unknown): BagsData {
+  if (!isJsonObject(raw)) return readFields(Bags.recordName, Bags.fields, raw);
+  const out: Record<string, unknown> = {};
+  try {
+    for (const f of Bags.fields) {
+      const key = f.key ?? f.name;
+      const v = raw[key];
+      if (v === undefined || v === null) {
+        if (f.required) throw new RecordReadError(key, f.codec.expected, v);
+        continue;
+      }
+      out[f.name] = f.codec.read(v, '');
+    }
+  } catch (error) {
+    if (error instanceof RecordReadError) return readFields(Bags.recordName, Bags.fields, raw);
+    throw error;
+  }
+  return out as BagsData;
 }
 
 /**
@@ -24,13 +48,15 @@ export function readFieldBatches(list: unknown): LoadedFieldBatches {
     if (typeof company === 'string') availableCompanies.add(company);
     const rawBags = entry.bags ?? [];
     if (!Array.isArray(rawBags)) throw new RecordReadError(`${path}.bags`, 'list', rawBags);
-    const fieldBatchName = entry.name;
+    const givenName = entry.name;
+    // Read when the first bag needs it, so that a malformed name fails only a batch with bags.
+    let fieldBatchName: string | undefined;
     const bags: Bags[] = [];
     for (const raw of rawBags) {
       if (Bags.isNullBag(raw)) continue;
-      const data = readFields(Bags.recordName, Bags.fields, raw);
+      const data = readBag(raw);
       // The load sets the field batch name of every bag; the backend does not send it.
-      if (fieldBatchName !== undefined && fieldBatchName !== null) data.fieldBatchName = str.read(fieldBatchName, `${path}.name`);
+      if (givenName !== undefined && givenName !== null) data.fieldBatchName = fieldBatchName ??= str.read(givenName, `${path}.name`);
       const bag = new Bags(data);
       if (bag.cycle !== undefined) availableCycles.add(bag.cycle);
       bags.push(bag);

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, write, type Database } from '../db';
+import { seedAccounts } from '../seed/accounts';
+import { seedStock } from '../seed/stock';
+import { bagsByFieldBatch } from './bag_list';
+
+const open: Database[] = [];
+const dirs: string[] = [];
+
+afterEach(() => {
+  for (const db of open.splice(0)) db.close();
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function seeded(file?: string): Database {
+  const db = openDatabase(file);
+  open.push(db);
+  seedAccounts(db, 'hash');
+  seedStock(db);
+  return db;
+}
+
+const everyCompany = (db: Database) => JSON.stringify(db.prepare('SELECT id FROM companies').pluck().all());
+const oneBag = (db: Database) =>
+  db.prepare('SELECT id, field_batch_id FROM bags WHERE placeholder = 0 ORDER BY id LIMIT 1').get() as {
+    id: number;
+    field_batch_id: number;
+  };
+
+async function bagOf(db: Database, id: number) {
+  const lists = await bagsByFieldBatch(db, everyCompany(db));
+  return [...lists.values()].flat().find((b) => b.id === String(id));
+}
+
+describe('kept bag lists', () => {
+  it('answers the same list again while nothing changes', async () => {
+    const db = seeded();
+    const first = await bagsByFieldBatch(db, everyCompany(db));
+    expect(await bagsByFieldBatch(db, everyCompany(db))).toBe(first);
+  });
+
+  it.each([
+    ['a renamed bag', (db: Database, id: number) => db.prepare("UPDATE bags SET name = 'Renombrada' WHERE id = ?").run(id), 'Renombrada'],
+    ['a deleted bag', (db: Database, id: number) => db.prepare('DELETE FROM bags WHERE id = ?').run(id), undefined],
+    [
+      'a renamed product',
+      (db: Database, id: number) => {
+        db.prepare('UPDATE bags SET product_id = (SELECT MIN(id) FROM products) WHERE id = ?').run(id);
+        db.prepare("UPDATE products SET name = 'Colza' WHERE id = (SELECT MIN(id) FROM products)").run();
+      },
+      'Colza',
+    ],
+  ])('never answers a stale list after %s', async (_case, change, expected) => {
+    const db = seeded();
+    const { id } = oneBag(db);
+    expect(await bagOf(db, id)).toBeDefined();
+    write(db, () => change(db, id));
+    const bag = await bagOf(db, id);
+    if (expected === undefined) expect(bag).toBeUndefined();
+    else expect([bag?.name, bag?.product]).toContain(expected);
+  });
+
+  it('lists a bag added to a field batch, and keeps the list when a change is rolled back', async () => {
+    const db = seeded();
+    const { field_batch_id: fieldBatch } = oneBag(db);
+    const companies = everyCompany(db);
+    const before = await bagsByFieldBatch(db, companies);
+    const added = db
+      .prepare(
+        "INSERT INTO bags (company_id, field_batch_id, name, created_at) SELECT company_id, id, 'Nueva', 1 FROM field_batches WHERE id = ?",
+      )
+      .run(fieldBatch).lastInsertRowid;
+    expect((await bagsByFieldBatch(db, companies)).get(fieldBatch)?.at(-1)?.id).toBe(String(added));
+
+    const kept = await bagsByFieldBatch(db, companies);
+    expect(() =>
+      write(db, () => {
+        db.prepare('DELETE FROM bags').run();
+        throw new Error('undone');
+      }),
+    ).toThrow('undone');
+    expect(await bagsByFieldBatch(db, companies)).toEqual(kept);
+    expect(before.get(fieldBatch)?.length).toBe(kept.get(fieldBatch)!.length - 1);
+  });
+
+  it('sees a change committed by another connection', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bag-list-'));
+    dirs.push(dir);
+    const file = join(dir, 'db.sqlite');
+    const db = seeded(file);
+    const { id } = oneBag(db);
+    expect(await bagOf(db, id)).toBeDefined();
+    const other = openDatabase(file);
+    open.push(other);
+    other.prepare("UPDATE bags SET name = 'Desde otra conexión' WHERE id = ?").run(id);
+    expect((await bagOf(db, id))?.name).toBe('Desde otra conexión');
+  });
+});
