@@ -6,7 +6,7 @@ import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent } from '../../login/bloc/auth_event';
 import { AuthenticationStatus } from '../../login/bloc/auth_state';
 import { User } from '../../login/model/user';
-import { useBloc, useBlocState } from '../../platform/bloc';
+import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
 import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
@@ -25,7 +25,6 @@ import { firstListShowsSummary, shouldAttend } from './home_reactions';
 import { HomeNotificationBanner } from './home_notification_banner';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { RequestDialog } from './request_dialog';
-import { useBlocChange } from './use_bloc_change';
 
 const AlertsUi = lazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi }));
 const SummaryUi = lazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi }));
@@ -105,13 +104,13 @@ export function HomeUi() {
     };
   }, []);
 
-  useBlocChange(
+  useBlocListener(
     _authBloc,
-    (previous, next) => previous.status !== next.status || previous.loginAsUser !== next.loginAsUser,
     (state) => {
       if (state.status === AuthenticationStatus.unauthenticated) navigator.pushNamedAndRemoveUntil('LoginUi', 'LoginUi');
       else if (state.status === AuthenticationStatus.loginAsEnter || state.status === AuthenticationStatus.loginAsExit) _loadAppData();
     },
+    { listenWhen: (previous, next) => previous.status !== next.status || previous.loginAsUser !== next.loginAsUser },
   );
 
   const onFirstList = (state: typeof _alertsBloc.state) => {
@@ -119,9 +118,8 @@ export function HomeUi() {
     firstList.current = false;
     if (firstListShowsSummary(state)) setTab(1);
   };
-  useBlocChange(
+  useBlocListener(
     _alertsBloc,
-    (previous, next) => previous.status !== next.status,
     (state) => {
       if (state.status === ScaffoldStatus.loaded) onFirstList(state);
       else if (state.status === ScaffoldStatus.loadedDetail) {
@@ -130,15 +128,16 @@ export function HomeUi() {
         _showErrorFlush();
       }
     },
+    { listenWhen: (previous, next) => previous.status !== next.status },
   );
 
-  useBlocChange(
+  // A simulated user's request succeeds without a message of its own: an empty bar would say nothing.
+  useBlocListener(
     _fieldBatchesBloc,
-    (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.success,
-    // A simulated user's request succeeds without a message of its own: an empty bar would say nothing.
     (state) => {
       if (state.successMessage) _showSucessFlush(state.successMessage);
     },
+    { listenWhen: (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.success },
   );
 
   const onMenuTap = (entry: MenuEntry) => {

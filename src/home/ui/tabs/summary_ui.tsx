@@ -4,14 +4,13 @@ import { useAppLocalizations } from '../../../app_localizations';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { AuthBloc } from '../../../login/bloc/auth_bloc';
 import { User } from '../../../login/model/user';
-import { useBloc, useBlocState } from '../../../platform/bloc';
+import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
 import { showSuccessFlash, useWindowSize, type FlashHandle } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { RequestContact } from '../../bloc/field_batches/field_batches_event';
 import { BagTypeView } from '../../model/bags/bag_type_view';
 import type { Bags } from '../../model/quillora_models';
 import { RequestDialog } from '../request_dialog';
-import { useBlocChange } from '../use_bloc_change';
 import { SummaryCard } from './summary/summary_card';
 import { SummaryChart } from './summary/summary_chart';
 import { bagsOfType, buildChart, fieldBatchToBags, showsRequestButtons, splitBags, totalWeight } from './summary/summary_data';
@@ -45,11 +44,9 @@ export function SummaryUi() {
     _flush.current = showSuccessFlash('Éxito', message);
   };
 
-  useBlocChange(
-    _fieldBatchesBloc,
-    (previous, next) => next.status === ScaffoldStatus.success && previous.status !== ScaffoldStatus.success,
-    () => _showSucessFlush(REQUEST_RECEIVED),
-  );
+  useBlocListener(_fieldBatchesBloc, () => _showSucessFlush(REQUEST_RECEIVED), {
+    listenWhen: (previous, next) => next.status === ScaffoldStatus.success && previous.status !== ScaffoldStatus.success,
+  });
 
   const loading = state.status === ScaffoldStatus.loading;
   // Kept while the field batches stay the same, so a redraw does not restart the chart's animation.
