@@ -57,6 +57,16 @@ export async function run(): Promise<void> {
     figure('mobileBags, 20,000 bags, server time p50', p50(times), 'ms', 100);
     figure('mobileBags answer, compressed', last!.bytes / 1024, 'kB', 1024);
 
+    // After every change to the stock the answer is built again: one bag renamed before each load.
+    const bag = server.db.prepare('SELECT id FROM bags WHERE placeholder = 0 LIMIT 1').pluck().get() as number;
+    const rename = server.db.prepare('UPDATE bags SET name = ? WHERE id = ?');
+    const rebuilt: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      rename.run(`Bolsa ${i}`, bag);
+      rebuilt.push((await mobileBags()).ms);
+    }
+    figure('mobileBags after a stock change, p50', p50(rebuilt), 'ms', 500);
+
     const small = `query products($apiToken: String!) { products(apiToken: $apiToken) { status } }`;
     for (let i = 0; i < 5; i++) await post(server.url, small, { apiToken });
     let loading = true;

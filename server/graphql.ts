@@ -6,6 +6,8 @@ import type { ServerContext } from './context';
 import { DocumentCache, introspects, measure } from './graphql_limits';
 import { compiledExecution } from './graphql_jit';
 import { compressAnswers } from './http/compress';
+import { acceptedEncodings } from './http/static_app';
+import { KeptAnswers, type KeptKey, type SentAnswer } from './kept_answers';
 import { resolvers } from './resolvers';
 
 /** The SDL of every operation the app sends. */
@@ -51,6 +53,8 @@ export interface GraphqlRoute {
   (req: IncomingMessage, res: ServerResponse, url: string): Promise<void>;
   /** Parsed documents kept (bounded). */
   readonly cachedDocuments: () => number;
+  /** Finished answers kept (bounded). */
+  readonly keptAnswers: () => number;
 }
 
 /**
@@ -84,6 +88,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     },
     plugins: [hardening(ctx, cache), compiledExecution(), compressAnswers],
   });
+  const kept = new KeptAnswers(ctx);
   let largeInFlight = 0;
 
   const send = (res: ServerResponse, answer: { status: number; text: string }) => {
@@ -161,13 +166,32 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
             );
           }
         }
-        await answer(req, res, url, body);
+        await answer(req, res, url, body, keptKey(req, parsed));
       } finally {
         if (large) largeInFlight--;
       }
       return;
     }
-    await answer(req, res, url, undefined);
+    await answer(req, res, url, undefined, null);
+  };
+
+  /** The key a POST body's answer is kept under, when its operation's answers are kept. */
+  const keptKey = (req: IncomingMessage, parsed: unknown): KeptKey | null => {
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const body = parsed as { query?: unknown; variables?: unknown; operationName?: unknown };
+    if (typeof body.query !== 'string') return null;
+    try {
+      const encoding = acceptedEncodings(req.headers['accept-encoding'])[0] ?? 'identity';
+      return kept.keyOf(req, cache.get(body.query), body, encoding);
+    } catch {
+      // Yoga answers the document's fault.
+      return null;
+    }
+  };
+
+  const sendAnswer = (res: ServerResponse, sent: SentAnswer) => {
+    res.writeHead(sent.status, { ...sent.headers, 'content-length': String(sent.body.length) });
+    res.end(sent.body);
   };
 
   /** True when every root field of the body's document may carry a large body. */
@@ -182,23 +206,24 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     }
   };
 
-  const answer = async (req: IncomingMessage, res: ServerResponse, url: string, body: Buffer | undefined) => {
+  const answer = async (req: IncomingMessage, res: ServerResponse, url: string, body: Buffer | undefined, key: KeptKey | null) => {
+    const hit = key && kept.get(key);
+    if (hit) return sendAnswer(res, hit);
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers)) {
       if (value === undefined || name === 'content-length' || name === 'transfer-encoding' || name === 'connection') continue;
       headers.set(name, Array.isArray(value) ? value.join(', ') : value);
     }
     const response = await yoga.fetch(new Request(url, { method: req.method, headers, body: body && new Uint8Array(body) }), { req, res });
-    const text = Buffer.from(await response.arrayBuffer());
     const out: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       // The compression plugin's Content-Encoding describes these bytes: it travels with them.
       if (name !== 'content-length' && name !== 'transfer-encoding') out[name] = value;
     });
-    out['content-length'] = String(text.length);
-    res.writeHead(response.status, out);
-    res.end(text);
+    const sent: SentAnswer = { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
+    if (key) kept.keep(key, req, sent);
+    sendAnswer(res, sent);
   };
 
-  return Object.assign(route, { cachedDocuments: () => cache.size });
+  return Object.assign(route, { cachedDocuments: () => cache.size, keptAnswers: () => kept.size });
 }

@@ -26,9 +26,14 @@ export class FileSigner {
     return createHmac('sha256', this.key).update(`${expires}\n${path}`).digest().subarray(0, 18);
   }
 
+  /** The expiry the addresses signed at `now` carry: every address signed within one step shares it. */
+  expiry(now = Date.now() / 1000, ttl = FILE_URL_TTL_SECONDS): number {
+    return Math.ceil((now + ttl) / EXPIRY_STEP_SECONDS) * EXPIRY_STEP_SECONDS;
+  }
+
   /** The query string (without "?") that opens `path` until a little after `now + ttl`. */
   query(path: string, now = Date.now() / 1000, ttl = FILE_URL_TTL_SECONDS): string {
-    const expires = Math.ceil((now + ttl) / EXPIRY_STEP_SECONDS) * EXPIRY_STEP_SECONDS;
+    const expires = this.expiry(now, ttl);
     return `e=${expires}&s=${this.mac(path, expires).toString('base64url')}`;
   }
 

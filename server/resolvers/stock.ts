@@ -1,4 +1,5 @@
-import type { ServerContext } from '../context';
+import type { RequestContext, ServerContext } from '../context';
+import { mayKeepAnswer } from '../kept_answers';
 import { write } from '../db';
 import { createBag, type BagInput } from '../stock/bags';
 import type { FieldBatchInput } from '../stock/field_batch_input';
@@ -17,9 +18,11 @@ function fileSite(ctx: ServerContext): FileSite {
 /** Root fields of the field batch, bag, product and cycle operations. */
 export const stockResolvers = {
   Query: {
-    mobileBags: authorised<WithToken>('mobileBags', async (_args, p, ctx) =>
-      ok({ fieldBatches: await listFieldBatches(ctx.db, p, fileUrlsOf(ctx)) }),
-    ),
+    mobileBags: authorised<WithToken>('mobileBags', async (_args, p, ctx) => {
+      const answer = ok({ fieldBatches: await listFieldBatches(ctx.db, p, fileUrlsOf(ctx)) });
+      mayKeepAnswer((ctx as RequestContext).req);
+      return answer;
+    }),
     products: authorised<WithToken>('products', (_args, _p, ctx) => ok({ products: listProducts(ctx.db) })),
     cycles: authorised<WithToken>('cycles', (_args, _p, ctx) => ok({ cycles: listCycles(ctx.db) })),
   },

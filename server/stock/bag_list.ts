@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db';
+import { stockVersion } from '../db/changes';
 
 /** A bag as `mobileBags` answers it; placeholder entries carry no identity. */
 export interface BagObject {
@@ -50,26 +51,6 @@ interface Statements {
   bags: Statement;
   products: Statement;
   cycles: Statement;
-  version: Statement;
-}
-
-/** The tables a bag list is read from: any change to one of them makes every kept list stale. */
-const LIST_TABLES = ['bags', 'field_batches', 'products', 'cycles'] as const;
-
-/**
- * Counts this connection's changes to the list tables (temporary triggers, so rolled back with the
- * change that fired them); `PRAGMA data_version` counts the commits of other connections.
- */
-function watchChanges(db: Database): Statement {
-  db.exec('CREATE TEMP TABLE IF NOT EXISTS bag_list_changes (n INTEGER NOT NULL)');
-  if (!db.prepare('SELECT 1 FROM temp.bag_list_changes').get()) db.exec('INSERT INTO temp.bag_list_changes VALUES (0)');
-  for (const table of LIST_TABLES) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS bag_list_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
-        BEGIN UPDATE temp.bag_list_changes SET n = n + 1; END`);
-    }
-  }
-  return db.prepare("SELECT (SELECT n FROM temp.bag_list_changes) || ':' || (SELECT data_version FROM pragma_data_version)").pluck();
 }
 
 // Prepared once per database and reused by every load.
@@ -82,7 +63,6 @@ function statements(db: Database): Statements {
       bags: db.prepare(BAGS_SQL).raw(true),
       products: db.prepare('SELECT id, name FROM products').raw(true),
       cycles: db.prepare('SELECT id, name FROM cycles').raw(true),
-      version: watchChanges(db),
     };
     prepared.set(db, s);
   }
@@ -99,7 +79,7 @@ function names(statement: Statement): Map<number, string> {
  */
 export async function bagsByFieldBatch(db: Database, companiesJson: string): Promise<ReadonlyMap<number, readonly BagObject[]>> {
   const s = statements(db);
-  const version = s.version.get() as string;
+  const version = stockVersion(db);
   let lists = kept.get(db);
   if (!lists) kept.set(db, (lists = new Map()));
   const key = `${version}|${companiesJson}`;
@@ -111,7 +91,7 @@ export async function bagsByFieldBatch(db: Database, companiesJson: string): Pro
   }
   const groups = await readBags(s, companiesJson);
   // A change made while the pages were read leaves a mixed list: it is answered once and not kept.
-  if (s.version.get() === version) {
+  if (stockVersion(db) === version) {
     for (const old of lists.keys()) if (!old.startsWith(`${version}|`)) lists.delete(old);
     if (lists.size >= KEPT_LISTS) lists.delete(lists.keys().next().value!);
     lists.set(key, groups);

@@ -1,0 +1,124 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read freely */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MOBILE_BAGS } from '../src/repositories/documents/field_batches';
+import { startServer, type RunningServer } from './app';
+import { loginAs } from './test_support';
+
+let server: RunningServer;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kept-answers-'));
+  server = await startServer({ dataDir: dir, dbFile: join(dir, 'quillora.sqlite') });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** One mobileBags POST (node:http, which leaves the body as sent); the answer comes back decoded too. */
+function mobileBags(apiToken: string, encoding = 'br'): Promise<{ raw: Buffer; encoding: string | null; answer: any }> {
+  const body = JSON.stringify({ query: MOBILE_BAGS, variables: { apiToken } });
+  return new Promise((done, fail) => {
+    const req = request(
+      `${server.url}/graphql`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json', 'Accept-Encoding': encoding } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', fail);
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const sent = res.headers['content-encoding'] ?? null;
+          const text = sent === 'br' ? brotliDecompressSync(raw).toString() : raw.toString();
+          done({ raw, encoding: sent, answer: (JSON.parse(text) as any).data?.mobileBags });
+        });
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/** Runs a change through a connection of its own, as another process would. */
+function writeElsewhere(change: string): void {
+  const other = new BetterSqlite3(join(dir, 'quillora.sqlite'));
+  try {
+    other.pragma('busy_timeout = 5000');
+    other.exec(change);
+  } finally {
+    other.close();
+  }
+}
+
+const bagNames = (answer: any): string[] => answer.fieldBatches.flatMap((f: any) => f.bags.map((b: any) => b.name));
+
+describe('kept mobileBags answers', () => {
+  it('sends the same bytes again while the stock stays the same, per encoding', async () => {
+    const { apiToken } = await loginAs(server.url, 'deposito');
+    const first = await mobileBags(apiToken);
+    const second = await mobileBags(apiToken);
+    expect(first.encoding).toBe('br');
+    expect(second.raw.equals(first.raw)).toBe(true);
+    const plain = await mobileBags(apiToken, 'identity');
+    expect(plain.encoding).toBeNull();
+    expect(plain.answer).toEqual(first.answer);
+  });
+
+  const docs = (a: any) => a.fieldBatches.flatMap((f: any) => f.documentation);
+  it.each([
+    [
+      'a bag renamed',
+      "UPDATE bags SET name = 'Renombrada' WHERE id = (SELECT MIN(id) FROM bags WHERE placeholder = 0)",
+      (a: any) => bagNames(a).includes('Renombrada'),
+    ],
+    [
+      'a product renamed',
+      "UPDATE products SET name = 'Renombrado' WHERE id = (SELECT product_id FROM bags WHERE product_id IS NOT NULL ORDER BY id LIMIT 1)",
+      (a: any) => JSON.stringify(a).includes('"product":"Renombrado"'),
+    ],
+    [
+      'a company renamed',
+      "UPDATE companies SET name = 'Otra Razón Social'",
+      (a: any) => a.fieldBatches[0].companyDepositoryName === 'Otra Razón Social',
+    ],
+    ['its proofs removed', 'DELETE FROM field_batch_documents', (a: any) => docs(a).length === 0],
+  ])('answers afresh after %s', async (_case, change, changed) => {
+    const { apiToken } = await loginAs(server.url, 'deposito');
+    const before = await mobileBags(apiToken);
+    expect(changed(before.answer)).toBe(false);
+    server.db.exec(change);
+    expect(changed((await mobileBags(apiToken)).answer)).toBe(true);
+  });
+
+  it('answers afresh after a change by another process', async () => {
+    const { apiToken } = await loginAs(server.url, 'deposito');
+    await mobileBags(apiToken);
+    writeElsewhere(
+      "UPDATE bags SET name = 'De Otro Proceso' WHERE id = (SELECT MAX(id) FROM bags WHERE placeholder = 0 AND company_id = (SELECT company_id FROM accounts WHERE username = 'deposito'))",
+    );
+    expect(bagNames((await mobileBags(apiToken)).answer)).toContain('De Otro Proceso');
+  });
+
+  it('keeps each company to its own bags and refuses an ended token', async () => {
+    const own = await loginAs(server.url, 'deposito3');
+    const other = await loginAs(server.url, 'deposito2');
+    const mine = await mobileBags(own.apiToken);
+    const theirs = await mobileBags(other.apiToken);
+    expect(bagNames(theirs.answer)).not.toEqual(bagNames(mine.answer));
+    expect((await mobileBags(own.apiToken)).answer).toEqual(mine.answer);
+
+    // Ended elsewhere (a password change, a reset): the token row is gone.
+    writeElsewhere("DELETE FROM api_tokens WHERE account_id = (SELECT id FROM accounts WHERE username = 'deposito3')");
+    const refused = await mobileBags(own.apiToken);
+    expect(refused.answer.status).toBe('ERROR');
+    expect(refused.answer.fieldBatches).toBeNull();
+    expect((await mobileBags('not-a-token')).answer.status).toBe('ERROR');
+  });
+});
