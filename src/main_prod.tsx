@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppBlocData } from './app_bloc_data';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { AppConfig, MainApp } from './main';
-import { assets } from './platform/assets';
+import { assets, keepPageImages } from './platform/assets';
 import { isNative } from './platform/device';
 import { afterFirstPaint } from './platform/idle';
 import { debugLog } from './platform/log/debug_log';
@@ -52,6 +52,7 @@ export async function main(): Promise<void> {
     </StrictMode>
   );
   if (native) await addCertificateAuthority();
+  keepPageImages(document);
   const container = createRoot(document.getElementById('root')!);
   // A transition renders in slices that yield to the browser between them (no long task at start-up).
   startTransition(() => container.render(root));
@@ -64,4 +65,6 @@ export async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-void main();
+// Started after the module has run, not from inside it: anything that records where it was called
+// from (timers, listeners) then does not make the browser re-read this whole script for positions.
+queueMicrotask(() => void main());

@@ -1,5 +1,4 @@
 import { createTheme } from '@mui/material/styles';
-import { esES } from '@mui/material/locale';
 import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 
 export const PRIMARY = '#1DA36C';
@@ -14,8 +13,19 @@ export const appTheme = createTheme(
     components: {
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      // The toolkit's Spanish texts of the components the app draws; its whole Spanish locale would
+      // build a number formatter at start-up, before the first screen.
+      MuiAutocomplete: {
+        defaultProps: {
+          clearText: 'Limpiar',
+          closeText: 'Cerrar',
+          loadingText: 'Cargando…',
+          noOptionsText: 'Sin opciones',
+          openText: 'Abierto',
+        },
+      },
+      MuiAlert: { defaultProps: { closeText: 'Cerrar' } },
     },
   },
-  esES,
   pickersEsES,
 );

@@ -11,11 +11,26 @@ const texts: Record<string, string> = Object.fromEntries(
   ]),
 );
 
-/** Answers the bundled assets from memory and everything else from `fallback`. */
+const normalise = (p: string) => p.replace(/^\.?\//, '');
+
+/** Images the page itself carries (`data:` addresses), by their path in the bundle. */
+const inPage = new Map<string, string>();
+
+/**
+ * Keeps the page's own copies of its splash images (`<img data-asset="…" src="data:…">`) before
+ * the first render replaces them: the first screen draws them without a request.
+ */
+export function keepPageImages(doc: Document): void {
+  for (const img of doc.querySelectorAll<HTMLImageElement>('img[data-asset]')) {
+    const src = img.getAttribute('src');
+    if (src?.startsWith('data:')) inPage.set(normalise(img.dataset.asset ?? ''), src);
+  }
+}
+
+/** Answers the bundled assets (and the page's images) from memory and everything else from `fallback`. */
 export function bundledFirst(fallback: AssetLoader): AssetLoader {
-  const normalise = (p: string) => p.replace(/^\.?\//, '');
   return {
-    url: (p) => fallback.url(p),
+    url: (p) => inPage.get(normalise(p)) ?? fallback.url(p),
     loadString: async (p) => texts[normalise(p)] ?? fallback.loadString(p),
     loadBytes: async (p) => {
       const text = texts[normalise(p)];

@@ -4,6 +4,7 @@ import { fetchAssetLoader } from './web';
 
 export type { AssetLoader } from './definitions';
 export { fetchAssetLoader } from './web';
+export { keepPageImages } from './bundled';
 
 // Capacitor serves the bundle from the web view's origin, so one loader serves every target.
 let current: AssetLoader = bundledFirst(
