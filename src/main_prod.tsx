@@ -65,6 +65,4 @@ export async function main(): Promise<void> {
   registerServiceWorker();
 }
 
-// Started after the module has run, not from inside it: anything that records where it was called
-// from (timers, listeners) then does not make the browser re-read this whole script for positions.
-queueMicrotask(() => void main());
+void main();
