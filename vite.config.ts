@@ -1,5 +1,3 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
@@ -50,36 +48,6 @@ function preloadFirstScreen(): Plugin {
 }
 
 /**
- * Marks the entry and the first screen's chunks for eager compilation (V8's explicit compile hint):
- * nearly all their functions run at start-up, and compiled while the script streams in, they no
- * longer compile one by one on the main thread as they are first called.
- */
-function compileFirstScreenEagerly(): Plugin {
-  const HINT = '//# allFunctionsCalledOnLoad\n';
-  return {
-    name: 'quillora-compile-first-screen-eagerly',
-    apply: 'build',
-    enforce: 'post',
-    // On the written files: Vite still rewrites the entry's code after the bundle is generated.
-    writeBundle(options, bundle) {
-      const dir = options.dir ?? 'dist';
-      const first = firstScreenChunks(bundle);
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !(chunk.isEntry || first.has(chunk.fileName))) continue;
-        const file = join(dir, chunk.fileName);
-        writeFileSync(file, HINT + readFileSync(file, 'utf8'));
-        // The hint is one more line above the code.
-        if (existsSync(`${file}.map`)) {
-          const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string };
-          map.mappings = `;${map.mappings}`;
-          writeFileSync(`${file}.map`, JSON.stringify(map));
-        }
-      }
-    },
-  };
-}
-
-/**
  * The shared widgets have no side effects on import: a screen that takes one widget through the
  * `widgets` barrel then bundles that widget only, not every widget the barrel names.
  */
@@ -93,7 +61,7 @@ function sideEffectFreeWidgets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), inlineSplash(), mdiIcons(), sideEffectFreeWidgets(), preloadFirstScreen(), compileFirstScreenEagerly(), precompress()],
+  plugins: [react(), inlineSplash(), mdiIcons(), sideEffectFreeWidgets(), preloadFirstScreen(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist' },
   server: {

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -42,6 +43,8 @@ interface Audit {
   cls: number;
   fcp: number;
   scripts: string[];
+  /** GraphQL requests the page sent (a signed-in home screen loads its stock). */
+  graphql: number;
 }
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Audit> {
@@ -63,6 +66,7 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
     cls: value('cumulative-layout-shift'),
     fcp: value('first-contentful-paint'),
     scripts: requests.filter((r) => r.resourceType === 'Script').map((r) => new URL(r.url).pathname.split('/').pop()!),
+    graphql: requests.filter((r) => r.url.endsWith('/graphql')).length,
   };
 }
 
@@ -88,12 +92,18 @@ export async function run(): Promise<void> {
 
   const server: RunningServer = await startServer({ staticDir: DEBUG_DIST(), port: 0 });
   const port = 9300 + Math.floor(Math.random() * 500);
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: [`--remote-debugging-port=${port}`, '--no-sandbox'] });
+  // A persistent context is the browser's default one, where Lighthouse opens its tabs: the stored
+  // login written here is the one the audited page reads.
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    args: [`--remote-debugging-port=${port}`, '--no-sandbox'],
+  });
   try {
-    const context = browser.contexts()[0] ?? (await browser.newContext());
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
     await page.evaluate(() => localStorage.clear());
+    await page.goto('about:blank');
 
     const login = await medianAudit(`${server.url}/`, port, false);
     const signIn = login.scripts.filter((s) => sizes.has(s));
@@ -117,13 +127,17 @@ export async function run(): Promise<void> {
         localStorage.setItem('quillora.fiscalName', String(a.fiscalName ?? ''));
         localStorage.setItem('quillora.userType', String(a.userType ?? a.__typename ?? 'Depository'));
       }, auth);
+      // Idle while Lighthouse measures its own tab.
+      await page.goto('about:blank');
     };
     const home = await medianAudit(`${server.url}/`, port, true, signedIn);
+    if (home.graphql === 0) throw new Error('the home screen audit never signed in: no GraphQL request was sent');
     figure('Lighthouse mobile, home screen signed in (median of 3)', home.score, '', 95, 'min');
     figure('home screen LCP', home.lcp / 1000, 's', 2.5);
     figure('home screen TBT', home.tbt, 'ms', 200);
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
     await server.close();
   }
   await largeLoad();

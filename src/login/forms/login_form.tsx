@@ -13,6 +13,13 @@ import { AuthenticationStatus, type AuthState } from '../bloc/auth_state';
 // A status that stays set (a failure, a sign-in) is not reported again for a state that changes another field.
 const onStatusChange = { listenWhen: (previous: AuthState, next: AuthState) => previous.status !== next.status };
 
+/**
+ * The form is drawn once the stored login is known to be missing (or the user signs out): a start
+ * with a stored login goes to the home screen without drawing it first.
+ */
+const waitsForStoredLogin = (status: AuthenticationStatus) =>
+  status === AuthenticationStatus.unknown || status === AuthenticationStatus.authenticated;
+
 /** Page 0 of the login screen: user name and password, and the way to the other pages. */
 export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
   const _authBloc = useBloc(AuthBloc);
@@ -25,6 +32,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const storedLoginRequested = useRef(false);
+  const [formShown, setFormShown] = useState(() => !waitsForStoredLogin(_authBloc.state.status));
   const _flush = useRef<FlashHandle>(undefined);
 
   const _showErrorFlush = (message: string) => {
@@ -36,6 +44,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
   useBlocListener(
     _authBloc,
     (state: AuthState) => {
+      if (!waitsForStoredLogin(state.status)) setFormShown(true);
       loadingRef.current = state.status === AuthenticationStatus.loading;
       setLoading(loadingRef.current);
       if (state.status === AuthenticationStatus.authenticated) {
@@ -69,6 +78,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
     void _authBloc.add(new LoginEvent(username.text, password.text));
   };
 
+  if (!formShown) return null;
   return (
     <Box
       component="form"
