@@ -109,10 +109,10 @@ function bagsTabFilter(fieldBatches: readonly FieldBatches[], availableCompanies
 const TYPICAL: Selection = { companies: [ALL], type: BagTypeView.SENSORIZED, cycles: ['2023/2024', '2022/2023'], word: 'soja' };
 
 /** Median of `timed` over fresh inputs from `prepare` (not timed). */
-function medianFresh<T>(prepare: () => T, timed: (input: T) => unknown, runs = 15): number {
+async function medianFresh<T>(prepare: () => T | Promise<T>, timed: (input: T) => unknown, runs = 15): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs + 3; i++) {
-    const input = prepare();
+    const input = await prepare();
     const t0 = performance.now();
     timed(input);
     if (i >= 3) times.push(performance.now() - t0);
@@ -124,7 +124,7 @@ function medianFresh<T>(prepare: () => T, timed: (input: T) => unknown, runs = 1
 /** The bags tab's filter pipeline and the load step on 500 field batches with 20,000 bags. */
 export async function run(): Promise<void> {
   const text = mobileBagsJson();
-  const loaded = readFieldBatches(JSON.parse(text).data.mobileBags.fieldBatches);
+  const loaded = await readFieldBatches(JSON.parse(text).data.mobileBags.fieldBatches);
   const total = loaded.fieldBatches.reduce((n, f) => n + (f.bags?.length ?? 0), 0);
   console.log(
     `data set: ${loaded.fieldBatches.length} field batches, ${total} bags, ${(text.length / 1e6).toFixed(1)} MB of JSON; frame ${FRAME_MS.toFixed(1)} ms`,
@@ -156,7 +156,7 @@ export async function run(): Promise<void> {
   );
   report(
     'first keystroke after a load (texts not yet cached)',
-    medianFresh(
+    await medianFresh(
       () => readFieldBatches(JSON.parse(text).data.mobileBags.fieldBatches),
       (l) => bagsTabFilter(l.fieldBatches, l.availableCompanies, TYPICAL),
     ),

@@ -13,7 +13,6 @@ import { preloadWhenIdle } from './preload';
 import { routeTable } from './routes';
 import { appTheme } from './theme';
 import { FlashHost } from './widgets/flash/flash_host';
-import { DateLocalization } from './widgets/date_localization';
 
 export const APP_TITLE = 'Commercial Quillora';
 
@@ -61,17 +60,15 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
   return (
     <BlocRegistry container={container}>
       <ThemeProvider theme={appTheme}>
-        <DateLocalization>
-          <CssBaseline />
-          {translations && (
-            <LocalizationsProvider value={translations}>
-              <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-                <NavigatorView navigator={navigator} />
-              </div>
-            </LocalizationsProvider>
-          )}
-          <FlashHost />
-        </DateLocalization>
+        <CssBaseline />
+        {translations && (
+          <LocalizationsProvider value={translations}>
+            <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+              <NavigatorView navigator={navigator} />
+            </div>
+          </LocalizationsProvider>
+        )}
+        <FlashHost />
       </ThemeProvider>
     </BlocRegistry>
   );

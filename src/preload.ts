@@ -1,7 +1,7 @@
 import { preloadTransport } from './graphql/operation';
 import { whenIdle } from './platform/idle';
 import type { Navigator } from './platform/navigation';
-import { loadDateLibrary } from './widgets/date_localization';
+import { loadDateLibrary } from './widgets/date_library_loader';
 
 /** An idle page keeps its first seconds for the first screen; the next screens load after them. */
 const QUIET_MS = 8000;

@@ -1,31 +1,27 @@
 import { createTheme } from '@mui/material/styles';
-import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 
 export const PRIMARY = '#1DA36C';
 export const SECONDARY = '#FCC306';
 
 /** The toolkit's default theme with the brand green; theme changes animate over 200 ms. */
-export const appTheme = createTheme(
-  {
-    palette: { primary: { main: PRIMARY, contrastText: '#FFFFFF' }, secondary: { main: SECONDARY } },
-    transitions: { duration: { standard: 200 } },
-    // Labels read as written ("Incidentes", "Volver"); the toolkit would draw them in capitals.
-    components: {
-      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
-      // The toolkit's Spanish texts of the components the app draws; its whole Spanish locale would
-      // build a number formatter at start-up, before the first screen.
-      MuiAutocomplete: {
-        defaultProps: {
-          clearText: 'Limpiar',
-          closeText: 'Cerrar',
-          loadingText: 'Cargando…',
-          noOptionsText: 'Sin opciones',
-          openText: 'Abierto',
-        },
+export const appTheme = createTheme({
+  palette: { primary: { main: PRIMARY, contrastText: '#FFFFFF' }, secondary: { main: SECONDARY } },
+  transitions: { duration: { standard: 200 } },
+  // Labels read as written ("Incidentes", "Volver"); the toolkit would draw them in capitals.
+  components: {
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+    MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+    // The toolkit's Spanish texts of the components the app draws; its whole Spanish locale would
+    // build a number formatter at start-up, before the first screen.
+    MuiAutocomplete: {
+      defaultProps: {
+        clearText: 'Limpiar',
+        closeText: 'Cerrar',
+        loadingText: 'Cargando…',
+        noOptionsText: 'Sin opciones',
+        openText: 'Abierto',
       },
-      MuiAlert: { defaultProps: { closeText: 'Cerrar' } },
     },
+    MuiAlert: { defaultProps: { closeText: 'Cerrar' } },
   },
-  pickersEsES,
-);
+});

@@ -1,4 +1,6 @@
 import type { DocumentNode, OperationDefinitionNode } from 'graphql';
+import { appConfig } from '../env/app_config';
+import { nextTask } from '../platform/idle';
 import { debugLog } from '../platform/log/debug_log';
 import { isJsonObject } from '../platform/record';
 import { AppResponse, INTERNAL_ERROR, type ErrorMap } from './response';
@@ -25,6 +27,12 @@ export interface OperationSpec {
   readonly fetchPolicy?: 'network-only' | 'no-cache';
   /** Shapes the response read from a well-formed answer (deviations of single operations). */
   readonly shape?: (response: AppResponse) => AppResponse;
+  /**
+   * Queries whose answer holds one large list, at this path from `data`: sent without the GraphQL
+   * client (which would parse and walk the whole answer in one task) and parsed a slice at a time.
+   * Never cached, as "no-cache"; a transport failure or GraphQL errors fail the call as the client does.
+   */
+  readonly largeList?: readonly string[];
 }
 
 const parsed = new Map<string, DocumentNode>();
@@ -65,17 +73,40 @@ export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Posts a query as the GraphQL client would and parses its answer with `largeList` in slices. */
+async function fetchInSlices(spec: OperationSpec, largeList: readonly string[]): Promise<{ data?: unknown }> {
+  const res = await fetch(`${appConfig.graphqlBaseUrl}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/graphql-response+json,application/json;q=0.9' },
+    body: JSON.stringify({ query: spec.document, variables: spec.variables }),
+    cache: 'no-store',
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`Response not successful: Received status code ${res.status}`);
+  const { parseJsonInSlices } = await import('./sliced_json');
+  const body = await parseJsonInSlices(text, ['data', ...largeList], nextTask);
+  if (!isJsonObject(body)) throw new Error('The answer is not a GraphQL result');
+  if (Array.isArray(body.errors) && body.errors.length > 0) {
+    throw new Error(body.errors.map((e) => (isJsonObject(e) && typeof e.message === 'string' ? e.message : String(e))).join('; '));
+  }
+  return { data: body.data };
+}
+
 /** Sends one operation with a fresh client and turns its outcome into an AppResponse; never throws. */
 export async function runOperation(spec: OperationSpec): Promise<AppResponse> {
   let result: { data?: unknown };
   try {
-    const { getClient, gql } = await loadTransport();
-    const client = getClient();
-    const document = parse(gql, spec.document);
-    if (isMutation(document)) {
-      result = await client.mutate({ mutation: document, variables: spec.variables, fetchPolicy: spec.fetchPolicy ?? 'network-only' });
+    if (spec.largeList) {
+      result = await fetchInSlices(spec, spec.largeList);
     } else {
-      result = await client.query({ query: document, variables: spec.variables, fetchPolicy: spec.fetchPolicy ?? 'network-only' });
+      const { getClient, gql } = await loadTransport();
+      const client = getClient();
+      const document = parse(gql, spec.document);
+      if (isMutation(document)) {
+        result = await client.mutate({ mutation: document, variables: spec.variables, fetchPolicy: spec.fetchPolicy ?? 'network-only' });
+      } else {
+        result = await client.query({ query: document, variables: spec.variables, fetchPolicy: spec.fetchPolicy ?? 'network-only' });
+      }
     }
   } catch (error) {
     if (spec.onErrorLog) debugLog.write(spec.onErrorLog, describeFailure(error));

@@ -1,20 +1,18 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { Locations } from '../home/model/locations';
-import { Provinces } from '../home/model/provinces';
 import { assets } from '../platform/assets';
 import { packageInfo } from '../platform/package_info';
 import { LoginForm } from './forms/login_form';
 import { RecoverPasswordForm } from './forms/recover_password_form';
-import { loadDateLibrary } from '../widgets/date_localization';
+import { loadDateLibrary } from '../widgets/date_library_loader';
 
 // The wizard (pickers, dates, provinces and localities) loads when its page first opens.
 const SignUpForm = lazy(async () => {
   const [{ SignUpForm }] = await Promise.all([
     import('./forms/sign_up_form'),
     loadDateLibrary(),
-    Provinces.loadJson(),
-    Locations.loadJson(),
+    import('../home/model/provinces').then((m) => m.Provinces.loadJson()),
+    import('../home/model/locations').then((m) => m.Locations.loadJson()),
   ]);
   return { default: SignUpForm };
 });

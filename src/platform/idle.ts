@@ -21,3 +21,19 @@ export function whenIdle(fn: () => void, timeoutMs = 3000): () => void {
     if (idleHandle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idleHandle);
   };
 }
+
+/**
+ * Resolves in a later task (a message to itself, which timers' clamping does not delay): the
+ * browser may paint and handle input before the caller goes on.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((done) => setTimeout(done, 0));
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}

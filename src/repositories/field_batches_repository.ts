@@ -14,38 +14,22 @@ import {
 export type BagRequestType =
   'SENSORIZATION' | 'COMMERCIAL_CONDITIONS' | 'ADVANCE_CONDITIONS' | 'SIGN_CONTRACTS' | 'ENABLE_LOAD' | 'CONTACT';
 
-/**
- * Resolves in a later task: the browser may paint and handle input between parsing a large answer
- * and reading it.
- */
-function nextTask(): Promise<void> {
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** The stock side of the backend: field batches, bags and commercial requests. Holds nothing between calls. */
 export class FieldBatchesRepository {
   /**
    * The acting user's field batches with their bags and documents. `data` is the whole `mobileBags`
    * object; `errors` stays empty even when the answer carries some.
    */
-  async getFieldBatches(apiToken: string): Promise<AppResponse> {
-    const response = await runOperation({
+  getFieldBatches(apiToken: string): Promise<AppResponse> {
+    return runOperation({
       document: MOBILE_BAGS,
       variables: { apiToken },
       root: 'mobileBags',
       fetchPolicy: 'no-cache',
+      // A large stock's answer is parsed a slice of field batches at a time.
+      largeList: ['mobileBags', 'fieldBatches'],
       shape: (r) => new AppResponse(r.data, undefined, r.status),
     });
-    // The answer of a large stock is parsed in one task; its records are read in the next.
-    await nextTask();
-    return response;
   }
 
   /** Creates a field batch; `data` is the `addFieldBatchMobile` object, whose `result` is the stored field batch. */

@@ -3,6 +3,7 @@ import type { AppResponse } from '../../../graphql/response';
 import { LoginAsUserType } from '../../../login/model/login_as_user_type';
 import { User } from '../../../login/model/user';
 import { Bloc } from '../../../platform/bloc';
+import { nextTask } from '../../../platform/idle';
 import { debugLog } from '../../../platform/log/debug_log';
 import type { BagRequestType, FieldBatchesRepository } from '../../../repositories/field_batches_repository';
 import { FieldLot } from '../../model/field_lot';
@@ -58,7 +59,10 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
   private async _onLoadFieldBatches(event: LoadFieldBatchesEvent): Promise<void> {
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
     const response = await this.repository.getFieldBatches(event.apiToken);
-    const loaded = response.ok ? this.read('field batches', () => readFieldBatches(dataOf(response)?.fieldBatches)) : undefined;
+    // A large stock is read over several tasks: the page keeps answering meanwhile.
+    const loaded = response.ok
+      ? await this.readLater('field batches', () => readFieldBatches(dataOf(response)?.fieldBatches, nextTask))
+      : undefined;
     // Emitted outside the read: a listener that throws must not turn the load into a failure.
     if (loaded) this.emit(this.state.copyWith({ status: ScaffoldStatus.loaded, ...loaded }));
     else this.emit(this.state.copyWith({ status: ScaffoldStatus.failure, fieldBatches: [] }));
@@ -145,6 +149,16 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
   private read<T>(what: string, read: () => T): T | undefined {
     try {
       return read();
+    } catch (error) {
+      debugLog.write(`${what} unreadable: `, error);
+      return undefined;
+    }
+  }
+
+  /** As `read`, for a read that takes several tasks. */
+  private async readLater<T>(what: string, read: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await read();
     } catch (error) {
       debugLog.write(`${what} unreadable: `, error);
       return undefined;

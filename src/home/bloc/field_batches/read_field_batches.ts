@@ -32,16 +32,24 @@ function readBag(raw: unknown): BagsData {
   return out as BagsData;
 }
 
+/** Bags read between two pauses of a large load. */
+export const BAGS_PER_SLICE = 2000;
+
+const noPause = () => Promise.resolve();
+
 /**
  * Reads the `fieldBatches` list of a load: placeholder bags are skipped, every bag gets its field
- * batch's name, and the cycle and company names are gathered after "ALL". Throws on malformed data.
+ * batch's name, and the cycle and company names are gathered after "ALL". Rejects on malformed data.
+ * `pause` runs after every `BAGS_PER_SLICE` bags, so a large stock is read over several tasks.
  */
-export function readFieldBatches(list: unknown): LoadedFieldBatches {
+export async function readFieldBatches(list: unknown, pause: () => Promise<void> = noPause): Promise<LoadedFieldBatches> {
   if (!Array.isArray(list)) throw new RecordReadError('mobileBags.fieldBatches', 'list', list);
   const availableCycles = new Set<string>([ALL]);
   const availableCompanies = new Set<string>([ALL]);
   const fieldBatches: FieldBatches[] = [];
-  list.forEach((item, i) => {
+  let untilPause = BAGS_PER_SLICE;
+  for (let i = 0; i < list.length; i++) {
+    const item: unknown = list[i];
     const path = `mobileBags.fieldBatches[${i}]`;
     const entry = jsonObject.read(item, path);
     const company = entry.companyDepositoryName;
@@ -53,6 +61,10 @@ export function readFieldBatches(list: unknown): LoadedFieldBatches {
     let fieldBatchName: string | undefined;
     const bags: Bags[] = [];
     for (const raw of rawBags) {
+      if (--untilPause <= 0) {
+        untilPause = BAGS_PER_SLICE;
+        await pause();
+      }
       if (Bags.isNullBag(raw)) continue;
       const data = readBag(raw);
       // The load sets the field batch name of every bag; the backend does not send it.
@@ -63,6 +75,6 @@ export function readFieldBatches(list: unknown): LoadedFieldBatches {
     }
     // The bag list is read above, without its placeholders; the rest of the entry here.
     fieldBatches.push(FieldBatches.fromJson({ ...entry, bags: null }).withBags(bags));
-  });
+  }
   return { fieldBatches, availableCycles, availableCompanies };
 }

@@ -4,6 +4,7 @@ import { format, isSameDay, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import { PRIMARY } from '../../../theme';
 import { MdiCodes, MdiIcon } from '../../../widgets';
+import { DateLocalization } from '../../../widgets/date_localization';
 
 /** The earliest birth date the picker offers. */
 export const BIRTH_DATE_MIN = new Date(1900, 0, 1);
@@ -45,14 +46,16 @@ export function BirthDateButton({ value, onChanged }: { value: Date; onChanged: 
         {`Fecha de Nacimiento: ${format(value, 'dd/MM/yyyy')}`}
       </Button>
       <Dialog open={open} onClose={() => setOpen(false)} aria-label="Fecha de Nacimiento">
-        <DateCalendar
-          value={draft}
-          onChange={(d: Date | null) => d && setDraft(d)}
-          minDate={BIRTH_DATE_MIN}
-          maxDate={birthDateMax(new Date())}
-          views={['year', 'day']}
-          openTo="day"
-        />
+        <DateLocalization>
+          <DateCalendar
+            value={draft}
+            onChange={(d: Date | null) => d && setDraft(d)}
+            minDate={BIRTH_DATE_MIN}
+            maxDate={birthDateMax(new Date())}
+            views={['year', 'day']}
+            openTo="day"
+          />
+        </DateLocalization>
         <DialogActions>
           <Button onClick={() => setOpen(false)}>Cancelar</Button>
           <Button onClick={accept}>Aceptar</Button>
