@@ -143,8 +143,9 @@ test.describe('passwords', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'Error cambiando la contraseña' })).toBeVisible();
     await expect(page.getByText('La contraseña actual es incorrecta.')).toBeVisible();
 
+    // Enter in an input sends the change as the button does.
     await page.getByLabel('Contraseña actual', { exact: true }).fill(PASSWORD);
-    await change.tap();
+    await page.getByLabel('Contraseña actual', { exact: true }).press('Enter');
     await expect(page.getByRole('alert').filter({ hasText: 'La contraseña se ha actualizado correctamente' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Actualizar contraseña' })).toBeVisible();
     await page.screenshot({ path: 'test-results/update-password.png' });

@@ -9,7 +9,16 @@ import { User } from '../login/model/user';
 import { useBloc, useBlocListener } from '../platform/bloc';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { SECONDARY } from '../theme';
-import { FormInput, OndrelAppBar, SimpleButton, showFlash, useControllerText, useTextController, type FlashHandle } from '../widgets';
+import {
+  FormInput,
+  FormStep,
+  OndrelAppBar,
+  SimpleButton,
+  showFlash,
+  useControllerText,
+  useTextController,
+  type FlashHandle,
+} from '../widgets';
 import { arePasswordsEqual } from './update_password_rules';
 
 /** How long the screen stays open after a successful change. */
@@ -66,7 +75,12 @@ export function UpdatePassword() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
       <OndrelAppBar />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, py: 3 }}>
+      {/* Enter in any input changes the password, as the button does once the new ones match. */}
+      <FormStep
+        onSubmit={() => arePasswordsEqual(newText, confirmationText) && change()}
+        enterKeyHint="go"
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, py: 3 }}
+      >
         <Typography variant="h6" component="h1" sx={{ fontSize: 22, textAlign: 'center' }}>
           Actualizar contraseña
         </Typography>
@@ -108,7 +122,7 @@ export function UpdatePassword() {
           onPressed={arePasswordsEqual(newText, confirmationText) ? change : undefined}
         />
         <SimpleButton label="Volver" backgroundColor={SECONDARY} foregroundColor="black" onPressed={() => navigator.pop()} />
-      </Box>
+      </FormStep>
     </Box>
   );
 }

@@ -13,6 +13,7 @@ export {
   type FormInputProps,
   type KeyboardType,
 } from './form_input';
+export { FormStep, type FormStepProps } from './form_step';
 export { SimpleButton, simpleButtonDefaultWidth, type SimpleButtonProps } from './simple_button';
 export { defaultItemEquality, type ItemEquality } from './item_equality';
 export { MultiSelectDropdown, selectElement, type MultiSelectDropdownProps, type CustomSelectionLogic } from './multi_select_dropdown';

@@ -2,7 +2,17 @@ import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useWillPop } from '../../platform/navigation';
 import { UserRepository } from '../../repositories/user_repository';
-import { AppColors, FormInput, MdiCodes, MdiIcon, SimpleButton, showFlash, useTextController, type FlashHandle } from '../../widgets';
+import {
+  AppColors,
+  FormInput,
+  MdiCodes,
+  MdiIcon,
+  SimpleButton,
+  showFlash,
+  useTextController,
+  type FlashHandle,
+  FormStep,
+} from '../../widgets';
 import {
   isRecoveryPasswordStrong,
   recoveryCodeError,
@@ -10,7 +20,6 @@ import {
   validateRecoveryEmail,
   validateRecoveryUsername,
 } from './recover/recover_rules';
-import { FormStep } from './form_step';
 import { passwordPairError } from './signup/password_rules';
 
 const column = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, pt: 2, pb: 4 } as const;

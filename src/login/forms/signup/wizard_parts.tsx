@@ -1,7 +1,7 @@
+import { FormStep } from '../../../widgets';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { EnterKeyHint } from '../../../widgets';
-import { FormStep } from '../form_step';
 
 /** One step of the wizard: the title over a column of inputs and buttons; Enter runs `onSubmit`. */
 export function WizardStepColumn({

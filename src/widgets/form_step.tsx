@@ -1,6 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { FormEnterKeyHint, type EnterKeyHint } from '../../widgets';
+import { FormEnterKeyHint, type EnterKeyHint } from './form_input';
 
 export interface FormStepProps {
   /** What Enter in any input of the step does: the step's main button. */
@@ -12,7 +12,7 @@ export interface FormStepProps {
   'data-phase'?: number;
 }
 
-/** One form of the login screen: Enter in any of its inputs runs its main action. */
+/** One form (or form step): Enter in any of its inputs runs its main action. */
 export function FormStep({ onSubmit, enterKeyHint, sx, children, ...data }: FormStepProps) {
   return (
     <Box
