@@ -7,7 +7,12 @@ import { brotliDecompressSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOBILE_BAGS } from '../src/repositories/documents/field_batches';
+import type { IncomingMessage } from 'node:http';
 import { startServer, type RunningServer } from './app';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { stockVersion } from './db/changes';
+import { KeptAnswers, mayKeepAnswer } from './kept_answers';
 import { loginAs } from './test_support';
 
 let server: RunningServer;
@@ -120,5 +125,34 @@ describe('kept mobileBags answers', () => {
     expect(refused.answer.status).toBe('ERROR');
     expect(refused.answer.fieldBatches).toBeNull();
     expect((await mobileBags('not-a-token')).answer.status).toBe('ERROR');
+  });
+});
+
+describe('the kept answers store', () => {
+  const answer = (bytes: number) => ({ status: 200, headers: {}, body: Buffer.alloc(bytes) });
+
+  it('stays within its entries and bytes, keys counted, least recently used dropped first', () => {
+    const db = openDatabase();
+    try {
+      const store = new KeptAnswers({ db } as unknown as ServerContext, 1000, 500, 3);
+      const key = (k: string) => ({ key: k, version: stockVersion(db) });
+      const keep = (k: string, bytes: number, ok = true) => {
+        const req = {} as IncomingMessage;
+        if (ok) mayKeepAnswer(req);
+        store.keep(key(k), req, answer(bytes));
+      };
+      for (const k of ['a', 'b', 'c']) keep(k, 10);
+      expect(store.get(key('a'))).toBeDefined();
+      keep('d', 10);
+      // "b" was used least recently: "a" was just read.
+      expect(['a', 'b', 'c', 'd'].map((k) => store.get(key(k)) !== undefined)).toEqual([true, false, true, true]);
+      keep('too large', 501);
+      keep('not answered OK', 10, false);
+      expect(store.size).toBe(3);
+      keep('x'.repeat(980), 10);
+      expect(store.size).toBe(1);
+    } finally {
+      db.close();
+    }
   });
 });

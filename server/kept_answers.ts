@@ -33,6 +33,9 @@ export function mayKeepAnswer(req: IncomingMessage | undefined): void {
   if (req) answeredOk.add(req);
 }
 
+/** Variables besides the token that a kept request may carry (in JSON characters). */
+const MAX_OTHER_VARIABLES_CHARS = 1024;
+
 interface RequestBody {
   query?: unknown;
   variables?: unknown;
@@ -51,10 +54,12 @@ function keptQuery(doc: DocumentNode, body: RequestBody): { token: string; other
   const arg = field.arguments?.find((a) => a.name.value === 'apiToken');
   if (arg?.value.kind !== Kind.VARIABLE) return null;
   const { [arg.value.name.value]: token, ...others } = variables as Record<string, unknown>;
+  // The kept root fields take no other variables: a request that sends large ones is answered afresh.
+  if (JSON.stringify(others).length > MAX_OTHER_VARIABLES_CHARS) return null;
   return typeof token === 'string' ? { token, others } : null;
 }
 
-/** Finished answers by key, least recently used dropped first, bounded in bytes. */
+/** Finished answers by key, least recently used dropped first, bounded in entries and in bytes (keys included). */
 export class KeptAnswers {
   private readonly entries = new Map<string, { version: string; answer: SentAnswer }>();
   private bytes = 0;
@@ -63,6 +68,7 @@ export class KeptAnswers {
     private readonly ctx: ServerContext,
     private readonly maxBytes = 32 * 1024 * 1024,
     private readonly maxEntryBytes = 8 * 1024 * 1024,
+    private readonly maxEntries = 64,
   ) {}
 
   /**
@@ -103,15 +109,15 @@ export class KeptAnswers {
     for (const [k, e] of this.entries) if (e.version !== key.version) this.drop(k);
     this.drop(key.key);
     this.entries.set(key.key, { version: key.version, answer });
-    this.bytes += answer.body.length;
-    while (this.bytes > this.maxBytes) this.drop(this.entries.keys().next().value!);
+    this.bytes += key.key.length + answer.body.length;
+    while (this.bytes > this.maxBytes || this.entries.size > this.maxEntries) this.drop(this.entries.keys().next().value!);
   }
 
   private drop(key: string): void {
     const e = this.entries.get(key);
     if (!e) return;
     this.entries.delete(key);
-    this.bytes -= e.answer.body.length;
+    this.bytes -= key.length + e.answer.body.length;
   }
 
   get size(): number {
