@@ -8,25 +8,6 @@ import { precompress } from './scripts/precompress';
 /** Screens the first paint needs: their chunks are preloaded from index.html instead of after the entry runs. */
 const FIRST_SCREEN = ['src/login/login_ui.tsx'];
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
-
-/** The chunks of the first screen and of their imports (the entry left out). */
-function firstScreenChunks(bundle: Bundle): Set<string> {
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-  const wanted = new Set<string>();
-  const add = (fileName: string) => {
-    if (wanted.has(fileName)) return;
-    const chunk = chunks.find((c) => c.fileName === fileName);
-    if (!chunk || chunk.isEntry) return;
-    wanted.add(fileName);
-    chunk.imports.forEach(add);
-  };
-  for (const c of chunks) {
-    if (c.facadeModuleId && FIRST_SCREEN.some((f) => c.facadeModuleId!.endsWith(f))) add(c.fileName);
-  }
-  return wanted;
-}
-
 /** Adds `<link rel="modulepreload">` for the first screen's chunk and its imports, so they load beside the entry. */
 function preloadFirstScreen(): Plugin {
   return {
@@ -36,8 +17,21 @@ function preloadFirstScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        return [...firstScreenChunks(ctx.bundle)].map((fileName) => ({
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          if (wanted.has(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.isEntry) return;
+          wanted.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const c of chunks) {
+          if (c.facadeModuleId && FIRST_SCREEN.some((f) => c.facadeModuleId!.endsWith(f))) add(c.fileName);
+        }
+        return [...wanted].map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
           injectTo: 'head' as const,

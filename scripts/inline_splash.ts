@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 const TYPES: Record<string, string> = { '.webp': 'image/webp', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
 /** The file of `publicDir` as a `data:` address. */
-export function dataUrl(publicDir: string, path: string): string {
+function dataUrl(publicDir: string, path: string): string {
   const type = TYPES[extname(path).toLowerCase()];
   if (!type) throw new Error(`no inline type for ${path}`);
   return `data:${type};base64,${readFileSync(join(publicDir, path)).toString('base64')}`;

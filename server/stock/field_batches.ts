@@ -7,19 +7,20 @@ import { documentObject, planDocuments, stageDocumentFiles, type DocumentRow } f
 import { bagsByFieldBatch, type BagObject } from './bag_list';
 import { checkFieldBatchInput, type FieldBatchInput } from './field_batch_input';
 import { owningDepository, visibleCompanies, writableFieldBatch } from './scope';
-import { deleteDocument, documentsOf, fieldBatchNameTaken, insertDocument, insertFieldBatch, updateFieldBatch } from './store';
+import {
+  deleteDocument,
+  documentsOf,
+  fieldBatchNameTaken,
+  insertDocument,
+  insertFieldBatch,
+  updateFieldBatch,
+  type FieldBatchFields,
+} from './store';
 
-interface FieldBatchRow {
+interface FieldBatchRow extends FieldBatchFields {
   id: number;
   company_id: number;
   company_name: string;
-  name: string;
-  reference: string;
-  address: string;
-  province: string;
-  location: string;
-  geofence: string;
-  sustainable: number;
   lora_node_id: string | null;
   expiration_date: number | null;
 }
@@ -68,14 +69,15 @@ function groupBy<T extends { field_batch_id: number }>(rows: T[]): Map<number, T
 export async function listFieldBatches(db: Database, p: Principal, urls: FileUrls) {
   const companies = visibleCompanies(db, p);
   const inScope = 'f.company_id IN (SELECT value FROM json_each(?))';
-  const batches = db
-    .prepare(`SELECT ${FIELD_BATCH_COLUMNS} FROM field_batches f JOIN companies c ON c.id = f.company_id WHERE ${inScope} ORDER BY f.id`)
-    .all(companies) as FieldBatchRow[];
+  const batches = sql(
+    db,
+    `SELECT ${FIELD_BATCH_COLUMNS} FROM field_batches f JOIN companies c ON c.id = f.company_id WHERE ${inScope} ORDER BY f.id`,
+  ).all(companies) as FieldBatchRow[];
   const bags = await bagsByFieldBatch(db, companies);
   const docs = groupBy(
-    db
-      .prepare(`SELECT d.* FROM field_batch_documents d JOIN field_batches f ON f.id = d.field_batch_id WHERE ${inScope} ORDER BY d.id`)
-      .all(companies) as DocumentRow[],
+    sql(db, `SELECT d.* FROM field_batch_documents d JOIN field_batches f ON f.id = d.field_batch_id WHERE ${inScope} ORDER BY d.id`).all(
+      companies,
+    ) as DocumentRow[],
   );
   return batches.map((f) => fieldBatchObject(f, bags.get(f.id) ?? [], docs.get(f.id) ?? [], urls));
 }

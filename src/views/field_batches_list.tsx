@@ -14,7 +14,7 @@ import { User } from '../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../platform/bloc';
 import { useNavigator } from '../platform/navigation';
 import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
-import { PullToRefresh } from './field_batch_pull_refresh';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 const ROW_HEIGHT = 60;
 const ROW_GAP = 10;
@@ -93,35 +93,45 @@ export function FieldBatchesList() {
           <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
         </Box>
       ) : (
-        <PullToRefresh ref={scroller} onRefresh={refresh} label="Campos lote">
-          {fieldBatches.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: AppColors.grey, mt: 4, px: 2 }}>No hay campos lote para mostrar</Typography>
-          ) : (
-            <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-              {virtualizer.getVirtualItems().map((item) => {
-                const fieldBatch = fieldBatches[item.index];
-                if (!fieldBatch) return null;
-                return (
-                  <Box
-                    key={item.key}
-                    role="listitem"
-                    data-index={item.index}
-                    sx={{
-                      position: 'absolute',
-                      top: 0,
-                      left: 0,
-                      right: 0,
-                      transform: `translateY(${item.start}px)`,
-                      pt: item.index === 0 ? `${FIRST_TOP}px` : 0,
-                      pb: `${ROW_GAP}px`,
-                    }}
-                  >
-                    <FieldBatchRow fieldBatch={fieldBatch} onView={() => void navigator.pushNamed('FieldBatchFormShow', { fieldBatch })} />
-                  </Box>
-                );
-              })}
-            </Box>
-          )}
+        <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            ref={scroller}
+            data-pull-scroll
+            aria-label="Campos lote"
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+          >
+            {fieldBatches.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: AppColors.grey, mt: 4, px: 2 }}>No hay campos lote para mostrar</Typography>
+            ) : (
+              <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+                {virtualizer.getVirtualItems().map((item) => {
+                  const fieldBatch = fieldBatches[item.index];
+                  if (!fieldBatch) return null;
+                  return (
+                    <Box
+                      key={item.key}
+                      role="listitem"
+                      data-index={item.index}
+                      sx={{
+                        position: 'absolute',
+                        top: 0,
+                        left: 0,
+                        right: 0,
+                        transform: `translateY(${item.start}px)`,
+                        pt: item.index === 0 ? `${FIRST_TOP}px` : 0,
+                        pb: `${ROW_GAP}px`,
+                      }}
+                    >
+                      <FieldBatchRow
+                        fieldBatch={fieldBatch}
+                        onView={() => void navigator.pushNamed('FieldBatchFormShow', { fieldBatch })}
+                      />
+                    </Box>
+                  );
+                })}
+              </Box>
+            )}
+          </Box>
         </PullToRefresh>
       )}
     </Box>

@@ -61,7 +61,7 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
     const response = await this.repository.getFieldBatches(event.apiToken);
     // A large stock is read over several tasks: the page keeps answering meanwhile.
     const loaded = response.ok
-      ? await this.readLater('field batches', () => readFieldBatches(dataOf(response)?.fieldBatches, nextTask))
+      ? await this.read('field batches', () => readFieldBatches(dataOf(response)?.fieldBatches, nextTask))
       : undefined;
     // Emitted outside the read: a listener that throws must not turn the load into a failure.
     if (loaded) this.emit(this.state.copyWith({ status: ScaffoldStatus.loaded, ...loaded }));
@@ -85,7 +85,7 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
     const response = await send(event.apiToken, event.fieldLot);
     const saved = response.ok
-      ? this.read('saved field batch', () => {
+      ? await this.read('saved field batch', () => {
           const fieldLot = FieldLot.fromGQLMap(dataOf(response)?.result);
           return { fieldLot, fieldBatch: fieldLot.toFieldBatch() };
         })
@@ -145,18 +145,8 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
     await this.repository.requestBagSensorization(event.apiToken, undefined, type);
   }
 
-  /** What `read` gives, or undefined (and a debug line) when the answer cannot be read. */
-  private read<T>(what: string, read: () => T): T | undefined {
-    try {
-      return read();
-    } catch (error) {
-      debugLog.write(`${what} unreadable: `, error);
-      return undefined;
-    }
-  }
-
-  /** As `read`, for a read that takes several tasks. */
-  private async readLater<T>(what: string, read: () => Promise<T>): Promise<T | undefined> {
+  /** What `read` gives (a read may take several tasks), or undefined (and a debug line) when the answer cannot be read. */
+  private async read<T>(what: string, read: () => T | Promise<T>): Promise<T | undefined> {
     try {
       return await read();
     } catch (error) {

@@ -28,7 +28,7 @@ import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent } from '../../bloc/alerts/alerts_event';
 import type { AlertsState } from '../../bloc/alerts/alerts_state';
 import { pictureFormat } from '../../model/alerts/alert_view';
-import { PullToRefresh } from '../tabs/widgets_alert/pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { CommentThread } from './comment_thread';
 
 const SCROLL_MS = 500;
@@ -248,7 +248,7 @@ export function AttendAlertUi() {
         {alert?.name ?? ''}
       </Typography>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh scrollRef={threadRef} onRefresh={_refrehComments}>
+        <PullToRefresh onRefresh={_refrehComments} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <CommentThread comments={comments} scrollRef={threadRef} />
         </PullToRefresh>
         <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>

@@ -27,6 +27,7 @@ export function CommentThread({ comments, scrollRef }: CommentThreadProps) {
   return (
     <Box
       ref={scrollRef}
+      data-pull-scroll
       role="log"
       aria-label="Comentarios"
       sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}

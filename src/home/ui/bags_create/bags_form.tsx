@@ -139,30 +139,23 @@ export function BagForm() {
               Crear Bolsa
             </Typography>
             <FormInput controller={name} labelText="Nombre de la bolsa" errorText={nameError} validator={validators.name} />
-            <FormInput
-              controller={estimatedWeight}
-              labelText="Peso estimado (Toneladas)"
-              keyboardType="decimal"
-              inputFormatters={NUMBER_INPUT}
-              errorText={estimatedWeightError}
-              validator={validators.estimatedWeight}
-            />
-            <FormInput
-              controller={realWeight}
-              labelText="Peso real (Toneladas)"
-              keyboardType="decimal"
-              inputFormatters={NUMBER_INPUT}
-              errorText={realWeightError}
-              validator={validators.realWeight}
-            />
-            <FormInput
-              controller={length}
-              labelText="Longitud de la bolsa (Metros)"
-              keyboardType="decimal"
-              inputFormatters={NUMBER_INPUT}
-              errorText={lengthError}
-              validator={validators.length}
-            />
+            {(
+              [
+                [estimatedWeight, 'Peso estimado (Toneladas)', estimatedWeightError, validators.estimatedWeight],
+                [realWeight, 'Peso real (Toneladas)', realWeightError, validators.realWeight],
+                [length, 'Longitud de la bolsa (Metros)', lengthError, validators.length],
+              ] as const
+            ).map(([controller, labelText, errorText, validator]) => (
+              <FormInput
+                key={labelText}
+                controller={controller}
+                labelText={labelText}
+                keyboardType="decimal"
+                inputFormatters={NUMBER_INPUT}
+                errorText={errorText}
+                validator={validator}
+              />
+            ))}
             <DropdownSearchForm<FieldBatches>
               items={fieldBatches}
               label="Campo lote"

@@ -226,7 +226,18 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       rememberScroll(memory, typeFilter, offset);
     },
     onRefresh: refresh,
+    idOf: (a: { id?: string }) => a.id,
+    isOpen: (a: { id?: string }) => isOpen(a.id),
   };
+  // The props of a card of either kind.
+  const cardProps = <A extends { id?: string }>(alert: A, index: number) => ({
+    alert,
+    index,
+    focused: alert.id === focusId,
+    open: isOpen(alert.id),
+    onToggle: () => toggle(alert.id),
+    onAttend: _getAlertDetails,
+  });
 
   let list;
   if (state.status === ScaffoldStatus.loading) {
@@ -243,19 +254,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
         handle={bagsList}
         alerts={shownBagAlerts}
         hasAny={state.bagAlerts.length > 0}
-        idOf={(a) => a.id}
-        isOpen={(a) => isOpen(a.id)}
-        renderCard={(a, index) => (
-          <BagAlertExpansionDropdown
-            alert={a}
-            index={index}
-            focused={a.id === focusId}
-            open={isOpen(a.id)}
-            onToggle={() => toggle(a.id)}
-            onAttend={_getAlertDetails}
-            userType={userType}
-          />
-        )}
+        renderCard={(a, index) => <BagAlertExpansionDropdown {...cardProps(a, index)} userType={userType} />}
         {...common}
       />
     );
@@ -267,18 +266,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
         handle={nodesList}
         alerts={shownNodeAlerts}
         hasAny={state.nodeAlerts.length > 0}
-        idOf={(a) => a.id}
-        isOpen={(a) => isOpen(a.id)}
-        renderCard={(a, index) => (
-          <NodeAlertExpansionDropdown
-            alert={a}
-            index={index}
-            focused={a.id === focusId}
-            open={isOpen(a.id)}
-            onToggle={() => toggle(a.id)}
-            onAttend={_getAlertDetails}
-          />
-        )}
+        renderCard={(a, index) => <NodeAlertExpansionDropdown {...cardProps(a, index)} />}
         {...common}
       />
     );

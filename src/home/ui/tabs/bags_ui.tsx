@@ -15,7 +15,7 @@ import { isMonitor } from '../home_menu';
 import { NameSelector, SearchRow, TypeSelector, ViewChips } from './bags/bags_filters';
 import { BagsList } from './bags/bags_list';
 import { buildRows, CARD_MS, LIST_MS, type OpenState } from './bags/bags_rows';
-import { PullToRefresh } from './bags/pull_to_refresh';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 
 /** What the content area shows: a view's list or one of the two texts. */
 type Content = BagsTabView | 'empty' | 'noMatch';
@@ -213,7 +213,7 @@ export function BagsUi() {
             <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
           </Box>
         ) : (
-          <PullToRefresh onRefresh={onRefresh}>
+          <PullToRefresh onRefresh={onRefresh} sx={{ height: '100%', overflow: 'hidden' }}>
             <Box sx={{ position: 'relative', height: '100%' }}>
               {fade.previous !== null && (
                 <Box

@@ -15,7 +15,8 @@ import { SummaryCard } from './summary/summary_card';
 import { SummaryChart } from './summary/summary_chart';
 import { bagsOfType, buildChart, fieldBatchToBags, showsRequestButtons, splitBags, totalWeight } from './summary/summary_data';
 import { SummaryGridButton } from './summary/summary_grid_button';
-import { _handleBagAction, BAG_REQUESTS, BagActions, CONTACT_REQUEST, type RequestSpec } from './summary/summary_requests';
+import { BagActions, bagRequestEvent } from '../../bloc/field_batches/bag_actions';
+import { BAG_REQUESTS, CONTACT_REQUEST, type RequestSpec } from './summary/summary_requests';
 
 export const REQUEST_RECEIVED = 'Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad';
 export const CONTACT_SENT = 'Se ha enviado la solicitud de contacto, por favor aguarde a que Quillora se ponga en contacto con usted.';
@@ -70,7 +71,7 @@ export function SummaryUi() {
     if (open.action === undefined) {
       void _fieldBatchesBloc.add(new RequestContact(token));
       _showSucessFlush(CONTACT_SENT);
-    } else void _fieldBatchesBloc.add(_handleBagAction(open.action, token, bagId));
+    } else void _fieldBatchesBloc.add(bagRequestEvent(open.action, token, bagId));
   };
   const ask = (action: BagActions) => () => setDialog({ spec: BAG_REQUESTS[action], action });
 

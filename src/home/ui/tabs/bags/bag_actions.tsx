@@ -4,24 +4,11 @@ import { User } from '../../../../login/model/user';
 import { useBloc } from '../../../../platform/bloc';
 import { AppColors } from '../../../../widgets';
 import { FieldBatchesBloc } from '../../../bloc/field_batches/field_batches_bloc';
-import {
-  RequestAdvanceConditions,
-  RequestBagSensorization,
-  RequestCommercialConditions,
-  RequestEnableLoad,
-} from '../../../bloc/field_batches/field_batches_event';
+import { BagActions, bagRequestEvent } from '../../../bloc/field_batches/bag_actions';
 import type { Bags } from '../../../model/quillora_models';
 import { useHomeBackStep } from '../../home_back_steps';
 
-/** The commercial requests on one bag; the bag menus offer the first four. */
-export enum BagActions {
-  requestCommercialConditions = 'requestCommercialConditions',
-  requestAdvanceConditions = 'requestAdvanceConditions',
-  requestEnableLoad = 'requestEnableLoad',
-  requestSensorization = 'requestSensorization',
-  signContracts = 'signContracts',
-}
-
+/** The requests the bag menus offer. */
 type MenuAction = Exclude<BagActions, BagActions.signContracts>;
 
 const DIALOGS: Record<MenuAction, { title: string; question: string }> = {
@@ -81,18 +68,6 @@ export function BagActionsHost({ children }: { children: ReactNode }) {
   useHomeBackStep(menu !== null, () => setMenu(null));
   useHomeBackStep(confirmOpen, () => setConfirmOpen(false));
 
-  const _requestCommercialConditions = (bagId?: string) =>
-    void _fieldBatchesBloc.add(new RequestCommercialConditions(User.actingToken, bagId));
-  const _requestAdvanceConditions = (bagId?: string) => void _fieldBatchesBloc.add(new RequestAdvanceConditions(User.actingToken, bagId));
-  const _requestEnableLoad = (bagId?: string) => void _fieldBatchesBloc.add(new RequestEnableLoad(User.actingToken, bagId));
-  const _requestSensorization = (bagId?: string) => void _fieldBatchesBloc.add(new RequestBagSensorization(User.actingToken, bagId));
-  const send: Record<MenuAction, (bagId?: string) => void> = {
-    [BagActions.requestCommercialConditions]: _requestCommercialConditions,
-    [BagActions.requestAdvanceConditions]: _requestAdvanceConditions,
-    [BagActions.requestEnableLoad]: _requestEnableLoad,
-    [BagActions.requestSensorization]: _requestSensorization,
-  };
-
   const _handleBagAction = (action: MenuAction, bag: Bags) => {
     setMenu(null);
     setConfirm({ action, bag });
@@ -101,7 +76,7 @@ export function BagActionsHost({ children }: { children: ReactNode }) {
   const accept = () => {
     if (!confirm || !confirmOpen) return;
     setConfirmOpen(false);
-    send[confirm.action](confirm.bag.id);
+    void _fieldBatchesBloc.add(bagRequestEvent(confirm.action, User.actingToken, confirm.bag.id));
   };
   const dialog = confirm ? DIALOGS[confirm.action] : undefined;
 

@@ -1,22 +1,6 @@
-import {
-  RequestAdvanceConditions,
-  RequestBagSensorization,
-  RequestCommercialConditions,
-  RequestEnableLoad,
-  SignContracts,
-  type BagRequestEvent,
-} from '../../../bloc/field_batches/field_batches_event';
+import { BagActions } from '../../../bloc/field_batches/bag_actions';
 import type { Bags } from '../../../model/quillora_models';
 import type { BagSplit } from './summary_data';
-
-/** The per-bag commercial requests. */
-export enum BagActions {
-  requestSensorization = 'requestSensorization',
-  requestCommercialConditions = 'requestCommercialConditions',
-  requestAdvanceConditions = 'requestAdvanceConditions',
-  signContracts = 'signContracts',
-  requestEnableLoad = 'requestEnableLoad',
-}
 
 export interface RequestSpec {
   readonly title: string;
@@ -58,25 +42,3 @@ export const BAG_REQUESTS: Readonly<Record<BagActions, RequestSpec>> = {
     bags: (s) => s.sensorized,
   },
 };
-
-const _requestSensorization = (token: string, bagId?: string) => new RequestBagSensorization(token, bagId);
-const _requestCommercialConditions = (token: string, bagId?: string) => new RequestCommercialConditions(token, bagId);
-const _requestAdvanceConditions = (token: string, bagId?: string) => new RequestAdvanceConditions(token, bagId);
-const _signContracts = (token: string, bagId?: string) => new SignContracts(token, bagId);
-const _requestEnableLoad = (token: string, bagId?: string) => new RequestEnableLoad(token, bagId);
-
-/** The event of a per-bag request, with the acting user's token and the chosen bag's id. */
-export function _handleBagAction(action: BagActions, token: string, bagId?: string): BagRequestEvent {
-  switch (action) {
-    case BagActions.requestSensorization:
-      return _requestSensorization(token, bagId);
-    case BagActions.requestCommercialConditions:
-      return _requestCommercialConditions(token, bagId);
-    case BagActions.requestAdvanceConditions:
-      return _requestAdvanceConditions(token, bagId);
-    case BagActions.signContracts:
-      return _signContracts(token, bagId);
-    case BagActions.requestEnableLoad:
-      return _requestEnableLoad(token, bagId);
-  }
-}

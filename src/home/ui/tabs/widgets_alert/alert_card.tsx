@@ -12,6 +12,15 @@ import { AppColors, MdiCodes, MdiIcon } from '../../../../widgets';
 export const ALERT_CARD_HEADER = 45;
 const CHEVRON_UP = 0xf0143;
 
+/** What the alerts tab gives the card of either kind of alert. */
+export interface AlertDropdownProps {
+  index: number;
+  focused: boolean;
+  open: boolean;
+  onToggle: () => void;
+  onAttend: (id: string) => void;
+}
+
 export interface AlertCardProps {
   id?: string;
   title?: string;

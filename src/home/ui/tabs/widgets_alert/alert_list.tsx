@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { ALERT_CARD_HEADER } from './alert_card';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../../../widgets/pull_to_refresh';
 
 /** Lets the tab move a list. */
 export interface AlertListHandle {
@@ -104,9 +104,10 @@ export function AlertList<A>({
   }
 
   return (
-    <PullToRefresh scrollRef={scrollRef} onRefresh={onRefresh}>
+    <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
         ref={scrollRef}
+        data-pull-scroll
         data-testid={`alert-list-${label}`}
         onScroll={(e) => onOffset(e.currentTarget.scrollTop)}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}

@@ -3,15 +3,10 @@ import Typography from '@mui/material/Typography';
 import type { BagAlert } from '../../../model/alerts/alerts';
 import { bagCompanyLine, groupBagEvents } from '../../../model/alerts/alert_view';
 import { AppColors } from '../../../../widgets';
-import { AlertCard } from './alert_card';
+import { AlertCard, type AlertDropdownProps } from './alert_card';
 
-export interface BagAlertExpansionDropdownProps {
+export interface BagAlertExpansionDropdownProps extends AlertDropdownProps {
   alert: BagAlert;
-  index: number;
-  focused: boolean;
-  open: boolean;
-  onToggle: () => void;
-  onAttend: (id: string) => void;
   userType: string;
 }
 

@@ -1,15 +1,10 @@
 import Typography from '@mui/material/Typography';
 import type { NodeAlert } from '../../../model/alerts/alerts';
 import { nodeMonitorLine } from '../../../model/alerts/alert_view';
-import { AlertCard } from './alert_card';
+import { AlertCard, type AlertDropdownProps } from './alert_card';
 
-export interface NodeAlertExpansionDropdownProps {
+export interface NodeAlertExpansionDropdownProps extends AlertDropdownProps {
   alert: NodeAlert;
-  index: number;
-  focused: boolean;
-  open: boolean;
-  onToggle: () => void;
-  onAttend: (id: string) => void;
 }
 
 /** The card of a node alert: the local monitor of its field batches. */

@@ -1,20 +1,33 @@
-import { Box, CircularProgress } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../../../widgets';
+import { AppColors } from './palette';
 
-/** How far the finger must pull (after damping) before a release refreshes. */
-export const PULL_THRESHOLD = 64;
+/** How far the finger must pull (after damping: half of the finger's way) before a release refreshes. */
+export const PULL_THRESHOLD = 35;
 const MAX_PULL = 110;
-const SIZE = 32;
+// CircularProgress draws in a 44-unit box: a 2.5 px stroke at 28 px is ~3.9 units.
+const SPINNER = 28;
+
+export interface PullToRefreshProps {
+  /** Runs on a long enough pull; when it returns a promise, the spinner shows until it settles. */
+  onRefresh: () => unknown;
+  /** The area's own layout (it is positioned, for the spinner). */
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}
 
 /**
  * Pull down from the top to refresh, by touch or mouse, whether or not the content can scroll. The
  * content's scrolling element, if any, carries `data-pull-scroll`: a pull starts only at its top.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+export function PullToRefresh({ onRefresh, sx, children }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const refresh = useRef(onRefresh);
   const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
   useEffect(() => {
     refresh.current = onRefresh;
   });
@@ -26,7 +39,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
     let distance = 0;
     const atTop = (target: EventTarget | null) => {
       const scroller = target instanceof Element ? target.closest('[data-pull-scroll]') : null;
-      return !scroller || scroller.scrollTop <= 0;
+      return !refreshingRef.current && (!scroller || scroller.scrollTop <= 0);
     };
     const move = (y: number, cancel: () => void) => {
       if (startY === null) return;
@@ -46,7 +59,17 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
       const pulled = distance;
       distance = 0;
       setPull(0);
-      if (pulled >= PULL_THRESHOLD) refresh.current();
+      if (pulled < PULL_THRESHOLD) return;
+      const settled = refresh.current();
+      if (!(settled instanceof Promise)) return;
+      refreshingRef.current = true;
+      setRefreshing(true);
+      void settled
+        .catch(() => {})
+        .finally(() => {
+          refreshingRef.current = false;
+          setRefreshing(false);
+        });
     };
     const onTouchStart = (e: TouchEvent) => {
       const touch = e.touches[0];
@@ -80,37 +103,37 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
 
   const ready = pull >= PULL_THRESHOLD;
   return (
-    <Box ref={area} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box sx={{ height: '100%', transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined }}>{children}</Box>
-      {pull > 0 && (
+    <Box ref={area} sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {(refreshing || pull > 0) && (
         <Box
           role="progressbar"
-          aria-label="Deslice para actualizar"
+          aria-label={refreshing ? 'Actualizando' : 'Deslice para actualizar'}
           sx={{
             position: 'absolute',
-            top: 0,
+            top: refreshing ? 16 : pull - 20,
             left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: 2,
             width: 40,
             height: 40,
-            ml: '-20px',
             borderRadius: '50%',
             bgcolor: AppColors.white,
-            boxShadow: 3,
+            boxShadow: 2,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            transform: `translateY(${pull - 40}px)`,
           }}
         >
           <CircularProgress
-            size={SIZE - 8}
-            thickness={(2.5 * 44) / (SIZE - 8)}
-            variant={ready ? 'indeterminate' : 'determinate'}
+            size={SPINNER}
+            thickness={(2.5 * 44) / SPINNER}
+            variant={refreshing || ready ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
             sx={{ color: AppColors.primary }}
           />
         </Box>
       )}
+      {children}
     </Box>
   );
 }
