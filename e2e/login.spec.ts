@@ -32,6 +32,8 @@ test.describe('sign-in road', () => {
 
     await openMenu(page);
     await expect(page.getByText(/^Nombre Fiscal: .+/)).toBeVisible();
+    // A restored login never draws the login form, not even below the home screen.
+    await expect(page.getByLabel('Usuario', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Bienvenido deposito')).toBeVisible();
     await page.getByRole('button', { name: 'Cerrar sesión' }).tap();
     await expect(page.locator('[data-route="LoginUi"]')).toBeVisible();

@@ -15,10 +15,11 @@ const onStatusChange = { listenWhen: (previous: AuthState, next: AuthState) => p
 
 /**
  * The form is drawn once the stored login is known to be missing (or the user signs out): a start
- * with a stored login goes to the home screen without drawing it first.
+ * with a stored login goes to the home screen without drawing it first, nor later below it while
+ * the home screen's own requests change the status.
  */
-const waitsForStoredLogin = (status: AuthenticationStatus) =>
-  status === AuthenticationStatus.unknown || status === AuthenticationStatus.authenticated;
+const showsForm = (status: AuthenticationStatus) =>
+  status === AuthenticationStatus.unauthenticated || status === AuthenticationStatus.failure;
 
 /** Page 0 of the login screen: user name and password, and the way to the other pages. */
 export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
@@ -32,7 +33,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const storedLoginRequested = useRef(false);
-  const [formShown, setFormShown] = useState(() => !waitsForStoredLogin(_authBloc.state.status));
+  const [formShown, setFormShown] = useState(() => showsForm(_authBloc.state.status));
   const _flush = useRef<FlashHandle>(undefined);
 
   const _showErrorFlush = (message: string) => {
@@ -44,7 +45,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
   useBlocListener(
     _authBloc,
     (state: AuthState) => {
-      if (!waitsForStoredLogin(state.status)) setFormShown(true);
+      if (showsForm(state.status)) setFormShown(true);
       loadingRef.current = state.status === AuthenticationStatus.loading;
       setLoading(loadingRef.current);
       if (state.status === AuthenticationStatus.authenticated) {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useDeferredValue, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Navigator, Route, WillPop } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -9,7 +9,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   // A stable subscription keeps its place in the navigator's listener order across renders.
   const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
   const getRoutes = useCallback(() => navigator.routes, [navigator]);
-  const routes = useSyncExternalStore(subscribe, getRoutes, getRoutes);
+  // A new screen is drawn at low priority, a slice at a time, so the page keeps answering meanwhile.
+  const routes = useDeferredValue(useSyncExternalStore(subscribe, getRoutes, getRoutes));
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, i) => {
