@@ -100,6 +100,8 @@ export async function runOperation(spec: OperationSpec): Promise<AppResponse> {
       result = await fetchInSlices(spec, spec.largeList);
     } else {
       const { getClient, gql } = await loadTransport();
+      // Operations started together (the first loads) each build their client in a task of their own.
+      await nextTask();
       const client = getClient();
       const document = parse(gql, spec.document);
       if (isMutation(document)) {

@@ -2,8 +2,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
@@ -25,6 +23,7 @@ import { SECONDARY } from '../theme';
 import {
   AppColors,
   ColoredTabBar,
+  FixedTabs,
   DropdownSearchForm,
   FormInput,
   MdiCodes,
@@ -105,20 +104,20 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
       <OndrelAppBar
         bottom={
           <ColoredTabBar color="#E0E0E0">
-            <Tabs
+            <FixedTabs
+              tabs={[{ label: 'Detalle' }, { label: 'Mapa' }]}
               value={tab}
-              onChange={(_, v: number) => selectTab(v)}
-              variant="fullWidth"
-              sx={{
+              onChange={selectTab}
+              indicatorColor="#43A047"
+              tabSx={{
                 minHeight: 40,
-                '& .MuiTab-root': { minHeight: 40, height: 40, fontSize: 12, textTransform: 'none', color: '#757575' },
-                '& .MuiTab-root.Mui-selected': { color: AppColors.primary },
-                '& .MuiTabs-indicator': { backgroundColor: '#43A047' },
+                height: 40,
+                fontSize: 12,
+                textTransform: 'none',
+                color: '#757575',
+                '&.Mui-selected': { color: AppColors.primary },
               }}
-            >
-              <Tab label="Detalle" />
-              <Tab label="Mapa" />
-            </Tabs>
+            />
           </ColoredTabBar>
         }
       />

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
 import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
@@ -15,6 +14,7 @@ import { useBloc, useBlocListener, useBlocState } from '../platform/bloc';
 import { useNavigator } from '../platform/navigation';
 import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useListVirtualizer } from '../widgets/list_virtualizer';
 
 const ROW_HEIGHT = 60;
 const ROW_GAP = 10;
@@ -67,7 +67,7 @@ export function FieldBatchesList() {
 
   useBlocListener(_fieldBatchesBloc, (s: FieldBatchesState) => setLoading(s.status === ScaffoldStatus.loading));
 
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: fieldBatches.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => ROW_HEIGHT + ROW_GAP + (i === 0 ? FIRST_TOP : 0),

@@ -19,6 +19,7 @@ export { defaultItemEquality, type ItemEquality } from './item_equality';
 export { MultiSelectDropdown, selectElement, type MultiSelectDropdownProps, type CustomSelectionLogic } from './multi_select_dropdown';
 export { DropdownSearchForm, type DropdownSearchFormProps } from './dropdown_search_form';
 export { ColoredTabBar, type ColoredTabBarProps } from './colored_tab_bar';
+export { FixedTabs, type FixedTab, type FixedTabsProps } from './fixed_tabs';
 export { OndrelAppBar, LOGO_ASSET, LOGO_WHITE_ASSET, type OndrelAppBarProps } from './ondrel_app_bar';
 export {
   showFlash,

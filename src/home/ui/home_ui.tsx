@@ -1,4 +1,4 @@
-import { Box, CircularProgress, IconButton, Tab, Tabs } from '@mui/material';
+import { Box, CircularProgress, IconButton } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
@@ -12,7 +12,7 @@ import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
 import { GeneralRepository } from '../../repositories/general';
 import { PRIMARY } from '../../theme';
-import { ColoredTabBar, MdiIcon, OndrelAppBar, showErrorFlash, showSuccessFlash, type FlashHandle } from '../../widgets';
+import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showSuccessFlash, type FlashHandle } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
 import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
@@ -176,20 +176,13 @@ export function HomeUi() {
           }
           bottom={
             <ColoredTabBar color={grey[300]}>
-              <Tabs
+              <FixedTabs
+                tabs={TABS.map((t) => ({ label: t.label, icon: <MdiIcon code={t.icon} size={22} /> }))}
                 value={tab}
-                onChange={(_, v: number) => setTab(v)}
-                variant="fullWidth"
-                slotProps={{ indicator: { sx: { bgcolor: green[600] } } }}
-                sx={{
-                  '& .MuiTab-root': { color: grey[600], fontSize: 12, minHeight: 56, textTransform: 'none' },
-                  '& .Mui-selected': { color: `${PRIMARY} !important` },
-                }}
-              >
-                {TABS.map((t) => (
-                  <Tab key={t.label} label={t.label} icon={<MdiIcon code={t.icon} size={22} />} />
-                ))}
-              </Tabs>
+                onChange={setTab}
+                indicatorColor={green[600]}
+                tabSx={{ color: grey[600], fontSize: 12, minHeight: 56, textTransform: 'none', '&.Mui-selected': { color: PRIMARY } }}
+              />
             </ColoredTabBar>
           }
         />

@@ -4,6 +4,7 @@ export {
   BlocRegistry,
   useBloc,
   useBlocState,
+  useDeferredBlocState,
   useBlocListener,
   type BlocListenerOptions,
   type BlocProvider,

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Bloc, Equatable, StateSource } from './bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,6 +54,14 @@ export function useBlocState<S extends Equatable>(bloc: StateSource<S>): S {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   const getState = useCallback(() => bloc.state, [bloc]);
   return useSyncExternalStore(subscribe, getState, getState);
+}
+
+/**
+ * The bloc's state for a large part of a screen: a new state is drawn at low priority, a slice at a
+ * time, with the previous one on screen meanwhile, so the page keeps answering while it builds.
+ */
+export function useDeferredBlocState<S extends Equatable>(bloc: StateSource<S>): S {
+  return useDeferredValue(useBlocState(bloc));
 }
 
 export interface BlocListenerOptions<S> {

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { RefObject } from 'react';
 import type { Comment } from '../../model/alerts/alerts';
 import { TextBubble } from './text_bubble';
+import { useListVirtualizer } from '../../../widgets/list_virtualizer';
 
 // A rough bubble height until it is measured: a text bubble, more with a photo.
 const TEXT_ESTIMATE = 96;
@@ -17,7 +17,7 @@ export interface CommentThreadProps {
 
 /** The thread as a virtualised list: only the bubbles in view are drawn, 50 of free space below the last. */
 export function CommentThread({ comments, scrollRef }: CommentThreadProps) {
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: comments.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (comments[i]?.imageUrl ? PHOTO_ESTIMATE : TEXT_ESTIMATE),

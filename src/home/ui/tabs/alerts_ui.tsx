@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
-import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
+import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log/debug_log';
 import { UserRepository } from '../../../repositories/user_repository';
 import { AppColors, MdiCodes, MdiIcon, showErrorFlash, useWindowSize, type FlashHandle } from '../../../widgets';
@@ -98,7 +98,7 @@ const LIST_FAILED = 'Lo sentimos, Hubo un error al obtener los datos del servido
 /** The alerts tab of the home screen: bag and node alerts by status and word, each opening to be attended. */
 export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const _alertsBloc = useBloc(AlertsBloc);
-  const state = useBlocState(_alertsBloc);
+  const state = useDeferredBlocState(_alertsBloc);
   const _size = useWindowSize();
   // The tab's kept filters and scroll offsets live outside React, per acting user.
   const memory = alertsTabMemory(storageKey, User.actingToken);

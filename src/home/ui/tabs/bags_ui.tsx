@@ -3,7 +3,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
-import { useBloc, useBlocState } from '../../../platform/bloc';
+import { useBloc, useDeferredBlocState } from '../../../platform/bloc';
 import { AppColors } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
@@ -39,7 +39,7 @@ function MessageBox({ children }: { children: ReactNode }) {
 /** The bags tab: the stock by field batch, by product or as bags, narrowed by type, cycle, company and a word. */
 export function BagsUi() {
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
-  const state = useBlocState(_fieldBatchesBloc);
+  const state = useDeferredBlocState(_fieldBatchesBloc);
   const monitor = isMonitor(User.actingUser);
 
   const [view, setView] = useState<BagsTabView>('FIELDS');

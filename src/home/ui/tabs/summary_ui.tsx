@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../app_localizations';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { AuthBloc } from '../../../login/bloc/auth_bloc';
 import { User } from '../../../login/model/user';
-import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
+import { useBloc, useBlocListener, useBlocState, useDeferredBlocState } from '../../../platform/bloc';
 import { showSuccessFlash, useWindowSize, type FlashHandle } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { RequestContact } from '../../bloc/field_batches/field_batches_event';
@@ -28,7 +28,7 @@ export function SummaryUi() {
   const size = useWindowSize();
   const locales = useAppLocalizations();
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
-  const state = useBlocState(_fieldBatchesBloc);
+  const state = useDeferredBlocState(_fieldBatchesBloc);
   // Redrawn when the acting user changes, whose type decides the buttons.
   useBlocState(useBloc(AuthBloc));
   const _flush = useRef<FlashHandle | undefined>(undefined);

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import { BagActionsHost } from './bag_actions';
 import type { BagsRow } from './bags_rows';
@@ -9,6 +8,7 @@ import { ExpandedProductList, ExpandedProductListRow } from './expanded_product_
 import { FieldBatchInfoButton, FieldsViewDropdown, NoBagsText } from './fields_view_dropdown';
 import { ProductViewDropdown } from './product_view_dropdown';
 import { ExpandedBagsList as SingleBag } from './single_bag/expanded_bags_list';
+import { useListVirtualizer } from '../../../../widgets/list_virtualizer';
 
 const ESTIMATES: Record<BagsRow['kind'], number> = {
   fieldCard: 64,
@@ -109,7 +109,7 @@ export interface BagsListProps {
 /** A view's list: only the rows on screen are drawn, whatever the number of cards and open bodies. */
 export const BagsList = memo(function BagsList({ rows, onToggle, initialOffset, onScrolled, label }: BagsListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'fieldCard'],

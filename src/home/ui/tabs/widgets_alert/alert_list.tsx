@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { ALERT_CARD_HEADER } from './alert_card';
 import { PullToRefresh } from '../../../../widgets/pull_to_refresh';
+import { useListVirtualizer } from '../../../../widgets/list_virtualizer';
 
 /** Lets the tab move a list. */
 export interface AlertListHandle {
@@ -43,7 +43,7 @@ export function AlertList<A>({
   handle,
 }: AlertListProps<A>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: alerts.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => {

@@ -1,0 +1,44 @@
+import { measureElement, useVirtualizer, type PartialKeys, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { useEffect, useState } from 'react';
+import { afterFirstPaint } from '../platform/idle';
+
+export type ListVirtualizerOptions<I extends Element> = PartialKeys<
+  VirtualizerOptions<HTMLElement, I>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+>;
+
+function startsAtTop<I extends Element>(options: ListVirtualizerOptions<I>): boolean {
+  const offset = options.initialOffset;
+  // A saved offset is read the way the virtualizer reads it; an offset function only looks at its saved value.
+  const value = typeof offset === 'function' ? (offset as () => number)() : offset;
+  return !value;
+}
+
+/**
+ * A virtualised list in an element. A list that mounts at its top (a new screen, a first load) takes
+ * hold of its scroll element and measures its rows only once the browser has drawn it: until then its
+ * rows stand at their estimated sizes in a window-sized view, so mounting a screen never makes the
+ * browser lay out the whole new page inside that one task. A list that mounts scrolled (a tab coming
+ * back) takes hold at once, so its first frame is already at its place.
+ */
+export function useListVirtualizer<I extends Element>(options: ListVirtualizerOptions<I>): Virtualizer<HTMLElement, I> {
+  const [waits] = useState(() => startsAtTop(options));
+  const [painted, setPainted] = useState(!waits);
+  useEffect(() => {
+    if (painted) return;
+    let live = true;
+    afterFirstPaint(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  const { getScrollElement, estimateSize } = options;
+  return useVirtualizer<HTMLElement, I>({
+    initialRect: waits && typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : undefined,
+    ...options,
+    getScrollElement: () => (painted ? getScrollElement() : null),
+    // Before it holds its scroll element a row is not measured (that would lay the page out now).
+    measureElement: (element, entry, instance) =>
+      entry || instance.scrollElement ? measureElement(element, entry, instance) : estimateSize(instance.indexFromElement(element)),
+  });
+}
