@@ -5,7 +5,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { AppConfig, MainApp } from './main';
 import { assets, keepPageImages } from './platform/assets';
 import { isNative } from './platform/device';
-import { afterFirstPaint } from './platform/idle';
+import { afterFirstPaint, nextTask } from './platform/idle';
 import { debugLog } from './platform/log/debug_log';
 import { pushService, type PushMessage } from './platform/push';
 import { registerServiceWorker } from './platform/pwa';
@@ -33,6 +33,9 @@ async function addCertificateAuthority(): Promise<void> {
  * until the first paint instead of delaying it.
  */
 export async function main(): Promise<void> {
+  // Module evaluation, the set-up and the first render start each in a task of their own, so the
+  // page keeps answering between them.
+  await nextTask();
   const options = DefaultFirebaseOptions.currentPlatform;
   const native = isNative();
   const startPush = () => {
@@ -52,6 +55,7 @@ export async function main(): Promise<void> {
     </StrictMode>
   );
   if (native) await addCertificateAuthority();
+  await nextTask();
   keepPageImages(document);
   const container = createRoot(document.getElementById('root')!);
   // A transition renders in slices that yield to the browser between them (no long task at start-up).

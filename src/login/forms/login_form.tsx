@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_localizations';
 import { errorMessage } from '../../graphql/response';
 import { useBloc, useBlocListener } from '../../platform/bloc';
@@ -45,7 +45,8 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
   useBlocListener(
     _authBloc,
     (state: AuthState) => {
-      if (showsForm(state.status)) setFormShown(true);
+      // Drawn at low priority, a slice at a time.
+      if (showsForm(state.status)) startTransition(() => setFormShown(true));
       loadingRef.current = state.status === AuthenticationStatus.loading;
       setLoading(loadingRef.current);
       if (state.status === AuthenticationStatus.authenticated) {
