@@ -1,6 +1,7 @@
 import { measureElement, useVirtualizer, type PartialKeys, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { useEffect, useState } from 'react';
 import { afterFirstPaint } from '../platform/idle';
+import { windowSize } from './use_window_size';
 
 export type ListVirtualizerOptions<I extends Element> = PartialKeys<
   VirtualizerOptions<HTMLElement, I>,
@@ -34,7 +35,7 @@ export function useListVirtualizer<I extends Element>(options: ListVirtualizerOp
   }, [painted]);
   const { getScrollElement, estimateSize } = options;
   return useVirtualizer<HTMLElement, I>({
-    initialRect: waits && typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : undefined,
+    initialRect: waits ? windowSize() : undefined,
     ...options,
     getScrollElement: () => (painted ? getScrollElement() : null),
     // Before it holds its scroll element a row is not measured (that would lay the page out now).

@@ -5,21 +5,39 @@ export interface WindowSize {
   height: number;
 }
 
-let cached: WindowSize = { width: 0, height: 0 };
+// Reading the window's size makes the browser lay out the page first when anything changed, and a
+// store is read on every render: the size is read once, then again on each resize only.
+let last: WindowSize | undefined;
+const listeners = new Set<() => void>();
 
-function read(): WindowSize {
+function measure(): WindowSize {
   const width = typeof window === 'undefined' ? 0 : window.innerWidth;
   const height = typeof window === 'undefined' ? 0 : window.innerHeight;
-  if (cached.width !== width || cached.height !== height) cached = { width, height };
-  return cached;
+  return last && last.width === width && last.height === height ? last : { width, height };
+}
+
+function onResize(): void {
+  const next = measure();
+  if (next === last) return;
+  last = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The window's size in CSS pixels, as last measured (it follows resizes from the first call on). */
+export function windowSize(): WindowSize {
+  if (!last) {
+    last = measure();
+    if (typeof window !== 'undefined') window.addEventListener('resize', onResize);
+  }
+  return last;
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
 /** The window's size in CSS pixels, redrawn on resize (the "screen size" of the layouts). */
 export function useWindowSize(): WindowSize {
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(subscribe, windowSize, windowSize);
 }
