@@ -54,8 +54,29 @@ function sideEffectFreeWidgets(): Plugin {
   };
 }
 
+/** Chunks whose every function runs as soon as they load. */
+const RUN_WHOLE = ['transport'];
+
+/**
+ * Marks those chunks with V8's compile hint: a chunk loaded by `import()` is then compiled whole
+ * while it streams in, off the main thread, instead of one function at a time on the main thread
+ * as the first operations call them.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'quillora-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && RUN_WHOLE.includes(chunk.name)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), inlineSplash(), mdiIcons(), sideEffectFreeWidgets(), preloadFirstScreen(), precompress()],
+  plugins: [react(), compileHints(), inlineSplash(), mdiIcons(), sideEffectFreeWidgets(), preloadFirstScreen(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist' },
   server: {
