@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { inlineSplash } from './scripts/inline_splash';
 import { mdiIcons } from './scripts/mdi_icons';
+import { paintFirst } from './scripts/paint_first';
 import { precompress } from './scripts/precompress';
 
 /** Screens the first paint needs: their chunks are preloaded from index.html instead of after the entry runs. */
@@ -76,7 +77,16 @@ function compileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), compileHints(), inlineSplash(), mdiIcons(), sideEffectFreeWidgets(), preloadFirstScreen(), precompress()],
+  plugins: [
+    react(),
+    compileHints(),
+    inlineSplash(),
+    mdiIcons(),
+    sideEffectFreeWidgets(),
+    preloadFirstScreen(),
+    paintFirst(),
+    precompress(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist' },
   server: {

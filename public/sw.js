@@ -5,8 +5,9 @@ const CACHE = 'quillora-shell-v1';
 const SHELL = ['/', '/manifest.webmanifest'];
 const NEVER = ['/graphql', '/files/', '/api/', '/dev/', '/health'];
 
-// The scripts and styles the page names (its entry and preloaded chunks), read from the page itself.
-const ASSET_REF = /(?:src|href)="(\/assets\/[^"]+)"/g;
+// The scripts and styles the page names (its entry and preloaded chunks, in attributes or in its
+// start script), read from the page itself.
+const ASSET_REF = /["'](\/assets\/[^"']+)["']/g;
 
 async function precache() {
   const cache = await caches.open(CACHE);

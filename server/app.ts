@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import { serveRecoveryCode } from './http/dev_routes';
 import { sendText } from './http/files';
 import { isLoopback } from './http/origin';
 import { issuePushToken, openPushEvents, raiseAlertRoute } from './http/push_routes';
-import { API_CSP, appCsp, applyCors, setCommonHeaders } from './http/security';
+import { API_CSP, appCsp, applyCors, inlineScriptHashes, setCommonHeaders } from './http/security';
 import { serveStoredFile } from './http/stored_files';
 import { PushChannel } from './push';
 import { serveApp } from './http/static_app';
@@ -140,7 +140,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     const graphql = createGraphqlHandler(ctx);
     const staticDir = options.staticDir === undefined ? null : resolve(options.staticDir);
-    const csp = appCsp(settings);
+    const page = staticDir === null ? undefined : join(staticDir, 'index.html');
+    const csp = appCsp(settings, page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
     const devRoute = (req: IncomingMessage) => ctx.development && (settings.devRoutesOpen || isLoopback(req.socket.remoteAddress));
 
     const route: Route = (req, res, pathname, query) => {

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read freely */
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -692,11 +693,12 @@ describe('modes and headers', () => {
   });
 
   describe('with the app', () => {
+    const BOOT = "document.title = 'started';";
     let server: RunningServer;
     let staticDir: string;
     beforeAll(async () => {
       staticDir = mkdtempSync(join(tmpdir(), 'quillora-app-'));
-      writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Quillora</title>');
+      writeFileSync(join(staticDir, 'index.html'), `<!doctype html><title>Quillora</title><script>${BOOT}</script>`);
       server = await startServer({ staticDir, settings: { imageHosts: ['https://*.tile.example.org'] } });
     });
     afterAll(async () => {
@@ -719,6 +721,9 @@ describe('modes and headers', () => {
         expect(csp).toContain(part);
       }
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      // The page's own start script, and only it, runs inline.
+      const hash = createHash('sha256').update(BOOT).digest('base64');
+      expect(csp).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, (c) => `\\${c}`)}';`));
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     });

@@ -1,13 +1,27 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerSettings } from '../settings';
 
-/** The app's policy: its own scripts, MUI's inline styles, map tiles and photos from the configured hosts. */
-export function appCsp(settings: ServerSettings): string {
+/** The policy sources of the page's own inline scripts (`<script>` without attributes), by their SHA-256. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '', 'utf8')
+        .digest('base64')}'`,
+  );
+}
+
+/**
+ * The app's policy: its own scripts and the page's start script (by hash), MUI's inline styles, map
+ * tiles and photos from the configured hosts.
+ */
+export function appCsp(settings: ServerSettings, scriptHashes: readonly string[] = []): string {
   const img = ["'self'", 'data:', 'blob:', ...settings.imageHosts].join(' ');
   const connect = ["'self'", ...settings.connectHosts].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img}`,
     "font-src 'self' data:",
