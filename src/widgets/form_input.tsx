@@ -1,8 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { createContext, useContext, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { useFieldValidator } from './form';
 import { formatEdit, type InputFormatter } from './input_formatters';
 import { MdiCodes, MdiIcon } from './mdi_icon';
@@ -77,7 +80,7 @@ export function FormInput({
   hideText = false,
   toggleHideTextButton = false,
   margin,
-  id,
+  id: givenId,
   autoComplete,
   enterKeyHint,
 }: FormInputProps) {
@@ -137,6 +140,9 @@ export function FormInput({
   ) : null;
   const trailing = trailingIcon ?? toggle;
   const lineColor = focused ? AppColors.primary : AppColors.black;
+  const label = `\u00A0${labelText}`;
+  const ownId = useId();
+  const id = givenId ?? ownId;
 
   return (
     <Box sx={{ position: 'relative', margin }}>
@@ -166,56 +172,10 @@ export function FormInput({
           backgroundColor: shownError !== undefined ? AppColors.errorStrip : 'transparent',
         }}
       />
-      <TextField
-        id={id}
+      {/* The outlined text field, put together from its parts: the full one would bring its drop-down along. */}
+      <FormControl
         fullWidth
         variant="outlined"
-        label={`\u00A0${labelText}`}
-        placeholder={hintText}
-        value={text}
-        onChange={onChange}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        type={hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
-        helperText={shownError}
-        inputRef={inputRef}
-        slotProps={{
-          inputLabel: {
-            shrink: floating,
-            sx: {
-              color: lineColor,
-              fontSize: floating ? 22 : 18,
-              '&.Mui-focused': { color: lineColor },
-              // With a prefix icon the label rests after the icon and floats above it, over the plate.
-              ...(prefixIcon ? { transform: floating ? 'translate(44px, -9px) scale(0.75)' : 'translate(48px, 16px) scale(1)' } : {}),
-            },
-          },
-          input: {
-            readOnly,
-            startAdornment: prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined,
-            endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
-          },
-          htmlInput: {
-            inputMode: INPUT_MODES[keyboardType],
-            autoComplete: autoComplete ?? (keyboardType === 'password' || hideText ? 'current-password' : undefined),
-            enterKeyHint: enterKeyHint ?? formEnterKeyHint,
-            'aria-invalid': shownError !== undefined,
-          },
-          // A message of two lines outgrows the strip: the text carries the strip's red behind it.
-          formHelperText: {
-            sx: {
-              color: AppColors.white,
-              fontSize: 13,
-              mx: 0,
-              mt: 0,
-              pt: '3px',
-              px: '12px',
-              backgroundColor: shownError !== undefined ? AppColors.errorStrip : undefined,
-              borderBottomLeftRadius: '5px',
-              borderBottomRightRadius: '5px',
-            },
-          },
-        }}
         sx={{
           position: 'relative',
           mt: '15px',
@@ -233,7 +193,63 @@ export function FormInput({
           },
           '& input::placeholder': { color: AppColors.black, opacity: 0.7 },
         }}
-      />
+      >
+        <InputLabel
+          htmlFor={id}
+          id={`${id}-label`}
+          shrink={floating}
+          sx={{
+            color: lineColor,
+            fontSize: floating ? 22 : 18,
+            '&.Mui-focused': { color: lineColor },
+            // With a prefix icon the label rests after the icon and floats above it, over the plate.
+            ...(prefixIcon ? { transform: floating ? 'translate(44px, -9px) scale(0.75)' : 'translate(48px, 16px) scale(1)' } : {}),
+          }}
+        >
+          {label}
+        </InputLabel>
+        <OutlinedInput
+          id={id}
+          label={label}
+          notched={floating}
+          placeholder={hintText}
+          value={text}
+          onChange={onChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          type={hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+          inputRef={inputRef}
+          readOnly={readOnly}
+          startAdornment={prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined}
+          endAdornment={trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined}
+          inputProps={{
+            inputMode: INPUT_MODES[keyboardType],
+            autoComplete: autoComplete ?? (keyboardType === 'password' || hideText ? 'current-password' : undefined),
+            enterKeyHint: enterKeyHint ?? formEnterKeyHint,
+            'aria-invalid': shownError !== undefined,
+            'aria-describedby': shownError !== undefined ? `${id}-helper-text` : undefined,
+          }}
+        />
+        {shownError !== undefined && (
+          // A message of two lines outgrows the strip: the text carries the strip's red behind it.
+          <FormHelperText
+            id={`${id}-helper-text`}
+            sx={{
+              color: AppColors.white,
+              fontSize: 13,
+              mx: 0,
+              mt: 0,
+              pt: '3px',
+              px: '12px',
+              backgroundColor: AppColors.errorStrip,
+              borderBottomLeftRadius: '5px',
+              borderBottomRightRadius: '5px',
+            }}
+          >
+            {shownError}
+          </FormHelperText>
+        )}
+      </FormControl>
     </Box>
   );
 }
