@@ -1,6 +1,6 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
-import { lazy, Suspense, useDeferredValue, useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent } from '../../login/bloc/auth_event';
@@ -161,8 +161,6 @@ export function HomeUi() {
     }
   };
 
-  // The side menu, the contact dialog and the banner (all closed at first) join in a later commit.
-  const extrasDrawn = useDeferredValue(true, false);
   const acting = User.actingUser;
   const entries = menuEntries(acting, authState);
   const Content = TAB_CONTENT[tab] ?? AlertsUi;
@@ -193,30 +191,26 @@ export function HomeUi() {
             <Content />
           </Suspense>
         </Box>
-        {extrasDrawn && (
-          <>
-            <HomeDrawer
-              open={menuOpen}
-              onClose={() => setMenuOpen(false)}
-              fiscalName={acting?.fiscalName ?? ''}
-              username={acting?.username ?? ''}
-              entries={entries}
-              onTap={onMenuTap}
-            />
-            <RequestDialog
-              open={contactOpen}
-              title="Solicitar Contacto"
-              question="¿Está seguro que desea solicitar un contacto?"
-              onCancel={() => setContactOpen(false)}
-              onAccept={() => {
-                setContactOpen(false);
-                void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
-                _showSucessFlush(CONTACT_SENT);
-              }}
-            />
-            <HomeNotificationBanner />
-          </>
-        )}
+        <HomeDrawer
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          fiscalName={acting?.fiscalName ?? ''}
+          username={acting?.username ?? ''}
+          entries={entries}
+          onTap={onMenuTap}
+        />
+        <RequestDialog
+          open={contactOpen}
+          title="Solicitar Contacto"
+          question="¿Está seguro que desea solicitar un contacto?"
+          onCancel={() => setContactOpen(false)}
+          onAccept={() => {
+            setContactOpen(false);
+            void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
+            _showSucessFlush(CONTACT_SENT);
+          }}
+        />
+        <HomeNotificationBanner />
       </Box>
     </HomeBackContext.Provider>
   );
