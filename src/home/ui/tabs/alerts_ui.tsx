@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
@@ -239,12 +239,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
     onAttend: _getAlertDetails,
   });
 
-  // The lists are drawn after the bar above them, each in a commit of its own.
-  const listsDrawn = useDeferredValue(true, false);
   let list;
-  if (!listsDrawn) {
-    list = <Box sx={{ flex: 1 }} />;
-  } else if (state.status === ScaffoldStatus.loading) {
+  if (state.status === ScaffoldStatus.loading) {
     list = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Cargando alertas" sx={{ color: AppColors.primary }} />

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useDeferredValue, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { ALERT_CARD_HEADER } from './alert_card';
 import { PullToRefresh } from '../../../../widgets/pull_to_refresh';
 import { useListVirtualizer } from '../../../../widgets/list_virtualizer';
@@ -66,8 +66,12 @@ export function AlertList<A>({
     },
   }));
 
+  // The cards are drawn in a commit after the screen around the list.
+  const cardsDrawn = useDeferredValue(true, false);
   let content: ReactNode;
-  if (!hasAny) {
+  if (!cardsDrawn) {
+    content = null;
+  } else if (!hasAny) {
     content = (
       <Box sx={{ height: 200, display: 'flex', justifyContent: 'center', pt: 2 }}>
         <Typography>Aun no hay Incidentes Registrados</Typography>
