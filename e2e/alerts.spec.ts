@@ -247,3 +247,28 @@ test('a long thread opens at its newest comment and draws only the bubbles in vi
   await attend(page).getByRole('button', { name: 'Ir al final' }).tap();
   await expect(log.getByText('Comentario número 59')).toBeInViewport();
 });
+
+test('the screens insert no style rule the browser refuses, and list rows carry no style rule of their own', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __refused: string[] };
+    w.__refused = [];
+    const insert = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+      try {
+        return insert.call(this, rule, index);
+      } catch (e) {
+        w.__refused.push(rule);
+        throw e;
+      }
+    };
+  });
+  await signIn(page, 'deposito');
+  await expect(home(page).getByRole('list', { name: 'Alertas de Bolsas' }).getByRole('listitem').nth(1)).toBeVisible();
+  await page.getByRole('tab', { name: 'Bolsas' }).tap();
+  await expect(home(page).getByRole('listitem').nth(1)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
+  const offsets = await page.evaluate(() =>
+    [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText)).filter((t) => /translateY\([1-9][\d.]*px\)/.test(t)),
+  );
+  expect(offsets, 'a row placed by a style rule of its own').toEqual([]);
+});

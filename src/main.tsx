@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createContext, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppLocalizations, LocalizationsProvider } from './app_localizations';
@@ -13,6 +14,9 @@ import { preloadWhenIdle } from './preload';
 import { routeTable } from './routes';
 import { appTheme } from './theme';
 import { FlashHost } from './widgets/flash/flash_host';
+import { createStyleCache } from './widgets/style_cache';
+
+const styleCache = createStyleCache();
 
 export const APP_TITLE = 'Commercial Quillora';
 
@@ -59,17 +63,19 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
 
   return (
     <BlocRegistry container={container}>
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
-        {translations && (
-          <LocalizationsProvider value={translations}>
-            <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-              <NavigatorView navigator={navigator} />
-            </div>
-          </LocalizationsProvider>
-        )}
-        <FlashHost />
-      </ThemeProvider>
+      <CacheProvider value={styleCache}>
+        <ThemeProvider theme={appTheme}>
+          <CssBaseline />
+          {translations && (
+            <LocalizationsProvider value={translations}>
+              <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+                <NavigatorView navigator={navigator} />
+              </div>
+            </LocalizationsProvider>
+          )}
+          <FlashHost />
+        </ThemeProvider>
+      </CacheProvider>
     </BlocRegistry>
   );
 }

@@ -14,7 +14,7 @@ import { useBloc, useBlocListener, useBlocState } from '../platform/bloc';
 import { useNavigator } from '../platform/navigation';
 import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { useListVirtualizer } from '../widgets/list_virtualizer';
+import { rowStyle, useListVirtualizer } from '../widgets/list_virtualizer';
 
 const ROW_HEIGHT = 60;
 const ROW_GAP = 10;
@@ -103,33 +103,25 @@ export function FieldBatchesList() {
             {fieldBatches.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: AppColors.grey, mt: 4, px: 2 }}>No hay campos lote para mostrar</Typography>
             ) : (
-              <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+              <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
                 {virtualizer.getVirtualItems().map((item) => {
                   const fieldBatch = fieldBatches[item.index];
                   if (!fieldBatch) return null;
                   return (
-                    <Box
+                    <div
                       key={item.key}
                       role="listitem"
                       data-index={item.index}
-                      sx={{
-                        position: 'absolute',
-                        top: 0,
-                        left: 0,
-                        right: 0,
-                        transform: `translateY(${item.start}px)`,
-                        pt: item.index === 0 ? `${FIRST_TOP}px` : 0,
-                        pb: `${ROW_GAP}px`,
-                      }}
+                      style={rowStyle(item.start, { paddingTop: item.index === 0 ? FIRST_TOP : 0, paddingBottom: ROW_GAP })}
                     >
                       <FieldBatchRow
                         fieldBatch={fieldBatch}
                         onView={() => void navigator.pushNamed('FieldBatchFormShow', { fieldBatch })}
                       />
-                    </Box>
+                    </div>
                   );
                 })}
-              </Box>
+              </div>
             )}
           </Box>
         </PullToRefresh>

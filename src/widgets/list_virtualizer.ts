@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer, type PartialKeys, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { afterFirstPaint } from '../platform/idle';
 import { windowSize } from './use_window_size';
 
@@ -7,6 +7,14 @@ export type ListVirtualizerOptions<I extends Element> = PartialKeys<
   VirtualizerOptions<HTMLElement, I>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
 >;
+
+/**
+ * The place of one row. It is an inline style, not a styled class: a class per offset would add a
+ * style rule for every row position the list ever shows.
+ */
+export function rowStyle(start: number, extra?: CSSProperties): CSSProperties {
+  return { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)`, ...extra };
+}
 
 function startsAtTop<I extends Element>(options: ListVirtualizerOptions<I>): boolean {
   const offset = options.initialOffset;

@@ -72,6 +72,9 @@ function FlashBar({ entry }: { entry: FlashEntry }) {
         color: AppColors.white,
         boxShadow: 3,
         animation: `${slideIn} ${FLASH_ANIMATION_MS}ms ease-out`,
+      }}
+      // The drag moves the bar on every pointer move: an inline style, not a new style rule each time.
+      style={{
         transform: entry.leaving ? leavingTransform : `translateY(${dragY}px)`,
         opacity: entry.leaving ? 0 : 1,
         transition: entry.leaving

@@ -44,6 +44,16 @@ export interface AlertsUiProps {
   storageKey?: string;
 }
 
+// One style for every chip, selected or not: the selection is read from the chip's state, so the
+// chips share one style rule set instead of one per variant.
+const SELECTABLE_CHIP = {
+  flexShrink: 0,
+  '&[aria-checked="true"], &[aria-checked="true"]:hover, &[aria-checked="true"].MuiChip-clickable:hover': {
+    bgcolor: AppColors.primary,
+    color: AppColors.white,
+  },
+} as const;
+
 function ChipRow({
   filters,
   selected,
@@ -72,22 +82,7 @@ function ChipRow({
     >
       {filters.map((f) => {
         const on = f.value === selected;
-        return (
-          <Chip
-            key={f.value}
-            label={f.label}
-            role="radio"
-            aria-checked={on}
-            onClick={() => onSelect(f.value)}
-            sx={{
-              flexShrink: 0,
-              bgcolor: on ? AppColors.primary : undefined,
-              color: on ? AppColors.white : undefined,
-              '&:hover': on ? { bgcolor: AppColors.primary } : undefined,
-              '&.MuiChip-clickable:hover': on ? { bgcolor: AppColors.primary } : undefined,
-            }}
-          />
-        );
+        return <Chip key={f.value} label={f.label} role="radio" aria-checked={on} onClick={() => onSelect(f.value)} sx={SELECTABLE_CHIP} />;
       })}
     </Box>
   );

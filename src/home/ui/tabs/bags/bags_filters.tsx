@@ -18,6 +18,13 @@ function useCloseOnBack(): (open: boolean) => void {
 }
 
 const CHECKBOX_MARKED = 0xf0132;
+// The view chips share one style: the selected one is found by its state, not by a style of its own.
+const VIEW_CHIP = {
+  bgcolor: AppColors.grey200,
+  color: AppColors.black,
+  fontSize: 14,
+  '&[aria-checked="true"], &[aria-checked="true"]:hover': { bgcolor: AppColors.primary, color: AppColors.white },
+} as const;
 const CHECKBOX_BLANK = 0xf0131;
 
 /**
@@ -163,12 +170,7 @@ export const ViewChips = memo(function ViewChips(p: { view: BagsTabView; onView:
               label={choice.label}
               clickable
               onClick={() => p.onView(choice.value)}
-              sx={{
-                bgcolor: selected ? AppColors.primary : AppColors.grey200,
-                color: selected ? AppColors.white : AppColors.black,
-                '&:hover': { bgcolor: selected ? AppColors.primary : undefined },
-                fontSize: 14,
-              }}
+              sx={VIEW_CHIP}
             />
             {choice.value === 'BAGS' && (
               <Box

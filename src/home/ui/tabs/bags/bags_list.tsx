@@ -8,7 +8,7 @@ import { ExpandedProductList, ExpandedProductListRow } from './expanded_product_
 import { FieldBatchInfoButton, FieldsViewDropdown, NoBagsText } from './fields_view_dropdown';
 import { ProductViewDropdown } from './product_view_dropdown';
 import { ExpandedBagsList as SingleBag } from './single_bag/expanded_bags_list';
-import { useListVirtualizer } from '../../../../widgets/list_virtualizer';
+import { rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
 
 const ESTIMATES: Record<BagsRow['kind'], number> = {
   fieldCard: 64,
@@ -133,13 +133,7 @@ export const BagsList = memo(function BagsList({ rows, onToggle, initialOffset, 
             const row = rows[item.index];
             if (!row) return null;
             return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                role="listitem"
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-              >
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} role="listitem" style={rowStyle(item.start)}>
                 <MemoRow row={row} onToggle={onToggle} />
               </div>
             );

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useDeferredValue, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { ALERT_CARD_HEADER } from './alert_card';
 import { PullToRefresh } from '../../../../widgets/pull_to_refresh';
-import { useListVirtualizer } from '../../../../widgets/list_virtualizer';
+import { rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
 
 /** Lets the tab move a list. */
 export interface AlertListHandle {
@@ -87,23 +87,17 @@ export function AlertList<A>({
     );
   } else {
     content = (
-      <Box role="list" aria-label={label} sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div role="list" aria-label={label} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const alert = alerts[item.index];
           if (alert === undefined) return null;
           return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
+            <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} style={rowStyle(item.start)}>
               {renderCard(alert, item.index)}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     );
   }
 
