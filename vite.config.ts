@@ -6,8 +6,17 @@ import { mdiIcons } from './scripts/mdi_icons';
 import { paintFirst } from './scripts/paint_first';
 import { precompress } from './scripts/precompress';
 
-/** Screens the first paint needs: their chunks are preloaded from index.html instead of after the entry runs. */
-const FIRST_SCREEN = ['src/login/login_ui.tsx'];
+/**
+ * What the first screen needs: the parts the entry runs one by one and the login screen. Their chunks
+ * are preloaded from index.html instead of after the entry runs.
+ */
+const FIRST_SCREEN = [
+  'node_modules/react-dom/client.js',
+  'src/theme.ts',
+  'src/app_bloc_data.ts',
+  'src/app_start.tsx',
+  'src/login/login_ui.tsx',
+];
 
 /** Adds `<link rel="modulepreload">` for the first screen's chunk and its imports, so they load beside the entry. */
 function preloadFirstScreen(): Plugin {
@@ -29,8 +38,10 @@ function preloadFirstScreen(): Plugin {
           wanted.add(fileName);
           chunk.imports.forEach(add);
         };
-        for (const c of chunks) {
-          if (c.facadeModuleId && FIRST_SCREEN.some((f) => c.facadeModuleId!.endsWith(f))) add(c.fileName);
+        // In the order the entry runs them, each part before what it imports.
+        for (const f of FIRST_SCREEN) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(f));
+          if (chunk) add(chunk.fileName);
         }
         return [...wanted].map((fileName) => ({
           tag: 'link',

@@ -3,21 +3,31 @@ import type { Plugin } from 'vite';
 const ENTRY = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g;
 const PRELOAD = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
 
-/** The start script: it asks for the entry and its preloads once the splash has been painted. */
+/** Preloads asked for in one task: each request costs the main thread its time, so they go a few at a time. */
+export const PRELOADS_PER_TASK = 3;
+
+/**
+ * The start script: once the splash has been painted it asks for the entry, then for the preloads a
+ * few per task.
+ */
 export function bootScript(entries: readonly string[], preloads: readonly string[]): string {
   return [
     '(function () {',
     '  var started = false;',
-    '  function start() {',
-    '    if (started) return;',
-    '    started = true;',
-    `    ${JSON.stringify(preloads)}.forEach(function (href) {`,
+    `  var preloads = ${JSON.stringify(preloads)};`,
+    '  function preloadSome() {',
+    `    preloads.splice(0, ${PRELOADS_PER_TASK}).forEach(function (href) {`,
     "      var link = document.createElement('link');",
     "      link.rel = 'modulepreload';",
     "      link.crossOrigin = '';",
     '      link.href = href;',
     '      document.head.appendChild(link);',
     '    });',
+    '    if (preloads.length) setTimeout(preloadSome, 0);',
+    '  }',
+    '  function start() {',
+    '    if (started) return;',
+    '    started = true;',
     `    ${JSON.stringify(entries)}.forEach(function (src) {`,
     "      var script = document.createElement('script');",
     "      script.type = 'module';",
@@ -25,6 +35,7 @@ export function bootScript(entries: readonly string[], preloads: readonly string
     '      script.src = src;',
     '      document.head.appendChild(script);',
     '    });',
+    '    preloadSome();',
     '  }',
     '  // After the next frame is painted; a hidden page, which paints no frame, starts all the same.',
     '  requestAnimationFrame(function () {',

@@ -42,15 +42,29 @@ describe('the page that paints first', () => {
     expect(doc.querySelector('#root img')).not.toBeNull();
   });
 
-  it('asks for the preloads and the entry only after a painted frame, once', () => {
-    const { frames, timers, asked } = boot(transform(BUILT));
+  it('asks for the entry, then the preloads a few per task, only after a painted frame, once', () => {
+    const preloads = ['/assets/login_ui-B.js', '/assets/TextField-C.js', '/assets/a-D.js', '/assets/b-E.js', '/assets/c-F.js'];
+    const html = BUILT.replace(/\s*<link rel="modulepreload"[^>]*>/g, '').replace(
+      '</head>',
+      preloads.map((p) => `<link rel="modulepreload" crossorigin href="${p}">`).join('') + '</head>',
+    );
+    const { frames, timers, asked } = boot(transform(html));
     expect(asked()).toHaveLength(0);
     for (const frame of frames) frame();
     expect(asked()).toHaveLength(0);
     // The frame's follow-up and the fallback timer both fire: the app starts once.
-    for (const timer of [...timers]) timer();
-    const tags = asked().map((e) => `${e.tagName}:${e.getAttribute('href') ?? e.getAttribute('src')}:${e.getAttribute('crossorigin')}`);
-    expect(tags).toEqual(['LINK:/assets/login_ui-B.js:', 'LINK:/assets/TextField-C.js:', 'SCRIPT:/assets/index-A.js:']);
+    const tasks: string[][] = [];
+    while (timers.length > 0) {
+      const before = asked().length;
+      timers.shift()!();
+      const added = asked().slice(before);
+      if (added.length > 0)
+        tasks.push(added.map((e) => `${e.tagName}:${e.getAttribute('href') ?? e.getAttribute('src')}:${e.getAttribute('crossorigin')}`));
+    }
+    expect(tasks).toEqual([
+      ['SCRIPT:/assets/index-A.js:', 'LINK:/assets/login_ui-B.js:', 'LINK:/assets/TextField-C.js:', 'LINK:/assets/a-D.js:'],
+      ['LINK:/assets/b-E.js:', 'LINK:/assets/c-F.js:'],
+    ]);
   });
 
   it('starts a page that paints no frame (a hidden tab) from its fallback timer', () => {
