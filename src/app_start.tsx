@@ -11,6 +11,8 @@ import { pushService, type PushMessage } from './platform/push';
 import { registerServiceWorker } from './platform/pwa';
 import { trustCertificateAuthority } from './platform/tls';
 import { FieldBatchesRepository } from './repositories/field_batches_repository';
+import { UserRepository } from './repositories/user_repository';
+import { routeTable } from './routes';
 
 export const EXTRA_CA_ASSET = 'assets/ca/lets-encrypt-r3.pem';
 
@@ -55,6 +57,13 @@ export async function main(): Promise<void> {
     </StrictMode>
   );
   if (native) await addCertificateAuthority();
+  // A stored login opens on the home screen: its code is asked for now, in a task of its own, not
+  // while that screen is being drawn.
+  void new UserRepository().hasPersistedData().then(async (stored) => {
+    if (!stored) return;
+    await nextTask();
+    routeTable.HomeUi().catch((e: unknown) => debugLog.write('home screen not preloaded: ', e));
+  });
   await nextTask();
   keepPageImages(document);
   const container = createRoot(document.getElementById('root')!);

@@ -26,18 +26,21 @@ describe('the style cache', () => {
       ['@media (hover:none){.x:hover{opacity:1;}}'],
     ],
     [
-      'the placeholder the prefixer spells for every engine',
-      '&::placeholder{opacity:0.4;}',
-      ['.x::-webkit-input-placeholder{opacity:0.4;}', '.x::placeholder{opacity:0.4;}'],
+      'the placeholder the toolkit spells for every engine',
+      '&::-webkit-input-placeholder{opacity:0.4;}&::-moz-placeholder{opacity:0.4;}&::-ms-input-placeholder{opacity:0.4;}',
+      ['.x::-webkit-input-placeholder{opacity:0.4;}'],
     ],
   ])('leaves out what this browser cannot parse: %s', (_, styles, expected) => {
     expect(rulesFor(styles)).toEqual(expected);
   });
 
-  it('keeps the prefixed declarations and its own engine’s pseudo-elements', () => {
-    expect(rulesFor('display:flex;user-select:none;&:-webkit-autofill{color:red;}')).toEqual([
-      '.x{display:-webkit-box;display:-webkit-flex;display:-ms-flexbox;display:flex;-webkit-user-select:none;-moz-user-select:none;-ms-user-select:none;user-select:none;}',
+  it('spells for WebKit what Safari reads only so, and writes the rest as given', () => {
+    expect(rulesFor('display:flex;user-select:none;transition:opacity 200ms;&:-webkit-autofill{color:red;}')).toEqual([
+      '.x{display:flex;-webkit-user-select:none;user-select:none;transition:opacity 200ms;}',
       '.x:-webkit-autofill{color:red;}',
+    ]);
+    expect(rulesFor('@media print{&{color-adjust:exact;}}')).toEqual([
+      '@media print{.x{-webkit-print-color-adjust:exact;color-adjust:exact;}}',
     ]);
   });
 

@@ -1,8 +1,24 @@
 import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
-import { prefixer } from 'stylis';
+
+// The declarations Safari still reads only under its own prefix. The engines the app runs on read
+// every other property the toolkit writes unprefixed, or the toolkit writes the prefix itself.
+const WEBKIT_ONLY: Readonly<Record<string, string>> = {
+  'user-select': '-webkit-user-select',
+  'color-adjust': '-webkit-print-color-adjust',
+};
+
+/**
+ * Adds the WebKit spelling of those declarations. It stands for the general prefixer, which spells
+ * every flex box, transition and keyframe for every engine and makes each rule several times longer.
+ */
+export const webkitPrefixes: StylisPlugin = (element) => {
+  if (element.type !== 'decl' || element.return) return;
+  const prefixed = WEBKIT_ONLY[element.props as string];
+  if (prefixed) element.return = `${prefixed}:${element.children as string};${element.value}`;
+};
 
 // Pseudo-classes and pseudo-elements of other engines: the toolkit writes them for Firefox and old Edge
-// (`::-moz-focus-inner`, `::-ms-input-placeholder`) and the prefixer adds more (`::-moz-placeholder`).
+// (`::-moz-focus-inner`, `::-moz-placeholder`, `::-ms-input-placeholder`).
 const FOREIGN_PSEUDO = /::?-(?:moz|ms)-[\w-]+/g;
 
 /**
@@ -44,7 +60,10 @@ export function dropUnparsableRules(parses: (selector: string) => boolean): Styl
 
 const supports = (condition: string) => typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports(condition);
 
-/** The style cache of the whole app: the toolkit's default one, without the rules the browser would refuse. */
+/**
+ * The style cache of the whole app: the toolkit's default one with the WebKit prefixes only, and
+ * without the rules the browser would refuse.
+ */
 export function createStyleCache(parses: (selector: string) => boolean = selectorParser(supports)): EmotionCache {
-  return createCache({ key: 'css', stylisPlugins: [prefixer as StylisPlugin, dropUnparsableRules(parses)] });
+  return createCache({ key: 'css', stylisPlugins: [webkitPrefixes, dropUnparsableRules(parses)] });
 }
