@@ -76,6 +76,8 @@ async function medianAudit(url: string, port: number, keepStorage: boolean, befo
     await before?.();
     runs.push(await audit(url, port, keepStorage));
   }
+  console.log(`  runs: ${runs.map((r) => `${r.score} (TBT ${Math.round(r.tbt)} ms, LCP ${(r.lcp / 1000).toFixed(2)} s)`).join(', ')}`);
+  console.log(`  runs: ${runs.map((r) => `${r.score} (TBT ${Math.round(r.tbt)} ms, LCP ${(r.lcp / 1000).toFixed(2)} s)`).join(', ')}`);
   const byScore = [...runs].sort((a, b) => a.score - b.score);
   const mid = byScore[Math.floor(RUNS / 2)]!;
   return { ...mid, lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)), cls: median(runs.map((r) => r.cls)) };

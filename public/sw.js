@@ -59,6 +59,10 @@ self.addEventListener('fetch', (event) => {
     );
     return;
   }
+  // Online, hashed assets load as the browser loads them, from its HTTP cache, which keeps them for
+  // good: for a module script the worker hands over, the browser keeps no lasting compiled code and
+  // writes it anew on most starts. Offline, the cached copy answers.
+  if (self.navigator.onLine) return;
   // Hashed assets never change under their name: the cache first, filled on the way.
   event.respondWith(
     caches.match(request).then(
