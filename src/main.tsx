@@ -64,7 +64,7 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
   return (
     <BlocRegistry container={container}>
       <CacheProvider value={styleCache}>
-        <ThemeProvider theme={appTheme}>
+        <ThemeProvider theme={appTheme()}>
           <CssBaseline />
           {translations && (
             <LocalizationsProvider value={translations}>

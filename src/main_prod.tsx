@@ -8,7 +8,9 @@ import { nextTask } from './platform/idle';
 async function boot(): Promise<void> {
   await import('react-dom/client');
   await nextTask();
-  await import('./theme');
+  const { appTheme } = await import('./theme');
+  await nextTask();
+  appTheme();
   await nextTask();
   await import('./app_bloc_data');
   await nextTask();

@@ -1,27 +1,38 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
 
 export const PRIMARY = '#1DA36C';
 export const SECONDARY = '#FCC306';
 
-/** The toolkit's default theme with the brand green; theme changes animate over 200 ms. */
-export const appTheme = createTheme({
-  palette: { primary: { main: PRIMARY, contrastText: '#FFFFFF' }, secondary: { main: SECONDARY } },
-  transitions: { duration: { standard: 200 } },
-  // Labels read as written ("Incidentes", "Volver"); the toolkit would draw them in capitals.
-  components: {
-    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-    MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
-    // The toolkit's Spanish texts of the components the app draws; its whole Spanish locale would
-    // build a number formatter at start-up, before the first screen.
-    MuiAutocomplete: {
-      defaultProps: {
-        clearText: 'Limpiar',
-        closeText: 'Cerrar',
-        loadingText: 'Cargando…',
-        noOptionsText: 'Sin opciones',
-        openText: 'Abierto',
+let theme: Theme | undefined;
+
+/**
+ * The toolkit's default theme with the brand green; theme changes animate over 200 ms. It is built on
+ * first use, so start-up can build it in a task of its own.
+ */
+export function appTheme(): Theme {
+  theme ??= buildTheme();
+  return theme;
+}
+
+const buildTheme = () =>
+  createTheme({
+    palette: { primary: { main: PRIMARY, contrastText: '#FFFFFF' }, secondary: { main: SECONDARY } },
+    transitions: { duration: { standard: 200 } },
+    // Labels read as written ("Incidentes", "Volver"); the toolkit would draw them in capitals.
+    components: {
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      // The toolkit's Spanish texts of the components the app draws; its whole Spanish locale would
+      // build a number formatter at start-up, before the first screen.
+      MuiAutocomplete: {
+        defaultProps: {
+          clearText: 'Limpiar',
+          closeText: 'Cerrar',
+          loadingText: 'Cargando…',
+          noOptionsText: 'Sin opciones',
+          openText: 'Abierto',
+        },
       },
+      MuiAlert: { defaultProps: { closeText: 'Cerrar' } },
     },
-    MuiAlert: { defaultProps: { closeText: 'Cerrar' } },
-  },
-});
+  });
