@@ -1,5 +1,6 @@
 export { MdiIcon, MdiCodes, type MdiIconProps } from './mdi_icon';
 export { AppColors, argbToCss } from './palette';
+export { CHECKED_CHIP } from './checked_chip';
 export { useWindowSize, windowSize, type WindowSize } from './use_window_size';
 export { TextController, useTextController, useControllerText } from './text_controller';
 export { Form, FormKey, useFormKey, useFieldValidator, type FormProps, type FieldValidate } from './form';

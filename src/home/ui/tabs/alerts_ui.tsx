@@ -8,7 +8,7 @@ import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log/debug_log';
 import { UserRepository } from '../../../repositories/user_repository';
-import { AppColors, MdiCodes, MdiIcon, showErrorFlash, useWindowSize, type FlashHandle } from '../../../widgets';
+import { AppColors, CHECKED_CHIP, MdiCodes, MdiIcon, showErrorFlash, useWindowSize, type FlashHandle } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../../bloc/alerts/alerts_event';
 import type { AlertsState } from '../../bloc/alerts/alerts_state';
@@ -44,15 +44,7 @@ export interface AlertsUiProps {
   storageKey?: string;
 }
 
-// One style for every chip, selected or not: the selection is read from the chip's state, so the
-// chips share one style rule set instead of one per variant.
-const SELECTABLE_CHIP = {
-  flexShrink: 0,
-  '&[aria-checked="true"], &[aria-checked="true"]:hover, &[aria-checked="true"].MuiChip-clickable:hover': {
-    bgcolor: AppColors.primary,
-    color: AppColors.white,
-  },
-} as const;
+const SELECTABLE_CHIP = { flexShrink: 0, ...CHECKED_CHIP } as const;
 
 function ChipRow({
   filters,

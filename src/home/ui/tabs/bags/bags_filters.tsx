@@ -1,6 +1,6 @@
 import { Box, Chip } from '@mui/material';
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
-import { AppColors, DropdownSearchForm, MdiCodes, MdiIcon, MultiSelectDropdown, useWindowSize } from '../../../../widgets';
+import { AppColors, CHECKED_CHIP, DropdownSearchForm, MdiCodes, MdiIcon, MultiSelectDropdown, useWindowSize } from '../../../../widgets';
 import { ALL } from '../../../model/bags/bags';
 import type { BagTypeView } from '../../../model/bags/bag_type_view';
 import { TYPE_CHOICES, VIEW_CHOICES, type BagsTabView, type Filter } from '../../../model/bags/bags_tab_filter';
@@ -18,14 +18,8 @@ function useCloseOnBack(): (open: boolean) => void {
 }
 
 const CHECKBOX_MARKED = 0xf0132;
-// The view chips share one style: the selected one is found by its state, not by a style of its own.
-const VIEW_CHIP = {
-  bgcolor: AppColors.grey200,
-  color: AppColors.black,
-  fontSize: 14,
-  '&[aria-checked="true"], &[aria-checked="true"]:hover': { bgcolor: AppColors.primary, color: AppColors.white },
-} as const;
 const CHECKBOX_BLANK = 0xf0131;
+const VIEW_CHIP = { bgcolor: AppColors.grey200, color: AppColors.black, fontSize: 14, ...CHECKED_CHIP } as const;
 
 /**
  * The magnifier and the search field. The tab hears of a change after the frame that shows the typed
