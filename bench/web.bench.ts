@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { loginAs } from '../server/test_support';
 import { figure } from './table';
@@ -77,7 +77,6 @@ async function medianAudit(url: string, port: number, keepStorage: boolean, befo
     runs.push(await audit(url, port, keepStorage));
   }
   console.log(`  runs: ${runs.map((r) => `${r.score} (TBT ${Math.round(r.tbt)} ms, LCP ${(r.lcp / 1000).toFixed(2)} s)`).join(', ')}`);
-  console.log(`  runs: ${runs.map((r) => `${r.score} (TBT ${Math.round(r.tbt)} ms, LCP ${(r.lcp / 1000).toFixed(2)} s)`).join(', ')}`);
   const byScore = [...runs].sort((a, b) => a.score - b.score);
   const mid = byScore[Math.floor(RUNS / 2)]!;
   return { ...mid, lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)), cls: median(runs.map((r) => r.cls)) };
@@ -95,19 +94,28 @@ export async function run(): Promise<void> {
   const server: RunningServer = await startServer({ staticDir: DEBUG_DIST(), port: 0 });
   const port = 9300 + Math.floor(Math.random() * 500);
   // A persistent context is the browser's default one, where Lighthouse opens its tabs: the stored
-  // login written here is the one the audited page reads.
+  // login written here is the one the audited page reads. The browser starts afresh on the same
+  // profile for every audit, as a phone's app starts in a new process with its caches on disk: in one
+  // long-lived renderer, what earlier runs left on its heap is walked by Lighthouse's own coverage
+  // set-up inside the measured page load (up to 180 ms there).
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: CHROMIUM,
-    args: [`--remote-debugging-port=${port}`, '--no-sandbox'],
-  });
+  let context: BrowserContext | undefined;
+  const freshBrowser = async (): Promise<Page> => {
+    await context?.close();
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: CHROMIUM,
+      args: [`--remote-debugging-port=${port}`, '--no-sandbox'],
+    });
+    return context.pages()[0] ?? (await context.newPage());
+  };
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(server.url);
-    await page.evaluate(() => localStorage.clear());
-    await page.goto('about:blank');
-
-    const login = await medianAudit(`${server.url}/`, port, false);
+    const signedOut = async () => {
+      const page = await freshBrowser();
+      await page.goto(server.url);
+      await page.evaluate(() => localStorage.clear());
+      await page.goto('about:blank');
+    };
+    const login = await medianAudit(`${server.url}/`, port, false, signedOut);
     const signIn = login.scripts.filter((s) => sizes.has(s));
     const signInBytes = [...new Set(signIn)].reduce((n, s) => n + (sizes.get(s) ?? 0), 0);
     console.log(`sign-in path scripts: ${[...new Set(signIn)].join(', ')}`);
@@ -119,7 +127,9 @@ export async function run(): Promise<void> {
     figure('login page FCP', login.fcp / 1000, 's', 1.8);
 
     const auth = await loginAs(server.url, 'deposito');
+    // A user with a stored login has seen the home screen: the one that signing in opened.
     const signedIn = async () => {
+      const page = await freshBrowser();
       await page.goto(server.url);
       await page.evaluate((a) => {
         localStorage.clear();
@@ -129,6 +139,10 @@ export async function run(): Promise<void> {
         localStorage.setItem('quillora.fiscalName', String(a.fiscalName ?? ''));
         localStorage.setItem('quillora.userType', String(a.userType ?? a.__typename ?? 'Depository'));
       }, auth);
+      await page.reload();
+      await page.getByRole('tab', { selected: true }).waitFor({ timeout: 30_000 });
+      // Time for the first answers and for the browser to keep the scripts' compiled code.
+      await page.waitForTimeout(3000);
       // Idle while Lighthouse measures its own tab.
       await page.goto('about:blank');
     };
@@ -138,7 +152,7 @@ export async function run(): Promise<void> {
     figure('home screen LCP', home.lcp / 1000, 's', 2.5);
     figure('home screen TBT', home.tbt, 'ms', 200);
   } finally {
-    await context.close();
+    await context?.close();
     rmSync(profile, { recursive: true, force: true });
     await server.close();
   }

@@ -14,22 +14,56 @@ const BUILT = `<!doctype html>
     <link rel="modulepreload" crossorigin href="/assets/login_ui-B.js">
     <link rel="modulepreload" crossorigin href="/assets/TextField-C.js">
     <link rel="modulepreload" crossorigin href="/assets/login_ui-B.js">
+    <style>@font-face{font-family:Roboto;font-display:swap;src:url(/assets/roboto-G.woff2)format("woff2")}</style>
   </head>
   <body><div id="root"><img alt="" src="data:image/webp;base64,AAAA"></div></body>
 </html>`;
 
+/** A browser's paint timing: the observer's callback is held back until the test reports the paint. */
+function paintTiming() {
+  const reports: ((name: string) => void)[] = [];
+  class Observer {
+    static supportedEntryTypes = ['paint', 'longtask'];
+    disconnected = false;
+    constructor(private readonly callback: (list: unknown, observer: Observer) => void) {}
+    observe(options: { type: string; buffered: boolean }) {
+      expect(options).toEqual({ type: 'paint', buffered: true });
+      reports.push((name) => {
+        const list = { getEntriesByName: (wanted: string) => (wanted === name ? [{ name }] : []) };
+        if (!this.disconnected) this.callback(list, this);
+      });
+    }
+    disconnect() {
+      this.disconnected = true;
+    }
+  }
+  return { Observer, reports };
+}
+
 /** Runs the page's start script with the frame and timer callbacks held back, as a browser would. */
-function boot(html: string) {
+function boot(html: string, observer?: unknown) {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   document.head.innerHTML = doc.head.innerHTML;
   const frames: (() => void)[] = [];
   const timers: (() => void)[] = [];
+  const fonts: string[] = [];
+  Object.defineProperty(document, 'fonts', {
+    configurable: true,
+    value: { load: (font: string) => (fonts.push(font), Promise.resolve([])) },
+  });
   const script = doc.querySelector('script:not([src])')!.textContent!;
-  new Function('requestAnimationFrame', 'setTimeout', script)(
+  new Function('requestAnimationFrame', 'setTimeout', 'PerformanceObserver', script)(
     (fn: () => void) => frames.push(fn),
     (fn: () => void) => timers.push(fn),
+    observer,
   );
-  const asked = () => [...document.head.querySelectorAll<HTMLElement>('link[rel="modulepreload"], script[type="module"]')];
+  /** What the page has asked for so far, in order: scripts and preloads, then fonts. */
+  const asked = () => [
+    ...[...document.head.querySelectorAll<HTMLElement>('link[rel="modulepreload"], script[type="module"]')].map(
+      (e) => `${e.tagName}:${e.getAttribute('href') ?? e.getAttribute('src')}:${e.getAttribute('crossorigin')}`,
+    ),
+    ...fonts.map((f) => `FONT:${f}`),
+  ];
   return { doc, frames, timers, asked };
 }
 
@@ -42,7 +76,7 @@ describe('the page that paints first', () => {
     expect(doc.querySelector('#root img')).not.toBeNull();
   });
 
-  it('asks for the entry, then the preloads a few per task, only after a painted frame, once', () => {
+  it('asks for the entry, then the preloads a few per task, then the font, only after a painted frame, once', () => {
     const preloads = ['/assets/login_ui-B.js', '/assets/TextField-C.js', '/assets/a-D.js', '/assets/b-E.js', '/assets/c-F.js'];
     const html = BUILT.replace(/\s*<link rel="modulepreload"[^>]*>/g, '').replace(
       '</head>',
@@ -58,19 +92,37 @@ describe('the page that paints first', () => {
       const before = asked().length;
       timers.shift()!();
       const added = asked().slice(before);
-      if (added.length > 0)
-        tasks.push(added.map((e) => `${e.tagName}:${e.getAttribute('href') ?? e.getAttribute('src')}:${e.getAttribute('crossorigin')}`));
+      if (added.length > 0) tasks.push(added);
     }
     expect(tasks).toEqual([
       ['SCRIPT:/assets/index-A.js:', 'LINK:/assets/login_ui-B.js:', 'LINK:/assets/TextField-C.js:', 'LINK:/assets/a-D.js:'],
-      ['LINK:/assets/b-E.js:', 'LINK:/assets/c-F.js:'],
+      ['LINK:/assets/b-E.js:', 'LINK:/assets/c-F.js:', 'FONT:1em Roboto'],
     ]);
+  });
+
+  it('where the browser reports its paints, starts once the first contentful one is reported, not on a frame', () => {
+    const { Observer, reports } = paintTiming();
+    const { frames, timers, asked } = boot(transform(BUILT), Observer);
+    expect(frames).toHaveLength(0);
+    expect(reports).toHaveLength(1);
+    const fallback = timers.shift()!;
+    reports[0]!('first-paint');
+    expect(timers).toHaveLength(0);
+    reports[0]!('first-contentful-paint');
+    reports[0]!('first-contentful-paint');
+    expect(asked()).toHaveLength(0);
+    timers.shift()!();
+    expect(asked()[0]).toBe('SCRIPT:/assets/index-A.js:');
+    expect(timers).toHaveLength(0);
+    const before = asked().length;
+    fallback();
+    expect(asked()).toHaveLength(before);
   });
 
   it('starts a page that paints no frame (a hidden tab) from its fallback timer', () => {
     const { timers, asked } = boot(transform(BUILT));
     timers[0]!();
-    expect(asked().some((e) => e.getAttribute('src') === '/assets/index-A.js')).toBe(true);
+    expect(asked()).toContain('SCRIPT:/assets/index-A.js:');
   });
 
   it('leaves a page without an entry as it is, and the server allows the start script by its hash', () => {
