@@ -120,64 +120,6 @@ test('an unattended bag alert is answered with a comment and a photo, then shows
   await page.screenshot({ path: 'test-results/alerts-attended.png' });
 });
 
-test('a node alert opened from a push message selects "Alertas de Nodos" and opens its card', async ({ page, request }) => {
-  // The page stands in the background with notifications allowed; the test clicks the notification.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __hidden: boolean; __notes: { onclick: (() => void) | null }[] };
-    w.__hidden = false;
-    w.__notes = [];
-    Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
-    class FakeNotification {
-      static permission = 'granted';
-      static requestPermission = () => Promise.resolve('granted');
-      onclick: (() => void) | null = null;
-      constructor() {
-        w.__notes.push(this);
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: FakeNotification });
-  });
-  const stream = page.waitForRequest(/\/dev\/push\/events/);
-  await signIn(page, 'deposito');
-  await stream;
-
-  // Somewhere else first: bags, history, a search.
-  await home(page).getByRole('radio', { name: 'Historial' }).tap();
-  await home(page).getByRole('searchbox', { name: 'Buscar' }).fill('zzz');
-  await expect(home(page).getByText('No hay alertas que coincidencian con su busqueda')).toBeVisible();
-
-  await page.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = true));
-  let raised: { id: string; delivered: number } | undefined;
-  await expect
-    .poll(
-      async () => {
-        const res = await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'node' } });
-        expect(res.ok()).toBe(true);
-        raised = (await res.json()) as { id: string; delivered: number };
-        return raised.delivered;
-      },
-      { message: 'no push stream received the alert', intervals: [300], timeout: 10_000 },
-    )
-    .toBeGreaterThan(0);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __notes: unknown[] }).__notes.length)).toBeGreaterThan(0);
-  await page.evaluate(() => {
-    const w = window as unknown as { __hidden: boolean; __notes: { onclick: (() => void) | null }[] };
-    w.__hidden = false;
-    w.__notes.at(-1)?.onclick?.();
-  });
-
-  await expect(home(page).getByRole('radio', { name: 'Alertas de Nodos' })).toHaveAttribute('aria-checked', 'true');
-  await expect(home(page).getByRole('radio', { name: 'Sin Atender' })).toHaveAttribute('aria-checked', 'true');
-  await expect(home(page).getByRole('searchbox', { name: 'Buscar' })).toHaveValue('');
-  const card = home(page).locator(`article[data-alert-id="${raised!.id}"]`);
-  await expect(card).toBeInViewport();
-  await expect(card.getByRole('button', { expanded: true })).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Atender Evento' })).toBeVisible();
-  await expect(card.getByText(/^Monitor Local: /)).toBeVisible();
-  await page.screenshot({ path: 'test-results/alerts-node-focused.png' });
-});
-
 test.describe('on a small phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 

@@ -14,3 +14,13 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menú' }).tap();
 }
+
+/** Taps a home screen tab and waits until it is the selected one. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).tap();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** A screenshot of the home screen at the page's width, in test-results/home. */
+export const homeShot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/home/${name}-${page.viewportSize()?.width}.png` });

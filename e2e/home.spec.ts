@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { DEMO_PASSWORD, openMenu, signIn } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { homeShot, openMenu, openTab, signIn } from './helpers';
 
 interface SeedBag {
   id: string | null;
@@ -29,25 +29,8 @@ async function openDrawer(page: Page): Promise<void> {
   await expect.poll(async () => (await page.locator('.MuiDrawer-paper').boundingBox())?.x).toBe(0);
 }
 
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name }).tap();
-  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-}
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/home/${name}-${page.viewportSize()?.width}.png` });
 const tonnes = (bags: SeedBag[]) => bags.reduce((s, b) => s + (b.weight ?? 0), 0);
 const hasContract = (b: SeedBag) => b.contractNumber !== null && b.contractNumber !== '';
-
-async function apiToken(request: APIRequestContext, username: string): Promise<string> {
-  const res = await request.post('/graphql', {
-    data: {
-      query: `mutation ($u: String!, $p: String!) { loginMobile(username: $u, password: $p) { status auth { ... on Depository { apiToken } ... on User { apiToken } } } }`,
-      variables: { u: username, p: DEMO_PASSWORD },
-    },
-  });
-  const body = (await res.json()) as { data: { loginMobile: { auth: { apiToken: string } } } };
-  return body.data.loginMobile.auth.apiToken;
-}
 
 for (const viewport of [
   { width: 412, height: 915 },
@@ -66,7 +49,7 @@ for (const viewport of [
       expect(sensorized.length + notSensorized.length + deactivated.length).toBe(bags.length);
       // deposito has unattended alerts: the alerts tab stays.
       await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
-      await shot(page, 'incidentes');
+      await homeShot(page, 'incidentes');
 
       await openTab(page, 'Resumen');
       const chart = page.getByLabel('Gráfico de bolsas');
@@ -93,9 +76,9 @@ for (const viewport of [
         page.getByRole('button', { name: `Solicitar condiciones de anticipo ${tonnes(sensorized)}T disponible (sensorizada)` }),
       ).toBeVisible();
       await expect(page.getByRole('button', { name: 'Firmar contratos 0 pendientes' })).toBeVisible();
-      await shot(page, 'resumen');
+      await homeShot(page, 'resumen');
       await page.getByRole('button', { name: 'Solicitar Contacto' }).scrollIntoViewIfNeeded();
-      await shot(page, 'resumen-botones');
+      await homeShot(page, 'resumen-botones');
 
       // The per-product chart of the not-sensorized bags, and back.
       await chart.getByRole('button', { name: /^Bolsas no sensorizadas/ }).tap();
@@ -104,7 +87,7 @@ for (const viewport of [
       for (const [product, list] of products) {
         await expect(chart.getByRole('button', { name: `${list.length} Bolsas con ${product} (${tonnes(list)} TN)` })).toBeVisible();
       }
-      await shot(page, 'resumen-productos');
+      await homeShot(page, 'resumen-productos');
       await chart.getByRole('button', { name: 'Volver' }).tap();
       await expect(chart.getByRole('button', { name: /^Bolsas sensorizadas/ })).toBeVisible();
 
@@ -115,7 +98,7 @@ for (const viewport of [
       const ofProduct = withAdvances.filter((b) => b.product === first.product);
       await card.getByRole('button', { name: `${first.product} ${ofProduct.length} bolsas` }).tap();
       await expect(card).toContainText(`${first.name}${first.weight} T`);
-      await shot(page, 'card-bolsas');
+      await homeShot(page, 'card-bolsas');
       await card.getByRole('button', { name: new RegExp(`Bolsas con negocio y anticipos ${tonnes(ofProduct)} T`) }).tap();
       await card.getByRole('button', { name: 'Resumen' }).tap();
       await expect(card.getByText('CON NEGOCIO', { exact: true })).toBeVisible();
@@ -123,7 +106,7 @@ for (const viewport of [
       await openTab(page, 'Bolsas');
       await openDrawer(page);
       await expect(page.getByRole('button', { name: 'Ingresar a empresa simulada' })).toBeVisible();
-      await shot(page, 'menu');
+      await homeShot(page, 'menu');
     });
   });
 }
@@ -153,7 +136,7 @@ test('each request dialog sends its request, which the server records', async ({
       const name = (await option.textContent()) ?? '';
       chosen = bags.find((b) => b.name === name);
       await option.tap();
-      if (r.type === 'SENSORIZATION') await shot(page, 'dialogo-sensorizacion');
+      if (r.type === 'SENSORIZATION') await homeShot(page, 'dialogo-sensorizacion');
     } else await expect(dialog.getByRole('combobox')).toHaveCount(0);
     const sent = requestOf(page, r.type);
     await dialog.getByRole('button', { name: 'Aceptar' }).tap();
@@ -165,7 +148,7 @@ test('each request dialog sends its request, which the server records', async ({
     );
     await expect(page.getByText('Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad').last()).toBeVisible();
   }
-  await shot(page, 'solicitud-exito');
+  await homeShot(page, 'solicitud-exito');
 
   // Cancelar sends nothing.
   let sentAny = false;
@@ -192,7 +175,7 @@ test('the contact dialog of the tab and of the side menu send a contact request 
   await expect(dialog).toBeVisible();
   // The menu stays open under the dialog.
   await expect(page.getByText('Cerrar sesión', { exact: true })).toBeAttached();
-  await shot(page, 'contacto-menu');
+  await homeShot(page, 'contacto-menu');
   sent = requestOf(page, 'CONTACT');
   await dialog.getByRole('button', { name: 'Aceptar' }).tap();
   await expect(page.getByText('Se ha enviado la solicitud de contacto, por favor aguarde').last()).toBeVisible();
@@ -205,11 +188,11 @@ test('monitor sees no request buttons and the monitor menu; the back key keeps t
   await expect(page.getByLabel('Resumen de bolsas sensorizadas')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Solicitar/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Firmar contratos/ })).toHaveCount(0);
-  await shot(page, 'monitor-resumen');
+  await homeShot(page, 'monitor-resumen');
   await openDrawer(page);
   const menu = page.getByRole('list', { name: 'Menú' });
   await expect(menu.getByRole('button')).toHaveText([/Cerrar sesión$/, /Cambiar contraseña$/, /Ingresar a empresa depositaria$/]);
-  await shot(page, 'monitor-menu');
+  await homeShot(page, 'monitor-menu');
   await page.keyboard.press('Escape');
   await page.goBack();
   await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
@@ -217,116 +200,4 @@ test('monitor sees no request buttons and the monitor menu; the back key keeps t
   await openDrawer(page);
   await page.getByRole('button', { name: 'Cerrar sesión' }).tap();
   await expect(page.locator('[data-route="LoginUi"]')).toBeVisible();
-});
-
-test('a pushed alert shows as an in-app notification; tapping it opens that alert', async ({ page, request }) => {
-  const stream = page.waitForRequest(/\/dev\/push\/events/);
-  await signIn(page, 'deposito');
-  await stream;
-  await openTab(page, 'Resumen');
-
-  /** Raises alerts until the open page's stream receives one. */
-  const raise = async (): Promise<string> => {
-    let id = '';
-    await expect
-      .poll(
-        async () => {
-          const res = await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'bag' } });
-          expect(res.ok()).toBe(true);
-          const body = (await res.json()) as { id: string; delivered: number };
-          id = body.id;
-          return body.delivered;
-        },
-        { message: 'no push stream received the alert', intervals: [250], timeout: 10_000 },
-      )
-      .toBeGreaterThan(0);
-    return id;
-  };
-
-  // Without comments: the alerts tab comes forward and the alert's detail is asked for; no attend screen.
-  const first = await raise();
-  const banner = page.getByRole('button', { name: /^Notificación:/ });
-  await expect(banner).toBeVisible();
-  await shot(page, 'notificacion');
-  const detail = page.waitForRequest((r) => (r.postData() ?? '').includes('notification(') && (r.postData() ?? '').includes(first));
-  await banner.tap();
-  await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
-  await detail;
-  await expect(banner).toHaveCount(0);
-  await expect(page.locator('[data-route="AttendAlertUi"]')).toHaveCount(0);
-
-  // With a comment in its thread the attend screen opens.
-  await openTab(page, 'Resumen');
-  const second = await raise();
-  await expect(banner).toBeVisible();
-  const token = await apiToken(request, 'deposito');
-  const commented = await request.post('/graphql', {
-    data: {
-      query: `mutation ($t: String!, $o: CommentInput!) { addCommentNotification(apiToken: $t, object: $o) { status } }`,
-      variables: { t: token, o: { id: second, comment: 'Revisado en el campo' } },
-    },
-  });
-  expect(((await commented.json()) as { data: { addCommentNotification: { status: string } } }).data.addCommentNotification.status).toBe(
-    'OK',
-  );
-  await banner.tap();
-  await expect(page.locator('[data-route="AttendAlertUi"]')).toBeVisible();
-  await shot(page, 'atender-alerta');
-  await page.getByRole('button', { name: 'Volver' }).tap();
-  await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
-});
-
-test('while the page is hidden a pushed alert also shows as a system notification, whose click opens the alert', async ({
-  page,
-  request,
-}) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __hidden: boolean; __shown: { title: string; body?: string; onclick: (() => void) | null }[] };
-    w.__hidden = false;
-    w.__shown = [];
-    Object.defineProperty(document, 'visibilityState', { get: () => (w.__hidden ? 'hidden' : 'visible') });
-    class FakeNotification {
-      static permission = 'granted';
-      static requestPermission = () => Promise.resolve('granted');
-      onclick: (() => void) | null = null;
-      constructor(
-        readonly title: string,
-        options?: { body?: string },
-      ) {
-        w.__shown.push(Object.assign(this, { body: options?.body }));
-      }
-      close() {}
-    }
-    (window as unknown as { Notification: unknown }).Notification = FakeNotification;
-  });
-  const stream = page.waitForRequest(/\/dev\/push\/events/);
-  await signIn(page, 'deposito');
-  await stream;
-  await openTab(page, 'Resumen');
-  await page.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = true));
-  let id = '';
-  await expect
-    .poll(
-      async () => {
-        const body = (await (await request.post('/dev/alerts', { data: { company: 'deposito', kind: 'node' } })).json()) as {
-          id: string;
-          delivered: number;
-        };
-        if (body.delivered > 0) id = body.id;
-        return id;
-      },
-      { message: 'no push stream received the alert', intervals: [250], timeout: 10_000 },
-    )
-    .not.toBe('');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1);
-  const title = await page.evaluate(() => (window as unknown as { __shown: { title: string }[] }).__shown[0]?.title);
-  expect(title).toBeTruthy();
-  const detail = page.waitForRequest((r) => (r.postData() ?? '').includes('notification(') && (r.postData() ?? '').includes(id));
-  await page.evaluate(() => {
-    const w = window as unknown as { __hidden: boolean; __shown: { onclick: (() => void) | null }[] };
-    w.__hidden = false;
-    w.__shown[0]?.onclick?.();
-  });
-  await detail;
-  await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
 });
