@@ -34,6 +34,28 @@ function chunkSizes(): Map<string, number> {
   return sizes;
 }
 
+interface StoredLogin {
+  auth: Awaited<ReturnType<typeof loginAs>>;
+  username: string;
+  /** Where the answer names no user type. */
+  userType: string;
+}
+
+/** Opens the app and leaves the login it keeps in storage as given (none: signed out). */
+async function storeLogin(page: Page, url: string, login?: StoredLogin): Promise<void> {
+  await page.goto(url);
+  await page.evaluate((login) => {
+    localStorage.clear();
+    if (!login) return;
+    const { auth: a } = login;
+    localStorage.setItem('quillora.apiToken', String(a.apiToken));
+    localStorage.setItem('quillora.username', String(a.username ?? login.username));
+    localStorage.setItem('quillora.fiscalAddress', String(a.fiscalAddress ?? ''));
+    localStorage.setItem('quillora.fiscalName', String(a.fiscalName ?? ''));
+    localStorage.setItem('quillora.userType', String(a.userType ?? a.__typename ?? login.userType));
+  }, login);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 interface Audit {
@@ -111,8 +133,7 @@ export async function run(): Promise<void> {
   try {
     const signedOut = async () => {
       const page = await freshBrowser();
-      await page.goto(server.url);
-      await page.evaluate(() => localStorage.clear());
+      await storeLogin(page, server.url);
       await page.goto('about:blank');
     };
     const login = await medianAudit(`${server.url}/`, port, false, signedOut);
@@ -130,15 +151,7 @@ export async function run(): Promise<void> {
     // A user with a stored login has seen the home screen: the one that signing in opened.
     const signedIn = async () => {
       const page = await freshBrowser();
-      await page.goto(server.url);
-      await page.evaluate((a) => {
-        localStorage.clear();
-        localStorage.setItem('quillora.apiToken', String(a.apiToken));
-        localStorage.setItem('quillora.username', String(a.username ?? 'deposito'));
-        localStorage.setItem('quillora.fiscalAddress', String(a.fiscalAddress ?? ''));
-        localStorage.setItem('quillora.fiscalName', String(a.fiscalName ?? ''));
-        localStorage.setItem('quillora.userType', String(a.userType ?? a.__typename ?? 'Depository'));
-      }, auth);
+      await storeLogin(page, server.url, { auth, username: 'deposito', userType: 'Depository' });
       await page.reload();
       await page.getByRole('tab', { selected: true }).waitFor({ timeout: 30_000 });
       // Time for the first answers and for the browser to keep the scripts' compiled code.
@@ -176,15 +189,7 @@ async function largeLoad(): Promise<void> {
         for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
     });
-    await page.goto(server.url);
-    await page.evaluate((a) => {
-      localStorage.clear();
-      localStorage.setItem('quillora.apiToken', String(a.apiToken));
-      localStorage.setItem('quillora.username', 'monitor');
-      localStorage.setItem('quillora.fiscalAddress', String(a.fiscalAddress ?? ''));
-      localStorage.setItem('quillora.fiscalName', String(a.fiscalName ?? ''));
-      localStorage.setItem('quillora.userType', String(a.userType ?? a.__typename ?? 'Local'));
-    }, auth);
+    await storeLogin(page, server.url, { auth, username: 'monitor', userType: 'Local' });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const answered = page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('mobileBags'), {

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from './fixtures';
-import { signIn } from './helpers';
+import { home, signIn } from './helpers';
 
 const attend = (page: Page) => page.locator('[data-route="AttendAlertUi"]').last();
-const home = (page: Page) => page.locator('[data-route="HomeUi"]');
 const flash = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 
 /** A small real JPEG, drawn and encoded by the browser itself. */

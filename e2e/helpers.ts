@@ -2,13 +2,16 @@ import { expect, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'Demo1234!';
 
+/** The home screen's route. */
+export const home = (page: Page) => page.locator('[data-route="HomeUi"]');
+
 /** Signs in through the login form and waits for the home screen. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Usuario', { exact: true }).fill(username);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'INGRESAR' }).tap();
-  await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+  await expect(home(page)).toBeVisible();
 }
 
 export async function openMenu(page: Page): Promise<void> {
@@ -24,3 +27,4 @@ export async function openTab(page: Page, name: string): Promise<void> {
 /** A screenshot of the home screen at the page's width, in test-results/home. */
 export const homeShot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/home/${name}-${page.viewportSize()?.width}.png` });
+

@@ -1,12 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { DEMO_PASSWORD, homeShot, openMenu, openTab, signIn } from './helpers';
+import { expect, test, type APIRequestContext } from './fixtures';
+import { DEMO_PASSWORD, home, homeShot, openMenu, openTab, signIn } from './helpers';
 
 // Every alert a browser test raises is raised here, one test after the other, for deposito3's company:
 // no other browser test signs in to it or to a company that may enter it, so a pushed alert reaches
 // only the page of the test that raised it (a banner on another test's screen would take its taps).
 const PUSHED = 'deposito3';
-
-const home = (page: Page) => page.locator('[data-route="HomeUi"]');
 
 async function apiToken(request: APIRequestContext, username: string): Promise<string> {
   const res = await request.post('/graphql', {

@@ -14,7 +14,7 @@ import { useBloc, useBlocListener, useBlocState } from '../platform/bloc';
 import { useNavigator } from '../platform/navigation';
 import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { rowStyle, useListVirtualizer } from '../widgets/list_virtualizer';
+import { listStyle, rowStyle, useListVirtualizer } from '../widgets/list_virtualizer';
 
 const ROW_HEIGHT = 60;
 const ROW_GAP = 10;
@@ -103,7 +103,7 @@ export function FieldBatchesList() {
             {fieldBatches.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: AppColors.grey, mt: 4, px: 2 }}>No hay campos lote para mostrar</Typography>
             ) : (
-              <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+              <div role="list" style={listStyle(virtualizer.getTotalSize())}>
                 {virtualizer.getVirtualItems().map((item) => {
                   const fieldBatch = fieldBatches[item.index];
                   if (!fieldBatch) return null;

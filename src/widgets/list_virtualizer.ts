@@ -8,6 +8,11 @@ export type ListVirtualizerOptions<I extends Element> = PartialKeys<
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
 >;
 
+/** The box the rows are placed in, as tall as the whole list. */
+export function listStyle(height: number): CSSProperties {
+  return { position: 'relative', width: '100%', height };
+}
+
 /**
  * The place of one row. It is an inline style, not a styled class: a class per offset would add a
  * style rule for every row position the list ever shows.

@@ -4,7 +4,7 @@ import { grey } from '@mui/material/colors';
 import type { RefObject } from 'react';
 import type { Comment } from '../../model/alerts/alerts';
 import { TextBubble } from './text_bubble';
-import { rowStyle, useListVirtualizer } from '../../../widgets/list_virtualizer';
+import { listStyle, rowStyle, useListVirtualizer } from '../../../widgets/list_virtualizer';
 
 // A rough bubble height until it is measured: a text bubble, more with a photo.
 const TEXT_ESTIMATE = 96;
@@ -35,7 +35,7 @@ export function CommentThread({ comments, scrollRef }: CommentThreadProps) {
       {comments.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: grey[600], pt: 3, px: 2 }}>Aun no hay comentarios</Typography>
       ) : (
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div style={listStyle(virtualizer.getTotalSize())}>
           {virtualizer.getVirtualItems().map((item) => {
             const comment = comments[item.index];
             if (comment === undefined) return null;

@@ -8,7 +8,7 @@ import { ExpandedProductList, ExpandedProductListRow } from './expanded_product_
 import { FieldBatchInfoButton, FieldsViewDropdown, NoBagsText } from './fields_view_dropdown';
 import { ProductViewDropdown } from './product_view_dropdown';
 import { ExpandedBagsList as SingleBag } from './single_bag/expanded_bags_list';
-import { rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
+import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
 
 const ESTIMATES: Record<BagsRow['kind'], number> = {
   fieldCard: 64,
@@ -128,7 +128,7 @@ export const BagsList = memo(function BagsList({ rows, onToggle, initialOffset, 
         aria-label={label}
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <div style={{ height: virtualizer.getTotalSize() + 8, position: 'relative' }}>
+        <div style={listStyle(virtualizer.getTotalSize() + 8)}>
           {items.map((item) => {
             const row = rows[item.index];
             if (!row) return null;

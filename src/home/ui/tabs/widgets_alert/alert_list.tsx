@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useDeferredValue, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { ALERT_CARD_HEADER } from './alert_card';
 import { PullToRefresh } from '../../../../widgets/pull_to_refresh';
-import { rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
+import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
 
 /** Lets the tab move a list. */
 export interface AlertListHandle {
@@ -87,7 +87,7 @@ export function AlertList<A>({
     );
   } else {
     content = (
-      <div role="list" aria-label={label} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div role="list" aria-label={label} style={listStyle(virtualizer.getTotalSize())}>
         {virtualizer.getVirtualItems().map((item) => {
           const alert = alerts[item.index];
           if (alert === undefined) return null;
