@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from './fixtures';
 import { startServer, type RunningServer } from '../server/app';
-import { openMenu, signIn } from './helpers';
+import { openMenu, signIn, tapShown } from './helpers';
 
 // An own server per worker: the tests read the stored requests and bags from its database.
 const test = base.extend<object, { server: RunningServer }>({
@@ -124,7 +124,7 @@ test.describe('bags tab', () => {
     const name = ((await first.getAttribute('aria-label')) ?? '').replace(/^Bolsa /, '');
     await first.tap();
     const actions = page.getByRole('button', { name: `Acciones ${name}` });
-    await actions.tap();
+    await tapShown(actions);
     // A sensorized bag: loading can be enabled, sensorization is not offered.
     await expect(page.getByRole('menuitem', { name: 'Solicitar habilitación de carga' })).toBeVisible();
     await expect(page.getByRole('menuitem', { name: 'Solicitar sensorización' })).toHaveCount(0);

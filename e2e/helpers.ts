@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'Demo1234!';
 
@@ -28,3 +28,11 @@ export async function openTab(page: Page, name: string): Promise<void> {
 export const homeShot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/home/${name}-${page.viewportSize()?.width}.png` });
 
+/**
+ * Taps an element once the whole of it shows. A card body that is still opening reveals what it holds
+ * from the top, so an element inside it stands still while the part below the clip cannot be tapped.
+ */
+export async function tapShown(target: Locator): Promise<void> {
+  await expect(target).toBeInViewport({ ratio: 1 });
+  await target.tap();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { openMenu, signIn } from './helpers';
+import { openMenu, signIn, tapShown } from './helpers';
 
 const routes = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')).join(','));
 
@@ -23,7 +23,7 @@ test.describe('back key closes what is open first', () => {
     await page.getByRole('radio', { name: 'Bolsas' }).tap();
     await page.getByRole('list', { name: 'Bolsas' }).getByRole('button').first().tap();
     const actions = page.getByRole('button', { name: /^Acciones/ }).first();
-    await actions.tap();
+    await tapShown(actions);
     await expect(page.getByRole('menu')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('menu')).toHaveCount(0);
