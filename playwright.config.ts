@@ -24,10 +24,12 @@ if (!registryToken) console.warn('No VITE_REGISTRY_TOKEN for the build: run "npm
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: false,
   workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // A flaky test fails the run: mend it at its cause.
+  retries: 0,
   reporter: [['list']],
   timeout: 60_000,
   use: {

@@ -12,7 +12,7 @@ export const routeTable: RouteTable = {
     return () => <HomeUi />;
   },
   UpdatePassword: async () => {
-    const { UpdatePassword } = await import('./views/update_pasword');
+    const { UpdatePassword } = await import('./views/update_password');
     return () => <UpdatePassword />;
   },
   AttendAlertUi: async () => {

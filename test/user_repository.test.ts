@@ -78,7 +78,7 @@ describe('UserRepository against the reference server', () => {
 
   it('generateLocalLink passes errors through and registers the push token quietly', async () => {
     const token = User.fromBackendData((await repo().login('deposito', PASSWORD)).data).apiToken!;
-    const r = await repo().generatLocalLink(token, '00000000000');
+    const r = await repo().generateLocalLink(token, '00000000000');
     expect(r.status).not.toBe('OK');
     expect(r.errors).toBeTypeOf('object');
     await expect(repo().updateFirebaseToken(token, 'device-token')).resolves.toBeUndefined();
@@ -104,7 +104,7 @@ describe('failure records', () => {
       expect(res.data).toBeUndefined();
       expect(res.errors).toBeUndefined();
     }
-    const link = await r.generatLocalLink('t', '1');
+    const link = await r.generateLocalLink('t', '1');
     expect(link.status).toBe('INTERNALERROR');
     expect(link.errors).toEqual({});
   });
@@ -138,7 +138,7 @@ describe('failure records', () => {
   it('generateLocalLink: OK without errors gives no errors', async () => {
     const stub = await stubServer(() => ({ body: JSON.stringify({ data: { generateLocalLink: { status: 'OK', errors: null } } }) }));
     setGraphqlBaseUrl(stub.url);
-    const r = await repo().generatLocalLink('t', '30712345678');
+    const r = await repo().generateLocalLink('t', '30712345678');
     expect(r.status).toBe('OK');
     expect(r.errors).toBeUndefined();
     expect(stub.requests[0]?.variables).toEqual({ apiToken: 't', uniqueId: '30712345678' });
@@ -202,7 +202,7 @@ describe('documents on the wire', () => {
     await r.getDepositoryCompanies('t');
     await r.updateFirebaseToken('t', 'f');
     await r.updateUserPassword('t', 'n', 'n', 'o');
-    await r.generatLocalLink('t', '1');
+    await r.generateLocalLink('t', '1');
     await r.changePassword('c', 'p', 'u');
     await r.recoverPassword('e', 'u');
     const sent = stub.requests.map((q) => print(parse(q.query)));

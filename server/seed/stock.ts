@@ -106,11 +106,11 @@ export function seedScale(value = process.env.SEED_SCALE): SeedScale {
 const LARGE_FIELD_BATCH_COUNT = 500;
 const LARGE_BAGS_PER_FIELD_BATCH = 40;
 const LARGE_FIELD_BATCHES = () => {
-  const specs = FIELD_BATCHES.filter((f) => f.login === 'deposito' || f.login === 'deposito2');
+  const seedRows = FIELD_BATCHES.filter((f) => f.login === 'deposito' || f.login === 'deposito2');
   return Array.from({ length: LARGE_FIELD_BATCH_COUNT }, (_, i) => {
-    const spec = specs[i % specs.length]!;
-    const round = Math.floor(i / specs.length);
-    return round === 0 ? spec : { ...spec, name: `${spec.name} ${round + 1}` };
+    const row = seedRows[i % seedRows.length]!;
+    const round = Math.floor(i / seedRows.length);
+    return round === 0 ? row : { ...row, name: `${row.name} ${round + 1}` };
   });
 };
 const METRES_PER_DEGREE = 111_320;
@@ -197,21 +197,20 @@ export function seedStock(db: Database, scale = seedScale()): void {
   let bagIndex = 0;
   let documentIndex = 0;
   let kit = 100;
-  fieldBatches.forEach((spec, fbIndex) => {
-    const company = companyOf.get(spec.login) as
-      { id: number; fiscal_name: string; fiscal_address: string; account_id: number } | undefined;
-    if (!company) throw new Error(`seed: no depository login ${spec.login}`);
-    const centre = centroids.get(`${spec.province}/${spec.location}`);
-    if (!centre) throw new Error(`seed: unknown locality ${spec.location} (${spec.province})`);
+  fieldBatches.forEach((row, fbIndex) => {
+    const company = companyOf.get(row.login) as { id: number; fiscal_name: string; fiscal_address: string; account_id: number } | undefined;
+    if (!company) throw new Error(`seed: no depository login ${row.login}`);
+    const centre = centroids.get(`${row.province}/${row.location}`);
+    if (!centre) throw new Error(`seed: unknown locality ${row.location} (${row.province})`);
     const createdAt = SEED_EPOCH + fbIndex * 86_400 * 9;
     const fieldBatchId = Number(
       insertFieldBatch.run(
         company.id,
-        spec.name,
+        row.name,
         company.fiscal_name,
         company.fiscal_address,
-        spec.province,
-        spec.location,
+        row.province,
+        row.location,
         JSON.stringify(paddock(rng, centre.lat, centre.lon)),
         fbIndex % 3 === 0 ? 1 : 0,
         company.account_id,
@@ -228,7 +227,7 @@ export function seedStock(db: Database, scale = seedScale()): void {
       insertDocument.run(fieldBatchId, doc.name, doc.name, path, size, doc.type, status, comment, createdAt);
     }
 
-    const prefix = bagPrefix(spec.name);
+    const prefix = bagPrefix(row.name);
     for (let b = 0; b < bagsPerFieldBatch; b++) {
       const i = bagIndex++;
       const [contract, advances, guarantee] = cyclic(SITUATIONS, i);

@@ -6,7 +6,7 @@ import { isJsonObject } from '../platform/record';
 import { AppResponse, INTERNAL_ERROR, type ErrorMap } from './response';
 
 /** What a repository operation states; everything else follows the shared pattern. */
-export interface OperationSpec {
+export interface OperationPlan {
   /** The operation text, as sent. */
   readonly document: string;
   readonly variables: Record<string, unknown>;
@@ -74,11 +74,11 @@ export function describeFailure(error: unknown): string {
 }
 
 /** Posts a query as the GraphQL client would and parses its answer with `largeList` in slices. */
-async function fetchInSlices(spec: OperationSpec, largeList: readonly string[]): Promise<{ data?: unknown }> {
+async function fetchInSlices(plan: OperationPlan, largeList: readonly string[]): Promise<{ data?: unknown }> {
   const res = await fetch(`${appConfig.graphqlBaseUrl}/graphql`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/graphql-response+json,application/json;q=0.9' },
-    body: JSON.stringify({ query: spec.document, variables: spec.variables }),
+    body: JSON.stringify({ query: plan.document, variables: plan.variables }),
     cache: 'no-store',
   });
   const text = await res.text();
@@ -93,40 +93,40 @@ async function fetchInSlices(spec: OperationSpec, largeList: readonly string[]):
 }
 
 /** Sends one operation with a fresh client and turns its outcome into an AppResponse; never throws. */
-export async function runOperation(spec: OperationSpec): Promise<AppResponse> {
+export async function runOperation(plan: OperationPlan): Promise<AppResponse> {
   let result: { data?: unknown };
   try {
-    if (spec.largeList) {
-      result = await fetchInSlices(spec, spec.largeList);
+    if (plan.largeList) {
+      result = await fetchInSlices(plan, plan.largeList);
     } else {
       const { getClient, gql } = await loadTransport();
       // Operations started together (the first loads) each build their client in a task of their own.
       await nextTask();
       const client = getClient();
-      const document = parse(gql, spec.document);
+      const document = parse(gql, plan.document);
       if (isMutation(document)) {
-        result = await client.mutate({ mutation: document, variables: spec.variables, fetchPolicy: spec.fetchPolicy ?? 'network-only' });
+        result = await client.mutate({ mutation: document, variables: plan.variables, fetchPolicy: plan.fetchPolicy ?? 'network-only' });
       } else {
-        result = await client.query({ query: document, variables: spec.variables, fetchPolicy: spec.fetchPolicy ?? 'network-only' });
+        result = await client.query({ query: document, variables: plan.variables, fetchPolicy: plan.fetchPolicy ?? 'network-only' });
       }
     }
   } catch (error) {
-    if (spec.onErrorLog) debugLog.write(spec.onErrorLog, describeFailure(error));
-    return spec.failure ? spec.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
+    if (plan.onErrorLog) debugLog.write(plan.onErrorLog, describeFailure(error));
+    return plan.failure ? plan.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
   }
-  if (!isJsonObject(result.data)) return shaped(spec, new AppResponse());
-  const root = result.data[spec.root];
-  if (!isJsonObject(root)) return shaped(spec, new AppResponse());
+  if (!isJsonObject(result.data)) return shaped(plan, new AppResponse());
+  const root = result.data[plan.root];
+  if (!isJsonObject(root)) return shaped(plan, new AppResponse());
   let errors: ErrorMap | undefined;
   if (root.errors !== undefined && root.errors !== null) {
     if (isJsonObject(root.errors)) errors = root.errors;
-    else debugLog.write(spec.errorsLog ?? 'repository error: ', `errors of ${spec.root} is not an object`);
+    else debugLog.write(plan.errorsLog ?? 'repository error: ', `errors of ${plan.root} is not an object`);
   }
   const status = typeof root.status === 'string' ? root.status : undefined;
-  const data = spec.payload ? spec.payload(root, result.data) : root;
-  return shaped(spec, new AppResponse(data ?? undefined, errors, status));
+  const data = plan.payload ? plan.payload(root, result.data) : root;
+  return shaped(plan, new AppResponse(data ?? undefined, errors, status));
 }
 
-function shaped(spec: OperationSpec, response: AppResponse): AppResponse {
-  return spec.shape ? spec.shape(response) : response;
+function shaped(plan: OperationPlan, response: AppResponse): AppResponse {
+  return plan.shape ? plan.shape(response) : response;
 }

@@ -45,7 +45,7 @@ export function LinkCompanyDepositoryUi() {
       return;
     }
     setLoading(true);
-    const response = await new UserRepository().generatLocalLink(User.actingToken, cuit.text);
+    const response = await new UserRepository().generateLocalLink(User.actingToken, cuit.text);
     if (!alive.current) return;
     const failure = linkErrorText(response);
     if (failure === undefined) {

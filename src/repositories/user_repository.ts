@@ -87,7 +87,7 @@ export class UserRepository {
   }
 
   /** Asks to link a local monitor by its tax id; absent `errors` means success. */
-  generatLocalLink(apiToken: string, uniqueId: string): Promise<AppResponse> {
+  generateLocalLink(apiToken: string, uniqueId: string): Promise<AppResponse> {
     return runOperation({
       document: GENERATE_LOCAL_LINK,
       variables: { apiToken, uniqueId },

@@ -80,7 +80,7 @@ export function HomeUi() {
     void _alertsBloc.add(new GetAlertDetailsEvent(id, User.actingToken));
   };
   const _attendEvent = () => void navigator.pushNamed('AttendAlertUi');
-  const _showSucessFlush = (message: string) => {
+  const _showSuccessFlush = (message: string) => {
     _flush.current = showSuccessFlash('Éxito', message);
   };
   const _showErrorFlush = () => void showErrorFlash(ALERT_DETAIL_ERROR);
@@ -135,7 +135,7 @@ export function HomeUi() {
   useBlocListener(
     _fieldBatchesBloc,
     (state) => {
-      if (state.successMessage) _showSucessFlush(state.successMessage);
+      if (state.successMessage) _showSuccessFlush(state.successMessage);
     },
     { listenWhen: (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.success },
   );
@@ -207,7 +207,7 @@ export function HomeUi() {
           onAccept={() => {
             setContactOpen(false);
             void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
-            _showSucessFlush(CONTACT_SENT);
+            _showSuccessFlush(CONTACT_SENT);
           }}
         />
         <HomeNotificationBanner />

@@ -124,7 +124,7 @@ export function AttendAlertUi() {
     _flush.current = showSuccessFlash('Mensaje Enviado', 'Mensaje enviado Exitosamente');
   };
 
-  const _refrehComments = () => _alertsBloc.add(new GetAlertDetailsEvent(_alertsBloc.state.alert?.id ?? '', User.actingToken));
+  const _refreshComments = () => _alertsBloc.add(new GetAlertDetailsEvent(_alertsBloc.state.alert?.id ?? '', User.actingToken));
 
   const forgetPhoto = () => {
     photoRef.current?.release();
@@ -248,7 +248,7 @@ export function AttendAlertUi() {
         {alert?.name ?? ''}
       </Typography>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={_refrehComments} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={_refreshComments} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <CommentThread comments={comments} scrollRef={threadRef} />
         </PullToRefresh>
         <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
@@ -257,7 +257,7 @@ export function AttendAlertUi() {
           </RoundButton>
         </Box>
         <Box sx={{ position: 'absolute', right: 12, bottom: 12 }}>
-          <RoundButton label="Actualizar comentarios" color={AppColors.primary} onClick={() => void _refrehComments()}>
+          <RoundButton label="Actualizar comentarios" color={AppColors.primary} onClick={() => void _refreshComments()}>
             <MdiIcon code={MdiCodes.refresh} size={24} />
           </RoundButton>
         </Box>

@@ -16,12 +16,12 @@ import { SummaryChart } from './summary/summary_chart';
 import { bagsOfType, buildChart, fieldBatchToBags, showsRequestButtons, splitBags, totalWeight } from './summary/summary_data';
 import { SummaryGridButton } from './summary/summary_grid_button';
 import { BagActions, bagRequestEvent } from '../../bloc/field_batches/bag_actions';
-import { BAG_REQUESTS, CONTACT_REQUEST, type RequestSpec } from './summary/summary_requests';
+import { BAG_REQUESTS, CONTACT_REQUEST, type RequestKind } from './summary/summary_requests';
 
 export const REQUEST_RECEIVED = 'Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad';
 export const CONTACT_SENT = 'Se ha enviado la solicitud de contacto, por favor aguarde a que Quillora se ponga en contacto con usted.';
 
-type OpenDialog = { spec: RequestSpec; action?: BagActions } | undefined;
+type OpenDialog = { kind: RequestKind; action?: BagActions } | undefined;
 
 /** The summary tab: the bags chart, the commercial card and the request buttons. */
 export function SummaryUi() {
@@ -36,7 +36,7 @@ export function SummaryUi() {
   const [chosen, setChosen] = useState<readonly Bags[]>([]);
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
 
-  const _showSucessFlush = (message: string) => {
+  const _showSuccessFlush = (message: string) => {
     try {
       _flush.current?.dismiss();
     } catch {
@@ -45,7 +45,7 @@ export function SummaryUi() {
     _flush.current = showSuccessFlash('Éxito', message);
   };
 
-  useBlocListener(_fieldBatchesBloc, () => _showSucessFlush(REQUEST_RECEIVED), {
+  useBlocListener(_fieldBatchesBloc, () => _showSuccessFlush(REQUEST_RECEIVED), {
     listenWhen: (previous, next) => next.status === ScaffoldStatus.success && previous.status !== ScaffoldStatus.success,
   });
 
@@ -70,10 +70,10 @@ export function SummaryUi() {
     if (!open) return;
     if (open.action === undefined) {
       void _fieldBatchesBloc.add(new RequestContact(token));
-      _showSucessFlush(CONTACT_SENT);
+      _showSuccessFlush(CONTACT_SENT);
     } else void _fieldBatchesBloc.add(bagRequestEvent(open.action, token, bagId));
   };
-  const ask = (action: BagActions) => () => setDialog({ spec: BAG_REQUESTS[action], action });
+  const ask = (action: BagActions) => () => setDialog({ kind: BAG_REQUESTS[action], action });
 
   return (
     <Box sx={{ pb: 2 }}>
@@ -89,7 +89,7 @@ export function SummaryUi() {
       <SummaryCard sensorizedBags={split.sensorized} />
       {showsRequestButtons(acting?.userType) && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1 }} aria-label="Solicitudes">
-          <SummaryGridButton title="Solicitar Contacto" onPressed={() => setDialog({ spec: CONTACT_REQUEST })} />
+          <SummaryGridButton title="Solicitar Contacto" onPressed={() => setDialog({ kind: CONTACT_REQUEST })} />
           <Box sx={{ display: 'flex', gap: 1 }}>
             <SummaryGridButton
               title="Solicitar sensorización"
@@ -119,9 +119,9 @@ export function SummaryUi() {
       )}
       <RequestDialog
         open={dialog !== undefined}
-        title={dialog?.spec.title ?? ''}
-        question={dialog?.spec.question ?? ''}
-        bags={dialog?.spec.bags(split) ?? []}
+        title={dialog?.kind.title ?? ''}
+        question={dialog?.kind.question ?? ''}
+        bags={dialog?.kind.bags(split) ?? []}
         onCancel={() => setDialog(undefined)}
         onAccept={accept}
       />

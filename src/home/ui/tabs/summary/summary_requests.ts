@@ -2,20 +2,20 @@ import { BagActions } from '../../../bloc/field_batches/bag_actions';
 import type { Bags } from '../../../model/quillora_models';
 import type { BagSplit } from './summary_data';
 
-export interface RequestSpec {
+export interface RequestKind {
   readonly title: string;
   readonly question: string;
   /** The bags the dialog offers. */
   readonly bags: (split: BagSplit) => readonly Bags[];
 }
 
-export const CONTACT_REQUEST: RequestSpec = {
+export const CONTACT_REQUEST: RequestKind = {
   title: 'Solicitar Contacto',
   question: '¿Está seguro que desea solicitar un contacto?',
   bags: () => [],
 };
 
-export const BAG_REQUESTS: Readonly<Record<BagActions, RequestSpec>> = {
+export const BAG_REQUESTS: Readonly<Record<BagActions, RequestKind>> = {
   [BagActions.requestSensorization]: {
     title: 'Solicitar sensorización',
     question: '¿Está seguro que desea solicitar la sensorización?',

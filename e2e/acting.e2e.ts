@@ -8,7 +8,7 @@ async function ownServer(provide: (server: RunningServer) => Promise<void>) {
   await server.close();
 }
 
-// An own server per worker, so no other spec's changes show here.
+// An own server per worker, so no other test file's changes show here.
 const test = base.extend<object, { server: RunningServer }>({
   // eslint-disable-next-line no-empty-pattern
   server: [async ({}, provide) => ownServer(provide), { scope: 'worker' }],

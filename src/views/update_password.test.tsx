@@ -9,7 +9,7 @@ import { BlocContainer, BlocRegistry } from '../platform/bloc';
 import { Navigator, NavigatorView } from '../platform/navigation';
 import type { UserRepository } from '../repositories/user_repository';
 import { clearFlashes, getFlashes } from '../widgets';
-import { UpdatePassword } from './update_pasword';
+import { UpdatePassword } from './update_password';
 
 // Components run as in the app, where StrictMode runs every effect twice on mount.
 configure({ reactStrictMode: true });
