@@ -10,7 +10,7 @@ import { useBloc, useBlocListener } from '../platform/bloc';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { SECONDARY } from '../theme';
 import {
-  FormInput,
+  PasswordInput,
   FormStep,
   OndrelAppBar,
   SimpleButton,
@@ -85,34 +85,26 @@ export function UpdatePassword() {
           Actualizar contraseña
         </Typography>
         <Box sx={{ width: '100%' }}>
-          <FormInput
+          <PasswordInput
             controller={current}
             labelText="Contraseña actual"
+            autoComplete="current-password"
             errorText={errorMessage(errors, 'username')}
-            hideText
-            toggleHideTextButton
-            keyboardType="password"
           />
         </Box>
         <Box sx={{ width: '100%' }}>
-          <FormInput
+          <PasswordInput
             controller={newPassword}
             labelText="Nueva contraseña"
             errorText={errorMessage(errors, 'password')}
-            hideText
-            toggleHideTextButton
-            keyboardType="password"
             autoComplete="new-password"
           />
         </Box>
         <Box sx={{ width: '100%' }}>
-          <FormInput
+          <PasswordInput
             controller={confirmation}
             labelText="Confirmar nueva contraseña"
             errorText={errorMessage(errors, 'password')}
-            hideText
-            toggleHideTextButton
-            keyboardType="password"
             autoComplete="new-password"
           />
         </Box>

@@ -14,6 +14,7 @@ export {
   type FormInputProps,
   type KeyboardType,
 } from './form_input';
+export { PasswordInput, type PasswordInputProps } from './password_input';
 export { FormStep, type FormStepProps } from './form_step';
 export { SimpleButton, simpleButtonDefaultWidth, type SimpleButtonProps } from './simple_button';
 export { defaultItemEquality, type ItemEquality } from './item_equality';

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../app_localizations';
 import { errorMessage } from '../../graphql/response';
 import { useBloc, useBlocListener } from '../../platform/bloc';
 import { useNavigator } from '../../platform/navigation';
-import { FormInput, MdiIcon, showFlash, SimpleButton, useTextController, type FlashHandle } from '../../widgets';
+import { FormInput, MdiIcon, PasswordInput, showFlash, SimpleButton, useTextController, type FlashHandle } from '../../widgets';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { useLoadAppData } from './load_app_data';
 import { LoadUserEvent, LoginEvent } from '../bloc/auth_event';
@@ -102,15 +102,12 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
         />
       </Box>
       <Box sx={{ width: '100%' }}>
-        <FormInput
+        <PasswordInput
           controller={password}
           labelText={t.translate('password')}
           autoComplete="current-password"
           enterKeyHint="go"
           errorText={passwordError}
-          hideText
-          toggleHideTextButton
-          keyboardType="password"
         />
       </Box>
       <SimpleButton label={t.translate('login').toUpperCase()} loading={loading} onPressed={onLogin} />

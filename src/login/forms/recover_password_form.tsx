@@ -5,6 +5,7 @@ import { UserRepository } from '../../repositories/user_repository';
 import {
   AppColors,
   FormInput,
+  PasswordInput,
   MdiCodes,
   MdiIcon,
   SimpleButton,
@@ -155,25 +156,19 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
         />
       </Box>
       <Box sx={{ width: '100%' }}>
-        <FormInput
+        <PasswordInput
           controller={password}
           labelText="Contraseña"
           errorText={passwordError}
-          hideText
-          toggleHideTextButton
-          keyboardType="password"
           autoComplete="new-password"
           onChanged={_validatePasswords}
         />
       </Box>
       <Box sx={{ width: '100%' }}>
-        <FormInput
+        <PasswordInput
           controller={confirmation}
           labelText="Confirmar Contraseña"
           errorText={passwordError}
-          hideText
-          toggleHideTextButton
-          keyboardType="password"
           autoComplete="new-password"
           onChanged={_validatePasswords}
         />

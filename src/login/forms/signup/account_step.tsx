@@ -1,4 +1,4 @@
-import { FormInput, MdiCodes, MdiIcon, SimpleButton, AppColors, type TextController } from '../../../widgets';
+import { FormInput, PasswordInput, MdiCodes, MdiIcon, SimpleButton, AppColors, type TextController } from '../../../widgets';
 import type { SignUpField, SignUpFieldErrors } from './signup_errors';
 import { Field, WizardStepColumn } from './wizard_parts';
 
@@ -29,25 +29,19 @@ export function AccountStep(p: AccountStepProps) {
         />
       </Field>
       <Field>
-        <FormInput
+        <PasswordInput
           controller={p.password}
           labelText="Contraseña"
           errorText={p.errors.password}
-          hideText
-          toggleHideTextButton
-          keyboardType="password"
           autoComplete="new-password"
           onChanged={p.validatePasswords}
         />
       </Field>
       <Field>
-        <FormInput
+        <PasswordInput
           controller={p.confirmation}
           labelText="Confirmar Contraseña"
           errorText={p.errors.password}
-          hideText
-          toggleHideTextButton
-          keyboardType="password"
           autoComplete="new-password"
           onChanged={p.validatePasswords}
         />
