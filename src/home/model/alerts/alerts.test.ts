@@ -188,6 +188,7 @@ describe('filters', () => {
     new BagAlert({ id: '3', notificationStatus: 'UnAtended' }),
     new BagAlert({ id: '4', notificationStatus: 'atended', fieldBatchName: 'norteño' }),
     new BagAlert({ id: '5', fieldBatchName: 'NORTE' }),
+    new BagAlert({ id: '6', fieldBatchName: 'El Ombú' }),
   ];
   const nodes = [
     new NodeAlert({ id: 'a', name: 'Nodo Norte', notificationStatus: 'Finished' }),
@@ -210,6 +211,9 @@ describe('filters', () => {
     ['norte', ['1', '4', '5']],
     ['NORTE 2', ['1']],
     ['este', []],
+    ['ombu', ['6']],
+    ['OMBÚ', ['6']],
+    ['norteno', ['4']],
   ])('bag alerts by word %j (field batch name; absent names left out)', (word, expected) => {
     expect(ids(BagAlert.filterAlertsByWord(bags, word))).toEqual(expected);
   });

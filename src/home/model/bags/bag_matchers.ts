@@ -1,6 +1,7 @@
 import type { BagShape } from '../quillora_models_data';
 import { cycleText, SEARCH_SEPARATOR } from './bag_search_text';
 import { BagTypeView } from './bag_type_view';
+import { searchKey } from '../../../utils/search_key';
 
 /** The marker of a cycle or company selection that means "no filtering". */
 export const ALL = 'ALL';
@@ -12,7 +13,7 @@ export const ALL = 'ALL';
  * word (not empty), in order.
  */
 export function keepWord<B extends BagShape>(bags: readonly B[], word: string): B[] {
-  const w = word.toLowerCase();
+  const w = searchKey(word);
   const out: B[] = [];
   if (!w.includes(SEARCH_SEPARATOR)) {
     for (const bag of bags) if (bag.searchText.joined.includes(w)) out.push(bag);

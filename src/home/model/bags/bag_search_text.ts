@@ -1,4 +1,5 @@
 import type { BagSearchText, BagsData } from '../quillora_models_data';
+import { searchKey } from '../../../utils/search_key';
 
 export type { BagSearchText } from '../quillora_models_data';
 
@@ -9,7 +10,7 @@ export const SEARCH_SEPARATOR = '\u0000';
 const cycleIds = new Map<string, number>();
 const cycleTexts: string[] = [];
 
-/** The lower-cased cycle text of a cycle id. */
+/** The search key of the cycle text of a cycle id. */
 export function cycleText(id: number): string {
   return cycleTexts[id] ?? '';
 }
@@ -23,7 +24,7 @@ function cycleIdOf(cycle: string): number {
   return id;
 }
 
-const lower = (v: string | undefined) => (v === undefined ? '' : v.toLowerCase());
+const lower = (v: string | undefined) => (v === undefined ? '' : searchKey(v));
 
 export function bagSearchText(bag: BagsData): BagSearchText {
   const name = lower(bag.name);

@@ -2,6 +2,7 @@ import { filterBagsByCycles, filterBagsByTypeView, filterWordInBags, ALL } from 
 import { BagTypeView } from './bag_type_view';
 import { deepFilterWordInFieldBatch, filterFieldBatchesByCycles, filterFieldBatchesByTypeView } from '../field_batches/field_batches';
 import type { Bags, FieldBatches } from '../quillora_models';
+import { searchKey } from '../../../utils/search_key';
 
 /** The three ways the bags tab lists the stock. */
 export type BagsTabView = 'FIELDS' | 'PRODUCTS' | 'BAGS';
@@ -209,7 +210,7 @@ export class BagsTabFilter {
       this.key = key;
       this.byWord.clear();
     }
-    const word = s.search.toLowerCase();
+    const word = searchKey(s.search);
     const known = this.byWord.get(word);
     if (known) return { ...known, itemCount: itemCountOf(known, s.view) };
     let base: BagsTabData | undefined;

@@ -114,7 +114,24 @@ describe('FieldBatches.deepFilterWordInFieldBatch', () => {
         ['4', []],
       ],
     ],
-    ['pehuajo', []],
+    [
+      'pehuajo',
+      [
+        ['1', []],
+        ['2', []],
+        ['3', []],
+        ['4', []],
+      ],
+    ],
+    [
+      'alamos',
+      [
+        ['1', []],
+        ['2', []],
+        ['3', []],
+        ['4', []],
+      ],
+    ],
   ])('%j', (word, expected) => {
     expect(shape(FieldBatches.deepFilterWordInFieldBatch(batches, word))).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 import { CycleSelection, keepType, keepWord, selectedCycles } from '../bags/bag_matchers';
 import { BagTypeView } from '../bags/bag_type_view';
 import type { BagShape, FieldBatchShape } from '../quillora_models_data';
+import { searchKey } from '../../../utils/search_key';
 
 /** Each field batch with only the bags `keep` leaves; those left without bags are dropped. */
 function narrowBags<F extends FieldBatchShape>(fieldBatches: readonly F[], keep: (bags: readonly BagShape[]) => BagShape[]): F[] {
@@ -34,12 +35,12 @@ export function filterFieldBatchesByTypeView<F extends FieldBatchShape>(fieldBat
 
 /**
  * The field batches whose name, reference, address, province or locality contains the word (ignoring
- * case), or that hold a bag matching it; each keeps only its matching bags, so one found by its own
+ * case and accents), or that hold a bag matching it; each keeps only its matching bags, so one found by its own
  * texts may be left with none. Every field batch, untouched, for an empty word.
  */
 export function deepFilterWordInFieldBatch<F extends FieldBatchShape>(fieldBatches: readonly F[], word: string): F[] {
   if (word === '') return fieldBatches.slice();
-  const w = word.toLowerCase();
+  const w = searchKey(word);
   const out: F[] = [];
   for (const fb of fieldBatches) {
     const bags = keepWord(fb.bags ?? [], word);

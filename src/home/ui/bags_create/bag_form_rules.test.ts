@@ -4,7 +4,7 @@ import { Product } from '../../../models/product';
 import { formatEdit } from '../../../widgets';
 import { FieldBatches } from '../../model/quillora_models';
 import { bagFormValidators, bagObject } from './bag_form_rules';
-import { NUMBER_CHARACTERS, NumberTextInputFormatter } from './number_formatter';
+import { NUMBER_CHARACTERS, NumberTextInputFormatter, readDecimal } from './number_formatter';
 
 const formatter = new NumberTextInputFormatter();
 const v = (text: string, selection = text.length) => ({ text, selection });
@@ -28,8 +28,36 @@ describe('NumberTextInputFormatter', () => {
     ['the minus sign cannot be typed', '12', '-12', '12'],
     ['"." typed first still reads "0."', '', '.', '0.'],
     ['a pasted text keeps its digits and point', '', '1a2.5b', '12.5'],
+    ['a decimal comma is kept as typed', '12', '12,', '12,'],
+    ['a comma then digits', '12,', '12,5', '12,5'],
+    ['a comma typed first reads "0,"', '', ',', '0,'],
+    ['a point after a comma is refused', '12,5', '12,5.', '12,5'],
+    ['a fifth digit after a comma is refused', '1,2345', '1,23456', '1,2345'],
+    ['a paste with thousands points and a decimal comma', '', '3.000,50', '3000,50'],
+    ['a paste with thousands commas and a decimal point', '', '1,234.5', '1234.5'],
+    ['a paste with repeated thousands points', '', '1.234.567', '1234567'],
+    ['a lone point stays the decimal mark', '', '1.234', '1.234'],
   ])('with the character filter: %s', (_name, before, after, text) => {
     expect(formatEdit(v(before), v(after), [NUMBER_CHARACTERS, formatter]).text).toBe(text);
+  });
+});
+
+describe('readDecimal', () => {
+  it.each([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['3000,50', 3000.5],
+    ['1.234', 1.234],
+    ['0,', 0],
+    ['0,5', 0.5],
+    ['60', 60],
+  ])('%s reads %d', (text, value) => {
+    expect(readDecimal(text)).toBe(value);
+  });
+
+  it('a pasted "3.000,50" and ",5" typed reach the bag object as numbers', () => {
+    const typed = (after: string) => formatEdit(v(''), v(after), [NUMBER_CHARACTERS, formatter]).text;
+    expect([typed('3.000,50'), typed(','), typed('abc')].map(readDecimal)).toEqual([3000.5, 0, Number.NaN]);
   });
 });
 

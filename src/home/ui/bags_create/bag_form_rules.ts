@@ -1,6 +1,7 @@
 import type { Cycle } from '../../../models/cycle';
 import type { Product } from '../../../models/product';
 import type { FieldBatches } from '../../model/quillora_models';
+import { readDecimal } from './number_formatter';
 
 export const NAME_MESSAGE = 'El nombre de la bolsa debe tener al menos 3 caracteres';
 
@@ -32,8 +33,8 @@ export function bagObject(v: BagFormValues): Record<string, unknown> {
     productId: v.product.id,
     cycleId: v.cycle.id,
     reference: v.name,
-    estimatedWeight: Number.parseFloat(v.estimatedWeight),
-    realWeight: Number.parseFloat(v.realWeight),
-    longitude: Number.parseFloat(v.length),
+    estimatedWeight: readDecimal(v.estimatedWeight),
+    realWeight: readDecimal(v.realWeight),
+    longitude: readDecimal(v.length),
   };
 }
