@@ -20,6 +20,22 @@ const buildTheme = () =>
     transitions: { duration: { standard: 200 } },
     // Labels read as written ("Incidentes", "Volver"); the toolkit would draw them in capitals.
     components: {
+      // Every control takes taps over at least 44 × 44, centred on it, whatever size it is drawn at.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              width: 'max(100%, 44px)',
+              height: 'max(100%, 44px)',
+              transform: 'translate(-50%, -50%)',
+            },
+          },
+        },
+      },
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
       // The toolkit's Spanish texts of the components the app draws; its whole Spanish locale would
