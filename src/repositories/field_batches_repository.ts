@@ -1,6 +1,7 @@
 import { runOperation } from '../graphql/operation';
 import { AppResponse } from '../graphql/response';
 import type { FieldLot } from '../home/model/field_lot';
+import type { CommercialRequestType } from '../home/model/bags/commercial_requests';
 import { debugLog } from '../platform/log/debug_log';
 import {
   ADD_BAG_MOBILE,
@@ -11,8 +12,7 @@ import {
 } from './documents/field_batches';
 
 /** The commercial requests that `requestBagSensorization` sends. */
-export type BagRequestType =
-  'SENSORIZATION' | 'COMMERCIAL_CONDITIONS' | 'ADVANCE_CONDITIONS' | 'SIGN_CONTRACTS' | 'ENABLE_LOAD' | 'CONTACT';
+export type BagRequestType = CommercialRequestType | 'CONTACT';
 
 /** The stock side of the backend: field batches, bags and commercial requests. Holds nothing between calls. */
 export class FieldBatchesRepository {

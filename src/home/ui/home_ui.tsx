@@ -17,6 +17,7 @@ import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
 import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent, RequestContact } from '../bloc/field_batches/field_batches_event';
+import { CONTACT_REQUEST } from '../model/bags/commercial_requests';
 import { observeAppLifecycle } from './app_lifecycle';
 import { HomeBackContext, HomeBackSteps } from './home_back_steps';
 import { HomeDrawer } from './home_drawer';
@@ -37,7 +38,6 @@ const TABS = [
   { label: 'Bolsas', icon: 0xf0f3b },
 ] as const;
 
-export const CONTACT_SENT = 'Se ha enviado la solicitud de contacto, por favor aguarde a que Quillora se ponga en contacto con usted.';
 export const ALERT_DETAIL_ERROR = 'Error en cargar detalles de la alerta';
 
 /** The signed-in user's main screen: three tabs, the side menu, push messages. */
@@ -201,13 +201,13 @@ export function HomeUi() {
         />
         <RequestDialog
           open={contactOpen}
-          title="Solicitar Contacto"
-          question="¿Está seguro que desea solicitar un contacto?"
+          title={CONTACT_REQUEST.title}
+          question={CONTACT_REQUEST.question}
           onCancel={() => setContactOpen(false)}
           onAccept={() => {
             setContactOpen(false);
             void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
-            _showSuccessFlush(CONTACT_SENT);
+            _showSuccessFlush(CONTACT_REQUEST.sentMessage);
           }}
         />
         <HomeNotificationBanner />

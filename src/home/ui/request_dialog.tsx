@@ -1,40 +1,40 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { Bags } from '../model/quillora_models';
-import { PRIMARY } from '../../theme';
-import { MdiIcon } from '../../widgets';
+import { AppColors, MdiIcon } from '../../widgets';
 import { useHomeBackStep } from './home_back_steps';
 
 export interface RequestDialogProps {
   open: boolean;
+  /** Kept by the caller while the dialog fades out after closing. */
   title: string;
   question: string;
   /** The bags to choose from; no drop-down when empty. */
   bags?: readonly Bags[];
   onCancel: () => void;
-  /** Runs after the dialog closed, with the chosen bag's id (undefined when none was chosen). */
+  /** Pressed "Aceptar" while open, with the chosen bag's id (undefined when none was chosen); the caller closes the dialog. */
   onAccept: (bagId: string | undefined) => void;
 }
 
-/** A confirmation of a commercial request, optionally naming one bag. */
+/** The confirmation of a commercial request, optionally naming one bag; tapping outside cancels. */
 export function RequestDialog(props: RequestDialogProps) {
   useHomeBackStep(props.open, props.onCancel);
   return (
     <Dialog open={props.open} onClose={props.onCancel} fullWidth maxWidth="xs">
-      {/* Mounted afresh at each opening, so nothing stays chosen from the last time. */}
-      {props.open && <RequestDialogBody {...props} />}
+      {/* The dialog drops its content once closed, so nothing stays chosen from the last time. */}
+      <RequestDialogBody {...props} />
     </Dialog>
   );
 }
 
-function RequestDialogBody({ title, question, bags = [], onCancel, onAccept }: RequestDialogProps) {
+function RequestDialogBody({ open, title, question, bags = [], onCancel, onAccept }: RequestDialogProps) {
   const [chosen, setChosen] = useState('');
   const indexOf = (value: string) => (value === '' ? undefined : bags[Number(value)]);
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: 'black' }}>{question}</DialogContentText>
+        <DialogContentText sx={{ color: AppColors.black }}>{question}</DialogContentText>
         {bags.length > 0 && (
           <TextField
             select
@@ -59,10 +59,11 @@ function RequestDialogBody({ title, question, bags = [], onCancel, onAccept }: R
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ color: 'grey.600', textTransform: 'none' }}>
+        <Button onClick={onCancel} sx={{ color: AppColors.grey, textTransform: 'none' }}>
           Cancelar
         </Button>
-        <Button onClick={() => onAccept(indexOf(chosen)?.id)} sx={{ color: PRIMARY, textTransform: 'none' }}>
+        {/* A second tap while the dialog fades out sends nothing more. */}
+        <Button onClick={() => open && onAccept(indexOf(chosen)?.id)} sx={{ color: AppColors.primary, textTransform: 'none' }}>
           Aceptar
         </Button>
       </DialogActions>

@@ -5,7 +5,8 @@ import { User } from '../../../login/model/user';
 import { Bloc } from '../../../platform/bloc';
 import { nextTask } from '../../../platform/idle';
 import { debugLog } from '../../../platform/log/debug_log';
-import type { BagRequestType, FieldBatchesRepository } from '../../../repositories/field_batches_repository';
+import type { FieldBatchesRepository } from '../../../repositories/field_batches_repository';
+import { BagActions, COMMERCIAL_REQUESTS, CONTACT_REQUEST } from '../../model/bags/commercial_requests';
 import { FieldLot } from '../../model/field_lot';
 import { readFieldBatches } from './read_field_batches';
 import {
@@ -23,15 +24,6 @@ import {
   SignContracts,
 } from './field_batches_event';
 import { FieldBatchesState } from './field_batches_state';
-
-/** The request type and success message of each commercial request. */
-const REQUESTS = {
-  SENSORIZATION: 'Se ha solicitado la sensorización de bolsas exitosamente',
-  COMMERCIAL_CONDITIONS: 'Se ha solicitado la habilitación de condiciones comerciales exitosamente',
-  ADVANCE_CONDITIONS: 'Se ha solicitado la habilitación de condiciones de avance exitosamente',
-  ENABLE_LOAD: 'Se ha solicitado la habilitación de carga exitosamente',
-  SIGN_CONTRACTS: 'Se ha solicitado la firma de contratos exitosamente',
-} as const;
 
 const dataOf = (response: AppResponse) => response.data as Record<string, unknown> | undefined;
 
@@ -108,41 +100,41 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
   }
 
   private _onRequestBagSensorization(event: RequestBagSensorization): Promise<void> {
-    return this.request(event, 'SENSORIZATION');
+    return this.request(event, BagActions.requestSensorization);
   }
 
   private _onRequestCommercialConditions(event: RequestCommercialConditions): Promise<void> {
-    return this.request(event, 'COMMERCIAL_CONDITIONS');
+    return this.request(event, BagActions.requestCommercialConditions);
   }
 
   private _onRequestAdvanceConditions(event: RequestAdvanceConditions): Promise<void> {
-    return this.request(event, 'ADVANCE_CONDITIONS');
+    return this.request(event, BagActions.requestAdvanceConditions);
   }
 
   private _onRequestEnableLoad(event: RequestEnableLoad): Promise<void> {
-    return this.request(event, 'ENABLE_LOAD');
+    return this.request(event, BagActions.requestEnableLoad);
   }
 
   private _onSignContracts(event: SignContracts): Promise<void> {
-    return this.request(event, 'SIGN_CONTRACTS');
+    return this.request(event, BagActions.signContracts);
   }
 
-  private async request(event: BagRequestEvent, type: keyof typeof REQUESTS): Promise<void> {
+  private async request(event: BagRequestEvent, action: BagActions): Promise<void> {
+    const { requestType, successMessage } = COMMERCIAL_REQUESTS[action];
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
     if (actingAsSimulated()) {
       this.emit(this.state.copyWith({ status: ScaffoldStatus.success }));
       return;
     }
-    const response = await this.repository.requestBagSensorization(event.apiToken, event.bagId, type);
-    if (response.ok) this.emit(this.state.copyWith({ status: ScaffoldStatus.success, successMessage: REQUESTS[type] }));
+    const response = await this.repository.requestBagSensorization(event.apiToken, event.bagId, requestType);
+    if (response.ok) this.emit(this.state.copyWith({ status: ScaffoldStatus.success, successMessage }));
     else this.failed(response);
   }
 
   private async _onRequestContact(event: RequestContact): Promise<void> {
     debugLog.write('Contacto solicitado');
     if (actingAsSimulated()) return;
-    const type: BagRequestType = 'CONTACT';
-    await this.repository.requestBagSensorization(event.apiToken, undefined, type);
+    await this.repository.requestBagSensorization(event.apiToken, undefined, CONTACT_REQUEST.requestType);
   }
 
   /** What `read` gives (a read may take several tasks), or undefined (and a debug line) when the answer cannot be read. */

@@ -15,13 +15,13 @@ import { SummaryCard } from './summary/summary_card';
 import { SummaryChart } from './summary/summary_chart';
 import { bagsOfType, buildChart, fieldBatchToBags, showsRequestButtons, splitBags, totalWeight } from './summary/summary_data';
 import { SummaryGridButton } from './summary/summary_grid_button';
-import { BagActions, bagRequestEvent } from '../../bloc/field_batches/bag_actions';
-import { BAG_REQUESTS, CONTACT_REQUEST, type RequestKind } from './summary/summary_requests';
+import { bagRequestEvent } from '../../bloc/field_batches/bag_actions';
+import { BagActions, COMMERCIAL_REQUESTS, CONTACT_REQUEST } from '../../model/bags/commercial_requests';
 
 export const REQUEST_RECEIVED = 'Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad';
-export const CONTACT_SENT = 'Se ha enviado la solicitud de contacto, por favor aguarde a que Quillora se ponga en contacto con usted.';
 
-type OpenDialog = { kind: RequestKind; action?: BagActions } | undefined;
+/** A commercial request, or the contact request. */
+type Asked = BagActions | 'contact';
 
 /** The summary tab: the bags chart, the commercial card and the request buttons. */
 export function SummaryUi() {
@@ -34,7 +34,9 @@ export function SummaryUi() {
   const _flush = useRef<FlashHandle | undefined>(undefined);
   const [view, setView] = useState(BagTypeView.ALL);
   const [chosen, setChosen] = useState<readonly Bags[]>([]);
-  const [dialog, setDialog] = useState<OpenDialog>(undefined);
+  // The last request asked about stays drawn while its dialog fades out.
+  const [asked, setAsked] = useState<Asked>('contact');
+  const [dialogOpen, setDialogOpen] = useState(false);
 
   const _showSuccessFlush = (message: string) => {
     try {
@@ -64,16 +66,20 @@ export function SummaryUi() {
     setView(type);
   };
 
-  const accept = (bagId: string | undefined) => {
-    const open = dialog;
-    setDialog(undefined);
-    if (!open) return;
-    if (open.action === undefined) {
-      void _fieldBatchesBloc.add(new RequestContact(token));
-      _showSuccessFlush(CONTACT_SENT);
-    } else void _fieldBatchesBloc.add(bagRequestEvent(open.action, token, bagId));
+  const ask = (what: Asked) => () => {
+    setAsked(what);
+    setDialogOpen(true);
   };
-  const ask = (action: BagActions) => () => setDialog({ kind: BAG_REQUESTS[action], action });
+  const accept = (bagId: string | undefined) => {
+    setDialogOpen(false);
+    if (asked === 'contact') {
+      void _fieldBatchesBloc.add(new RequestContact(token));
+      _showSuccessFlush(CONTACT_REQUEST.sentMessage);
+    } else void _fieldBatchesBloc.add(bagRequestEvent(asked, token, bagId));
+  };
+  const request = asked === 'contact' ? undefined : COMMERCIAL_REQUESTS[asked].summary;
+  const offered = useMemo(() => request?.offers.flatMap((type) => bagsOfType(split, type)) ?? [], [request, split]);
+  const button = (action: BagActions) => COMMERCIAL_REQUESTS[action].summary.button;
 
   return (
     <Box sx={{ pb: 2 }}>
@@ -89,28 +95,28 @@ export function SummaryUi() {
       <SummaryCard sensorizedBags={split.sensorized} />
       {showsRequestButtons(acting?.userType) && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1 }} aria-label="Solicitudes">
-          <SummaryGridButton title="Solicitar Contacto" onPressed={() => setDialog({ kind: CONTACT_REQUEST })} />
+          <SummaryGridButton title={CONTACT_REQUEST.title} onPressed={ask('contact')} />
           <Box sx={{ display: 'flex', gap: 1 }}>
             <SummaryGridButton
-              title="Solicitar sensorización"
+              title={button(BagActions.requestSensorization)}
               subtitle={`${totalWeight(split.notSensorized)}T disponible`}
               onPressed={ask(BagActions.requestSensorization)}
             />
             <SummaryGridButton
-              title="Solicitar Condiciones Comerciales"
+              title={button(BagActions.requestCommercialConditions)}
               width={0.34 * size.width}
               onPressed={ask(BagActions.requestCommercialConditions)}
             />
           </Box>
           <SummaryGridButton
-            title="Solicitar condiciones de anticipo"
+            title={button(BagActions.requestAdvanceConditions)}
             subtitle={`${totalWeight(split.sensorized)}T disponible (sensorizada)`}
             onPressed={ask(BagActions.requestAdvanceConditions)}
           />
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <SummaryGridButton title="Firmar contratos" subtitle="0 pendientes" onPressed={ask(BagActions.signContracts)} />
+            <SummaryGridButton title={button(BagActions.signContracts)} subtitle="0 pendientes" onPressed={ask(BagActions.signContracts)} />
             <SummaryGridButton
-              title="Solicitar Habilitación de Carga"
+              title={button(BagActions.requestEnableLoad)}
               width={0.45 * size.width}
               onPressed={ask(BagActions.requestEnableLoad)}
             />
@@ -118,11 +124,11 @@ export function SummaryUi() {
         </Box>
       )}
       <RequestDialog
-        open={dialog !== undefined}
-        title={dialog?.kind.title ?? ''}
-        question={dialog?.kind.question ?? ''}
-        bags={dialog?.kind.bags(split) ?? []}
-        onCancel={() => setDialog(undefined)}
+        open={dialogOpen}
+        title={asked === 'contact' ? CONTACT_REQUEST.title : COMMERCIAL_REQUESTS[asked].title}
+        question={request?.question ?? CONTACT_REQUEST.question}
+        bags={offered}
+        onCancel={() => setDialogOpen(false)}
         onAccept={accept}
       />
     </Box>
