@@ -4,6 +4,7 @@ import { assets } from '../platform/assets';
 import { packageInfo } from '../platform/package_info';
 import { LoginForm } from './forms/login_form';
 import { RecoverPasswordForm } from './forms/recover_password_form';
+import { useTimeout } from '../widgets';
 import { loadDateLibrary } from '../widgets/date_library_loader';
 
 // The wizard (pickers, dates, provinces and localities) loads when its page first opens.
@@ -24,6 +25,7 @@ export function LoginUi() {
   const [page, setPage] = useState(0);
   const [leaving, setLeaving] = useState<number>();
   const [version, setVersion] = useState<string>();
+  const slide = useTimeout();
 
   useEffect(() => {
     let alive = true;
@@ -37,7 +39,7 @@ export function LoginUi() {
     if (n === page) return;
     setLeaving(page);
     setPage(n);
-    window.setTimeout(() => setLeaving((l) => (l === page ? undefined : l)), PAGE_MS);
+    slide.start(PAGE_MS, () => setLeaving(undefined));
   };
 
   // Only the current page (and the one sliding out) is mounted, as a tab view does.

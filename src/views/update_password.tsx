@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
 import { errorMessage, type ErrorMap } from '../graphql/response';
 import { AuthBloc } from '../login/bloc/auth_bloc';
@@ -17,6 +17,7 @@ import {
   showFlash,
   useControllerText,
   useTextController,
+  useTimeout,
   type FlashHandle,
 } from '../widgets';
 import { arePasswordsEqual } from './update_password_rules';
@@ -38,9 +39,7 @@ export function UpdatePassword() {
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const _flush = useRef<FlashHandle>(undefined);
-  const closeTimer = useRef<number>(undefined);
-
-  useEffect(() => () => window.clearTimeout(closeTimer.current), []);
+  const closeTimer = useTimeout();
 
   useBlocListener(_authBloc, (state: AuthState) => {
     setErrors(state.errors);
@@ -57,10 +56,9 @@ export function UpdatePassword() {
     _authBloc,
     () => {
       _flush.current = showFlash({ kind: 'success', title: 'Guardado', message: 'La contraseña se ha actualizado correctamente' });
-      window.clearTimeout(closeTimer.current);
-      closeTimer.current = window.setTimeout(() => {
+      closeTimer.start(CLOSE_AFTER_SUCCESS_MS, () => {
         if (navigator.top?.key === route.key) navigator.pop();
-      }, CLOSE_AFTER_SUCCESS_MS);
+      });
     },
     { listenWhen: (previous, next) => previous.formState !== next.formState && next.formState === ScaffoldStatus.success },
   );

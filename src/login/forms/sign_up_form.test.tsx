@@ -280,6 +280,17 @@ describe('registration', () => {
     expect(push.mock.calls[0]?.[1]).toBe('HomeUi');
   });
 
+  it('opens nothing when the wizard is gone before the second is up', async () => {
+    const { push } = setup();
+    reachStep3();
+    vi.useFakeTimers();
+    await act(async () => tap('REGISTRAR USUARIO'));
+    expect(flashes()).toEqual(['success|Exito|Usuario creado exitosamente']);
+    cleanup();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('leaves the states of other requests alone: a failed company list is not a failed registration', async () => {
     const { repo, authBloc, push } = setup();
     reachStep3();

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Locations } from '../../home/model/locations';
 import { useBloc, useBlocListener } from '../../platform/bloc';
-import { useNavigator, useWillPop } from '../../platform/navigation';
+import { useNavigator, useRoute, useWillPop } from '../../platform/navigation';
 import { CuitValidator } from '../../utils/cuit_validator';
-import { showFlash, useTextController, type FlashHandle, type FlashKind } from '../../widgets';
+import { showFlash, useTextController, useTimeout, type FlashHandle, type FlashKind } from '../../widgets';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { useLoadAppData } from './load_app_data';
 import { SignUpEvent } from '../bloc/auth_event';
@@ -25,6 +25,8 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
   const _authBloc = useBloc(AuthBloc);
   const _loadAppData = useLoadAppData();
   const navigator = useNavigator();
+  const route = useRoute();
+  const homeTimer = useTimeout();
 
   const name = useTextController();
   const lastName = useTextController();
@@ -109,7 +111,10 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
     }
   };
 
-  const _cancel = () => goToTabNumber(0);
+  // Once registered, the home screen is on its way: the wizard stays until it covers the login screen.
+  const _cancel = () => {
+    if (!registered.current) goToTabNumber(0);
+  };
   const _returnToStep_1 = () => {
     check('password', undefined);
     setStep(1);
@@ -164,7 +169,10 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
   const _successfulUserCreation = () => {
     _showFlush('success', 'Exito', 'Usuario creado exitosamente');
     _loadAppData();
-    window.setTimeout(() => void navigator.pushNamed('HomeUi'), HOME_DELAY_MS);
+    // Nothing opens once the wizard is gone or another screen covers the login screen.
+    homeTimer.start(HOME_DELAY_MS, () => {
+      if (navigator.top?.key === route.key) void navigator.pushNamed('HomeUi');
+    });
   };
 
   useBlocListener(

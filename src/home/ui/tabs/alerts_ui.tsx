@@ -8,7 +8,7 @@ import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log/debug_log';
 import { UserRepository } from '../../../repositories/user_repository';
-import { AppColors, CHECKED_CHIP, MdiCodes, MdiIcon, showErrorFlash, useWindowSize, type FlashHandle } from '../../../widgets';
+import { AppColors, CHECKED_CHIP, MdiCodes, MdiIcon, showErrorFlash, useTimeout, useWindowSize, type FlashHandle } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../../bloc/alerts/alerts_event';
 import type { AlertsState } from '../../bloc/alerts/alerts_state';
@@ -100,7 +100,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const _flush = useRef<FlashHandle | undefined>(undefined);
   const bagsList = useRef<AlertListHandle>(null);
   const nodesList = useRef<AlertListHandle>(null);
-  const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const jumpTimer = useTimeout();
 
   useEffect(() => {
     remember(memory, { status: statusFilter, type: typeFilter, search });
@@ -145,12 +145,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       return next;
     });
     rememberScroll(memory, alertType, ROW_OFFSET * alertIndex);
-    // A jump that lands after the tab is gone finds no list; the kept offset serves its next showing.
-    clearTimeout(jumpTimer.current);
-    jumpTimer.current = setTimeout(
-      () => (alertType === 'BAGS' ? bagsList : nodesList).current?.jumpTo(ROW_OFFSET * alertIndex),
-      JUMP_DELAY_MS,
-    );
+    // The tab gone, the jump is dropped; the kept offset serves its next showing.
+    jumpTimer.start(JUMP_DELAY_MS, () => (alertType === 'BAGS' ? bagsList : nodesList).current?.jumpTo(ROW_OFFSET * alertIndex));
   };
 
   const react = (next: AlertsState) => {
