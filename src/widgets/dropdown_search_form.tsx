@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
@@ -47,11 +47,7 @@ export function DropdownSearchForm<T>({
   disabled = false,
   onOpenChange,
 }: DropdownSearchFormProps<T>) {
-  const latestSelected = useRef(selectedItem);
-  useEffect(() => {
-    latestSelected.current = selectedItem;
-  });
-  const validatorMessage = useFieldValidator(validator ? () => validator(latestSelected.current) : undefined, selectedItem);
+  const validatorMessage = useFieldValidator(validator ? () => validator(selectedItem) : undefined, selectedItem);
   const hasSelection = selectedItem !== null && selectedItem !== undefined;
   const [focused, setFocused] = useState(false);
   const floating = focused || hasSelection;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useState, type FormEvent, type ReactNode } from 'react';
 
 export type FieldValidate = () => string | undefined;
 
@@ -68,27 +68,27 @@ export function Form({ formKey, children }: FormProps) {
 export function useFieldValidator(validate: FieldValidate | undefined, value?: unknown): string | undefined {
   const formKey = useContext(FormKeyContext);
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const latest = useRef(validate);
-  useEffect(() => {
-    latest.current = validate;
-  });
+  const validateNow = useEffectEvent(() => validate?.() ?? undefined);
   const hasValidator = validate !== undefined;
   useEffect(() => {
     if (!formKey || !hasValidator) return;
     return formKey.register({
       validate: () => {
-        const result = latest.current?.() ?? undefined;
+        const result = validateNow();
         setMessage(result);
         return result;
       },
       reset: () => setMessage(undefined),
     });
   }, [formKey, hasValidator]);
-  const shown = message !== undefined;
+  // Only a change of the value re-validates; showing the message does not.
+  const revalidate = useEffectEvent(() => {
+    if (message !== undefined) setMessage(validateNow());
+  });
   useEffect(() => {
-    if (shown) setMessage(latest.current?.() ?? undefined);
-    // Only a change of the value re-validates; showing the message does not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The validator may set the screen's own error texts too, so it runs after the commit, not in render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    revalidate();
   }, [value]);
   return hasValidator ? message : undefined;
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from './palette';
 
 /** How far the finger must pull (after damping: half of the finger's way) before a release refreshes. */
@@ -24,13 +24,10 @@ export interface PullToRefreshProps {
  */
 export function PullToRefresh({ onRefresh, sx, children }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
-  const refresh = useRef(onRefresh);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
-  useEffect(() => {
-    refresh.current = onRefresh;
-  });
+  const refresh = useEffectEvent(onRefresh);
 
   useEffect(() => {
     const el = area.current;
@@ -60,7 +57,7 @@ export function PullToRefresh({ onRefresh, sx, children }: PullToRefreshProps) {
       distance = 0;
       setPull(0);
       if (pulled < PULL_THRESHOLD) return;
-      const settled = refresh.current();
+      const settled = refresh();
       if (!(settled instanceof Promise)) return;
       refreshingRef.current = true;
       setRefreshing(true);

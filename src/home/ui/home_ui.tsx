@@ -1,6 +1,6 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
-import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent } from '../../login/bloc/auth_event';
@@ -85,16 +85,11 @@ export function HomeUi() {
   };
   const _showErrorFlush = () => void showErrorFlash(ALERT_DETAIL_ERROR);
 
-  // The start steps, in order; the handlers read the latest render's functions.
-  const handlers = useRef({ updateAlertsList: _updateAlertsList, openAlert: _openAlertFromNotification });
+  // The start steps, in order; the push handlers run the latest render's functions.
+  const updateAlertsList = useEffectEvent(_updateAlertsList);
+  const openAlert = useEffectEvent(_openAlertFromNotification);
   useEffect(() => {
-    handlers.current = { updateAlertsList: _updateAlertsList, openAlert: _openAlertFromNotification };
-  });
-  useEffect(() => {
-    const push = {
-      updateAlertsList: () => handlers.current.updateAlertsList(),
-      openAlert: (id: string) => handlers.current.openAlert(id),
-    };
+    const push = { updateAlertsList: () => updateAlertsList(), openAlert: (id: string) => openAlert(id) };
     const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s)), getToken()];
     stops.push(configureNotifications(push), setupInteractedMessage(push));
     void new GeneralRepository().getFieldBatches(User.actingToken).catch((e: unknown) => debugLog.write('products not loaded: ', e));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { Locations } from '../../home/model/locations';
 import { useBloc, useBlocListener } from '../../platform/bloc';
 import { useNavigator, useRoute, useWillPop } from '../../platform/navigation';
@@ -56,18 +56,15 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
   const registered = useRef(false);
   const _flush = useRef<FlashHandle>(undefined);
 
-  const pageCallback = useRef(goToTabNumber);
+  const showLoginPage = useEffectEvent(() => goToTabNumber(0));
   const mounted = useRef(false);
-  useEffect(() => {
-    pageCallback.current = goToTabNumber;
-  });
   // Discarding the wizard shows the login page. StrictMode's trial unmount is followed at once by a
   // new mount, so the call waits for the end of the turn and is dropped when the wizard is back.
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      queueMicrotask(() => !mounted.current && pageCallback.current(0));
+      queueMicrotask(() => !mounted.current && showLoginPage());
     };
   }, []);
 

@@ -3,8 +3,8 @@ import {
   useCallback,
   useContext,
   useDeferredValue,
+  useEffectEvent,
   useLayoutEffect,
-  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -79,17 +79,16 @@ export function useBlocListener<S extends Equatable>(
   fn: (state: S) => void,
   options: BlocListenerOptions<S> = {},
 ): void {
-  const current = useRef({ fn, listenWhen: options.listenWhen });
-  useLayoutEffect(() => {
-    current.current = { fn, listenWhen: options.listenWhen };
+  const { listenWhen } = options;
+  const onState = useEffectEvent((before: S, next: S) => {
+    if (!listenWhen || listenWhen(before, next)) fn(next);
   });
   useLayoutEffect(() => {
     let previous = bloc.state;
     return bloc.subscribe((next) => {
       const before = previous;
       previous = next;
-      const { fn, listenWhen } = current.current;
-      if (!listenWhen || listenWhen(before, next)) fn(next);
+      onState(before, next);
     });
   }, [bloc]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
@@ -55,21 +55,21 @@ function PolygonLayer({ polygon: p }: { polygon: MapPolygon }) {
 /** Reports readiness and camera moves of the enclosing map. */
 function MapEvents({ onMapCreated, onCameraMove }: Pick<MapViewProps, 'onMapCreated' | 'onCameraMove'>) {
   const map = useMap();
-  const created = useRef(onMapCreated);
-  const moved = useRef(onCameraMove);
-  useEffect(() => {
-    created.current = onMapCreated;
-    moved.current = onCameraMove;
+  const created = useEffectEvent(() => onMapCreated?.(controllerOf(map)));
+  const moved = useEffectEvent(() => {
+    const c = map.getCenter();
+    onCameraMove?.({ target: latLng(c.lat, c.lng), zoom: map.getZoom() });
   });
   useEffect(() => {
-    created.current?.(controllerOf(map));
+    created();
   }, [map]);
-  useMapEvents({
-    move: () => {
-      const c = map.getCenter();
-      moved.current?.({ target: latLng(c.lat, c.lng), zoom: map.getZoom() });
-    },
-  });
+  useEffect(() => {
+    const move = () => moved();
+    map.on('move', move);
+    return () => {
+      map.off('move', move);
+    };
+  }, [map]);
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useDeferredValue, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useDeferredValue, useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 import type { Navigator, Route, WillPop } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -49,9 +49,6 @@ export function useRoute(): Route {
 export function useWillPop(willPop: WillPop): void {
   const navigator = useNavigator();
   const route = useRoute();
-  const ref = useRef(willPop);
-  useEffect(() => {
-    ref.current = willPop;
-  });
-  useEffect(() => navigator.setWillPop(route.key, () => ref.current()), [navigator, route.key]);
+  const onWillPop = useEffectEvent(willPop);
+  useEffect(() => navigator.setWillPop(route.key, () => onWillPop()), [navigator, route.key]);
 }

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { blue, grey, red } from '@mui/material/colors';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
@@ -200,13 +200,10 @@ export function AttendAlertUi() {
     }
   });
 
-  const scrollToEndRef = useRef(_scrollToEnd);
-  useEffect(() => {
-    scrollToEndRef.current = _scrollToEnd;
-  });
+  const scrollToEndLater = useEffectEvent(_scrollToEnd);
   useEffect(() => {
     const pending = timers.current;
-    const t = setTimeout(() => scrollToEndRef.current(), START_SCROLL_DELAY_MS);
+    const t = setTimeout(() => scrollToEndLater(), START_SCROLL_DELAY_MS);
     return () => {
       clearTimeout(t);
       for (const p of pending) clearTimeout(p);

@@ -54,7 +54,6 @@ export function BagForm() {
     return false;
   });
   const [, setReferenceLoads] = useState(0);
-  const lastStatus = useRef(_fieldBatchesBloc.state.status);
 
   // Products and cycles come with the home screen; a form opened before they arrived asks for them itself.
   useEffect(() => {
@@ -67,21 +66,24 @@ export function BagForm() {
   }, []);
 
   useBlocListener(_fieldBatchesBloc, (state) => {
-    const previous = lastStatus.current;
-    lastStatus.current = state.status;
     loadingRef.current = state.status === ScaffoldStatus.loading;
     setLoading(loadingRef.current);
-    if (state.status === ScaffoldStatus.addedElement) {
-      if (previous === ScaffoldStatus.addedElement) return;
-      void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(User.actingToken));
-      setSavedDialog(true);
-    } else if (state.status === ScaffoldStatus.failure) {
+    if (state.status === ScaffoldStatus.failure) {
       const backendName = errorMessage(state.errors, 'name');
       if (backendName !== undefined) setNameError(backendName);
-    } else {
+    } else if (state.status !== ScaffoldStatus.addedElement) {
       setNameError(undefined);
     }
   });
+  // A save is answered once, not again for a later state that leaves the status set.
+  useBlocListener(
+    _fieldBatchesBloc,
+    () => {
+      void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(User.actingToken));
+      setSavedDialog(true);
+    },
+    { listenWhen: (previous, next) => next.status === ScaffoldStatus.addedElement && previous.status !== ScaffoldStatus.addedElement },
+  );
 
   // A failing check shows its message on the input; a passing one takes its own message away again.
   const keep = (set: (m: string | undefined) => void, message: string | undefined) => {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
@@ -169,13 +169,13 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
 
   // A focus that arrived before the tab was shown (a tapped push message) is applied once on showing it;
   // the tab's own "" is not, so the kept scroll positions hold.
-  const reactRef = useRef(react);
-  useEffect(() => {
-    reactRef.current = react;
-  });
+  const reactOnShowing = useEffectEvent(react);
   useEffect(() => {
     const current = _alertsBloc.state;
-    if (current.alertIdToFocus && memory.appliedFocus !== current) reactRef.current(current);
+    if (!current.alertIdToFocus || memory.appliedFocus === current) return;
+    // The bloc's state from before the tab existed, taken as if it had just been emitted.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    reactOnShowing(current);
   }, [_alertsBloc, memory]);
   // Likewise a list load that failed before the tab was shown (a reload offline, a tab shown later):
   // the empty or old lists are not the whole story.
