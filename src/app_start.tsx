@@ -2,7 +2,7 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBlocData } from './app_bloc_data';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { AppConfig, MainApp } from './main';
+import { MainApp } from './main';
 import { assets, keepPageImages } from './platform/assets';
 import { isNative } from './platform/device';
 import { afterFirstPaint, nextTask } from './platform/idle';
@@ -51,9 +51,7 @@ export async function main(): Promise<void> {
   const authBloc = AppBlocData.authBloc;
   const root = (
     <StrictMode>
-      <AppConfig>
-        <MainApp fieldBatchesRepository={new FieldBatchesRepository()} alertsBloc={alertsBloc} authBloc={authBloc} />
-      </AppConfig>
+      <MainApp fieldBatchesRepository={new FieldBatchesRepository()} alertsBloc={alertsBloc} authBloc={authBloc} />
     </StrictMode>
   );
   if (native) await addCertificateAuthority();

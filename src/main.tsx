@@ -1,6 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createContext, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppLocalizations, LocalizationsProvider } from './app_localizations';
 import { AlertsBloc } from './home/bloc/alerts/alerts_bloc';
 import { FieldBatchesBloc } from './home/bloc/field_batches/field_batches_bloc';
@@ -19,12 +19,6 @@ import { createStyleCache } from './widgets/style_cache';
 const styleCache = createStyleCache();
 
 export const APP_TITLE = 'Commercial Quillora';
-
-/** An ambient holder above the root; it carries no settings. */
-const AppConfigContext = createContext<object>({});
-export function AppConfig({ children }: { children: ReactNode }) {
-  return <AppConfigContext.Provider value={{}}>{children}</AppConfigContext.Provider>;
-}
 
 export interface MainAppProps {
   readonly fieldBatchesRepository: FieldBatchesRepository;

@@ -18,7 +18,6 @@ import {
   useControllerText,
   useTextController,
   useTimeout,
-  type FlashHandle,
 } from '../widgets';
 import { arePasswordsEqual } from './update_password_rules';
 
@@ -38,7 +37,6 @@ export function UpdatePassword() {
   const [errors, setErrors] = useState<ErrorMap>({});
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
-  const _flush = useRef<FlashHandle>(undefined);
   const closeTimer = useTimeout();
 
   useBlocListener(_authBloc, (state: AuthState) => {
@@ -47,7 +45,7 @@ export function UpdatePassword() {
     setLoading(loadingRef.current);
     // A failure left by an earlier attempt is reported again at every new state, as designed.
     if (state.formState === ScaffoldStatus.failure) {
-      _flush.current = showFlash({ kind: 'error', title: 'Error', message: 'Error cambiando la contraseña' });
+      showFlash({ kind: 'error', title: 'Error', message: 'Error cambiando la contraseña' });
     }
   });
 
@@ -55,7 +53,7 @@ export function UpdatePassword() {
   useBlocListener(
     _authBloc,
     () => {
-      _flush.current = showFlash({ kind: 'success', title: 'Guardado', message: 'La contraseña se ha actualizado correctamente' });
+      showFlash({ kind: 'success', title: 'Guardado', message: 'La contraseña se ha actualizado correctamente' });
       closeTimer.start(CLOSE_AFTER_SUCCESS_MS, () => {
         if (navigator.top?.key === route.key) navigator.pop();
       });

@@ -12,7 +12,7 @@ import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
 import { GeneralRepository } from '../../repositories/general';
 import { PRIMARY } from '../../theme';
-import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showSuccessFlash, type FlashHandle } from '../../widgets';
+import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showSuccessFlash } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
 import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
@@ -58,7 +58,6 @@ export function HomeUi() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
-  const _flush = useRef<FlashHandle | undefined>(undefined);
   const firstList = useRef(!start.loaded);
 
   // Back never closes this screen; it closes an open dialog first, then the side menu.
@@ -81,7 +80,7 @@ export function HomeUi() {
   };
   const _attendEvent = () => void navigator.pushNamed('AttendAlertUi');
   const _showSuccessFlush = (message: string) => {
-    _flush.current = showSuccessFlash('Éxito', message);
+    showSuccessFlash('Éxito', message);
   };
   const _showErrorFlush = () => void showErrorFlash(ALERT_DETAIL_ERROR);
 

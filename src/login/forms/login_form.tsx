@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../app_localizations';
 import { errorMessage } from '../../graphql/response';
 import { useBloc, useBlocListener } from '../../platform/bloc';
 import { useNavigator } from '../../platform/navigation';
-import { FormInput, MdiIcon, PasswordInput, showFlash, SimpleButton, useTextController, type FlashHandle } from '../../widgets';
+import { FormInput, MdiIcon, PasswordInput, showFlash, SimpleButton, useTextController } from '../../widgets';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { useLoadAppData } from './load_app_data';
 import { LoadUserEvent, LoginEvent } from '../bloc/auth_event';
@@ -34,10 +34,9 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
   const loadingRef = useRef(false);
   const storedLoginRequested = useRef(false);
   const [formShown, setFormShown] = useState(() => showsForm(_authBloc.state.status));
-  const _flush = useRef<FlashHandle>(undefined);
 
   const _showErrorFlush = (message: string) => {
-    _flush.current = showFlash({ kind: 'error', title: 'Error', message, durationMs: 5000 });
+    showFlash({ kind: 'error', title: 'Error', message, durationMs: 5000 });
   };
 
   const _loadAppData = useLoadAppData();

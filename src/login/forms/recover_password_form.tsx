@@ -11,7 +11,6 @@ import {
   SimpleButton,
   showFlash,
   useTextController,
-  type FlashHandle,
   FormStep,
 } from '../../widgets';
 import {
@@ -40,7 +39,6 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
   const [passwordError, setPasswordError] = useState<string>();
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
-  const _flush = useRef<FlashHandle>(undefined);
 
   useWillPop(() => {
     goToTabNumber(0);
@@ -48,10 +46,10 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
   });
 
   const _showErrorFlush = () => {
-    _flush.current = showFlash({ kind: 'error', title: 'Error', message: 'Por favor verificar los datos ingresados' });
+    showFlash({ kind: 'error', title: 'Error', message: 'Por favor verificar los datos ingresados' });
   };
   const _showSuccessFlush = () => {
-    _flush.current = showFlash({ kind: 'success', title: 'Actualizado', message: 'La Contraseña ha sido actualizada con exito' });
+    showFlash({ kind: 'success', title: 'Actualizado', message: 'La Contraseña ha sido actualizada con exito' });
   };
 
   const _validatePasswords = () => {

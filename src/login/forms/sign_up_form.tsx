@@ -3,7 +3,7 @@ import type { Locations } from '../../home/model/locations';
 import { useBloc, useBlocListener } from '../../platform/bloc';
 import { useNavigator, useRoute, useWillPop } from '../../platform/navigation';
 import { CuitValidator } from '../../utils/cuit_validator';
-import { showFlash, useTextController, useTimeout, type FlashHandle, type FlashKind } from '../../widgets';
+import { showFlash, useTextController, useTimeout, type FlashKind } from '../../widgets';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { useLoadAppData } from './load_app_data';
 import { SignUpEvent } from '../bloc/auth_event';
@@ -54,7 +54,6 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
   // Set while this wizard's own registration is on its way, so states caused by other events pass by.
   const awaitingSignUp = useRef(false);
   const registered = useRef(false);
-  const _flush = useRef<FlashHandle>(undefined);
 
   const showLoginPage = useEffectEvent(() => goToTabNumber(0));
   const mounted = useRef(false);
@@ -69,7 +68,7 @@ export function SignUpForm({ goToTabNumber }: { goToTabNumber: (n: number) => vo
   }, []);
 
   const _showFlush = (kind: FlashKind, title: string, message: string) => {
-    _flush.current = showFlash({ kind, title, message });
+    showFlash({ kind, title, message });
   };
 
   /** Stores a validator's message as the field's error text and returns it. */

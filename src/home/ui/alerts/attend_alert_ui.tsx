@@ -22,7 +22,6 @@ import {
   showSuccessFlash,
   useTextController,
   useWindowSize,
-  type FlashHandle,
 } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent } from '../../bloc/alerts/alerts_event';
@@ -84,7 +83,6 @@ export function AttendAlertUi() {
   const [preparing, setPreparing] = useState(false);
   const threadRef = useRef<HTMLDivElement | null>(null);
   const formRef = useRef<HTMLFormElement | null>(null);
-  const _flush = useRef<FlashHandle | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const animation = useRef<number | undefined>(undefined);
   const photoRef = useRef<TakenPhoto | undefined>(undefined);
@@ -121,7 +119,7 @@ export function AttendAlertUi() {
   };
 
   const _showSuccessFlush = () => {
-    _flush.current = showSuccessFlash('Mensaje Enviado', 'Mensaje enviado Exitosamente');
+    showSuccessFlash('Mensaje Enviado', 'Mensaje enviado Exitosamente');
   };
 
   const _refreshComments = () => _alertsBloc.add(new GetAlertDetailsEvent(_alertsBloc.state.alert?.id ?? '', User.actingToken));
@@ -152,7 +150,7 @@ export function AttendAlertUi() {
       image = await _imageFileToBase64(taken);
     } catch (e) {
       debugLog.write('photo unreadable: ', e);
-      _flush.current = showErrorFlash(PHOTO_UNREADABLE);
+      showErrorFlash(PHOTO_UNREADABLE);
       setPreparing(false);
       return;
     }
@@ -173,7 +171,7 @@ export function AttendAlertUi() {
     }
     if (format === undefined) {
       taken.release();
-      _flush.current = showErrorFlash(NOT_A_PICTURE);
+      showErrorFlash(NOT_A_PICTURE);
       return;
     }
     photoRef.current?.release();
@@ -184,7 +182,7 @@ export function AttendAlertUi() {
   const _openCamera = () => {
     void _imagePickerTakeImage().catch((e: unknown) => {
       debugLog.write('camera failed: ', e);
-      _flush.current = showErrorFlash('No se pudo abrir la cámara');
+      showErrorFlash('No se pudo abrir la cámara');
     });
   };
 

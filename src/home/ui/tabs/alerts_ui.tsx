@@ -8,7 +8,7 @@ import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log/debug_log';
 import { UserRepository } from '../../../repositories/user_repository';
-import { AppColors, CHECKED_CHIP, MdiCodes, MdiIcon, showErrorFlash, useTimeout, useWindowSize, type FlashHandle } from '../../../widgets';
+import { AppColors, CHECKED_CHIP, MdiCodes, MdiIcon, showErrorFlash, useTimeout, useWindowSize } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../../bloc/alerts/alerts_event';
 import type { AlertsState } from '../../bloc/alerts/alerts_state';
@@ -97,7 +97,6 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const [detailLoading, setDetailLoading] = useState(state.status === ScaffoldStatus.loadingDetail);
   // Cards the user opened or closed; the others are open exactly when focused.
   const [toggled, setToggled] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const _flush = useRef<FlashHandle | undefined>(undefined);
   const bagsList = useRef<AlertListHandle>(null);
   const nodesList = useRef<AlertListHandle>(null);
   const jumpTimer = useTimeout();
@@ -123,7 +122,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   }, []);
 
   const _showErrorFlush = (message: string) => {
-    _flush.current = showErrorFlash(message);
+    showErrorFlash(message);
   };
 
   const _changeAlertsTypeFilter = (type: string) => {
@@ -184,7 +183,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
     if (current.status !== ScaffoldStatus.failure || !(_alertsBloc.lastEvent instanceof LoadAlertsGroupsEvent)) return;
     if (memory.reportedFailure === current) return;
     remember(memory, { reportedFailure: current });
-    _flush.current = showErrorFlash(LIST_FAILED);
+    showErrorFlash(LIST_FAILED);
   }, [_alertsBloc, memory]);
 
   const _getAlertDetails = (id: string) => {
