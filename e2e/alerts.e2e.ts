@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { home, signIn } from './helpers';
+import { closeFlashes, home, signIn } from './helpers';
 
 const attend = (page: Page) => page.locator('[data-route="AttendAlertUi"]').last();
 const flash = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
@@ -18,16 +18,6 @@ async function jpegFixture(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg', 0.9);
   });
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
-
-/** Closes the flash bars, which float over the bottom bar. */
-async function closeFlashes(page: Page): Promise<void> {
-  for (const bar of await page.getByRole('alert').all())
-    await bar
-      .getByRole('button', { name: 'Cerrar' })
-      .tap()
-      .catch(() => undefined);
-  await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
 async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {

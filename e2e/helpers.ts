@@ -36,3 +36,13 @@ export async function tapShown(target: Locator): Promise<void> {
   await expect(target).toBeInViewport({ ratio: 1 });
   await target.tap();
 }
+
+/** Closes the flash bars, which float over the bottom of the screen and its buttons. */
+export async function closeFlashes(page: Page): Promise<void> {
+  for (const bar of await page.getByRole('alert').all())
+    await bar
+      .getByRole('button', { name: 'Cerrar' })
+      .tap()
+      .catch(() => undefined);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+}

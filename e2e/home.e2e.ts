@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { homeShot, openMenu, openTab, signIn } from './helpers';
+import { closeFlashes, homeShot, openMenu, openTab, signIn } from './helpers';
 
 interface SeedBag {
   id: string | null;
@@ -146,9 +146,11 @@ test('each request dialog sends its request, which the server records', async ({
     expect(((await res.json()) as { data: { requestBagSensorization: { status: string } } }).data.requestBagSensorization.status).toBe(
       'OK',
     );
-    await expect(page.getByText('Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad').last()).toBeVisible();
+    await expect(page.getByText('Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad')).toBeVisible();
+    if (r === REQUESTS.at(-1)) await homeShot(page, 'solicitud-exito');
+    // The bars float over the last row of buttons.
+    await closeFlashes(page);
   }
-  await homeShot(page, 'solicitud-exito');
 
   // Cancelar sends nothing.
   let sentAny = false;
