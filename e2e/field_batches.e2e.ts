@@ -129,7 +129,7 @@ async function openInList(page: Page, name: string) {
 }
 
 test.describe('field batches', () => {
-  test('a field batch drawn corner by corner with a PDF proof shows in the list and the view', async ({ page }) => {
+  test('a field batch drawn corner by corner with a PDF proof shows in the list and the view', async ({ page, tiles }) => {
     const name = fresh('Lote dibujado');
     await openCreateForm(page);
     await form(page).getByRole('button', { name: 'Siguiente' }).tap();
@@ -174,7 +174,18 @@ test.describe('field batches', () => {
     await show.getByRole('tab', { name: 'Mapa' }).tap();
     await expect(show.locator('path.map-polygon_id')).toHaveCount(1);
     await expectCentred(page, show.locator('path.map-polygon_id'));
+    // Satellite tiles first, credited in the corner; "Tipo de mapa" turns to the normal ones.
+    const corner = show.locator('.leaflet-control-attribution');
+    await expect(corner).toHaveText('Esri, Maxar, Earthstar Geographics');
+    await expect(show.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect.poll(() => tiles.filter((u) => /World_Imagery\/MapServer\/tile\/\d+\/\d+\/\d+$/.test(u)).length).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/field-batch-view-map.png', animations: 'disabled' });
+    await show.getByRole('button', { name: 'Tipo de mapa' }).tap();
+    await expect(corner).toHaveText('© OpenStreetMap contributors');
+    await expect
+      .poll(() => tiles.filter((u) => /^https:\/\/tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/.test(u)).length)
+      .toBeGreaterThan(0);
+    await expect(show.locator('img.leaflet-tile-loaded[src^="https://tile.openstreetmap.org/"]').first()).toBeVisible();
 
     // Edit: no new corner, the stored geofence is sent again.
     await show.getByRole('tab', { name: 'Detalle' }).tap();

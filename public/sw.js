@@ -1,7 +1,12 @@
 /* global self, caches, fetch, Response, URL */
-// Caches the app shell only: the page, its hashed scripts and styles, and the packaged assets.
-// GraphQL answers, stored files, the registry lookup and development routes always go to the network.
+// Caches the app shell (the page, its hashed scripts and styles, the packaged assets) and the map tiles
+// seen last. GraphQL answers, stored files, the registry lookup and development routes always go to the network.
 const CACHE = 'quillora-shell-v1';
+const TILES = 'quillora-tiles-v1';
+// Tiles kept; the least recently used go first.
+const MAX_TILES = 2000;
+// Puts between two trims of the tile cache, so the bound is checked without listing it for every tile.
+const TRIM_EVERY = 20;
 const SHELL = ['/', '/manifest.webmanifest'];
 const NEVER = ['/graphql', '/files/', '/api/', '/dev/', '/health'];
 
@@ -32,17 +37,75 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE && k !== TILES).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
 });
 
 const isShell = (url) => url.origin === self.location.origin && !NEVER.some((p) => url.pathname.startsWith(p));
 
+// A map tile: an image of a tile host, its path ending in zoom, column and row ({z}/{x}/{y} or {z}/{y}/{x}).
+const TILE_PATH = /\/\d{1,2}\/\d{1,8}\/\d{1,8}(?:@2x)?(?:\.(?:png|jpe?g|webp))?$/;
+const isTile = (request, url) =>
+  request.destination === 'image' &&
+  url.origin !== self.location.origin &&
+  /^https?:$/.test(url.protocol) &&
+  TILE_PATH.test(url.pathname) &&
+  !NEVER.some((p) => url.pathname.includes(p));
+
+let tileWrites = Promise.resolve();
+let putsSinceTrim = 0;
+
+/** Keeps a tile as the most recently used one (last in the cache's order), and trims the cache now and then. */
+function keepTile(request, response) {
+  tileWrites = tileWrites
+    .then(async () => {
+      const cache = await caches.open(TILES);
+      await cache.delete(request);
+      await cache.put(request, response);
+      putsSinceTrim += 1;
+      if (putsSinceTrim < TRIM_EVERY) return;
+      putsSinceTrim = 0;
+      const keys = await cache.keys();
+      // Down to room for the puts until the next trim, so the cache never holds more than MAX_TILES.
+      for (const key of keys.slice(0, Math.max(0, keys.length - (MAX_TILES - TRIM_EVERY)))) await cache.delete(key);
+    })
+    .catch(() => undefined);
+  return tileWrites;
+}
+
+/** Online, the network, kept on the way; offline or when the network fails, the tile kept last time. */
+function answerTile(event) {
+  const request = event.request;
+  const fromCache = () =>
+    caches
+      .open(TILES)
+      .then((cache) => cache.match(request))
+      .then((cached) => {
+        if (!cached) return undefined;
+        event.waitUntil(keepTile(request, cached.clone()));
+        return cached;
+      });
+  const fromNetwork = () =>
+    fetch(request).then((response) => {
+      if (response.ok) event.waitUntil(keepTile(request, response.clone()));
+      return response;
+    });
+  event.respondWith(
+    self.navigator.onLine
+      ? fromNetwork().catch(() => fromCache().then((cached) => cached ?? Response.error()))
+      : fromCache().then((cached) => cached ?? fromNetwork()),
+  );
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  if (isTile(request, url)) {
+    answerTile(event);
+    return;
+  }
   if (!isShell(url)) return;
   if (request.mode === 'navigate') {
     // The page itself: the network first (new builds), the cached shell when offline.

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { tileLayerOf } from '../src/env/map_tiles';
 
 /** The run-time settings of the reference server, read once from the environment. */
 export interface ServerSettings {
@@ -23,8 +24,8 @@ export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', '
 export class SettingError extends Error {}
 
 /** The VITE_* build settings from the environment, else from `.env.local` / `.env` (for the CSP). */
-function buildSetting(name: string): string | undefined {
-  if (process.env[name]) return process.env[name];
+function buildSetting(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env[name]) return env[name];
   for (const file of ['.env.local', '.env']) {
     if (!existsSync(file)) continue;
     const line = readFileSync(file, 'utf8')
@@ -78,17 +79,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   for (const origin of corsOrigins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) throw new SettingError(`CORS_ORIGINS: "${origin}" is not an origin`);
   }
+  // The base layers the build uses: its settings, else the default ones ("none" adds nothing). The
+  // service worker fetches their tiles, so they are sources of both images and calls.
+  const tileHosts = [
+    originOf(tileLayerOf('normal', buildSetting('VITE_MAP_TILES_NORMAL', env)?.trim() ?? '')?.template),
+    originOf(tileLayerOf('satellite', buildSetting('VITE_MAP_TILES_SATELLITE', env)?.trim() ?? '')?.template),
+  ];
   const imageHosts = [
     ...list(env.CSP_IMG_HOSTS),
-    ...['VITE_MAP_TILES_NORMAL', 'VITE_MAP_TILES_SATELLITE', 'VITE_FILE_SERVER_BASE_URL', 'VITE_LEGACY_IMAGE_BASE_URL'].map((n) =>
-      originOf(buildSetting(n)),
-    ),
+    ...tileHosts,
+    ...['VITE_FILE_SERVER_BASE_URL', 'VITE_LEGACY_IMAGE_BASE_URL'].map((n) => originOf(buildSetting(n, env))),
     originOf(env.FILE_SERVER_BASE_URL),
     originOf(env.LEGACY_IMAGE_BASE_URL),
   ].filter((h): h is string => h !== null);
   const connectHosts = [
     ...list(env.CSP_CONNECT_HOSTS),
-    ...['VITE_GRAPHQL_BASE_URL', 'VITE_REGISTRY_BASE_URL'].map((n) => originOf(buildSetting(n))),
+    ...tileHosts,
+    ...['VITE_GRAPHQL_BASE_URL', 'VITE_REGISTRY_BASE_URL'].map((n) => originOf(buildSetting(n, env))),
   ].filter((h): h is string => h !== null);
   return {
     development,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings } from './app_config';
+import { DEFAULT_TILE_LAYERS, tileLayerOf } from './map_tiles';
 
 describe('build settings', () => {
   it('defaults every setting to empty text', () => {
@@ -27,5 +28,28 @@ describe('build settings', () => {
     expect(() =>
       parseSettings({ VITE_REGISTRY_BASE_URL: 'file:///etc', VITE_FILE_SERVER_BASE_URL: 'x', VITE_REGISTRY_CUIT: '123' }),
     ).toThrow(/VITE_REGISTRY_BASE_URL[\s\S]*VITE_FILE_SERVER_BASE_URL[\s\S]*VITE_REGISTRY_CUIT/);
+  });
+
+  it.each([
+    ['', true],
+    ['none', true],
+    ['https://{s}.tiles.example.org/{z}/{x}/{y}.png?key=k', true],
+    ['https://tiles.example.org/{z}/{x}.png', false],
+    ['javascript:{z}{x}{y}', false],
+    ['tiles.example.org/{z}/{x}/{y}.png', false],
+  ])('VITE_MAP_TILES_NORMAL %j accepted: %s', (value, ok) => {
+    const parse = () => parseSettings({ VITE_MAP_TILES_NORMAL: value });
+    if (ok) expect(parse().VITE_MAP_TILES_NORMAL).toBe(value);
+    else expect(parse).toThrow(/VITE_MAP_TILES_NORMAL/);
+  });
+
+  it('takes the default base layers when unset, none for "none", and a template with its own attribution', () => {
+    expect(tileLayerOf('normal', '')).toEqual(DEFAULT_TILE_LAYERS.normal);
+    expect(tileLayerOf('satellite', '')?.attribution).toBe('Esri, Maxar, Earthstar Geographics');
+    expect(tileLayerOf('satellite', 'None')).toBeUndefined();
+    expect(tileLayerOf('normal', 'https://t.example.org/{z}/{x}/{y}.png', '© Ejemplo')).toEqual({
+      template: 'https://t.example.org/{z}/{x}/{y}.png',
+      attribution: '© Ejemplo',
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { tileLayerOf, tileTemplateProblem } from './map_tiles';
+
 /** Base addresses: empty (the page's own origin) or an absolute http(s) address. */
 const URL_SETTINGS = [
   'VITE_GRAPHQL_BASE_URL',
@@ -10,6 +12,8 @@ const TEXT_SETTINGS = [
   'VITE_REGISTRY_TOKEN',
   'VITE_MAP_TILES_NORMAL',
   'VITE_MAP_TILES_SATELLITE',
+  'VITE_MAP_TILES_NORMAL_ATTRIBUTION',
+  'VITE_MAP_TILES_SATELLITE_ATTRIBUTION',
   'VITE_FIREBASE_ANDROID_API_KEY',
   'VITE_FIREBASE_ANDROID_APP_ID',
   'VITE_FIREBASE_IOS_API_KEY',
@@ -62,6 +66,10 @@ export function parseSettings(env: Record<string, unknown>): Settings {
   if (settings.VITE_REGISTRY_CUIT !== '' && !/^\d{11}$/.test(settings.VITE_REGISTRY_CUIT)) {
     problems.push('VITE_REGISTRY_CUIT: must be 11 digits');
   }
+  for (const name of ['VITE_MAP_TILES_NORMAL', 'VITE_MAP_TILES_SATELLITE'] as const) {
+    const problem = tileTemplateProblem(settings[name]);
+    if (problem) problems.push(`${name}: ${problem}`);
+  }
   if (problems.length > 0) throw new Error(`Invalid build settings:\n${problems.join('\n')}`);
   return settings;
 }
@@ -89,8 +97,11 @@ export const appConfig = {
   get fileServerBaseUrl() {
     return orSameOrigin(settings.VITE_FILE_SERVER_BASE_URL) + (settings.VITE_FILE_SERVER_BASE_URL ? '' : '/files');
   },
-  mapTilesNormal: settings.VITE_MAP_TILES_NORMAL,
-  mapTilesSatellite: settings.VITE_MAP_TILES_SATELLITE,
+  /** The base layers; none where a setting turns one off. */
+  mapTiles: {
+    normal: tileLayerOf('normal', settings.VITE_MAP_TILES_NORMAL, settings.VITE_MAP_TILES_NORMAL_ATTRIBUTION),
+    satellite: tileLayerOf('satellite', settings.VITE_MAP_TILES_SATELLITE, settings.VITE_MAP_TILES_SATELLITE_ATTRIBUTION),
+  },
   firebase: settings,
 };
 

@@ -4,10 +4,10 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { CircleMarker, MapContainer, Marker, Polygon, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { AttributionControl, CircleMarker, MapContainer, Marker, Polygon, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import type { LatLng, LatLngBounds, MapController, MapPolygon, MapViewProps } from './definitions';
 import { latLng } from './lat_lng';
-import { tileUrl } from './tiles';
+import { attributionHtml, tileLayer } from './tiles';
 import { mdiPaths } from 'virtual:mdi-icons';
 
 const CROSSHAIRS_GPS = 0xf01a4;
@@ -108,6 +108,26 @@ function MyLocation() {
   );
 }
 
+/** The tiles of the map type, with their attribution in the corner; nothing when the type has none. */
+export function BaseLayer({ mapType }: { mapType: MapViewProps['mapType'] }) {
+  const tiles = tileLayer(mapType);
+  return (
+    <>
+      <AttributionControl position="bottomright" prefix={false} />
+      {tiles && (
+        <TileLayer
+          key={mapType}
+          url={tiles.template}
+          attribution={attributionHtml(tiles)}
+          maxZoom={19}
+          // Read with CORS, so the service worker can keep them for offline use.
+          crossOrigin="anonymous"
+        />
+      )}
+    </>
+  );
+}
+
 /**
  * An interactive map on Leaflet: tiles of the chosen type, and the markers, polygons and polylines given
  * by id. The overlays draw whether or not the tiles load.
@@ -122,7 +142,6 @@ export function MapView({
   onMapCreated,
   onCameraMove,
 }: MapViewProps) {
-  const tiles = useMemo(() => tileUrl(mapType), [mapType]);
   return (
     <MapContainer
       center={toLeaflet(initialCameraPosition.target)}
@@ -130,11 +149,11 @@ export function MapView({
       zoomControl={false}
       minZoom={2}
       maxZoom={19}
-      attributionControl
+      attributionControl={false}
       style={{ width: '100%', height: '100%' }}
       data-testid="map-view"
     >
-      {tiles && <TileLayer key={mapType} url={tiles} maxZoom={19} />}
+      <BaseLayer mapType={mapType} />
       {polygons.map((p) => (
         <PolygonLayer key={p.id} polygon={p} />
       ))}
