@@ -146,17 +146,25 @@ test.describe('field batches', () => {
     const map = form(page).locator('.leaflet-container');
     await expect(map).toBeVisible();
     await expect(form(page).getByRole('button', { name: 'Guardar Campo lote' })).toHaveCount(0);
+    await expect(form(page).getByText('Mueva el mapa para ubicar el punto y toque «Confirmar ubicación»')).toBeVisible();
+    // Nothing drawn yet: "Guardar geocerca" says so and drawing goes on.
+    await form(page).getByRole('button', { name: 'Guardar geocerca' }).tap();
+    await expect(page.getByText('No se puede guardar sin geocerca.')).toBeVisible();
     const confirm = form(page).getByRole('button', { name: 'Confirmar ubicación' });
     await confirm.tap();
-    await expect(form(page).getByText('Distancia: 0.00 metros')).toBeVisible();
-    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowLeft']) {
+    await expect(form(page).getByText('Distancia: 0.00 metros · 1 punto', { exact: true })).toBeVisible();
+    await form(page).getByRole('button', { name: 'Guardar geocerca' }).tap();
+    await expect(page.getByText('Marque al menos tres puntos para guardar la geocerca.')).toBeVisible();
+    await expect(confirm).toBeVisible();
+    for (const [n, key] of ['ArrowRight', 'ArrowDown', 'ArrowLeft'].entries()) {
       await map.focus();
       for (let i = 0; i < 3; i++) await map.press(key);
-      await expect(form(page).getByText(/^Distancia: [1-9]\d*\.\d\d metros$/)).toBeVisible();
+      await expect(form(page).getByText(new RegExp(`^Distancia: [1-9]\\d*\\.\\d\\d metros · ${n + 1} puntos?`))).toBeVisible();
       await expect(form(page).locator('path.map-polyline_id')).toHaveCount(1);
       await confirm.tap();
     }
     await expect(drawnShapes(page)).toHaveCount(1);
+    await expect(form(page).getByText(/· 4 puntos · [1-9]\d*\.\d\d ha$/)).toBeVisible();
     await page.screenshot({ path: 'test-results/field-batch-map-drawing.png', animations: 'disabled' });
 
     await form(page).getByRole('button', { name: 'Guardar geocerca' }).tap();
@@ -258,8 +266,10 @@ test.describe('field batches', () => {
     await pullDown(page, list.getByRole('button', { name: `Ver ${kmlName}` }));
     await reload;
     await expect(list.getByRole('button', { name: `Ver ${kmzName}` })).toBeVisible();
-    await page.goBack();
+    // A way back without a back key (iOS).
+    await list.getByRole('button', { name: 'Volver' }).tap();
     await expect(list).toHaveCount(0);
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
 
     for (const name of [kmlName, kmzName]) {
       const show = await openInList(page, name);
@@ -318,33 +328,40 @@ test.describe('field batches', () => {
     await expect(drawnShapes(page)).toHaveCount(1);
   });
 
-  test('hostile or broken files leave the import page usable and empty', async ({ page }) => {
+  test('after a good import, hostile or broken files keep the shape and say why', async ({ page }) => {
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
     await openCreateForm(page);
     await fillDetails(page, fresh('Lote hostil'));
     await next(page, 'Archivo KML/KMZ');
+    await importFile(page, { name: 'campo.kml', buffer: fixture('two_placemarks.kml') });
+    await expect(page.getByText('Archivo KML cargado con éxito')).toBeVisible();
+    await expect(drawnShapes(page)).toHaveCount(1);
+    const shape = await drawnShapes(page).getAttribute('d');
+
     const bomb = zipSync({ 'bomb.kml': new Uint8Array(60 * 1024 * 1024) }, { level: 6 });
-    const files = [
-      { name: 'risas.kml', buffer: fixture('billion_laughs.kml') },
-      { name: 'bomba.kmz', buffer: Buffer.from(bomb) },
-      { name: 'roto.kml', buffer: fixture('broken_utf8.kml') },
-      { name: 'punto.kml', buffer: fixture('two_placemarks.kml') },
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGM4//ggAAT4AnQzU7rZAAAAAElFTkSuQmCC', 'base64');
+    const files: [{ name: string; buffer: Buffer }, string][] = [
+      [{ name: 'risas.kml', buffer: fixture('billion_laughs.kml') }, 'El archivo fue rechazado por inseguro.'],
+      [{ name: 'bomba.kmz', buffer: Buffer.from(bomb) }, 'El archivo fue rechazado por inseguro.'],
+      [{ name: 'foto.kml', buffer: png }, 'El archivo no es un KML/KMZ válido.'],
+      [{ name: 'sin_kml.kmz', buffer: Buffer.from(zipSync({ 'leame.txt': strToU8('hola') })) }, 'El archivo no es un KML/KMZ válido.'],
     ];
-    for (const [i, file] of files.slice(0, 3).entries()) {
+    for (const [i, [file, reason]] of files.entries()) {
       await importFile(page, file);
       await expect.poll(() => logged.filter((t) => t.startsWith('The file could not be imported')).length).toBe(i + 1);
-      await expect(form(page).getByRole('button', { name: 'Cargar KML/KMZ' })).toBeEnabled();
-      await expect(drawnShapes(page)).toHaveCount(0);
+      await expect(page.getByText(`No se pudo leer el archivo KML/KMZ. ${reason}`).last()).toBeVisible();
+      await expect(drawnShapes(page)).toHaveCount(1);
+      expect(await drawnShapes(page).getAttribute('d')).toBe(shape);
+      if (i === 0) await page.screenshot({ path: 'test-results/field-batch-hostile.png', animations: 'disabled' });
     }
-    await expect(page.getByText(/cargado con éxito/)).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/field-batch-hostile.png', animations: 'disabled' });
-    await form(page).getByRole('button', { name: 'Enviar' }).tap();
-    await expect(page.getByText('No se puede guardar sin geocerca.')).toBeVisible();
-
-    // Still usable: a good file imports, and "Regresar" leaves no geofence behind.
-    await importFile(page, files[3]!);
+    // Cancelling the picker keeps the shape too.
+    const chooser = page.waitForEvent('filechooser');
+    await form(page).getByRole('button', { name: 'Cargar KML/KMZ' }).tap();
+    await (await chooser).setFiles([]);
     await expect(drawnShapes(page)).toHaveCount(1);
+
+    // "Regresar" leaves no geofence behind.
     await form(page).getByRole('button', { name: 'Regresar' }).tap();
     await next(page, 'Mapa');
     await expect(drawnShapes(page)).toHaveCount(0);
@@ -362,6 +379,28 @@ test.describe('field batches on a small phone', () => {
     await page.getByText('Copia simple de la Constancia SISA de Tierras Explotadas').tap();
     await page.getByText('Copia de la Partida de Impuesto Inmobiliario (complementaria)').tap();
     await page.getByRole('button', { name: 'OK' }).tap();
+    // The three chosen types stand one under the other inside the selector, none clipped.
+    const selector = (await form(page).getByRole('button', { name: 'Tipo de prueba documental' }).boundingBox())!;
+    for (const type of [
+      'Copia simple de la Constancia SISA de Tierras Explotadas',
+      'Copia simple del Título de Propiedad',
+      'Copia de la Partida de Impuesto Inmobiliario (complementaria)',
+    ]) {
+      const plate = (await form(page).getByText(type, { exact: true }).boundingBox())!;
+      expect(plate.y).toBeGreaterThanOrEqual(selector.y);
+      expect(plate.y + plate.height).toBeLessThanOrEqual(selector.y + selector.height);
+      expect(plate.x + plate.width).toBeLessThanOrEqual(selector.x + selector.width);
+    }
+    // A long file name takes one line, and shows whole on a tap.
+    const long = 'Escritura del campo La Esperanza, partida 12345, copia certificada por escribano.pdf';
+    const chooser = page.waitForEvent('filechooser');
+    await form(page).getByRole('button', { name: 'Seleccionar prueba documental' }).tap();
+    await (await chooser).setFiles({ name: long, mimeType: 'application/pdf', buffer: PDF });
+    const name = form(page).getByRole('button', { name: long, exact: true }).getByText(long);
+    const oneLine = (await name.boundingBox())!.height;
+    expect(oneLine).toBeLessThan(30);
+    await name.tap();
+    await expect.poll(async () => (await name.boundingBox())!.height).toBeGreaterThan(2 * oneLine - 4);
     await page.screenshot({ path: 'test-results/field-batch-360-details.png', animations: 'disabled' });
     await form(page).getByRole('button', { name: '¿Qué es una prueba documental?' }).tap();
     await expect(page.getByText('¿Qué es una prueba documental?').last()).toBeVisible();

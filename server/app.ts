@@ -23,7 +23,7 @@ import { REGISTRY_PATH, serveRegistry } from './registry';
 import { seedDatabase } from './seed';
 import { readSettings, type ServerSettings } from './settings';
 import { writeSeedDocuments } from './stock/sample_files';
-import { documentPaths } from './stock/store';
+import { documentNameAt, documentPaths } from './stock/store';
 import { STAGING_FOLDER, sweepStoredFiles } from './uploads';
 
 export interface ServerOptions {
@@ -160,7 +160,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (pathname === '/dev/alerts' && req.method === 'POST' && devRoute(req)) return raiseAlertRoute(req, res, ctx);
       if (pathname.startsWith('/files/')) {
         if (!readOnly) return sendText(res, 405, 'Method not allowed');
-        return serveStoredFile(req, res, filesRoot, ctx.signer, pathname.slice('/files/'.length), query);
+        return serveStoredFile(req, res, filesRoot, ctx.signer, pathname.slice('/files/'.length), query, (path) =>
+          documentNameAt(ctx.db, path),
+        );
       }
       if (staticDir && readOnly) {
         res.setHeader('Content-Security-Policy', csp);

@@ -15,6 +15,8 @@ declare module './platform/navigation/route_table' {
     FieldBatchForm: { fieldBatch: FieldBatches } | void;
     FieldBatchFormShow: { fieldBatch: FieldBatches };
     FieldBatchesList: void;
+    /** Every field batch on one map, framed on the given one. */
+    FieldBatchesMapUi: { fieldBatch: FieldBatches } | void;
   }
 }
 

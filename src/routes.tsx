@@ -43,6 +43,10 @@ export const routeTable: RouteTable = {
     const { FieldBatchFormShow } = await import('./views/field_batch_form_show');
     return ({ fieldBatch }) => <FieldBatchFormShow fieldBatch={fieldBatch} />;
   },
+  FieldBatchesMapUi: async () => {
+    const { FieldBatchesMapUi } = await import('./views/field_batches_map');
+    return (args) => <FieldBatchesMapUi fieldBatch={args?.fieldBatch} />;
+  },
   FieldBatchesList: async () => {
     const { FieldBatchesList } = await import('./views/field_batches_list');
     return () => <FieldBatchesList />;

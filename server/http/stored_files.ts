@@ -9,6 +9,27 @@ const INLINE = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
 /** Headers of every stored file: never run as a page, never sniffed as another type. */
 export const STORED_FILE_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
 
+/**
+ * A Content-Disposition that names the file as its owner did: a plain ASCII fallback in `filename` and
+ * the whole name in UTF-8 in `filename*` (RFC 6266, RFC 5987). Control characters, quotes, slashes and
+ * backslashes never reach the header.
+ */
+export function contentDisposition(kind: 'attachment' | 'inline', name: string, ext: string): string {
+  let clean = name
+    // eslint-disable-next-line no-control-regex -- control characters are what it removes
+    .replace(/[\u0000-\u001f\u007f-\u009f"\\/]/g, '_')
+    .trim()
+    .slice(0, 200);
+  if (clean === '' || clean === '.' || clean === '..') clean = 'documento';
+  if (ext && !clean.toLowerCase().endsWith(ext.toLowerCase())) clean += ext.toLowerCase();
+  const ascii = clean
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\x20-\x7e]|%/g, '_');
+  const encoded = encodeURIComponent(clean).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
 /** The stored path a `/files/` address names, and the path its signature covers. */
 function locate(rest: string): { candidates: string[]; signed: string } | null {
   let decoded: string;
@@ -33,7 +54,8 @@ function locate(rest: string): { candidates: string[]; signed: string } | null {
 
 /**
  * Serves `/files/<path>?e=…&s=…`: only with a valid, unexpired signature of the path (the answers
- * that list a file sign its address). Images open inline; other files download.
+ * that list a file sign its address). Images open inline; other files download; a documentary proof
+ * under the name it was given (`documentName` of its stored path).
  */
 export async function serveStoredFile(
   req: IncomingMessage,
@@ -42,6 +64,7 @@ export async function serveStoredFile(
   signer: FileSigner,
   rest: string,
   query: URLSearchParams,
+  documentName: (path: string) => string | undefined = () => undefined,
 ): Promise<void> {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Content-Security-Policy', STORED_FILE_CSP);
@@ -53,7 +76,10 @@ export async function serveStoredFile(
     if (!found) continue;
     const name = basename(found.file);
     const ext = name.slice(name.lastIndexOf('.')).toLowerCase();
-    if (!INLINE.has(ext)) res.setHeader('Content-Disposition', `attachment; filename="${name.replace(/[^\w.-]/g, '_')}"`);
+    const given = documentName(candidate);
+    if (given !== undefined)
+      res.setHeader('Content-Disposition', contentDisposition(INLINE.has(ext) ? 'inline' : 'attachment', given, ext));
+    else if (!INLINE.has(ext)) res.setHeader('Content-Disposition', `attachment; filename="${name.replace(/[^\w.-]/g, '_')}"`);
     return sendFile(req, res, found);
   }
   sendText(res, 404, 'Not found');

@@ -91,6 +91,11 @@ export function deleteDocument(db: Database, id: number): void {
   sql(db, 'DELETE FROM field_batch_documents WHERE id = ?').run(id);
 }
 
+/** The name a documentary proof was given, by its stored path. */
+export function documentNameAt(db: Database, path: string): string | undefined {
+  return (sql(db, 'SELECT name FROM field_batch_documents WHERE path = ?').get(path) as { name: string } | undefined)?.name;
+}
+
 /** The paths of every stored proof (for the sweep of files no row names). */
 export function documentPaths(db: Database): string[] {
   return (sql(db, 'SELECT path FROM field_batch_documents').all() as { path: string }[]).map((r) => r.path);

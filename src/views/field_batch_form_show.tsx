@@ -29,6 +29,7 @@ import {
   MdiCodes,
   MdiIcon,
   OndrelAppBar,
+  OneLineName,
   SimpleButton,
   useTextController,
 } from '../widgets';
@@ -150,7 +151,7 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
                     {i > 0 && <Divider sx={{ borderColor: AppColors.grey200 }} />}
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
                       <MdiIcon code={MdiCodes.fileDocumentOutline} size={28} />
-                      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, overflowWrap: 'anywhere' }}>{doc.name ?? ''}</Typography>
+                      <OneLineName name={doc.name ?? ''} />
                       <StatusChip document={doc} />
                       <IconButton
                         aria-label={`Abrir ${doc.name ?? ''}`.trim()}

@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
@@ -15,6 +17,7 @@ import { useNavigator } from '../platform/navigation';
 import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { listStyle, rowStyle, useListVirtualizer } from '../widgets/list_virtualizer';
+import { FieldBatchesMap } from './field_batches_map';
 
 const ROW_HEIGHT = 60;
 const ROW_GAP = 10;
@@ -63,6 +66,7 @@ export function FieldBatchesList() {
   const navigator = useNavigator();
   const [loading, setLoading] = useState(() => _fieldBatchesBloc.state.status === ScaffoldStatus.loading);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const [shown, setShown] = useState<'list' | 'map'>('list');
   const fieldBatches = state.fieldBatches;
 
   useBlocListener(_fieldBatchesBloc, (s: FieldBatchesState) => setLoading(s.status === ScaffoldStatus.loading));
@@ -78,7 +82,14 @@ export function FieldBatchesList() {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
-      <OndrelAppBar />
+      {/* The way back without a system back key (iOS). */}
+      <OndrelAppBar
+        leading={
+          <IconButton aria-label="Volver" edge="start" onClick={() => navigator.pop()}>
+            <MdiIcon code={MdiCodes.arrowLeft} size={26} />
+          </IconButton>
+        }
+      />
       <Button
         variant="contained"
         fullWidth
@@ -88,9 +99,36 @@ export function FieldBatchesList() {
       >
         Agregar campo lote
       </Button>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        size="small"
+        value={shown}
+        onChange={(_, value: 'list' | 'map' | null) => value && setShown(value)}
+        aria-label="Mostrar"
+        sx={{
+          px: '10px',
+          pt: '10px',
+          '& .MuiToggleButton-root': { textTransform: 'none', fontSize: 14, gap: 1 },
+          '& .Mui-selected': { color: `${AppColors.primary} !important`, fontWeight: 'bold' },
+        }}
+      >
+        <ToggleButton value="list">
+          <MdiIcon code={MdiCodes.formatListBulleted} size={20} />
+          Lista
+        </ToggleButton>
+        <ToggleButton value="map">
+          <MdiIcon code={MdiCodes.map} size={20} />
+          Mapa
+        </ToggleButton>
+      </ToggleButtonGroup>
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
+        </Box>
+      ) : shown === 'map' ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mt: '10px' }}>
+          <FieldBatchesMap fieldBatches={fieldBatches} />
         </Box>
       ) : (
         <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -41,3 +41,4 @@ export {
   type FlashEntry,
 } from './flash/flash_store';
 export { FlashHost, FLASH_SWIPE_DISTANCE } from './flash/flash_host';
+export { OneLineName, type OneLineNameProps } from './one_line_name';

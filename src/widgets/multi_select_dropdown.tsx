@@ -81,7 +81,17 @@ export function MultiSelectDropdown<T>({
 
   return (
     <>
-      <Box sx={{ position: 'relative', height: 60, border: `1px solid ${AppColors.grey}`, borderRadius: '5px' }}>
+      {/* 60 high, growing when the chosen items need more, so none is clipped. */}
+      <Box
+        sx={{
+          position: 'relative',
+          minHeight: 60,
+          boxSizing: 'border-box',
+          border: `1px solid ${AppColors.grey}`,
+          borderRadius: '5px',
+          display: 'flex',
+        }}
+      >
         <ButtonBase
           disabled={disabled}
           onClick={showDialogSelection}
@@ -89,8 +99,9 @@ export function MultiSelectDropdown<T>({
           aria-label={label}
           sx={{
             width: '100%',
-            height: '100%',
+            minHeight: 58,
             px: '12px',
+            py: '8px',
             borderRadius: '5px',
             display: 'flex',
             justifyContent: 'space-between',

@@ -10,9 +10,18 @@ const ZIP_CHUNK = 4096;
 
 export const NOT_KML_MESSAGE = 'ERROR: the file is not a KML compatible file';
 
+/** What kind of failure stopped a read: too large, refused as unsafe, or not a readable KML/KMZ. */
+export type KmlFailure = 'tooLarge' | 'unsafe' | 'notKml';
+
 /** Why a file could not be read. */
 export class KmlError extends Error {
   override readonly name = 'KmlError';
+  constructor(
+    message: string,
+    readonly failure: KmlFailure = 'notKml',
+  ) {
+    super(message);
+  }
 }
 
 /** One placemark of a KML document: its points in file order. */
@@ -49,8 +58,9 @@ function placemarkOf(placemark: Element): Placemarkml {
   return new Placemarkml(pointsOf(coordinates.textContent));
 }
 
-function checkSize(length: number): void {
-  if (length > MAX_KML_FILE_BYTES) throw new KmlError(`the file has ${length} bytes, more than ${MAX_KML_FILE_BYTES}`);
+/** Fails when a file is larger than a KML or KMZ file may be. */
+export function checkSize(length: number): void {
+  if (length > MAX_KML_FILE_BYTES) throw new KmlError(`the file has ${length} bytes, more than ${MAX_KML_FILE_BYTES}`, 'tooLarge');
 }
 
 /** Decodes UTF-8, failing on malformed bytes. */
@@ -80,7 +90,7 @@ function firstKmlEntry(bytes: Uint8Array): Uint8Array {
       }
       inflated += data.length;
       if (inflated > MAX_KMZ_ENTRY_BYTES) {
-        failure = new KmlError(`the KML entry inflates past ${MAX_KMZ_ENTRY_BYTES} bytes`);
+        failure = new KmlError(`the KML entry inflates past ${MAX_KMZ_ENTRY_BYTES} bytes`, 'unsafe');
         file.terminate();
         return;
       }
@@ -116,7 +126,7 @@ export const Kml = {
   parseKML(text: string): Placemarkml[] {
     checkSize(text.length);
     // Entity declarations can expand without bound; KML never needs them.
-    if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw new KmlError('the document declares a DOCTYPE or entities');
+    if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw new KmlError('the document declares a DOCTYPE or entities', 'unsafe');
     const doc = new DOMParser().parseFromString(text, 'application/xml');
     if (doc.getElementsByTagName('parsererror').length > 0) throw new KmlError('the document is not well-formed XML');
     const root = doc.documentElement;

@@ -65,8 +65,27 @@ export interface MapViewProps {
   readonly onCameraMove?: (position: CameraPosition) => void;
 }
 
-/** The tile addresses of each map type. */
-export interface TileSettings {
-  readonly normal: string;
-  readonly satellite: string;
+/** One place of an overview map: a polygon with its name, or a pin where it has fewer than three points. */
+export interface MapPlace {
+  readonly id: string;
+  readonly label: string;
+  /** No point: the place is not drawn. */
+  readonly points: readonly LatLng[];
+}
+
+/** A map of many places at once, framed to fit them, drawn on one canvas. */
+export interface OverviewMapProps {
+  readonly places: readonly MapPlace[];
+  readonly mapType: MapType;
+  /** Where the map opens when no place has a point. */
+  readonly fallbackCamera: CameraPosition;
+  /** The place framed at start; every place when none is given. */
+  readonly focusId?: string;
+  /** CSS colours of the outlines and fills. */
+  readonly color: string;
+  readonly focusColor: string;
+  /** Called with the id of a tapped place. */
+  readonly onTap?: (id: string) => void;
+  /** Called once the first frame is drawn with every place. */
+  readonly onDrawn?: () => void;
 }

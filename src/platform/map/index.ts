@@ -6,10 +6,12 @@ export type {
   MapController,
   MapMarker,
   MapPolygon,
+  MapPlace,
   MapPolyline,
   MapType,
   MapViewProps,
-  TileSettings,
+  OverviewMapProps,
 } from './definitions';
 export { latLng, wrapLongitude } from './lat_lng';
 export { MapView } from './map_view';
+export { OverviewMap } from './overview_map';

@@ -12,7 +12,8 @@ import { mdiPaths } from 'virtual:mdi-icons';
 
 const CROSSHAIRS_GPS = 0xf01a4;
 
-const defaultIcon = L.icon({
+/** The map's default pin, anchored at its bottom centre. */
+export const defaultIcon = L.icon({
   iconUrl: markerIcon,
   iconRetinaUrl: markerIcon2x,
   shadowUrl: markerShadow,

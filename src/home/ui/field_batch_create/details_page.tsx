@@ -15,6 +15,7 @@ import {
   MdiCodes,
   MdiIcon,
   MultiSelectDropdown,
+  OneLineName,
   SimpleButton,
   type FormKey,
   type TextController,
@@ -106,20 +107,18 @@ export function DetailsPage(p: DetailsPageProps) {
             noSelectionLabel="Seleccione uno o más tipos"
             itemBuilder={(item) => <Typography sx={{ fontSize: 14 }}>{item}</Typography>}
             selectedItemBuilder={(selected) => (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', maxHeight: 54, overflowY: 'auto', py: '2px' }}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
                 {selected.map((t) => (
                   <Box
                     key={t}
-                    title={t}
                     sx={{
                       bgcolor: plateTint,
                       borderRadius: '8px',
                       px: 1,
+                      py: '2px',
                       fontSize: 12,
-                      lineHeight: '20px',
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
+                      lineHeight: '16px',
+                      overflowWrap: 'anywhere',
                     }}
                   >
                     {t}
@@ -148,7 +147,7 @@ export function DetailsPage(p: DetailsPageProps) {
                   {i > 0 && <Divider sx={{ borderColor: AppColors.grey200 }} />}
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
                     <MdiIcon code={MdiCodes.fileDocumentOutline} />
-                    <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{row.name}</Typography>
+                    <OneLineName name={row.name} />
                     <IconButton aria-label={`Quitar ${row.name}`} onClick={row.onDelete}>
                       <MdiIcon code={MdiCodes.delete} color={AppColors.errorStrip} />
                     </IconButton>

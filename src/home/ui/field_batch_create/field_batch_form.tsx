@@ -4,7 +4,6 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { messageText } from '../../../graphql/response';
-import { Kml, KmlError, MAX_KML_FILE_BYTES, type Placemarkml } from '../../../helpers/kml/kml';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener } from '../../../platform/bloc';
 import { filePicker, type PickedFile } from '../../../platform/files';
@@ -32,6 +31,7 @@ import {
   getPolygonBounds,
   importedPolygon,
 } from './geofence';
+import { readGeofenceFile } from './kml_import';
 import { KmlPage } from './kml_page';
 import { MapEditorPage } from './map_editor_page';
 import { errorsText, keptProof, proofsOfFiles, totalSize, withinSizeLimit } from './proofs';
@@ -308,7 +308,17 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
   };
 
   const _setEditingMode = () => {
-    if (drawing) setPolylines([]);
+    if (drawing) {
+      // "Guardar geocerca" needs a shape to save: three corners, or the stored geofence when none is drawn.
+      const geofence = newPoints.length > 0 ? newPoints : existingPoints;
+      if (geofence.length <= 2) {
+        _showErrorFlush(
+          newPoints.length === 0 ? 'No se puede guardar sin geocerca.' : 'Marque al menos tres puntos para guardar la geocerca.',
+        );
+        return;
+      }
+      setPolylines([]);
+    }
     setDrawing(!drawing);
   };
 
@@ -338,34 +348,24 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
     setPolygons(new Map());
   };
 
+  // A read that fails keeps the geofence there was and says why; only a good read replaces it.
   const _loadkmzkml = async () => {
-    clearImport();
     const files = await filePicker().pickFiles({ multiple: false, extensions: ['kml', 'kmz'] });
     const file = files?.[0];
     if (!file) return;
-    const path = file.path.toLowerCase();
-    const kind = path.endsWith('.kmz') ? 'KMZ' : path.endsWith('.kml') ? 'KML' : undefined;
-    if (!kind) return;
-    let placemarks: Placemarkml[];
-    try {
-      if (kind === 'KMZ') debugLog.write(file.path, ' is a kmz file');
-      const length = await file.length();
-      if (length > MAX_KML_FILE_BYTES) throw new KmlError(`the file has ${length} bytes, more than ${MAX_KML_FILE_BYTES}`);
-      const bytes = await file.readAsBytes();
-      placemarks = kind === 'KMZ' ? Kml.parseKmzOnMap(bytes) : Kml.parseKmlBytes(bytes);
-    } catch (e) {
-      debugLog.write('The file could not be imported: ', e);
+    const read = await readGeofenceFile(file);
+    if (!read) return;
+    if (!read.ok) {
+      _showErrorFlush(read.message);
       return;
     }
-    const first = placemarks[0];
-    if (!first) return;
-    const points = [...first.points];
+    const points = [...read.points];
     setNewPoints(points);
     const polygon = importedPolygon(points);
     setPolygons(new Map([['polygon', polygon]]));
     const bounds = getPolygonBounds(polygon);
     if (bounds) void _mapController.current?.moveCamera(bounds, 10);
-    setLoadedBar(kind === 'KMZ' ? 'Archivo KMZ cargado con éxito' : 'Archivo KML cargado con éxito');
+    setLoadedBar(read.kind === 'KMZ' ? 'Archivo KMZ cargado con éxito' : 'Archivo KML cargado con éxito');
   };
 
   const kmlBack = () => {
@@ -447,6 +447,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
           drawing={drawing}
           saving={saving}
           distance={distance}
+          points={newPoints}
           onMapCreated={_onMapCreated}
           onCameraMove={_onCameraMove}
           onConfirm={() => _setPointInPolygon(mapCenter)}

@@ -17,6 +17,33 @@ export function getDistanceFromLatLonInmeters(lat1: number, lon1: number, lat2: 
   return distance.toFixed(2);
 }
 
+/**
+ * The area a ring of points encloses on the same sphere as the distance, in hectares (0 under three
+ * points); a repeated closing point changes nothing.
+ */
+export function geofenceHectares(points: readonly LatLng[]): number {
+  if (points.length < 3) return 0;
+  const r = EARTH_RADIUS_KM * 1000;
+  let sum = 0;
+  for (let i = 0; i < points.length; i++) {
+    const a = points[i]!;
+    const b = points[(i + 1) % points.length]!;
+    // Longitude steps taken the short way round, so a ring across the antimeridian measures right.
+    let dLon = b.longitude - a.longitude;
+    if (dLon > 180) dLon -= 360;
+    if (dLon < -180) dLon += 360;
+    sum += dLon * DEG_TO_RAD * (2 + Math.sin(a.latitude * DEG_TO_RAD) + Math.sin(b.latitude * DEG_TO_RAD));
+  }
+  return Math.abs((sum * r * r) / 2) / 10_000;
+}
+
+/** The distance chip's text: the distance to the last corner, the corners set and, from three on, the area. */
+export function distanceChipText(distance: string, points: readonly LatLng[]): string {
+  const count = points.length === 1 ? '1 punto' : `${points.length} puntos`;
+  const area = points.length >= 3 ? ` · ${geofenceHectares(points).toFixed(2)} ha` : '';
+  return `Distancia: ${distance} metros · ${count}${area}`;
+}
+
 /** The mean latitude and mean longitude of the points (every point counted). */
 export function computeCentroid(points: readonly LatLng[]): LatLng | undefined {
   if (points.length === 0) return undefined;

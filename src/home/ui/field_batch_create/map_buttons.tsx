@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
+import { useRef } from 'react';
 import type { MapType } from '../../../platform/map/definitions';
 import { MdiCodes, MdiIcon } from '../../../widgets';
 
@@ -14,16 +15,55 @@ export interface RoundButtonProps {
   busy?: boolean;
 }
 
-/** A small circular button with its text as tooltip. */
+/** How long a touch is held before the tooltip shows. */
+export const TOOLTIP_HOLD_MS = 500;
+
+/**
+ * A small circular button with its text as tooltip. A touch held until the tooltip shows only shows it:
+ * lifting that finger does not press the button.
+ */
 export function RoundButton({ label, icon, color, onClick, busy = false }: RoundButtonProps) {
+  const touching = useRef(false);
+  const heldForTooltip = useRef(false);
   return (
-    <Tooltip title={label} placement="right">
+    <Tooltip
+      title={label}
+      placement="right"
+      enterTouchDelay={TOOLTIP_HOLD_MS}
+      onOpen={() => {
+        if (touching.current) heldForTooltip.current = true;
+      }}
+    >
       <Fab
         size="small"
         aria-label={label}
         aria-busy={busy || undefined}
-        onClick={onClick}
-        sx={{ bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color }, boxShadow: 3 }}
+        onTouchStart={() => {
+          touching.current = true;
+          heldForTooltip.current = false;
+        }}
+        onTouchEnd={() => {
+          touching.current = false;
+        }}
+        onTouchCancel={() => {
+          touching.current = false;
+        }}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => {
+          if (heldForTooltip.current) {
+            heldForTooltip.current = false;
+            return;
+          }
+          onClick();
+        }}
+        sx={{
+          bgcolor: color,
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: color },
+          boxShadow: 3,
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
       >
         {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <MdiIcon code={icon} size={22} />}
       </Fab>

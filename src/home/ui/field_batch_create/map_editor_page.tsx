@@ -5,6 +5,7 @@ import type { LatLng } from '../../../platform/map/lat_lng';
 import { MapView } from '../../../platform/map/map_view';
 import { SECONDARY } from '../../../theme';
 import { AppColors, MdiCodes, MdiIcon, SimpleButton } from '../../../widgets';
+import { distanceChipText } from './geofence';
 import { MapTypeButton, RoundButton } from './map_buttons';
 
 const ICON_CHECK = 0xf012c;
@@ -22,8 +23,10 @@ export interface MapEditorPageProps {
   polylines: readonly MapPolyline[];
   drawing: boolean;
   saving: boolean;
-  /** "Distancia: … metros" text, when there is a corner. */
+  /** The distance from the map centre to the last corner, when there is a corner. */
   distance: string | undefined;
+  /** The corners set so far. */
+  points: readonly LatLng[];
   onMapCreated: (controller: MapController) => void;
   onCameraMove: (position: CameraPosition) => void;
   onConfirm: () => void;
@@ -34,8 +37,39 @@ export interface MapEditorPageProps {
   onSave: () => void;
 }
 
+export const DRAWING_HINT = 'Mueva el mapa para ubicar el punto y toque «Confirmar ubicación»';
+export const DONE_HINT = 'Toque «Editar geocerca» para seguir dibujando o «Guardar Campo lote» para guardar';
+
 /** Page "Mapa": the geofence drawn corner by corner under a fixed pin. */
 export function MapEditorPage(p: MapEditorPageProps) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* Above the map, one height in both modes, so the map (and the point under the pin) never shifts. */}
+      <Box
+        role="status"
+        sx={{
+          height: 40,
+          flexShrink: 0,
+          px: 1.5,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          fontSize: 13,
+          lineHeight: 1.25,
+          bgcolor: '#F1F8F4',
+          color: AppColors.black,
+          borderBottom: `1px solid ${AppColors.grey200}`,
+        }}
+      >
+        {p.drawing ? DRAWING_HINT : DONE_HINT}
+      </Box>
+      <MapArea {...p} />
+    </Box>
+  );
+}
+
+function MapArea(p: MapEditorPageProps) {
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -65,7 +99,7 @@ export function MapEditorPage(p: MapEditorPageProps) {
                 pointerEvents: 'none',
               }}
             >
-              <Chip label={`Distancia: ${p.distance} metros`} sx={{ bgcolor: AppColors.white, boxShadow: 2, fontSize: 14 }} />
+              <Chip label={distanceChipText(p.distance, p.points)} sx={{ bgcolor: AppColors.white, boxShadow: 2, fontSize: 14 }} />
             </Box>
           )}
           <Box

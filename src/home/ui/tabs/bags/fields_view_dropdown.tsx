@@ -20,7 +20,7 @@ export function FieldsViewDropdown(props: { fieldBatch: FieldBatches; position: 
   );
 }
 
-/** The first line of an opened field batch card: the button to the field batch view. */
+/** The first line of an opened field batch card: the buttons to the field batch on the map and to its view. */
 export function FieldBatchInfoButton({ fieldBatch }: { fieldBatch: FieldBatches }) {
   const navigator = useNavigator();
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
@@ -29,8 +29,25 @@ export function FieldBatchInfoButton({ fieldBatch }: { fieldBatch: FieldBatches 
     const loaded = _fieldBatchesBloc.state.fieldBatches.find((f) => f.id !== undefined && f.id === fieldBatch.id);
     void navigator.pushNamed('FieldBatchFormShow', { fieldBatch: loaded ?? fieldBatch });
   };
+  const showOnMap = () => {
+    const loaded = _fieldBatchesBloc.state.fieldBatches.find((f) => f.id !== undefined && f.id === fieldBatch.id);
+    void navigator.pushNamed('FieldBatchesMapUi', { fieldBatch: loaded ?? fieldBatch });
+  };
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '8px 12px 4px' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, p: '8px 12px 4px' }}>
+      <Button
+        variant="outlined"
+        startIcon={<MdiIcon code={MdiCodes.map} size={20} />}
+        onClick={showOnMap}
+        sx={{
+          color: AppColors.primary,
+          borderColor: AppColors.primary,
+          textTransform: 'none',
+          '&:hover': { borderColor: AppColors.primary },
+        }}
+      >
+        Ver en mapa
+      </Button>
       <Button
         variant="contained"
         startIcon={<MdiIcon code={MdiCodes.eye} size={20} />}

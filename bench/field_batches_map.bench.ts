@@ -1,0 +1,113 @@
+// The overview map of every field batch in Chromium at 4× CPU with 500 field batches, each with its
+// geofence: from the tap on "Mapa" to the first frame drawn with every shape.
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/app';
+import type { Database } from '../server/db';
+import { figure } from './table';
+
+const FIELD_BATCHES = 500;
+const GOAL_MS = 500;
+const RUNS = 5;
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
+const TILE_HOSTS = ['https://tile.openstreetmap.org', 'https://server.arcgisonline.com'];
+const TILE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGM4//ggAAT4AnQzU7rZAAAAAElFTkSuQmCC', 'base64');
+
+/** Tops the first demo depository up to 500 field batches, paddocks of 6 to 12 corners across the Pampas. */
+function seedFieldBatches(db: Database): void {
+  const company = db.prepare(`SELECT company_id AS id FROM accounts WHERE username = 'deposito' AND kind = 'company'`).get() as {
+    id: number;
+  };
+  const have = (db.prepare('SELECT COUNT(*) AS n FROM field_batches WHERE company_id = ?').get(company.id) as { n: number }).n;
+  const insert = db.prepare(
+    `INSERT INTO field_batches (company_id, name, reference, address, province, location, geofence, created_at, updated_at)
+     VALUES (?, ?, 'Acopio S.A.', 'Ruta 5 km 400', 'Buenos Aires', 'PEHUAJÓ', ?, ?, ?)`,
+  );
+  let seed = 7;
+  const rnd = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296;
+  db.transaction(() => {
+    for (let f = have; f < FIELD_BATCHES; f++) {
+      const lat = -33 - rnd() * 4;
+      const lon = -64 + rnd() * 5;
+      const corners = 6 + Math.floor(rnd() * 7);
+      const radius = 0.004 + rnd() * 0.01;
+      const geofence = Array.from({ length: corners }, (_, i) => {
+        const a = (2 * Math.PI * i) / corners;
+        const r = radius * (0.8 + rnd() * 0.4);
+        return { latitude: lat + r * Math.sin(a), longitude: lon + r * Math.cos(a) };
+      });
+      insert.run(company.id, `Lote Mapa ${f + 1}`, JSON.stringify(geofence), 1_700_000_000, 1_700_000_000);
+    }
+  })();
+}
+
+// Scripts run in the page are given as text: the bench's compiler would add helpers the page lacks.
+const ARM = `
+  window.__tapped = undefined;
+  performance.clearMarks('field-batches-map-drawn');
+  document.addEventListener('click', (e) => { window.__tapped = e.timeStamp; }, { capture: true, once: true });
+`;
+// The mark is set from the animation frame that draws the shapes; the frame ends after it.
+const DRAWN = `
+  new Promise((done) => {
+    const wait = () => {
+      const mark = performance.getEntriesByName('field-batches-map-drawn')[0];
+      if (!mark) return setTimeout(wait, 5);
+      done(mark.startTime - window.__tapped);
+    };
+    wait();
+  })
+`;
+
+export async function run(): Promise<void> {
+  if (!existsSync('dist/index.html')) {
+    console.log('skipped: no built app in dist/ (run "npm run registry-token && npx vite build" first)');
+    return;
+  }
+  const server = await startServer({ staticDir: 'dist', log: false });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    seedFieldBatches(server.db);
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 1,
+    });
+    // Tiles answered here: the bench never reaches the internet.
+    for (const host of TILE_HOSTS) {
+      await context.route(`${host}/**`, (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG, headers: { 'Access-Control-Allow-Origin': '*' } }),
+      );
+    }
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByLabel('Usuario', { exact: true }).fill('deposito');
+    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: 'Campos Lote', exact: true }).click();
+    const list = page.locator('[data-route="FieldBatchesList"]');
+    await list.getByRole('list', { name: 'Campos lote' }).waitFor({ timeout: 60_000 });
+    console.log(`data set: ${FIELD_BATCHES} field batches with geofences`);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(ARM);
+      await list.getByRole('button', { name: 'Mapa', exact: true }).click();
+      samples.push((await page.evaluate(DRAWN)) as number);
+      await list.getByRole('button', { name: 'Lista', exact: true }).click();
+      await list.getByRole('list', { name: 'Campos lote' }).waitFor();
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sorted = [...samples].sort((a, b) => a - b);
+    console.log(`first (loads the map's code): ${samples[0]!.toFixed(0)} ms; all: ${samples.map((s) => s.toFixed(0)).join(', ')} ms`);
+    figure('overview map of 500 field batches, tap to first frame (4× CPU, median)', sorted[Math.floor(sorted.length / 2)]!, 'ms', GOAL_MS);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useMemo, useState } from 'react';
+import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
+import type { FieldBatches } from '../home/model/quillora_models';
+import { DEFAULT_CAMERA_TARGET, geoPointsToLatLng } from '../home/ui/field_batch_create/geofence';
+import { MapTypeButton } from '../home/ui/field_batch_create/map_buttons';
+import { useBloc, useBlocState } from '../platform/bloc';
+import type { MapPlace, MapType } from '../platform/map/definitions';
+import { useNavigator } from '../platform/navigation';
+import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
+
+// Leaflet loads with the first map shown, not with the list.
+const OverviewMap = lazy(() => import('../platform/map/overview_map').then((m) => ({ default: m.OverviewMap })));
+
+/** The performance mark set at the first frame drawn with every field batch (the bench reads it). */
+export const MAP_DRAWN_MARK = 'field-batches-map-drawn';
+
+const SHAPE = '#F44336';
+const FOCUSED = '#FCC306';
+
+/** The id a field batch has on the map. */
+const placeId = (fieldBatch: FieldBatches, index: number) => (fieldBatch.id !== undefined ? `id-${fieldBatch.id}` : `at-${index}`);
+
+export interface FieldBatchesMapProps {
+  readonly fieldBatches: readonly FieldBatches[];
+  /** The field batch framed at start (the others still show); all of them when none. */
+  readonly focus?: FieldBatches;
+}
+
+/** Every field batch on one map, with its name; a tap opens its view. */
+export function FieldBatchesMap({ fieldBatches, focus }: FieldBatchesMapProps) {
+  const navigator = useNavigator();
+  const [mapType, setMapType] = useState<MapType>('satellite');
+  const places = useMemo<MapPlace[]>(
+    () => fieldBatches.map((f, i) => ({ id: placeId(f, i), label: f.name ?? '', points: geoPointsToLatLng(f.geofence) })),
+    [fieldBatches],
+  );
+  const byId = useMemo(() => new Map(fieldBatches.map((f, i) => [placeId(f, i), f])), [fieldBatches]);
+  const focusIndex = focus ? fieldBatches.findIndex((f) => f === focus || (f.id !== undefined && f.id === focus.id)) : -1;
+  const located = places.some((p) => p.points.length > 0);
+  const open = (id: string) => {
+    const fieldBatch = byId.get(id);
+    if (fieldBatch) void navigator.pushNamed('FieldBatchFormShow', { fieldBatch });
+  };
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <Suspense
+          fallback={
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
+            </Box>
+          }
+        >
+          <OverviewMap
+            places={places}
+            mapType={mapType}
+            fallbackCamera={{ target: DEFAULT_CAMERA_TARGET, zoom: 5 }}
+            focusId={focusIndex >= 0 ? placeId(fieldBatches[focusIndex]!, focusIndex) : undefined}
+            color={SHAPE}
+            focusColor={FOCUSED}
+            onTap={open}
+            onDrawn={() => performance.mark(MAP_DRAWN_MARK)}
+          />
+        </Suspense>
+      </Box>
+      <Box sx={{ position: 'absolute', left: 10, bottom: 20, zIndex: 1000 }}>
+        <MapTypeButton mapType={mapType} onClick={() => setMapType((t) => (t === 'normal' ? 'satellite' : 'normal'))} />
+      </Box>
+      {!located && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 16,
+            left: 16,
+            right: 16,
+            zIndex: 1000,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Typography sx={{ bgcolor: AppColors.white, borderRadius: '8px', px: 1.5, py: 0.5, boxShadow: 2, fontSize: 14 }}>
+            {fieldBatches.length === 0 ? 'No hay campos lote para mostrar' : 'Ningún campo lote tiene geocerca'}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The map of every field batch as a screen of its own, framed on one of them ("Ver en mapa"). */
+export function FieldBatchesMapUi({ fieldBatch }: { fieldBatch?: FieldBatches }) {
+  const navigator = useNavigator();
+  const state = useBlocState(useBloc(FieldBatchesBloc));
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+      <OndrelAppBar
+        leading={
+          <IconButton aria-label="Volver" edge="start" onClick={() => navigator.pop()}>
+            <MdiIcon code={MdiCodes.arrowLeft} size={26} />
+          </IconButton>
+        }
+      />
+      <FieldBatchesMap fieldBatches={state.fieldBatches} focus={fieldBatch} />
+    </Box>
+  );
+}
