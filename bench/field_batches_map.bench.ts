@@ -88,7 +88,7 @@ export async function run(): Promise<void> {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'Campos Lote', exact: true }).click();
     const list = page.locator('[data-route="FieldBatchesList"]');
-    await list.getByRole('list', { name: 'Campos lote' }).waitFor({ timeout: 60_000 });
+    await list.getByRole('button', { name: /^Ver / }).first().waitFor({ timeout: 60_000 });
     console.log(`data set: ${FIELD_BATCHES} field batches with geofences`);
 
     const cdp = await context.newCDPSession(page);
@@ -99,7 +99,7 @@ export async function run(): Promise<void> {
       await list.getByRole('button', { name: 'Mapa', exact: true }).click();
       samples.push((await page.evaluate(DRAWN)) as number);
       await list.getByRole('button', { name: 'Lista', exact: true }).click();
-      await list.getByRole('list', { name: 'Campos lote' }).waitFor();
+      await list.getByRole('button', { name: /^Ver / }).first().waitFor();
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const sorted = [...samples].sort((a, b) => a - b);

@@ -18,6 +18,10 @@ test.describe('every field batch on one map', () => {
     await expect(list.locator('.leaflet-overlay-pane canvas')).toHaveCount(1);
     await expect(list.locator('.leaflet-control-attribution')).toHaveText('Esri, Maxar, Earthstar Geographics');
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    // The service worker keeps the tiles seen, for a map opened offline later.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('quillora-tiles-v1')).keys()).map((r) => new URL(r.url).host)))
+      .toContain('server.arcgisonline.com');
     await page.screenshot({ path: 'test-results/field-batches-map.png', animations: 'disabled' });
 
     await label(page, 'El Ombú').tap();

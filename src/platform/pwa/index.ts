@@ -2,7 +2,7 @@ import { debugLog } from '../log/debug_log';
 import { isNative } from '../device';
 
 /**
- * Registers the web build's service worker (app shell only), once the page has loaded. Native apps carry
+ * Registers the web build's service worker (app shell and map tiles), once the page has loaded. Native apps carry
  * their files with them and development builds must always see fresh modules, so neither registers it.
  */
 export function registerServiceWorker(win: Window = window): void {
