@@ -20,6 +20,8 @@ import {
 } from '../src/repositories/documents/field_batches';
 import { FieldBatchesRepository } from '../src/repositories/field_batches_repository';
 import { GeneralRepository } from '../src/repositories/general';
+import { loadProductsAndCycles } from '../src/session/products_loader';
+import { clearSession, getReferenceData, resetSessionStore, setCurrentUser, setProductsAndCycles } from '../src/session/session_store';
 import { UserRepository } from '../src/repositories/user_repository';
 import { deadAddress, stubServer } from './stub_server';
 
@@ -33,10 +35,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => setGraphqlBaseUrl(server.url));
-afterEach(() => {
-  Product.products = [];
-  Cycle.cycles = [];
-});
+afterEach(() => resetSessionStore());
 
 const repo = new FieldBatchesRepository();
 const geofence = [
@@ -166,7 +165,7 @@ describe('what goes on the wire', () => {
       REQUEST_BAG_SENSORIZATION,
       { apiToken: 't', bagId: null, requestType: 'CONTACT', language: 'ES' },
     ],
-    ['products and cycles', () => new GeneralRepository().getFieldBatches('t'), PRODUCTS, { apiToken: 't' }],
+    ['products and cycles', () => new GeneralRepository().getProductsAndCycles('t'), PRODUCTS, { apiToken: 't' }],
   ] as const)('%s sends its document and exactly its variables', async (_, run, document, variables) => {
     const { request } = await captured(run, {});
     expect(normalised(request.query)).toBe(normalised(document));
@@ -238,18 +237,30 @@ describe('failure statuses with the service unreachable', () => {
   });
 });
 
-describe('GeneralRepository.getFieldBatches', () => {
+describe('products and cycles, loaded into the session', () => {
+  const load = () => loadProductsAndCycles(new GeneralRepository());
+  const loaded = () => getReferenceData();
+
   it('fills the products and cycles from the reference server', async () => {
-    await new GeneralRepository().getFieldBatches(token);
-    expect(Product.products.map((p) => p.name)).toEqual(expect.arrayContaining(['MAIZ', 'SOJA', 'TRIGO', 'MANÍ']));
-    expect(Product.products[0]).toBeInstanceOf(Product);
-    expect(Cycle.cycles.length).toBeGreaterThanOrEqual(3);
-    expect(Object.keys(Cycle.cycles[0]!.toJson())).toEqual(['id', 'name']);
+    setCurrentUser(new User({ apiToken: token }));
+    await load();
+    expect(loaded().products.map((p) => p.name)).toEqual(expect.arrayContaining(['MAIZ', 'SOJA', 'TRIGO', 'MANÍ']));
+    expect(loaded().products[0]).toBeInstanceOf(Product);
+    expect(loaded().cycles.length).toBeGreaterThanOrEqual(3);
+    expect(Object.keys(loaded().cycles[0]!.toJson())).toEqual(['id', 'name']);
+  });
+
+  it('drops an answer that arrives after sign-out', async () => {
+    setCurrentUser(new User({ apiToken: token }));
+    const loading = load();
+    clearSession();
+    await loading;
+    expect(loaded().products).toEqual([]);
   });
 
   const previous = () => {
-    Product.products = [new Product({ id: 'p', name: 'VIEJO' })];
-    Cycle.cycles = [new Cycle({ id: 'c', name: '2019/2020' })];
+    setCurrentUser(new User({ apiToken: 't' }));
+    setProductsAndCycles([new Product({ id: 'p', name: 'VIEJO' })], [new Cycle({ id: 'c', name: '2019/2020' })]);
   };
   const products = { status: 'OK', errors: null, products: [{ id: '1', name: 'MAIZ' }] };
   const cycles = { status: 'OK', errors: null, cycles: [{ id: '1', name: '2023/2024', yearInit: 2023, yearEnd: 2024, typeCycle: 'G' }] };
@@ -263,27 +274,27 @@ describe('GeneralRepository.getFieldBatches', () => {
     previous();
     const stub = await stubServer(() => ({ body: JSON.stringify({ data }) }));
     setGraphqlBaseUrl(stub.url);
-    await new GeneralRepository().getFieldBatches('t');
+    await load();
     await stub.close();
-    expect(Product.products.map((p) => p.name)).toEqual(['VIEJO']);
-    expect(Cycle.cycles.map((c) => c.name)).toEqual(['2019/2020']);
+    expect(loaded().products.map((p) => p.name)).toEqual(['VIEJO']);
+    expect(loaded().cycles.map((c) => c.name)).toEqual(['2019/2020']);
   });
 
   it('replaces both lists when both read, whatever their statuses', async () => {
     previous();
     const stub = await stubServer(() => ({ body: JSON.stringify({ data: { products: { ...products, status: 'ERROR' }, cycles } }) }));
     setGraphqlBaseUrl(stub.url);
-    await new GeneralRepository().getFieldBatches('t');
+    await load();
     await stub.close();
-    expect(Product.products).toEqual([new Product({ id: '1', name: 'MAIZ' })]);
-    expect(Cycle.cycles).toEqual([new Cycle({ id: '1', name: '2023/2024' })]);
+    expect(loaded().products).toEqual([new Product({ id: '1', name: 'MAIZ' })]);
+    expect(loaded().cycles).toEqual([new Cycle({ id: '1', name: '2023/2024' })]);
   });
 
   it('an unreachable service changes nothing', async () => {
     previous();
     setGraphqlBaseUrl(await deadAddress());
-    await new GeneralRepository().getFieldBatches('t');
-    expect(Product.products).toHaveLength(1);
+    await load();
+    expect(loaded().products).toHaveLength(1);
   });
 });
 

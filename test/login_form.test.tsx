@@ -13,6 +13,7 @@ import { UserRepository } from '../src/repositories/user_repository';
 import { memoryStore } from '../src/platform/storage';
 import { clearFlashes } from '../src/widgets';
 import { renderScreen } from './harness';
+import { resetSessionStore } from '../src/session/session_store';
 
 const depository = { __typename: 'Depository', username: 'deposito', apiToken: 'tok', fiscalName: 'Acopio', fiscalAddress: 'Ruta 5' };
 
@@ -43,7 +44,7 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 afterEach(() => {
   cleanup();
   clearFlashes();
-  User.currentUser = undefined;
+  resetSessionStore();
 });
 
 describe('LoginForm', () => {

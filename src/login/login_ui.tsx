@@ -12,8 +12,7 @@ const SignUpForm = lazy(async () => {
   const [{ SignUpForm }] = await Promise.all([
     import('./forms/sign_up_form'),
     loadDateLibrary(),
-    import('../home/model/provinces').then((m) => m.Provinces.loadJson()),
-    import('../home/model/locations').then((m) => m.Locations.loadJson()),
+    import('../session/places_loader').then((m) => m.loadPackagedPlaces()),
   ]);
   return { default: SignUpForm };
 });

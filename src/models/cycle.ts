@@ -9,7 +9,4 @@ export interface CycleData {
 export class Cycle extends record<CycleData>('Cycle', [
   { name: 'id', codec: str, required: true },
   { name: 'name', codec: str, required: true },
-]) {
-  /** Every harvest cycle, empty until the backend answers; replaced as a whole by each load. */
-  static cycles: Cycle[] = [];
-}
+]) {}

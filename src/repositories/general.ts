@@ -12,13 +12,18 @@ function listAt(data: Record<string, unknown>, root: string, key: string): unkno
   return Array.isArray(list) ? list : undefined;
 }
 
+export interface ProductsAndCycles {
+  readonly products: Product[];
+  readonly cycles: Cycle[];
+}
+
 /** Reference data from the backend; created for each use. */
 export class GeneralRepository {
   /**
-   * Loads the products and harvest cycles into `Product.products` and `Cycle.cycles`. Both tables are
-   * replaced only when both lists arrive and every entry reads; otherwise nothing changes.
+   * Reads the products and harvest cycles. Nothing when the request fails, a list is missing or an
+   * entry does not read: the caller keeps the lists it has.
    */
-  async getFieldBatches(apiToken?: string): Promise<void> {
+  async getProductsAndCycles(apiToken?: string): Promise<ProductsAndCycles | undefined> {
     const response = await runOperation({
       document: PRODUCTS,
       variables: { apiToken: apiToken ?? null },
@@ -31,24 +36,21 @@ export class GeneralRepository {
       },
     });
     const data = response.data as Record<string, unknown> | undefined;
-    if (!data) return;
+    if (!data) return undefined;
     const productList = listAt(data, 'products', 'products');
     const cycleList = listAt(data, 'cycles', 'cycles');
     if (!productList || !cycleList) {
       debugLog.write('products and cycles: a list is missing');
-      return;
+      return undefined;
     }
-    let products: Product[];
-    let cycles: Cycle[];
     try {
-      products = productList.map((p) => Product.fromJson(p));
-      cycles = cycleList.map((c) => Cycle.fromJson(c));
+      const products = productList.map((p) => Product.fromJson(p));
+      const cycles = cycleList.map((c) => Cycle.fromJson(c));
+      debugLog.write('products: ', products.map(String).join(', '), '; cycles: ', cycles.map(String).join(', '));
+      return { products, cycles };
     } catch (error) {
       debugLog.write('products and cycles unreadable: ', error);
-      return;
+      return undefined;
     }
-    Product.products = products;
-    Cycle.cycles = cycles;
-    debugLog.write('products: ', products.map(String).join(', '), '; cycles: ', cycles.map(String).join(', '));
   }
 }

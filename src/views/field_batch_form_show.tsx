@@ -3,13 +3,12 @@ import Divider from '@mui/material/Divider';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
 import { messageText } from '../graphql/response';
 import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
 import type { FieldBatchesState } from '../home/bloc/field_batches/field_batches_state';
-import { Locations } from '../home/model/locations';
-import { Provinces } from '../home/model/provinces';
+import { useReferenceData } from '../session/use_session';
 import type { FieldBatches } from '../home/model/quillora_models';
 import { createBounds, DEFAULT_CAMERA_TARGET, geoPointsToLatLng } from '../home/ui/field_batch_create/geofence';
 import { MapTypeButton } from '../home/ui/field_batch_create/map_buttons';
@@ -64,8 +63,9 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
   const _mapController = useRef<MapController>(undefined);
   const oneShot = useRef<MapController>(undefined);
   const fitTimer = useRef<number>(undefined);
-  const [provinceItems] = useState(() => sorted(Provinces.data.map((p) => p.fullName)));
-  const [localityItems] = useState(() => sorted(Locations.data.map((l) => l.name)));
+  const { provinces, localities } = useReferenceData();
+  const provinceItems = useMemo(() => sorted(provinces.data.map((p) => p.fullName)), [provinces]);
+  const localityItems = useMemo(() => sorted(localities.data.map((l) => l.name)), [localities]);
 
   useEffect(() => () => window.clearTimeout(fitTimer.current), []);
 

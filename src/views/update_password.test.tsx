@@ -10,6 +10,7 @@ import { Navigator, NavigatorView } from '../platform/navigation';
 import type { UserRepository } from '../repositories/user_repository';
 import { clearFlashes, getFlashes } from '../widgets';
 import { UpdatePassword } from './update_password';
+import { resetSessionStore, setCurrentUser } from '../session/session_store';
 
 // Components run as in the app, where StrictMode runs every effect twice on mount.
 configure({ reactStrictMode: true });
@@ -35,7 +36,7 @@ afterEach(() => {
   cleanup();
   act(() => clearFlashes());
   vi.useRealTimers();
-  User.currentUser = undefined;
+  resetSessionStore();
 });
 
 describe('UpdatePassword', () => {
@@ -53,7 +54,7 @@ describe('UpdatePassword', () => {
 
   it('shows the server messages under the inputs: "username" under the current one, "password" under both new ones', async () => {
     const { repo } = setup(new AppResponse(undefined, { username: 'incorrecta', password: ['corta'] }, 'ERROR'));
-    User.currentUser = new User({ apiToken: 'tok' });
+    setCurrentUser(new User({ apiToken: 'tok' }));
     type('Contraseña actual', 'vieja');
     type('Nueva contraseña', 'Nueva1');
     type('Confirmar nueva contraseña', 'Nueva1');

@@ -30,38 +30,37 @@ export class Position {
   ) {}
 }
 
+/** The locality tables read from the packaged file. */
+export interface LocalityTables {
+  /** All localities, sorted by `name`. */
+  readonly data: readonly Locations[];
+  /** The `name` of every locality, sorted. */
+  readonly onlyNameList: readonly string[];
+  /** Province name → that province's localities, in file order. */
+  readonly dataMap: ReadonlyMap<string, readonly Locations[]>;
+}
+
 /** One locality of Argentina, read from the packaged localities file. */
 export class Locations {
-  /** All localities, sorted by `name`. */
-  static data: Locations[] = [];
-  /** The `name` of every locality, sorted. */
-  static onlyNameList: string[] = [];
-  /** Province name → that province's localities, in file order. */
-  static dataMap: Map<string, Locations[]> = new Map();
-
   constructor(
     readonly name: string,
     readonly position: Position,
   ) {}
 
   /**
-   * Rebuilds the tables from the packaged file. Never rejects: an entry that lacks a key or has a
-   * value of another type ends the load, leaving the entries appended so far, unsorted.
+   * Reads the tables from the packaged file. Never rejects: an entry that lacks a key or has a
+   * value of another type ends the load, giving the entries read so far, unsorted.
    */
-  static async loadJson(): Promise<void> {
-    // Fresh tables per load, so two overlapping loads cannot append into the same lists.
+  static async loadJson(): Promise<LocalityTables> {
     const data: Locations[] = [];
     const names: string[] = [];
     const byProvince = new Map<string, Locations[]>();
-    Locations.data = data;
-    Locations.onlyNameList = names;
-    Locations.dataMap = byProvince;
-
+    const tables = { data, onlyNameList: names, dataMap: byProvince };
     const entries = await readAssetList(LOCATIONS_ASSET, 'localidades');
     for (const [index, entry] of entries.entries()) {
       if (!isLocationEntry(entry)) {
         debugLog.write(`${LOCATIONS_ASSET}: entry ${index} is malformed, load stopped`);
-        return;
+        return tables;
       }
       const location = new Locations(entry.nombre, new Position(entry.centroide.lat, entry.centroide.lon));
       const province = entry.provincia.nombre;
@@ -73,15 +72,16 @@ export class Locations {
     }
     names.sort(compareCodeUnits);
     data.sort((a, b) => compareCodeUnits(a.name, b.name));
+    return tables;
   }
 
   /**
    * The localities offered for a chosen province, sorted by name: every locality when none is chosen,
    * none when the name is not a province of the file.
    */
-  static forProvince(provinceName?: string | null): Locations[] {
-    if (!provinceName) return Locations.data;
-    const list = Locations.dataMap.get(provinceName) ?? [];
+  static forProvince(tables: LocalityTables, provinceName?: string | null): readonly Locations[] {
+    if (!provinceName) return tables.data;
+    const list = tables.dataMap.get(provinceName) ?? [];
     return [...list].sort((a, b) => compareCodeUnits(a.name, b.name));
   }
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setAssetLoader, type AssetLoader } from '../../platform/assets';
 import { folderAssetLoader } from '../../platform/assets/node_loader';
-import { Locations } from './locations';
-import { Provinces } from './provinces';
+import { Locations, type LocalityTables } from './locations';
+import { Provinces, type ProvinceTables } from './provinces';
 
 const PROVINCES = 'assets/static/provinces.json';
 const LOCATIONS = 'assets/static/locations.json';
@@ -42,7 +42,13 @@ function without(entry: Record<string, unknown>, key: string): Record<string, un
   return copy;
 }
 
-const names = (list: { name: string }[]) => list.map((l) => l.name);
+const names = (list: readonly { name: string }[]) => list.map((l) => l.name);
+
+// The tables of the last load.
+let P: ProvinceTables;
+let L: LocalityTables;
+const loadProvinces = async () => (P = await Provinces.loadJson());
+const loadLocations = async () => (L = await Locations.loadJson());
 
 beforeEach(() => {
   files = {};
@@ -56,11 +62,11 @@ describe('Provinces.loadJson', () => {
     files[PROVINCES] = JSON.stringify({
       provincias: ['Córdoba', 'Corrientes', 'Chaco', 'Ciudad Autónoma de Buenos Aires', 'Buenos Aires', 'entre'].map((n) => province(n)),
     });
-    await Provinces.loadJson();
+    await loadProvinces();
     const sorted = ['Buenos Aires', 'Chaco', 'Ciudad Autónoma de Buenos Aires', 'Corrientes', 'Córdoba', 'entre'];
-    expect(names(Provinces.data)).toEqual(sorted);
-    expect(Provinces.onlyNameList).toEqual(sorted);
-    expect(Provinces.data[4]).toEqual(new Provinces('Provincia de Córdoba', 'Córdoba'));
+    expect(names(P.data)).toEqual(sorted);
+    expect(P.onlyNameList).toEqual(sorted);
+    expect(P.data[4]).toEqual(new Provinces('Provincia de Córdoba', 'Córdoba'));
   });
 
   const bad: [string, Record<string, unknown>][] = [
@@ -75,20 +81,20 @@ describe('Provinces.loadJson', () => {
   ];
   it.each(bad)('an entry %s ends the load, keeping earlier entries unsorted', async (_, entry) => {
     files[PROVINCES] = JSON.stringify({ provincias: [province('Santa Fe'), province('Corrientes'), entry, province('Buenos Aires')] });
-    await expect(Provinces.loadJson()).resolves.toBeUndefined();
-    expect(names(Provinces.data)).toEqual(['Santa Fe', 'Corrientes']);
-    expect(Provinces.onlyNameList).toEqual(['Santa Fe', 'Corrientes']);
+    await expect(loadProvinces()).resolves.toBeDefined();
+    expect(names(P.data)).toEqual(['Santa Fe', 'Corrientes']);
+    expect(P.onlyNameList).toEqual(['Santa Fe', 'Corrientes']);
   });
 
   it('replaces the tables on each load, also when overlapping', async () => {
     files[PROVINCES] = JSON.stringify({ provincias: [province('Salta'), province('Jujuy')] });
-    await Provinces.loadJson();
-    await Promise.all([Provinces.loadJson(), Provinces.loadJson()]);
-    expect(Provinces.onlyNameList).toEqual(['Jujuy', 'Salta']);
+    await loadProvinces();
+    await Promise.all([loadProvinces(), loadProvinces()]);
+    expect(P.onlyNameList).toEqual(['Jujuy', 'Salta']);
 
     files[PROVINCES] = JSON.stringify({ provincias: [province('Chubut')] });
-    await Provinces.loadJson();
-    expect(names(Provinces.data)).toEqual(['Chubut']);
+    await loadProvinces();
+    expect(names(P.data)).toEqual(['Chubut']);
   });
 
   it.each([
@@ -98,12 +104,12 @@ describe('Provinces.loadJson', () => {
     ['a list that is not a list', '{"provincias": {}}'],
   ])('%s resolves with empty tables', async (_, text) => {
     files[PROVINCES] = JSON.stringify({ provincias: [province('Salta')] });
-    await Provinces.loadJson();
+    await loadProvinces();
     if (text === undefined) delete files[PROVINCES];
     else files[PROVINCES] = text;
-    await expect(Provinces.loadJson()).resolves.toBeUndefined();
-    expect(Provinces.data).toEqual([]);
-    expect(Provinces.onlyNameList).toEqual([]);
+    await expect(loadProvinces()).resolves.toBeDefined();
+    expect(P.data).toEqual([]);
+    expect(P.onlyNameList).toEqual([]);
   });
 });
 
@@ -118,13 +124,13 @@ describe('Locations.loadJson', () => {
 
   it('fills data and onlyNameList sorted, and dataMap in file order', async () => {
     files[LOCATIONS] = JSON.stringify({ localidades: fixture });
-    await Locations.loadJson();
+    await loadLocations();
     const sorted = ['BELL VILLE', 'PUERTO PERDIDO', 'RAFAELA', 'RÍO CUARTO', 'VENADO TUERTO'];
-    expect(names(Locations.data)).toEqual(sorted);
-    expect(Locations.onlyNameList).toEqual(sorted);
-    expect([...Locations.dataMap.keys()]).toEqual(['Santa Fe', 'Córdoba', 'Atlántida']);
-    expect(names(Locations.dataMap.get('Santa Fe')!)).toEqual(['VENADO TUERTO', 'RAFAELA']);
-    expect(Locations.data[4]?.position).toEqual({ lat: -33.746, lon: -61.969 });
+    expect(names(L.data)).toEqual(sorted);
+    expect(L.onlyNameList).toEqual(sorted);
+    expect([...L.dataMap.keys()]).toEqual(['Santa Fe', 'Córdoba', 'Atlántida']);
+    expect(names(L.dataMap.get('Santa Fe')!)).toEqual(['VENADO TUERTO', 'RAFAELA']);
+    expect(L.data[4]?.position).toEqual({ lat: -33.746, lon: -61.969 });
   });
 
   it('ignores further keys and the province id', async () => {
@@ -139,19 +145,19 @@ describe('Locations.loadJson', () => {
         },
       ],
     });
-    await Locations.loadJson();
-    expect(names(Locations.forProvince('La Pampa'))).toEqual(['GENERAL PICO']);
+    await loadLocations();
+    expect(names(Locations.forProvince(L, 'La Pampa'))).toEqual(['GENERAL PICO']);
   });
 
   it('loading twice, or twice at once, leaves one entry per locality', async () => {
     files[LOCATIONS] = JSON.stringify({ localidades: fixture });
-    await Locations.loadJson();
-    await Locations.loadJson();
-    expect(Locations.data).toHaveLength(5);
-    expect(Locations.dataMap.get('Córdoba')).toHaveLength(2);
-    await Promise.all([Locations.loadJson(), Locations.loadJson()]);
-    expect(Locations.onlyNameList).toHaveLength(5);
-    expect(Locations.dataMap.get('Santa Fe')).toHaveLength(2);
+    await loadLocations();
+    await loadLocations();
+    expect(L.data).toHaveLength(5);
+    expect(L.dataMap.get('Córdoba')).toHaveLength(2);
+    await Promise.all([loadLocations(), loadLocations()]);
+    expect(L.onlyNameList).toHaveLength(5);
+    expect(L.dataMap.get('Santa Fe')).toHaveLength(2);
   });
 
   const bad: [string, unknown][] = [
@@ -167,19 +173,19 @@ describe('Locations.loadJson', () => {
   ];
   it.each(bad)('an entry %s ends the load, keeping earlier entries unsorted', async (_, entry) => {
     files[LOCATIONS] = JSON.stringify({ localidades: [fixture[0], fixture[1], fixture[2], entry, fixture[3]] });
-    await expect(Locations.loadJson()).resolves.toBeUndefined();
-    expect(names(Locations.data)).toEqual(['VENADO TUERTO', 'RÍO CUARTO', 'RAFAELA']);
-    expect(Locations.onlyNameList).toEqual(['VENADO TUERTO', 'RÍO CUARTO', 'RAFAELA']);
-    expect(names(Locations.dataMap.get('Córdoba')!)).toEqual(['RÍO CUARTO']);
+    await expect(loadLocations()).resolves.toBeDefined();
+    expect(names(L.data)).toEqual(['VENADO TUERTO', 'RÍO CUARTO', 'RAFAELA']);
+    expect(L.onlyNameList).toEqual(['VENADO TUERTO', 'RÍO CUARTO', 'RAFAELA']);
+    expect(names(L.dataMap.get('Córdoba')!)).toEqual(['RÍO CUARTO']);
   });
 
   it('a missing file resolves with empty tables', async () => {
     files[LOCATIONS] = JSON.stringify({ localidades: fixture });
-    await Locations.loadJson();
+    await loadLocations();
     delete files[LOCATIONS];
-    await expect(Locations.loadJson()).resolves.toBeUndefined();
-    expect(Locations.data).toEqual([]);
-    expect(Locations.dataMap.size).toBe(0);
+    await expect(loadLocations()).resolves.toBeDefined();
+    expect(L.data).toEqual([]);
+    expect(L.dataMap.size).toBe(0);
   });
 });
 
@@ -195,7 +201,7 @@ describe('Locations.forProvince', () => {
         locality('Cordoba', 'VILLA MARÍA', '5'),
       ],
     });
-    await Promise.all([Provinces.loadJson(), Locations.loadJson()]);
+    await Promise.all([loadProvinces(), loadLocations()]);
   });
 
   it.each([
@@ -205,17 +211,17 @@ describe('Locations.forProvince', () => {
     ['Córdoba', 'Córdoba', ['RÍO CUARTO']],
     ['an unknown province', 'Cordillera', []],
   ])('with %s', (_, chosen, expected) => {
-    expect(names(Locations.forProvince(chosen))).toEqual(expected);
+    expect(names(Locations.forProvince(L, chosen))).toEqual(expected);
   });
 
   it('sorts a copy, leaving the province list in file order', () => {
-    Locations.forProvince('Santa Fe');
-    expect(names(Locations.dataMap.get('Santa Fe')!)).toEqual(['VENADO TUERTO', 'RAFAELA', 'ÁLVAREZ']);
+    Locations.forProvince(L, 'Santa Fe');
+    expect(names(L.dataMap.get('Santa Fe')!)).toEqual(['VENADO TUERTO', 'RAFAELA', 'ÁLVAREZ']);
   });
 
   it('never offers a locality whose province is not in the provinces file', () => {
-    expect(Locations.onlyNameList).toContain('VILLA MARÍA');
-    const offered = Provinces.onlyNameList.flatMap((p) => names(Locations.forProvince(p)));
+    expect(L.onlyNameList).toContain('VILLA MARÍA');
+    const offered = P.onlyNameList.flatMap((p) => names(Locations.forProvince(L, p)));
     expect(offered).not.toContain('VILLA MARÍA');
   });
 });
@@ -223,16 +229,16 @@ describe('Locations.forProvince', () => {
 describe('packaged provinces and localities', () => {
   it('are complete and consistent', async () => {
     setAssetLoader(folderAssetLoader('public'));
-    await Promise.all([Provinces.loadJson(), Locations.loadJson()]);
+    await Promise.all([loadProvinces(), loadLocations()]);
     const provinces = JSON.parse(await folderAssetLoader('public').loadString(PROVINCES)).provincias;
     const localities = JSON.parse(await folderAssetLoader('public').loadString(LOCATIONS)).localidades;
 
     // Every entry was read, so none is malformed.
-    expect(Provinces.data).toHaveLength(24);
+    expect(P.data).toHaveLength(24);
     expect(provinces).toHaveLength(24);
-    expect(Locations.data).toHaveLength(localities.length);
-    expect(new Set(Provinces.onlyNameList).size).toBe(24);
-    expect(Provinces.onlyNameList).toEqual(
+    expect(L.data).toHaveLength(localities.length);
+    expect(new Set(P.onlyNameList).size).toBe(24);
+    expect(P.onlyNameList).toEqual(
       expect.arrayContaining([
         'Buenos Aires',
         'Córdoba',
@@ -243,9 +249,9 @@ describe('packaged provinces and localities', () => {
 
     expect(new Set(provinces.map((p: { id: string }) => p.id)).size).toBe(24);
     expect(new Set(localities.map((l: { id: string }) => l.id)).size).toBe(localities.length);
-    for (const name of Locations.dataMap.keys()) expect(Provinces.onlyNameList).toContain(name);
-    for (const name of Provinces.onlyNameList) expect(Locations.forProvince(name).length, name).toBeGreaterThanOrEqual(8);
-    for (const name of Locations.onlyNameList) expect(name).toBe(name.toUpperCase());
+    for (const name of L.dataMap.keys()) expect(P.onlyNameList).toContain(name);
+    for (const name of P.onlyNameList) expect(Locations.forProvince(L, name).length, name).toBeGreaterThanOrEqual(8);
+    for (const name of L.onlyNameList) expect(name).toBe(name.toUpperCase());
 
     const centroids = [...provinces, ...localities].map(
       (e: { nombre: string; centroide: { lat: number; lon: number } }) => [e.nombre, e.centroide] as const,

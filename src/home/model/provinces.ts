@@ -11,39 +11,39 @@ function isProvinceEntry(entry: unknown): entry is ProvinceEntry {
   return isObject(entry) && TEXT_KEYS.every((key) => isText(entry[key])) && isCentroid(entry.centroide);
 }
 
+/** The province tables read from the packaged file. */
+export interface ProvinceTables {
+  /** All provinces, sorted by `name`. */
+  readonly data: readonly Provinces[];
+  /** The `name` of every province, sorted. */
+  readonly onlyNameList: readonly string[];
+}
+
 /** One province of Argentina, read from the packaged provinces file. */
 export class Provinces {
-  /** All provinces, sorted by `name`. */
-  static data: Provinces[] = [];
-  /** The `name` of every province, sorted. */
-  static onlyNameList: string[] = [];
-
   constructor(
     readonly fullName: string,
     readonly name: string,
   ) {}
 
   /**
-   * Rebuilds the tables from the packaged file. Never rejects: an entry that lacks a key or has a
-   * value of another type ends the load, leaving the entries appended so far, unsorted.
+   * Reads the tables from the packaged file. Never rejects: an entry that lacks a key or has a
+   * value of another type ends the load, giving the entries read so far, unsorted.
    */
-  static async loadJson(): Promise<void> {
-    // Fresh tables per load, so two overlapping loads cannot append into the same lists.
+  static async loadJson(): Promise<ProvinceTables> {
     const data: Provinces[] = [];
     const names: string[] = [];
-    Provinces.data = data;
-    Provinces.onlyNameList = names;
-
     const entries = await readAssetList(PROVINCES_ASSET, 'provincias');
     for (const [index, entry] of entries.entries()) {
       if (!isProvinceEntry(entry)) {
         debugLog.write(`${PROVINCES_ASSET}: entry ${index} is malformed, load stopped`);
-        return;
+        return { data, onlyNameList: names };
       }
       data.push(new Provinces(entry.nombre_completo, entry.nombre));
       names.push(entry.nombre);
     }
     names.sort(compareCodeUnits);
     data.sort((a, b) => compareCodeUnits(a.name, b.name));
+    return { data, onlyNameList: names };
   }
 }

@@ -111,7 +111,7 @@ describe('side menu entries', () => {
       'Vincular con Monitor Local': ['f0009', { kind: 'open', route: 'LinkCompanyDepositoryUi' }],
       'Cerrar sesión': ['f0343', { kind: 'logout' }],
       'Cambiar contraseña': ['f033e', { kind: 'open', route: 'UpdatePassword' }],
-      'Ingresar a empresa simulada': ['f000e', { kind: 'open', route: 'SimulatedUsersList', redrawOnClose: true }],
+      'Ingresar a empresa simulada': ['f000e', { kind: 'open', route: 'SimulatedUsersList' }],
     });
   });
 });

@@ -1,11 +1,11 @@
 import type { AuthState } from '../../login/bloc/auth_state';
 import { LoginAsUserType } from '../../login/model/login_as_user_type';
-import type { User } from '../../login/model/user';
+import type { SessionUser } from '../../session/session_store';
 import type { VoidRoute } from '../../platform/navigation';
 
 /** What a menu entry does when tapped. */
 export type MenuAction =
-  | { readonly kind: 'open'; readonly route: VoidRoute; readonly redrawOnClose?: boolean }
+  | { readonly kind: 'open'; readonly route: VoidRoute }
   | { readonly kind: 'contact' }
   | { readonly kind: 'logout' }
   | { readonly kind: 'exitLoginAs' };
@@ -19,15 +19,15 @@ export interface MenuEntry {
 }
 
 /** The acting user is a monitor: a "Local" or "Central" company. */
-export const isMonitor = (acting: User | undefined): boolean => acting?.userType === 'Local' || acting?.userType === 'Central';
+export const isMonitor = (acting: SessionUser | undefined): boolean => acting?.userType === 'Local' || acting?.userType === 'Central';
 
 /** The side menu's entries for the acting user and the auth state; `'gap'` marks the space below "Cerrar sesión". */
-export function menuEntries(acting: User | undefined, state: AuthState): (MenuEntry | 'gap')[] {
+export function menuEntries(acting: SessionUser | undefined, state: AuthState): (MenuEntry | 'gap')[] {
   const monitor = isMonitor(acting);
   const isLoginAs = state.loginAsUser !== undefined;
   const hasDepositoryCompanies = monitor && state.subUsers.length > 0;
   const simulated = state.loginAsUserType === LoginAsUserType.simulated;
-  const open = (route: VoidRoute, redrawOnClose?: boolean): MenuAction => ({ kind: 'open', route, redrawOnClose });
+  const open = (route: VoidRoute): MenuAction => ({ kind: 'open', route });
   const entries: (MenuEntry | 'gap' | false)[] = [
     !monitor && { label: 'Campos Lote', icon: 0xf0073, highlighted: true, action: open('FieldBatchesList') },
     !monitor && { label: 'Crear Campo Lote', icon: 0xf0417, highlighted: true, action: open('FieldBatchForm') },
@@ -43,8 +43,8 @@ export function menuEntries(acting: User | undefined, state: AuthState): (MenuEn
       action: { kind: 'exitLoginAs' },
     },
     hasDepositoryCompanies &&
-      !isLoginAs && { label: 'Ingresar a empresa depositaria', icon: 0xf0a8c, action: open('SelectCompanyDepository', true) },
-    !monitor && !isLoginAs && { label: 'Ingresar a empresa simulada', icon: 0xf000e, action: open('SimulatedUsersList', true) },
+      !isLoginAs && { label: 'Ingresar a empresa depositaria', icon: 0xf0a8c, action: open('SelectCompanyDepository') },
+    !monitor && !isLoginAs && { label: 'Ingresar a empresa simulada', icon: 0xf000e, action: open('SimulatedUsersList') },
   ];
   return entries.filter((e): e is MenuEntry | 'gap' => e !== false);
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../login/model/user';
+import { LoginAsUserType } from '../../login/model/login_as_user_type';
 import type { LocalNotification, NotificationsService } from '../../platform/notifications';
 import { InAppNotifications } from '../../platform/notifications/in_app';
 import type { PushMessage, PushService } from '../../platform/push';
@@ -10,6 +11,7 @@ import { BagAlert } from '../model/alerts/bag_alert';
 import { NodeAlert } from '../model/alerts/node_alert';
 import { firstListShowsSummary, shouldAttend } from './home_reactions';
 import { configureNotifications, getToken, HIGH_IMPORTANCE_CHANNEL, notificationId, setupInteractedMessage } from './home_push';
+import { setCurrentUser, setUserLoginAs } from '../../session/session_store';
 
 const updateFirebaseToken = vi.fn(async (_apiToken: string, _token: string) => {});
 vi.mock('../../repositories/user_repository', () => ({
@@ -58,8 +60,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   updateFirebaseToken.mockClear();
-  User.currentUser = new User({ apiToken: 'signed-in' });
-  User.userLoginAs = new User({ apiToken: 'acting' });
+  setCurrentUser(new User({ apiToken: 'signed-in' }));
+  setUserLoginAs(LoginAsUserType.company, new User({ apiToken: 'acting' }));
 });
 
 describe('getToken', () => {

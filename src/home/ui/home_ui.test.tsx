@@ -22,6 +22,7 @@ import { FieldBatchesState } from '../bloc/field_batches/field_batches_state';
 import { AlertNotification } from '../model/alerts/alert_notification';
 import { BagAlert } from '../model/alerts/bag_alert';
 import { HomeUi } from './home_ui';
+import { setCurrentUser, setUserLoginAs } from '../../session/session_store';
 
 vi.mock('./home_push', () => ({
   getToken: () => () => {},
@@ -81,8 +82,8 @@ const unattended = new BagAlert({ id: 'b1', notificationStatus: 'unatended' } as
 const detail = (comments: number) => new AlertNotification({ id: 'A', comments: Array.from({ length: comments }, () => ({})) } as never);
 
 beforeEach(() => {
-  User.currentUser = new User({ apiToken: 'tok', userType: 'Depository', username: 'deposito', fiscalName: 'Acopio' });
-  User.userLoginAs = undefined;
+  setCurrentUser(new User({ apiToken: 'tok', userType: 'Depository', username: 'deposito', fiscalName: 'Acopio' }));
+  setUserLoginAs(LoginAsUserType.none, undefined);
 });
 afterEach(() => {
   cleanup();
@@ -153,7 +154,7 @@ describe('HomeUi reactions', () => {
     const stockAdd = vi.spyOn(stock, 'add');
     const alertsAdd = vi.spyOn(alerts, 'add');
     const company = new User({ apiToken: 'company-token', userType: 'Depository' });
-    User.setUserLoginAs(LoginAsUserType.company, company);
+    setUserLoginAs(LoginAsUserType.company, company);
     act(() =>
       auth.play(
         new AuthState({ status: AuthenticationStatus.loginAsEnter, loginAsUser: company, loginAsUserType: LoginAsUserType.company }),
@@ -161,7 +162,7 @@ describe('HomeUi reactions', () => {
     );
     expect(stockAdd.mock.calls.map((c) => c[0])).toEqual([new LoadFieldBatchesEvent('company-token')]);
     expect(alertsAdd.mock.calls.map((c) => c[0])).toEqual([new LoadAlertsGroupsEvent('company-token')]);
-    User.userLoginAs = undefined;
+    setUserLoginAs(LoginAsUserType.none, undefined);
     act(() => auth.play(new AuthState({ status: AuthenticationStatus.loginAsExit })));
     expect(stockAdd.mock.calls.at(-1)?.[0]).toEqual(new LoadFieldBatchesEvent('tok'));
     act(() => auth.play(new AuthState({ status: AuthenticationStatus.unauthenticated })));

@@ -1,6 +1,6 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
-import { lazy, Suspense, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent } from '../../login/bloc/auth_event';
@@ -10,7 +10,8 @@ import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
 import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
-import { GeneralRepository } from '../../repositories/general';
+import { loadProductsAndCycles } from '../../session/products_loader';
+import { useActingUser } from '../../session/use_session';
 import { PRIMARY } from '../../theme';
 import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showSuccessFlash } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
@@ -53,9 +54,9 @@ export function HomeUi() {
   });
   const [tab, setTab] = useState(start.summary ? 1 : 0);
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
-  // The side menu is drawn anew on every AuthBloc state.
+  // The side menu is drawn anew on every AuthBloc state and every change of the acting user.
   const authState = useBlocState(_authBloc);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const acting = useActingUser();
   const [menuOpen, setMenuOpen] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
   const firstList = useRef(!start.loaded);
@@ -91,7 +92,7 @@ export function HomeUi() {
     const push = { updateAlertsList: () => updateAlertsList(), openAlert: (id: string) => openAlert(id) };
     const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s)), getToken()];
     stops.push(configureNotifications(push), setupInteractedMessage(push));
-    void new GeneralRepository().getFieldBatches(User.actingToken).catch((e: unknown) => debugLog.write('products not loaded: ', e));
+    void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
     return () => {
       for (const stop of stops) stop();
       inAppNotifications.clear();
@@ -139,7 +140,7 @@ export function HomeUi() {
     switch (action.kind) {
       case 'open':
         setMenuOpen(false);
-        void navigator.pushNamed(action.route).then(() => action.redrawOnClose && redraw());
+        void navigator.pushNamed(action.route);
         return;
       case 'contact':
         setContactOpen(true);
@@ -150,12 +151,10 @@ export function HomeUi() {
       case 'exitLoginAs':
         setMenuOpen(false);
         void _authBloc.add(new LoginAsExitEvent());
-        redraw();
         return;
     }
   };
 
-  const acting = User.actingUser;
   const entries = menuEntries(acting, authState);
   const Content = TAB_CONTENT[tab] ?? AlertsUi;
 

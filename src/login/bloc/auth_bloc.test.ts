@@ -20,6 +20,8 @@ import {
   UpdateUserPasswordEvent,
 } from './auth_event';
 import { AuthenticationStatus as S, type AuthState } from './auth_state';
+import { getSession, resetSessionStore, setCurrentUser, setProductsAndCycles, setUserLoginAs } from '../../session/session_store';
+import { Product } from '../../models/product';
 
 const depositoryAuth = { __typename: 'Depository', username: 'deposito', apiToken: 'tok', fiscalName: 'Acopio', fiscalAddress: 'Ruta 5' };
 
@@ -45,8 +47,7 @@ function record(bloc: AuthBloc): AuthState[] {
 }
 
 afterEach(() => {
-  User.currentUser = undefined;
-  User.userLoginAs = undefined;
+  resetSessionStore();
 });
 
 describe('AuthBloc', () => {
@@ -60,7 +61,7 @@ describe('AuthBloc', () => {
     expect(states.map((s) => s.status)).toEqual([S.loading, S.authenticated]);
     expect(repo.login).toHaveBeenCalledWith('deposito', 'pw');
     expect(states[1]?.user?.userType).toBe('Depository');
-    expect(User.currentUser?.apiToken).toBe('tok');
+    expect(getSession().currentUser?.apiToken).toBe('tok');
     expect(repo.persistData).toHaveBeenCalledWith(states[1]?.user);
   });
 
@@ -88,7 +89,7 @@ describe('AuthBloc', () => {
     const states = record(bloc);
     await bloc.add(new LoadUserEvent());
     expect(states.map((s) => s.status)).toEqual(expected);
-    expect(User.currentUser?.apiToken).toBe(has ? 'stored' : undefined);
+    expect(getSession().currentUser?.apiToken).toBe(has ? 'stored' : undefined);
   });
 
   it('company list: loading → loaded with the users; a failure keeps them', async () => {
@@ -107,7 +108,7 @@ describe('AuthBloc', () => {
 
   it('acting as another user: listeners already see the new acting user, exit restores the signed-in one', async () => {
     const me = new User({ apiToken: 'me' });
-    User.currentUser = me;
+    setCurrentUser(me);
     const other = new User({ apiToken: 'other' });
     const bloc = new AuthBloc(repo);
     const seen: (string | undefined)[] = [];
@@ -131,8 +132,8 @@ describe('AuthBloc', () => {
     expect(states.map((s) => s.status)).toEqual([S.loading, S.unauthenticated]);
     expect(states[1]?.loginAsUser).toBeUndefined();
     expect(states[1]?.loginAsUserType).toBe(LoginAsUserType.none);
-    expect(User.currentUser).toBeUndefined();
-    expect(User.userLoginAs).toBeUndefined();
+    expect(getSession().currentUser).toBeUndefined();
+    expect(getSession().userLoginAs).toBeUndefined();
   });
 
   it('password change: formState loading → success with empty errors, status untouched', async () => {
@@ -160,7 +161,7 @@ describe('AuthBloc', () => {
     const bloc = new AuthBloc(repo);
     await bloc.add(new LoginEvent('a', 'b'));
     expect(bloc.state.status).toBe(S.failure);
-    expect(User.currentUser).toBeUndefined();
+    expect(getSession().currentUser).toBeUndefined();
   });
 });
 
@@ -196,12 +197,14 @@ describe('AuthBloc on a failing secure store', () => {
 
   it('LogoutEvent still signs out, clearing both user slots', async () => {
     const { bloc, states } = setup();
-    User.currentUser = new User({ apiToken: 'tok', username: 'deposito' });
-    User.userLoginAs = new User({ apiToken: 'other' });
+    setCurrentUser(new User({ apiToken: 'tok', username: 'deposito' }));
+    setUserLoginAs(LoginAsUserType.company, new User({ apiToken: 'other' }));
+    setProductsAndCycles([new Product({ id: '1', name: 'MAIZ' })], []);
     await bloc.add(new LogoutEvent());
     expect(states.map((s) => s.status)).toEqual([S.loading, S.unauthenticated]);
-    expect(User.currentUser).toBeUndefined();
-    expect(User.userLoginAs).toBeUndefined();
+    expect(getSession().currentUser).toBeUndefined();
+    expect(getSession().userLoginAs).toBeUndefined();
+    expect(getSession().products).toEqual([]);
   });
 
   it('a login whose storing fails is still a login, and the failure is logged', async () => {

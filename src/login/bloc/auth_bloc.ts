@@ -6,6 +6,7 @@ import type { PushService } from '../../platform/push';
 import type { UserRepository } from '../../repositories/user_repository';
 import { LoginAsUserType } from '../model/login_as_user_type';
 import { User } from '../model/user';
+import { clearSession, setCurrentUser, setUserLoginAs } from '../../session/session_store';
 import {
   type AuthEvent,
   GetDepositoryCompaniesEvent,
@@ -48,8 +49,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await this.userRepository.deleteData().catch((e: unknown) => debugLog.write('stored login not deleted: ', e));
     await this.push?.deleteToken().catch((e: unknown) => debugLog.write('push token not forgotten: ', e));
     this.emit(this.state.copyWith({ status: AuthenticationStatus.loading }));
-    User.currentUser = undefined;
-    User.userLoginAs = undefined;
+    clearSession();
     this.emit(this.state.withoutLoginAsUser({ status: AuthenticationStatus.unauthenticated, loginAsUserType: LoginAsUserType.none }));
   }
 
@@ -68,7 +68,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       debugLog.write('stored login unreadable: ', e);
     }
     if (user) {
-      User.currentUser = user;
+      setCurrentUser(user);
       this.emit(this.state.copyWith({ status: AuthenticationStatus.authenticated, user }));
     } else {
       this.emit(this.state.copyWith({ status: AuthenticationStatus.unauthenticated }));
@@ -93,7 +93,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private _onLoginAsOtherUser(event: LoginAsEvent): void {
     // The slot is set before the emit so that listeners already see the new acting user.
-    User.setUserLoginAs(event.loginAsUserType, event.user);
+    setUserLoginAs(event.loginAsUserType, event.user);
     this.emit(
       this.state.copyWith({
         loginAsUser: event.user,
@@ -104,7 +104,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private _onLoginAsExitEvent(): void {
-    User.userLoginAs = undefined;
+    setUserLoginAs(LoginAsUserType.none, undefined);
     this.emit(this.state.withoutLoginAsUser({ status: AuthenticationStatus.loginAsExit, loginAsUserType: LoginAsUserType.none }));
   }
 
@@ -146,7 +146,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       void this.userRepository.persistData(user).catch((e: unknown) => debugLog.write('login not stored: ', e));
-      User.currentUser = user;
+      setCurrentUser(user);
       this.emit(this.state.copyWith({ status: AuthenticationStatus.authenticated, user }));
     } else {
       this.emit(this.state.copyWith({ status: AuthenticationStatus.failure, errors: response.errors }));

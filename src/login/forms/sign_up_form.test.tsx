@@ -16,8 +16,8 @@ import { clearFlashes, getFlashes } from '../../widgets';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { GetDepositoryCompaniesEvent } from '../bloc/auth_event';
 import type { SignUpUser } from '../model/signup_user';
-import { User } from '../model/user';
 import { SignUpForm } from './sign_up_form';
+import { resetSessionStore, setPlaces } from '../../session/session_store';
 
 // Components run as in the app, where StrictMode runs every effect twice on mount.
 configure({ reactStrictMode: true });
@@ -90,13 +90,21 @@ function reachStep3() {
 beforeEach(() => {
   const rioCuarto = new Locations('RIO CUARTO', new Position(-33.1, -64.3));
   const pehuajo = new Locations('PEHUAJO', new Position(-35.8, -61.9));
-  Provinces.onlyNameList = ['Buenos Aires', 'Córdoba'];
-  Locations.data = [pehuajo, rioCuarto];
-  Locations.dataMap = new Map([
-    ['Córdoba', [rioCuarto]],
-    ['Buenos Aires', [pehuajo]],
-  ]);
-  User.currentUser = undefined;
+  resetSessionStore();
+  setPlaces(
+    {
+      data: [new Provinces('Buenos Aires', 'Buenos Aires'), new Provinces('Córdoba', 'Córdoba')],
+      onlyNameList: ['Buenos Aires', 'Córdoba'],
+    },
+    {
+      data: [pehuajo, rioCuarto],
+      onlyNameList: ['PEHUAJO', 'RIO CUARTO'],
+      dataMap: new Map([
+        ['Córdoba', [rioCuarto]],
+        ['Buenos Aires', [pehuajo]],
+      ]),
+    },
+  );
 });
 
 afterEach(() => {

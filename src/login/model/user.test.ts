@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoginAsUserType } from './login_as_user_type';
 import { SignUpUser } from './signup_user';
 import { User } from './user';
@@ -51,26 +51,6 @@ describe('User.fromBackendData', () => {
   it('keeps the token out of its debug text', () => {
     const user = User.fromBackendData({ ...parent('Depository'), apiToken: 'secret-token' });
     expect(user.toString()).not.toContain('secret-token');
-  });
-});
-
-describe('acting user', () => {
-  afterEach(() => {
-    User.currentUser = undefined;
-    User.userLoginAs = undefined;
-  });
-
-  it('is the signed-in user until another is acted as', () => {
-    const me = new User({ apiToken: 'me' });
-    const other = new User({ apiToken: 'other', loginAsUserType: LoginAsUserType.none });
-    User.currentUser = me;
-    expect(User.actingUser).toBe(me);
-    User.setUserLoginAs(LoginAsUserType.simulated, other);
-    expect(User.actingUser).toBe(other);
-    expect(other.loginAsUserType).toBe(LoginAsUserType.simulated);
-    expect(User.actingToken).toBe('other');
-    User.setUserLoginAs(LoginAsUserType.company, undefined);
-    expect(User.actingUser).toBe(me);
   });
 });
 

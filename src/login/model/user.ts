@@ -1,16 +1,9 @@
 import { jsonObject, readOptional, readRequired, record, RecordReadError, str, type Fields } from '../../platform/record';
+import { actingToken } from '../../session/session_store';
 import { LoginAsUserType } from './login_as_user_type';
+import type { UserData } from './user_data';
 
-export interface UserData {
-  apiToken?: string;
-  name?: string;
-  password?: string;
-  username?: string;
-  fiscalName?: string;
-  fiscalAddress?: string;
-  userType?: string;
-  loginAsUserType?: LoginAsUserType;
-}
+export type { UserData } from './user_data';
 
 const loginAsCodec = {
   expected: 'LoginAsUserType',
@@ -39,25 +32,9 @@ const asObject = (v: unknown, path: string) => jsonObject.read(v, path);
 
 /** The signed-in account, or an account the signed-in user acts as. */
 export class User extends record<UserData>('User', fields) {
-  /** The signed-in user. Written only by AuthBloc. */
-  static currentUser: User | undefined;
-  /** The user being acted as. Written only by AuthBloc. */
-  static userLoginAs: User | undefined;
-
-  /** The user whose token every request carries: the acted-as user when set, else the signed-in one. */
-  static get actingUser(): User | undefined {
-    return User.userLoginAs ?? User.currentUser;
-  }
-
-  /** The acting user's token ("" when nobody is signed in). */
+  /** The acting user's token, read from the session store ("" when nobody is signed in). */
   static get actingToken(): string {
-    return User.actingUser?.apiToken ?? '';
-  }
-
-  /** Marks `user` with `type` and stores it as the acted-as user (nothing clears the slot). */
-  static setUserLoginAs(type: LoginAsUserType, user: User | undefined): void {
-    if (user) user.loginAsUserType = type;
-    User.userLoginAs = user;
+    return actingToken();
   }
 
   /** Builds the signed-in user from the `auth` object of a login or registration. */

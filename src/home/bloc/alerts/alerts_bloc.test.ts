@@ -10,6 +10,7 @@ import { NodeAlert } from '../../model/alerts/node_alert';
 import { AlertsBloc } from './alerts_bloc';
 import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from './alerts_event';
 import { AlertsState } from './alerts_state';
+import { resetSessionStore, setCurrentUser, setUserLoginAs } from '../../../session/session_store';
 
 const groups = {
   status: 'OK',
@@ -47,8 +48,7 @@ function deferred<T>() {
 }
 
 afterEach(() => {
-  User.currentUser = undefined;
-  User.userLoginAs = undefined;
+  resetSessionStore();
 });
 
 describe('AlertsState', () => {
@@ -184,8 +184,8 @@ describe('AlertsBloc', () => {
     });
 
     it('while acting as a simulated user sends nothing and emits nothing', async () => {
-      User.currentUser = new User({ apiToken: 'me', loginAsUserType: LoginAsUserType.none });
-      User.setUserLoginAs(LoginAsUserType.simulated, new User({ apiToken: 'sim' }));
+      setCurrentUser(new User({ apiToken: 'me', loginAsUserType: LoginAsUserType.none }));
+      setUserLoginAs(LoginAsUserType.simulated, new User({ apiToken: 'sim' }));
       const { bloc, repo, states } = setup();
       await bloc.add(new AddAlertCommentEvent('sim', 'b1', 'hola'));
       expect(repo.addComment).not.toHaveBeenCalled();
@@ -194,7 +194,7 @@ describe('AlertsBloc', () => {
     });
 
     it('while acting as a depository company the comment is sent', async () => {
-      User.setUserLoginAs(LoginAsUserType.company, new User({ apiToken: 'dep' }));
+      setUserLoginAs(LoginAsUserType.company, new User({ apiToken: 'dep' }));
       const { bloc, statuses } = setup();
       await bloc.add(new AddAlertCommentEvent('dep', 'b1', 'hola'));
       expect(statuses()).toEqual([S.loading, S.editedElement]);

@@ -1,6 +1,5 @@
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { LoginAsUserType } from '../../../login/model/login_as_user_type';
-import { User } from '../../../login/model/user';
 import { Bloc } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log/debug_log';
 import { RecordReadError } from '../../../platform/record';
@@ -10,6 +9,7 @@ import { BagAlert } from '../../model/alerts/bag_alert';
 import { NodeAlert } from '../../model/alerts/node_alert';
 import { AddAlertCommentEvent, type AlertsEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from './alerts_event';
 import { AlertsState } from './alerts_state';
+import { actingUser } from '../../../session/session_store';
 
 /** The member `key` of an answer's payload, which must be an object. */
 function member(data: unknown, key: string): unknown {
@@ -83,7 +83,7 @@ export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
 
   private async _onAddAlertCommentEvent(event: AddAlertCommentEvent): Promise<void> {
     // A simulated user only looks: nothing is sent and nothing changes.
-    if (User.actingUser?.loginAsUserType === LoginAsUserType.simulated) return;
+    if (actingUser()?.loginAsUserType === LoginAsUserType.simulated) return;
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
     debugLog.write('uploading comment');
     const response = await this.repository.addComment(event.apiToken, event.alertId, event.comment, event.image);

@@ -21,6 +21,7 @@ import {
   SignContracts,
 } from './field_batches_event';
 import { FieldBatchesState } from './field_batches_state';
+import { resetSessionStore, setCurrentUser, setUserLoginAs } from '../../../session/session_store';
 
 const placeholder = { id: null, name: null, weight: null, product: null, sensorized: null, closed: true, cycle: '2020/2021' };
 const bag = (id: string, cycle?: string) => ({
@@ -94,13 +95,12 @@ const lot = () =>
   });
 
 function actAsSimulated() {
-  User.currentUser = new User({ apiToken: 'me', loginAsUserType: LoginAsUserType.none });
-  User.setUserLoginAs(LoginAsUserType.simulated, new User({ apiToken: 'sim' }));
+  setCurrentUser(new User({ apiToken: 'me', loginAsUserType: LoginAsUserType.none }));
+  setUserLoginAs(LoginAsUserType.simulated, new User({ apiToken: 'sim' }));
 }
 
 afterEach(() => {
-  User.currentUser = undefined;
-  User.userLoginAs = undefined;
+  resetSessionStore();
 });
 
 describe('FieldBatchesState', () => {

@@ -1,7 +1,6 @@
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import type { AppResponse } from '../../../graphql/response';
 import { LoginAsUserType } from '../../../login/model/login_as_user_type';
-import { User } from '../../../login/model/user';
 import { Bloc } from '../../../platform/bloc';
 import { nextTask } from '../../../platform/idle';
 import { debugLog } from '../../../platform/log/debug_log';
@@ -24,12 +23,13 @@ import {
   SignContracts,
 } from './field_batches_event';
 import { FieldBatchesState } from './field_batches_state';
+import { actingUser } from '../../../session/session_store';
 
 const dataOf = (response: AppResponse) => response.data as Record<string, unknown> | undefined;
 
 /** While acting as a simulated user, nothing that changes data is sent. */
 function actingAsSimulated(): boolean {
-  return User.actingUser?.loginAsUserType === LoginAsUserType.simulated;
+  return actingUser()?.loginAsUserType === LoginAsUserType.simulated;
 }
 
 /** The stock of the acting company: field batches with their bags, saves and commercial requests. */

@@ -12,6 +12,7 @@ import { clearFlashes, getFlashes } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent } from '../../bloc/alerts/alerts_event';
 import { AttendAlertUi } from './attend_alert_ui';
+import { resetSessionStore, setCurrentUser } from '../../../session/session_store';
 
 const camera = vi.hoisted(() => ({ takePhoto: vi.fn<() => Promise<TakenPhoto | undefined>>() }));
 vi.mock('../../../platform/camera', () => ({ cameraService: () => camera }));
@@ -69,7 +70,7 @@ beforeEach(() => {
   // jsdom lays nothing out: a small box lets the virtualised thread draw its bubbles.
   vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(400);
-  User.currentUser = new User({ apiToken: 'tok', username: 'ana' });
+  setCurrentUser(new User({ apiToken: 'tok', username: 'ana' }));
   camera.takePhoto.mockReset();
 });
 
@@ -77,7 +78,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   act(() => clearFlashes());
-  User.currentUser = undefined;
+  resetSessionStore();
 });
 
 describe('AttendAlertUi', () => {

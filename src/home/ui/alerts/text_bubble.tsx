@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { green, grey } from '@mui/material/colors';
 import { useState } from 'react';
 import { appConfig } from '../../../env/app_config';
-import { User } from '../../../login/model/user';
+import { useActingUser } from '../../../session/use_session';
 import { debugLog } from '../../../platform/log/debug_log';
 import type { Comment } from '../../model/alerts/alerts';
 import { alertTime, commentPhotoAddress } from '../../model/alerts/alert_view';
@@ -42,7 +42,8 @@ function CommentPhoto({ src }: { src: string }) {
 /** One comment of an alert's thread; the acting user's own stand at the right. */
 export function TextBubble({ comment }: { comment: Comment }) {
   const { width } = useWindowSize();
-  const own = comment.username !== undefined && comment.username === User.actingUser?.username;
+  const acting = useActingUser();
+  const own = comment.username !== undefined && comment.username === acting?.username;
   const photo = photoAddressOf(comment);
   return (
     <Box sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', px: 1, py: 0.75 }}>

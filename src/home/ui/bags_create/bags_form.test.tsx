@@ -12,6 +12,7 @@ import type { FieldBatchesRepository } from '../../../repositories/field_batches
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
 import { BagForm } from './bags_form';
+import { resetSessionStore, setCurrentUser, setProductsAndCycles } from '../../../session/session_store';
 
 const LOADED = new AppResponse(
   {
@@ -72,15 +73,12 @@ async function fillValidBag() {
 const guardar = () => screen.getByRole('button', { name: 'Guardar' });
 
 beforeEach(() => {
-  Product.products = [new Product({ id: '2', name: 'MAIZ' })];
-  Cycle.cycles = [new Cycle({ id: '3', name: '2023/2024' })];
-  User.currentUser = new User({ apiToken: 'tok' });
+  setProductsAndCycles([new Product({ id: '2', name: 'MAIZ' })], [new Cycle({ id: '3', name: '2023/2024' })]);
+  setCurrentUser(new User({ apiToken: 'tok' }));
 });
 afterEach(() => {
   cleanup();
-  Product.products = [];
-  Cycle.cycles = [];
-  User.currentUser = undefined;
+  resetSessionStore();
 });
 
 describe('BagForm', () => {
@@ -109,7 +107,7 @@ describe('BagForm', () => {
 
   it('changes nothing for a simulated acting user: no request, no spinner', async () => {
     const { repo } = await setup();
-    User.currentUser = new User({ apiToken: 'tok', loginAsUserType: LoginAsUserType.simulated });
+    setCurrentUser(new User({ apiToken: 'tok', loginAsUserType: LoginAsUserType.simulated }));
     await fillValidBag();
     await act(async () => fireEvent.click(guardar()));
     expect(repo.addBagMobile).not.toHaveBeenCalled();

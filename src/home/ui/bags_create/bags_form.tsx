@@ -3,11 +3,12 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { errorMessage } from '../../../graphql/response';
 import { User } from '../../../login/model/user';
-import { Cycle } from '../../../models/cycle';
-import { Product } from '../../../models/product';
+import type { Cycle } from '../../../models/cycle';
+import type { Product } from '../../../models/product';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
 import { useNavigator, useWillPop } from '../../../platform/navigation';
-import { GeneralRepository } from '../../../repositories/general';
+import { loadProductsAndCycles } from '../../../session/products_loader';
+import { useReferenceData } from '../../../session/use_session';
 import {
   AppColors,
   DropdownSearchForm,
@@ -53,16 +54,13 @@ export function BagForm() {
     document.activeElement?.dispatchEvent(new globalThis.KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     return false;
   });
-  const [, setReferenceLoads] = useState(0);
 
   // Products and cycles come with the home screen; a form opened before they arrived asks for them itself.
+  const { products, cycles } = useReferenceData();
   useEffect(() => {
-    if (Product.products.length > 0 && Cycle.cycles.length > 0) return;
-    let alive = true;
-    void new GeneralRepository().getFieldBatches(User.actingToken).then(() => alive && setReferenceLoads((n) => n + 1));
-    return () => {
-      alive = false;
-    };
+    if (products.length === 0 || cycles.length === 0) void loadProductsAndCycles();
+    // Once, at start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useBlocListener(_fieldBatchesBloc, (state) => {
@@ -169,7 +167,7 @@ export function BagForm() {
               isEqual={(a, b) => a.id === b.id}
             />
             <DropdownSearchForm<Product>
-              items={Product.products}
+              items={products}
               label="Producto"
               onOpenChange={setListOpen}
               onChanged={setProduct}
@@ -179,7 +177,7 @@ export function BagForm() {
               isEqual={(a, b) => a.id === b.id}
             />
             <DropdownSearchForm<Cycle>
-              items={Cycle.cycles}
+              items={cycles}
               label="Cosecha"
               onOpenChange={setListOpen}
               onChanged={setCycle}

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { Locations } from '../../model/locations';
-import { Provinces } from '../../model/provinces';
+import { useReferenceData } from '../../../session/use_session';
 import { SECONDARY } from '../../../theme';
 import {
   AppColors,
@@ -58,6 +58,7 @@ const plateTint = 'rgba(29, 163, 108, 0.1)';
 
 /** Page "Detalle": the details and the documentary proofs. */
 export function DetailsPage(p: DetailsPageProps) {
+  const { provinces } = useReferenceData();
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
       <Form formKey={p.formKey}>
@@ -73,7 +74,7 @@ export function DetailsPage(p: DetailsPageProps) {
             onChanged={p.onNameChanged}
           />
           <DropdownSearchForm<string>
-            items={Provinces.onlyNameList}
+            items={provinces.onlyNameList}
             label="Provincia"
             selectedItem={p.province ?? null}
             onChanged={p.onProvince}

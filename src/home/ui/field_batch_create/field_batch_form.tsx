@@ -16,8 +16,10 @@ import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { AddFieldLotEvent, EditFieldLotEvent, LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
 import type { FieldBatchesState } from '../../bloc/field_batches/field_batches_state';
 import { FieldLot } from '../../model/field_lot';
-import { Locations } from '../../model/locations';
-import { Provinces } from '../../model/provinces';
+import { Locations, type LocalityTables } from '../../model/locations';
+import { loadPackagedPlaces } from '../../../session/places_loader';
+import { actingUser, getReferenceData } from '../../../session/session_store';
+import { useReferenceData } from '../../../session/use_session';
 import type { Document, FieldBatches } from '../../model/quillora_models';
 import { DetailsPage, type ProofRow } from './details_page';
 import { DeletePolygonDialog, DocumentalProveDialog, NextStepDialog, SavedDialog } from './form_dialogs';
@@ -44,10 +46,10 @@ export interface FieldBatchFormProps {
 }
 
 /** The locality of the edited record: the first whose name is its `location` in upper case. */
-function initialLocality(fieldBatch: FieldBatches | undefined): Locations | undefined {
+function initialLocality(fieldBatch: FieldBatches | undefined, localities: LocalityTables): Locations | undefined {
   if (!fieldBatch?.location) return undefined;
   const wanted = fieldBatch.location.toUpperCase();
-  const found = Locations.data.find((l) => l.name === wanted);
+  const found = localities.data.find((l) => l.name === wanted);
   if (!found) debugLog.write('Locality not found: ', fieldBatch.location);
   return found;
 }
@@ -66,14 +68,14 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
   const formKey = useFormKey();
   const [page, setPage] = useState<Page>(0);
   const _flush = useRef<FlashHandle>(undefined);
-  const [, setTablesLoaded] = useState(0);
+  const { provinces, localities } = useReferenceData();
 
   // Details
   const name = useTextController(_fieldBatch?.name ?? '');
   const [nameError, setNameError] = useState<string>();
   const [province, setProvince] = useState<string | undefined>(_fieldBatch?.province);
   const [localityName, setLocalityName] = useState<string | undefined>(_fieldBatch?.location);
-  const [locality, setLocality] = useState<Locations | undefined>(() => initialLocality(_fieldBatch));
+  const [locality, setLocality] = useState<Locations | undefined>(() => initialLocality(_fieldBatch, localities));
   const [sustainable, setSustainable] = useState(false);
   const [proofTypes, setProofTypes] = useState<string[]>([]);
   const [pickedFiles, setPickedFiles] = useState<ReadonlyMap<string, PickedFile>>(() => new Map());
@@ -107,12 +109,10 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
 
   useEffect(() => {
     // The reference tables load with the login screen; a reload straight into this screen loads them here.
-    if (Provinces.onlyNameList.length > 0 && Locations.data.length > 0) return;
+    if (provinces.onlyNameList.length > 0 && localities.data.length > 0) return;
     let alive = true;
-    void Promise.all([Provinces.loadJson(), Locations.loadJson()]).then(() => {
-      if (!alive) return;
-      if (_fieldBatch && !locality) setLocality(initialLocality(_fieldBatch));
-      setTablesLoaded((n) => n + 1);
+    void loadPackagedPlaces().then(() => {
+      if (alive && _fieldBatch && !locality) setLocality(initialLocality(_fieldBatch, getReferenceData().localities));
     });
     return () => {
       alive = false;
@@ -165,7 +165,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
     return message;
   };
 
-  const _getLocationsList = () => Locations.forProvince(province);
+  const _getLocationsList = () => Locations.forProvince(localities, province);
 
   const _focusLatLng = (point: LatLng) => setCameraTarget(point);
 
@@ -246,7 +246,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
         _showErrorFlush('No se puede guardar sin geocerca.');
         return;
       }
-      const user = User.actingUser;
+      const user = actingUser();
       const fieldLot = new FieldLot({
         id: _fieldBatch?.id,
         reference: user?.fiscalName ?? '',

@@ -3,6 +3,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
+import { useActingUser } from '../../../session/use_session';
 import { useBloc, useDeferredBlocState } from '../../../platform/bloc';
 import { AppColors } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
@@ -40,7 +41,7 @@ function MessageBox({ children }: { children: ReactNode }) {
 export function BagsUi() {
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
   const state = useDeferredBlocState(_fieldBatchesBloc);
-  const monitor = isMonitor(User.actingUser);
+  const monitor = isMonitor(useActingUser());
 
   const [view, setView] = useState<BagsTabView>('FIELDS');
   const [type, setType] = useState<Filter<BagTypeView>>(TYPE_CHOICES[1] ?? TYPE_CHOICES[0]!);

@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../../../app_localizations';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { AuthBloc } from '../../../login/bloc/auth_bloc';
 import { User } from '../../../login/model/user';
+import { useActingUser } from '../../../session/use_session';
 import { useBloc, useBlocListener, useBlocState, useDeferredBlocState } from '../../../platform/bloc';
 import { showSuccessFlash, useWindowSize, type FlashHandle } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
@@ -55,7 +56,7 @@ export function SummaryUi() {
   // Kept while the field batches stay the same, so a redraw does not restart the chart's animation.
   const split = useMemo(() => splitBags(fieldBatchToBags(state.fieldBatches)), [state.fieldBatches]);
   const chart = useMemo(() => buildChart(split, view, chosen), [split, view, chosen]);
-  const acting = User.actingUser;
+  const acting = useActingUser();
   const token = User.actingToken;
 
   const _updateChartState = (type: BagTypeView) => {

@@ -1,5 +1,5 @@
 import { Locations } from '../../../home/model/locations';
-import { Provinces } from '../../../home/model/provinces';
+import { useReferenceData } from '../../../session/use_session';
 import { AppColors, DropdownSearchForm, FormInput, SimpleButton, type TextController } from '../../../widgets';
 import { BirthDateButton } from './birth_date_button';
 import type { SignUpField, SignUpFieldErrors } from './signup_errors';
@@ -25,6 +25,7 @@ export interface PersonalStepProps {
 
 /** Step 1: personal data. */
 export function PersonalStep(p: PersonalStepProps) {
+  const { provinces, localities } = useReferenceData();
   return (
     <WizardStepColumn step={1} onSubmit={p.goToForm2} enterKeyHint="next">
       <Field>
@@ -68,7 +69,7 @@ export function PersonalStep(p: PersonalStepProps) {
       </Field>
       <Field>
         <DropdownSearchForm<string>
-          items={Provinces.onlyNameList}
+          items={provinces.onlyNameList}
           label="Provincia"
           selectedItem={p.province}
           onChanged={p.onProvince}
@@ -77,7 +78,7 @@ export function PersonalStep(p: PersonalStepProps) {
       </Field>
       <Field>
         <DropdownSearchForm<Locations>
-          items={Locations.forProvince(p.province)}
+          items={Locations.forProvince(localities, p.province)}
           label="Localidad"
           selectedItem={p.locality}
           onChanged={p.onLocality}

@@ -12,6 +12,7 @@ import { BagActionsHost } from './bag_actions';
 import { ExpandedBagsListRow } from './expanded_bags_list';
 import { ExpandedProductListRow } from './expanded_product_list';
 import { ExpandedBagsList as SingleBag } from './single_bag/expanded_bags_list';
+import { resetSessionStore, setCurrentUser } from '../../../../session/session_store';
 
 function renderRow(row: ReactNode) {
   const repo = { requestBagSensorization: vi.fn(async () => new AppResponse(undefined, undefined, 'OK')) };
@@ -35,7 +36,7 @@ const forms: [string, (bag: Bags) => ReactNode, string][] = [
 
 afterEach(() => {
   cleanup();
-  User.currentUser = undefined;
+  resetSessionStore();
 });
 
 describe('bag rows', () => {
@@ -48,7 +49,7 @@ describe('bag rows', () => {
   });
 
   it.each(forms)('a not sensorized bag in the %s offers sensorization; cancelling sends nothing, accepting sends it', async (_n, row) => {
-    User.currentUser = new User({ apiToken: 'tok' });
+    setCurrentUser(new User({ apiToken: 'tok' }));
     const repo = renderRow(row(notSensorized));
     const open = () => fireEvent.click(screen.getByRole('button', { name: 'Acciones SB-N' }));
     open();

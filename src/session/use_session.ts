@@ -1,0 +1,25 @@
+import { useSyncExternalStore } from 'react';
+import {
+  actingUser,
+  getReferenceData,
+  getSession,
+  subscribeSession,
+  type ReferenceData,
+  type Session,
+  type SessionUser,
+} from './session_store';
+
+/** The whole session; the component redraws on every change. */
+export function useSession(): Session {
+  return useSyncExternalStore(subscribeSession, getSession, getSession);
+}
+
+/** The acting user: the acted-as user when set, else the signed-in one. */
+export function useActingUser(): SessionUser | undefined {
+  return useSyncExternalStore(subscribeSession, actingUser, actingUser);
+}
+
+/** Products, cycles, provinces and localities; redraws only when one of them changes. */
+export function useReferenceData(): ReferenceData {
+  return useSyncExternalStore(subscribeSession, getReferenceData, getReferenceData);
+}
