@@ -6,10 +6,13 @@ import { AlertsBloc } from './home/bloc/alerts/alerts_bloc';
 import { FieldBatchesBloc } from './home/bloc/field_batches/field_batches_bloc';
 import { resolveLocale, appLocale, supportedLocales } from './locale';
 import { AuthBloc } from './login/bloc/auth_bloc';
+import { LocalLinkBloc } from './login/bloc/local_link/local_link_bloc';
+import { PasswordRecoveryBloc } from './login/bloc/password_recovery/password_recovery_bloc';
 import { BlocContainer, BlocRegistry } from './platform/bloc';
 import { debugLog } from './platform/log/debug_log';
 import { Navigator, NavigatorView, wireBackAction } from './platform/navigation';
 import type { FieldBatchesRepository } from './repositories/field_batches_repository';
+import { UserRepository } from './repositories/user_repository';
 import { preloadWhenIdle } from './preload';
 import { routeTable } from './routes';
 import { appTheme } from './theme';
@@ -34,6 +37,8 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
         [AuthBloc, () => authBloc],
         [FieldBatchesBloc, () => new FieldBatchesBloc(fieldBatchesRepository)],
         [AlertsBloc, () => alertsBloc],
+        [PasswordRecoveryBloc, () => new PasswordRecoveryBloc(new UserRepository())],
+        [LocalLinkBloc, () => new LocalLinkBloc(new UserRepository())],
       ]),
     [fieldBatchesRepository, alertsBloc, authBloc],
   );

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AppResponse, INTERNAL_ERROR } from '../graphql/response';
 import { User } from '../login/model/user';
 import { filterCompanies } from '../login_as/company_filter';
 import { linkErrorText, validateMonitorCuit } from './link_rules';
@@ -17,18 +16,12 @@ describe('validateMonitorCuit', () => {
 
 describe('linkErrorText', () => {
   it.each([
-    ['an accepted request', new AppResponse(undefined, {}, 'OK'), undefined],
-    [
-      'both keys: the monitor one wins',
-      new AppResponse(undefined, { company_local: ['ya vinculada'], unique_id: 'x' }, 'ERROR'),
-      'ya vinculada',
-    ],
-    ['only unique_id', new AppResponse(undefined, { unique_id: 'No existe' }, 'ERROR'), 'No existe'],
-    ['an unknown key', new AppResponse(undefined, { other: 'x' }, 'ERROR'), 'Error desconocido'],
-    // A failed transport answers with no errors at all: that is not a success.
-    ['a failed transport', new AppResponse(undefined, {}, INTERNAL_ERROR), 'Error desconocido'],
-  ])('%s', (_what, response, text) => {
-    expect(linkErrorText(response)).toBe(text);
+    ['both keys: the monitor one wins', { company_local: ['ya vinculada'], unique_id: 'x' }, 'ya vinculada'],
+    ['only unique_id', { unique_id: 'No existe' }, 'No existe'],
+    ['an unknown key', { other: 'x' }, 'Error desconocido'],
+    ['no errors at all (a failed transport)', {}, 'Error desconocido'],
+  ])('%s', (_what, errors, text) => {
+    expect(linkErrorText(errors)).toBe(text);
   });
 });
 

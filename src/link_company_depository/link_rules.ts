@@ -1,4 +1,4 @@
-import { errorMessage, type AppResponse } from '../graphql/response';
+import { errorMessage, type ErrorMap } from '../bloc_helper/error_map';
 
 /** The tax id input's validator. */
 export function validateMonitorCuit(text: string): string | undefined {
@@ -7,12 +7,7 @@ export function validateMonitorCuit(text: string): string | undefined {
   return undefined;
 }
 
-/**
- * The text shown under the input after a link request, or nothing on success. Only an "OK" answer is a
- * success: a failed transport answers with an empty `errors` object, which reads as "Error desconocido".
- */
-export function linkErrorText(response: AppResponse): string | undefined {
-  const errors = response.errors ?? {};
-  if (response.ok && Object.keys(errors).length === 0) return undefined;
+/** The text shown under the input after a refused link request ("Error desconocido" when the service said nothing). */
+export function linkErrorText(errors: ErrorMap): string {
   return errorMessage(errors, 'company_local') ?? errorMessage(errors, 'unique_id') ?? 'Error desconocido';
 }

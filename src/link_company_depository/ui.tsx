@@ -1,8 +1,11 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { ScaffoldStatus } from '../bloc_helper/status_enum';
+import { LocalLinkBloc } from '../login/bloc/local_link/local_link_bloc';
+import { GenerateLocalLinkEvent } from '../login/bloc/local_link/local_link_event';
 import { User } from '../login/model/user';
+import { useBloc, useBlocListener } from '../platform/bloc';
 import { useNavigator, useRoute } from '../platform/navigation';
-import { UserRepository } from '../repositories/user_repository';
 import { SECONDARY } from '../theme';
 import {
   AppColors,
@@ -25,39 +28,37 @@ export function LinkCompanyDepositoryUi() {
   const navigator = useNavigator();
   const route = useRoute();
   const formKey = useFormKey();
+  const _linkBloc = useBloc(LocalLinkBloc);
   const cuit = useTextController();
   const [errorText, setErrorText] = useState<string>();
   const [loading, setLoading] = useState(false);
   const _flush = useRef<FlashHandle>(undefined);
-  const alive = useRef(true);
+  const closeTimer = useRef<number>(undefined);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  useEffect(() => () => window.clearTimeout(closeTimer.current), []);
 
-  const submit = async () => {
+  useBlocListener(
+    _linkBloc,
+    (state) => {
+      if (state.status === ScaffoldStatus.success) {
+        _flush.current = showFlash({ kind: 'success', title: 'Guardado', message: 'La solicitud fue enviada con exito', durationMs: 3000 });
+        closeTimer.current = window.setTimeout(() => {
+          _flush.current?.dismiss();
+          if (navigator.top?.key === route.key) navigator.pop();
+        }, CLOSE_AFTER_LINK_MS);
+      } else if (state.status === ScaffoldStatus.failure) {
+        setErrorText(linkErrorText(state.errors));
+        setLoading(false);
+      }
+    },
+    { listenWhen: (previous, next) => previous.status !== next.status },
+  );
+
+  const submit = () => {
     if (loading) return;
-    if (!formKey.validate()) {
-      setLoading(false);
-      return;
-    }
+    if (!formKey.validate()) return;
     setLoading(true);
-    const response = await new UserRepository().generateLocalLink(User.actingToken, cuit.text);
-    if (!alive.current) return;
-    const failure = linkErrorText(response);
-    if (failure === undefined) {
-      _flush.current = showFlash({ kind: 'success', title: 'Guardado', message: 'La solicitud fue enviada con exito', durationMs: 3000 });
-      window.setTimeout(() => {
-        _flush.current?.dismiss();
-        if (navigator.top?.key === route.key) navigator.pop();
-      }, CLOSE_AFTER_LINK_MS);
-      return;
-    }
-    setErrorText(failure);
-    setLoading(false);
+    void _linkBloc.add(new GenerateLocalLinkEvent(User.actingToken, cuit.text));
   };
 
   return (
@@ -67,7 +68,7 @@ export function LinkCompanyDepositoryUi() {
         <Box
           component="div"
           onKeyDown={(e) => {
-            if (e.key === 'Enter') void submit();
+            if (e.key === 'Enter') submit();
           }}
           sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, px: 3, py: 3 }}
         >
@@ -87,7 +88,7 @@ export function LinkCompanyDepositoryUi() {
             }}
           />
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-            <SimpleButton label="Vincular" backgroundColor={AppColors.primary} foregroundColor="white" onPressed={() => void submit()} />
+            <SimpleButton label="Vincular" backgroundColor={AppColors.primary} foregroundColor="white" onPressed={submit} />
             <SimpleButton label="Volver" backgroundColor={SECONDARY} foregroundColor="black" onPressed={() => navigator.pop()} />
           </Box>
         </Box>

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
-import { messageText } from '../graphql/response';
+import { messageText } from '../bloc_helper/error_map';
 import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
 import type { FieldBatchesState } from '../home/bloc/field_batches/field_batches_state';
 import { useReferenceData } from '../session/use_session';

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
-import { errorMessage, type ErrorMap } from '../graphql/response';
+import { errorMessage, type ErrorMap } from '../bloc_helper/error_map';
 import { AuthBloc } from '../login/bloc/auth_bloc';
 import { UpdateUserPasswordEvent } from '../login/bloc/auth_event';
 import type { AuthState } from '../login/bloc/auth_state';

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../login/model/user';
-import { LoginAsUserType } from '../../login/model/login_as_user_type';
 import type { LocalNotification, NotificationsService } from '../../platform/notifications';
 import { InAppNotifications } from '../../platform/notifications/in_app';
 import type { PushMessage, PushService } from '../../platform/push';
@@ -11,14 +9,8 @@ import { BagAlert } from '../model/alerts/bag_alert';
 import { NodeAlert } from '../model/alerts/node_alert';
 import { firstListShowsSummary, shouldAttend } from './home_reactions';
 import { configureNotifications, getToken, HIGH_IMPORTANCE_CHANNEL, notificationId, setupInteractedMessage } from './home_push';
-import { setCurrentUser, setUserLoginAs } from '../../session/session_store';
 
-const updateFirebaseToken = vi.fn(async (_apiToken: string, _token: string) => {});
-vi.mock('../../repositories/user_repository', () => ({
-  UserRepository: class {
-    updateFirebaseToken = updateFirebaseToken;
-  },
-}));
+const updateToken = vi.fn((_token: string) => {});
 
 function fakePush(over: { token?: string; initial?: PushMessage } = {}) {
   const messages = new Emitter<PushMessage>();
@@ -59,33 +51,28 @@ const message = (data: Record<string, string>, notification?: PushMessage['notif
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  updateFirebaseToken.mockClear();
-  setCurrentUser(new User({ apiToken: 'signed-in' }));
-  setUserLoginAs(LoginAsUserType.company, new User({ apiToken: 'acting' }));
+  updateToken.mockClear();
 });
 
 describe('getToken', () => {
-  it('registers the token with the acting user, then every refreshed one', async () => {
+  it('registers the token, then every refreshed one', async () => {
     const { push, refreshes } = fakePush({ token: 'device-1' });
-    const stop = getToken(push);
+    const stop = getToken(updateToken, push);
     await flush();
     refreshes.emit('device-2');
-    expect(updateFirebaseToken.mock.calls).toEqual([
-      ['acting', 'device-1'],
-      ['acting', 'device-2'],
-    ]);
+    expect(updateToken.mock.calls).toEqual([['device-1'], ['device-2']]);
     stop();
     refreshes.emit('device-3');
-    expect(updateFirebaseToken).toHaveBeenCalledTimes(2);
+    expect(updateToken).toHaveBeenCalledTimes(2);
   });
 
   it('sends nothing and follows no refresh without a token, also when the service fails to start', async () => {
     const { push, refreshes } = fakePush({ token: undefined });
     vi.mocked(push.initialize).mockRejectedValueOnce(new Error('no service'));
-    getToken(push);
+    getToken(updateToken, push);
     await flush();
     expect(refreshes.size).toBe(0);
-    expect(updateFirebaseToken).not.toHaveBeenCalled();
+    expect(updateToken).not.toHaveBeenCalled();
   });
 });
 

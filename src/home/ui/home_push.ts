@@ -1,10 +1,8 @@
 import { DefaultFirebaseOptions } from '../../firebase_options';
-import { User } from '../../login/model/user';
 import { platformName } from '../../platform/device';
 import { debugLog } from '../../platform/log/debug_log';
 import { notificationsService, type NotificationsService } from '../../platform/notifications';
 import { pushService, type PushMessage, type PushService } from '../../platform/push';
-import { UserRepository } from '../../repositories/user_repository';
 
 type Stop = () => void;
 
@@ -28,13 +26,6 @@ export const HIGH_IMPORTANCE_CHANNEL = {
 
 const SMALL_ICON = 'ic_stat_security';
 
-/** Registers the acting user's token with the backend; the result is ignored. */
-export function updateToken(token: string): Promise<void> {
-  return new UserRepository().updateFirebaseToken(User.actingToken, token).catch((e: unknown) => {
-    debugLog.write('push token registration failed: ', e);
-  });
-}
-
 /** A 31-bit hash of a message, the id of its local notification. */
 export function notificationId(message: PushMessage): number {
   const text = message.messageId ?? JSON.stringify([message.data, message.notification?.title, message.notification?.body]);
@@ -51,8 +42,8 @@ export function alertIdOf(message: PushMessage): string | undefined {
   return undefined;
 }
 
-/** `getToken`: the device token goes to the backend, and so does every refreshed one. */
-export function getToken(push: PushService = pushService()): Stop {
+/** `getToken`: the device token goes to `updateToken` (which registers it), and so does every refreshed one. */
+export function getToken(updateToken: (token: string) => void, push: PushService = pushService()): Stop {
   let alive = true;
   let stopRefresh: Stop | undefined;
   void (async () => {
@@ -65,8 +56,8 @@ export function getToken(push: PushService = pushService()): Stop {
     const token = await push.getToken().catch(() => undefined);
     // Without a token nothing is sent and refreshes are not followed.
     if (!alive || !token) return;
-    void updateToken(token);
-    stopRefresh = push.onTokenRefresh((t) => void updateToken(t));
+    updateToken(token);
+    stopRefresh = push.onTokenRefresh((t) => updateToken(t));
   })();
   return () => {
     alive = false;

@@ -3,7 +3,7 @@ import { grey, green } from '@mui/material/colors';
 import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
-import { LoginAsExitEvent, LogoutEvent } from '../../login/bloc/auth_event';
+import { LoginAsExitEvent, LogoutEvent, UpdateFirebaseTokenEvent } from '../../login/bloc/auth_event';
 import { AuthenticationStatus } from '../../login/bloc/auth_state';
 import { User } from '../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
@@ -90,14 +90,15 @@ export function HomeUi() {
   const openAlert = useEffectEvent(_openAlertFromNotification);
   useEffect(() => {
     const push = { updateAlertsList: () => updateAlertsList(), openAlert: (id: string) => openAlert(id) };
-    const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s)), getToken()];
+    const updateToken = (token: string) => void _authBloc.add(new UpdateFirebaseTokenEvent(User.actingToken, token));
+    const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s)), getToken(updateToken)];
     stops.push(configureNotifications(push), setupInteractedMessage(push));
     void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
     return () => {
       for (const stop of stops) stop();
       inAppNotifications.clear();
     };
-  }, []);
+  }, [_authBloc]);
 
   useBlocListener(
     _authBloc,

@@ -17,6 +17,7 @@ import {
   LoginEvent,
   LogoutEvent,
   SignUpEvent,
+  UpdateFirebaseTokenEvent,
   UpdateUserPasswordEvent,
 } from './auth_event';
 import { AuthenticationStatus as S, type AuthState } from './auth_state';
@@ -134,6 +135,23 @@ describe('AuthBloc', () => {
     expect(states[1]?.loginAsUserType).toBe(LoginAsUserType.none);
     expect(getSession().currentUser).toBeUndefined();
     expect(getSession().userLoginAs).toBeUndefined();
+  });
+
+  it('push token: registers it with the given token and emits nothing, also when the request fails', async () => {
+    const logged = vi.spyOn(debugLog, 'write').mockImplementation(() => {});
+    const updateFirebaseToken = vi.fn(async () => {});
+    const bloc = new AuthBloc(fakeRepo({ updateFirebaseToken }));
+    const states = record(bloc);
+    await bloc.add(new UpdateFirebaseTokenEvent('acting', 'device-1'));
+    updateFirebaseToken.mockRejectedValueOnce(new Error('offline'));
+    await bloc.add(new UpdateFirebaseTokenEvent('acting', 'device-2'));
+    expect(updateFirebaseToken.mock.calls).toEqual([
+      ['acting', 'device-1'],
+      ['acting', 'device-2'],
+    ]);
+    expect(states).toEqual([]);
+    expect(logged).toHaveBeenCalledWith('push token registration failed: ', expect.any(Error));
+    logged.mockRestore();
   });
 
   it('password change: formState loading → success with empty errors, status untouched', async () => {

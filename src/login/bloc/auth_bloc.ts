@@ -16,6 +16,7 @@ import {
   LoginEvent,
   LogoutEvent,
   SignUpEvent,
+  UpdateFirebaseTokenEvent,
   UpdateUserPasswordEvent,
 } from './auth_event';
 import { AuthenticationStatus, AuthState } from './auth_state';
@@ -36,6 +37,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(LoginAsEvent, this._onLoginAsOtherUser);
     this.on(LoginAsExitEvent, this._onLoginAsExitEvent);
     this.on(UpdateUserPasswordEvent, this._onUpdateUserPasswordEvent);
+    this.on(UpdateFirebaseTokenEvent, this._onUpdateFirebaseToken);
   }
 
   private async _onLoginEvent(event: LoginEvent): Promise<void> {
@@ -118,6 +120,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     );
     if (response.ok) this.emit(this.state.copyWith({ formState: ScaffoldStatus.success, errors: {} }));
     else this.emit(this.state.copyWith({ formState: ScaffoldStatus.failure, errors: response.errors }));
+  }
+
+  /** The outcome only reaches the debug log: the app goes on without push. */
+  private async _onUpdateFirebaseToken(event: UpdateFirebaseTokenEvent): Promise<void> {
+    await this.userRepository
+      .updateFirebaseToken(event.apiToken, event.firebaseToken)
+      .catch((e: unknown) => debugLog.write('push token registration failed: ', e));
   }
 
   /** A fault the handler did not expect still ends its request: the screens stop waiting. */

@@ -40,6 +40,16 @@ export class LoginAsEvent extends AuthEvent {
 
 export class LoginAsExitEvent extends AuthEvent {}
 
+/** Registers the device's push token for the acting user; nothing is emitted. */
+export class UpdateFirebaseTokenEvent extends AuthEvent {
+  constructor(
+    readonly apiToken: string,
+    readonly firebaseToken: string,
+  ) {
+    super();
+  }
+}
+
 export class UpdateUserPasswordEvent extends AuthEvent {
   constructor(
     readonly apiToken: string,

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_localizations';
-import { errorMessage } from '../../graphql/response';
+import { errorMessage } from '../../bloc_helper/error_map';
 import { useBloc, useBlocListener } from '../../platform/bloc';
 import { useNavigator } from '../../platform/navigation';
 import { FormInput, MdiIcon, PasswordInput, showFlash, SimpleButton, useTextController } from '../../widgets';

@@ -5,6 +5,7 @@ import { renderScreen } from '../../../test/harness';
 import { AppResponse } from '../../graphql/response';
 import { UserRepository } from '../../repositories/user_repository';
 import { clearFlashes } from '../../widgets';
+import { PasswordRecoveryBloc } from '../bloc/password_recovery/password_recovery_bloc';
 import { RecoverPasswordForm } from './recover_password_form';
 
 afterEach(() => {
@@ -18,7 +19,9 @@ const type = (label: string, value: string) => fireEvent.change(input(label), { 
 
 async function reachPhase2() {
   const recover = vi.spyOn(UserRepository.prototype, 'recoverPassword').mockResolvedValue(new AppResponse(true, undefined, 'OK'));
-  renderScreen(<RecoverPasswordForm goToTabNumber={() => {}} />, []);
+  renderScreen(<RecoverPasswordForm goToTabNumber={() => {}} />, [
+    [PasswordRecoveryBloc, () => new PasswordRecoveryBloc(new UserRepository())],
+  ]);
   type('Nombre de usuario', 'deposito');
   type('Correo electrónico', 'deposito@quillora.demo');
   await act(async () => fireEvent.submit(input('Correo electrónico').form!));

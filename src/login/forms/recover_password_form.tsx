@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { ScaffoldStatus } from '../../bloc_helper/status_enum';
+import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
 import { useWillPop } from '../../platform/navigation';
-import { UserRepository } from '../../repositories/user_repository';
 import {
   AppColors,
   FormInput,
@@ -21,12 +22,16 @@ import {
   validateRecoveryUsername,
 } from './recover/recover_rules';
 import { passwordPairError } from './signup/password_rules';
+import { PasswordRecoveryBloc } from '../bloc/password_recovery/password_recovery_bloc';
+import { ChangePasswordEvent, RecoverPasswordEvent } from '../bloc/password_recovery/password_recovery_event';
+import type { PasswordRecoveryState } from '../bloc/password_recovery/password_recovery_state';
 
 const column = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, pt: 2, pb: 4 } as const;
 
 /** Page 2 of the login screen: a verification code by user name and e-mail, then a new password. */
 export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: number) => void }) {
-  const [repository] = useState(() => new UserRepository());
+  const _recoveryBloc = useBloc(PasswordRecoveryBloc);
+  const loading = useBlocState(_recoveryBloc).status === ScaffoldStatus.loading;
   const [phase, setPhase] = useState<1 | 2>(1);
   const username = useTextController();
   const email = useTextController();
@@ -37,8 +42,6 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
   const [emailError, setEmailError] = useState<string>();
   const [codeError, setCodeError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
 
   useWillPop(() => {
     goToTabNumber(0);
@@ -58,56 +61,41 @@ export function RecoverPasswordForm({ goToTabNumber }: { goToTabNumber: (n: numb
     return message;
   };
 
-  const startLoading = () => {
-    loadingRef.current = true;
-    setLoading(true);
-  };
-  const stopLoading = () => {
-    loadingRef.current = false;
-    setLoading(false);
-  };
+  // The bloc emits its loading state within `add`, so a second press is already ignored.
+  const busy = () => _recoveryBloc.state.status === ScaffoldStatus.loading;
 
-  const _sentRequest = async () => {
-    const response = await repository.recoverPassword(email.text, username.text);
-    if (response.ok) {
+  const _onRecoveryState = (state: PasswordRecoveryState) => {
+    if (state.request === 'recover' && state.status === ScaffoldStatus.success) {
       setPhase(2);
-    } else {
-      const message = recoveryRequestError(response.errors);
+    } else if (state.request === 'recover' && state.status === ScaffoldStatus.failure) {
+      const message = recoveryRequestError(state.errors);
       setEmailError(message);
       setUsernameError(message);
       _showErrorFlush();
+    } else if (state.request === 'change' && state.status === ScaffoldStatus.success) {
+      _showSuccessFlush();
+      goToTabNumber(0);
+    } else if (state.request === 'change' && state.status === ScaffoldStatus.failure) {
+      if ('code' in state.errors) setCodeError('El codigo es inválido');
+      _showErrorFlush();
     }
-    stopLoading();
   };
+  useBlocListener(_recoveryBloc, _onRecoveryState, { listenWhen: (previous, next) => previous.status !== next.status });
 
   const _recoverPassword = () => {
     const userMessage = validateRecoveryUsername(username.text);
     const emailMessage = validateRecoveryEmail(email.text);
     setUsernameError(userMessage);
     setEmailError(emailMessage);
-    if (userMessage !== undefined || emailMessage !== undefined || loadingRef.current) return;
-    startLoading();
-    void _sentRequest();
-  };
-
-  const _sentChangeRequest = async () => {
-    const response = await repository.changePassword(code.text, password.text, username.text);
-    if (response.ok) {
-      _showSuccessFlush();
-      goToTabNumber(0);
-    } else {
-      if (response.errors && 'code' in response.errors) setCodeError('El codigo es inválido');
-      _showErrorFlush();
-    }
-    stopLoading();
+    if (userMessage !== undefined || emailMessage !== undefined || busy()) return;
+    void _recoveryBloc.add(new RecoverPasswordEvent(email.text, username.text));
   };
 
   const _changePassword = () => {
     setCodeError(recoveryCodeError(code.text));
     const pair = [_validatePasswords(), _validatePasswords()];
-    if (pair.some((m) => m !== undefined) || loadingRef.current) return;
-    startLoading();
-    void _sentChangeRequest();
+    if (pair.some((m) => m !== undefined) || busy()) return;
+    void _recoveryBloc.add(new ChangePasswordEvent(code.text, password.text, username.text));
   };
 
   const back = (

@@ -1,7 +1,7 @@
 import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
-import { errorMessage } from '../../../graphql/response';
+import { errorMessage } from '../../../bloc_helper/error_map';
 import { User } from '../../../login/model/user';
 import type { Cycle } from '../../../models/cycle';
 import type { Product } from '../../../models/product';

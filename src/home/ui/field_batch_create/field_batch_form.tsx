@@ -3,7 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
-import { messageText } from '../../../graphql/response';
+import { messageText } from '../../../bloc_helper/error_map';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener } from '../../../platform/bloc';
 import { filePicker, type PickedFile } from '../../../platform/files';

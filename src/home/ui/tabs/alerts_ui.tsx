@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
-import { debugLog } from '../../../platform/log/debug_log';
-import { UserRepository } from '../../../repositories/user_repository';
+import { useSession } from '../../../session/use_session';
 import { AppColors, CHECKED_CHIP, MdiCodes, MdiIcon, showErrorFlash, useTimeout, useWindowSize } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../../bloc/alerts/alerts_event';
@@ -89,7 +88,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const _size = useWindowSize();
   // The tab's kept filters and scroll offsets live outside React, per acting user.
   const memory = alertsTabMemory(storageKey, User.actingToken);
-  const [userType, setUserType] = useState('');
+  // The signed-in user's type, as the stored login keeps it.
+  const userType = useSession().currentUser?.userType ?? '';
   const [statusFilter, setStatusFilter] = useState(memory.status);
   const [typeFilter, setTypeFilter] = useState<AlertType>(memory.type);
   const [search, setSearch] = useState(memory.search);
@@ -104,22 +104,6 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   useEffect(() => {
     remember(memory, { status: statusFilter, type: typeFilter, search });
   }, [memory, statusFilter, typeFilter, search]);
-
-  useEffect(() => {
-    let live = true;
-    const _getUserType = async () => {
-      try {
-        const stored = await new UserRepository().getPersistedData();
-        if (live) startTransition(() => setUserType(stored.userType ?? ''));
-      } catch (e) {
-        debugLog.write('alerts tab: no stored user type: ', e);
-      }
-    };
-    void _getUserType();
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const _showErrorFlush = (message: string) => {
     showErrorFlash(message);

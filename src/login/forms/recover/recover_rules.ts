@@ -1,4 +1,4 @@
-import { errorMessage, type ErrorMap } from '../../../graphql/response';
+import { errorMessage, type ErrorMap } from '../../../bloc_helper/error_map';
 
 const STRONG = /^(?=.*[a-z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]{8,}$/;
 

@@ -1,4 +1,4 @@
-import { messageText, type ErrorMap } from '../../../graphql/response';
+import { messageText, type ErrorMap } from '../../../bloc_helper/error_map';
 
 export type WizardStep = 1 | 2 | 3;
 
