@@ -352,6 +352,85 @@ describe('GraphQL abuse', () => {
   });
 });
 
+describe('one reading of every request', () => {
+  let server: RunningServer;
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    server = await startServer();
+    for (const name of ['deposito', 'deposito2']) tokens[name] = (await loginAs(server.url, name)).apiToken;
+  });
+  afterAll(() => server.close());
+
+  const bags = async (apiToken: string) => JSON.stringify((await rootOf(server, MOBILE_BAGS, { apiToken })).fieldBatches);
+  /** The same list read with GET, whose answers are never kept. */
+  const freshBags = async (apiToken: string) => {
+    const search = new URLSearchParams({ query: MOBILE_BAGS, variables: JSON.stringify({ apiToken }) });
+    const res = await fetch(`${server.url}/graphql?${search}`, { headers: { Accept: 'application/json' } });
+    return JSON.stringify(((await res.json()) as any).data.mobileBags.fieldBatches);
+  };
+  const tokenRows = () => (server.db.prepare('SELECT COUNT(*) AS n FROM api_tokens').get() as { n: number }).n;
+  /** A JSON body for one company whose string field reads, as a form, as the request of another. */
+  const twoReadings = () =>
+    JSON.stringify({
+      query: MOBILE_BAGS,
+      variables: { apiToken: tokens.deposito },
+      extensions: {
+        x: `&query=${encodeURIComponent('query($t: String!) { mobileBags(apiToken: $t) { status fieldBatches { id name } } }')}&variables=${encodeURIComponent(JSON.stringify({ t: tokens.deposito2 }))}&y=`,
+      },
+    });
+
+  it.each([
+    ['application/x-www-form-urlencoded'],
+    ['text/plain'],
+    ['multipart/form-data; boundary=x'],
+    ['application/json; charset=latin1'],
+  ])('a body sent as %s is refused with 415, and what deposito sees stays its own', async (type) => {
+    // A stock change drops the kept answers: the two-way body comes first to the next one.
+    server.db.prepare("UPDATE field_batches SET name = name || ''").run();
+    const statuses: number[] = [];
+    for (let i = 0; i < 2; i++) statuses.push((await post(server, twoReadings(), { 'Content-Type': type })).status);
+    const own = await freshBags(tokens.deposito!);
+    expect(own).not.toEqual(await freshBags(tokens.deposito2!));
+    expect(await bags(tokens.deposito!)).toEqual(own);
+    expect(statuses).toEqual([415, 415]);
+  });
+
+  it('a 1.2 MB form body whose JSON names an upload runs nothing', async () => {
+    const before = tokenRows();
+    const body = JSON.stringify({
+      query: ADD_COMMENT_NOTIFICATION,
+      variables: {
+        apiToken: 'x',
+        language: 'ES',
+        object: { id: '1', image: 'A'.repeat(1200 * 1024) },
+        x: `&query=${encodeURIComponent('mutation { loginMobile(username: "deposito", password: "Demo1234!") { status } }')}&y=`,
+      },
+    });
+    const r = await post(server, body, { 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(r.status).toBe(415);
+    expect(tokenRows()).toBe(before);
+  });
+
+  it('GET answers queries only; a mutation over GET runs nothing', async () => {
+    const before = tokenRows();
+    const get = (query: string) =>
+      fetch(`${server.url}/graphql?query=${encodeURIComponent(query)}`, { headers: { Accept: 'application/json' } });
+    expect((await get('mutation { loginMobile(username: "deposito", password: "Demo1234!") { status } }')).status).toBe(405);
+    expect(tokenRows()).toBe(before);
+    expect(await (await get('{ __typename }')).json()).toEqual({ data: { __typename: 'Query' } });
+    expect((await fetch(`${server.url}/graphql?query=%7B__typename%7D&variables=%7Bnope`)).status).toBe(400);
+  });
+
+  it('the app kind of body (JSON, or GraphQL over HTTP JSON) still answers', async () => {
+    for (const type of ['application/json', 'application/graphql-response+json', 'application/json; charset=utf-8']) {
+      const r = await post(server, JSON.stringify({ query: MOBILE_BAGS, variables: { apiToken: tokens.deposito } }), {
+        'Content-Type': type,
+      });
+      expect([type, r.json.data.mobileBags.status]).toEqual([type, 'OK']);
+    }
+  });
+});
+
 describe('brute force', () => {
   let server: RunningServer;
   beforeAll(async () => {

@@ -1,11 +1,23 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
-import { createSchema, createYoga, maskError, type Plugin } from 'graphql-yoga';
+import { createSchema, createYoga, maskError, type GraphQLParams, type Plugin } from 'graphql-yoga';
 import type { ServerContext } from './context';
 import { DocumentCache, introspects, measure } from './graphql_limits';
 import { compiledExecution } from './graphql_jit';
 import { compressAnswers } from './http/compress';
+import {
+  isRefusal,
+  jsonBodyType,
+  paramsOfBody,
+  paramsOfSearch,
+  readBody,
+  UNSUPPORTED_TYPE,
+  UploadSlots,
+  type GraphqlParams,
+  type Refusal,
+} from './http/graphql_request';
+import { clientAddress } from './http/origin';
 import { acceptedEncodings } from './http/static_app';
 import { KeptAnswers, type KeptKey, type SentAnswer } from './kept_answers';
 import { resolvers } from './resolvers';
@@ -21,6 +33,8 @@ export const MAX_SMALL_BODY_BYTES = 512 * 1024;
 export const LARGE_BODY_FIELDS: ReadonlySet<string> = new Set(['addFieldBatchMobile', 'editFieldBatchMobile', 'addCommentNotification']);
 /** Large bodies read at the same time; further ones are refused at once (memory stays bounded). */
 export const MAX_LARGE_BODIES_IN_FLIGHT = 3;
+/** Large bodies one client address may send at the same time. */
+export const MAX_LARGE_BODIES_PER_ADDRESS = 2;
 
 const SUGGESTION = /\s*Did you mean .*$/s;
 
@@ -45,6 +59,23 @@ function hardening(ctx: ServerContext, cache: DocumentCache): Plugin {
         if (ctx.development || result.length === 0) return;
         setResult(result.map((e) => new GraphQLError(e.message.replace(SUGGESTION, ''), { nodes: e.nodes, extensions: e.extensions })));
       };
+    },
+  };
+}
+
+/** What the route hands Yoga with each request. */
+interface RouteContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  params: GraphqlParams;
+}
+
+/** Yoga takes the parameters the route read; it never reads the request itself (form, multipart or any other way). */
+function oneReading(): Plugin {
+  return {
+    onRequestParse({ serverContext, setRequestParser }) {
+      const { params } = serverContext as unknown as RouteContext;
+      setRequestParser(() => params as GraphQLParams);
     },
   };
 }
@@ -86,14 +117,20 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
         return new GraphQLError(text, { nodes: shown.nodes, path: shown.path, extensions });
       },
     },
-    plugins: [hardening(ctx, cache), compiledExecution(), compressAnswers],
+    plugins: [oneReading(), hardening(ctx, cache), compiledExecution(), compressAnswers],
   });
   const kept = new KeptAnswers(ctx);
-  let largeInFlight = 0;
+  const slots = new UploadSlots(MAX_LARGE_BODIES_IN_FLIGHT, MAX_LARGE_BODIES_PER_ADDRESS);
 
   const send = (res: ServerResponse, answer: { status: number; text: string }) => {
     res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(answer.text) });
     res.end(answer.text);
+  };
+  const refuse = (res: ServerResponse, r: Refusal) => {
+    if (r.status === 503) res.setHeader('Retry-After', '5');
+    // The rest of a refused body is not read: the connection goes with the answer.
+    if (r.status !== 405 && r.status !== 400) res.setHeader('Connection', 'close');
+    send(res, errorBody(r.status, r.code, r.message));
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: string): Promise<void> => {
@@ -102,87 +139,39 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
       res.setHeader('Allow', 'GET, POST');
       return send(res, errorBody(405, 'METHOD_NOT_ALLOWED', 'Use POST (or GET for queries).'));
     }
-    let body: Buffer | undefined;
-    if (method === 'POST') {
-      const declared = Number(req.headers['content-length'] ?? NaN);
-      if (declared > MAX_REQUEST_BODY_BYTES) {
-        req.resume();
+    if (method === 'GET') {
+      const params = paramsOfSearch(new URL(url).searchParams);
+      return isRefusal(params) ? refuse(res, params) : answer(req, res, url, params, null);
+    }
+    if (!jsonBodyType(req.headers['content-type'])) return refuse(res, UNSUPPORTED_TYPE);
+    const address = clientAddress(req, ctx.settings);
+    const read = await readBody(req, { small: MAX_SMALL_BODY_BYTES, max: MAX_REQUEST_BODY_BYTES, takeSlot: () => slots.take(address) });
+    if (isRefusal(read)) return refuse(res, read);
+    try {
+      const params = paramsOfBody(read.body);
+      if (isRefusal(params)) return refuse(res, params);
+      if (read.body.length > MAX_SMALL_BODY_BYTES && !largeBodyFields(params)) {
         return send(
           res,
-          errorBody(413, 'REQUEST_ENTITY_TOO_LARGE', `Request body too large: the limit is ${MAX_REQUEST_BODY_BYTES / 1024 / 1024} MB`),
+          errorBody(
+            413,
+            'REQUEST_ENTITY_TOO_LARGE',
+            `Request body too large: the limit is ${MAX_SMALL_BODY_BYTES / 1024} KB for this operation`,
+          ),
         );
       }
-      let large = false;
-      const takeLarge = () => {
-        if (largeInFlight >= MAX_LARGE_BODIES_IN_FLIGHT) return false;
-        largeInFlight++;
-        large = true;
-        return true;
-      };
-      if (declared > MAX_SMALL_BODY_BYTES && !takeLarge()) {
-        req.resume();
-        res.setHeader('Retry-After', '5');
-        return send(res, errorBody(503, 'SERVER_BUSY', 'El servidor está recibiendo otros archivos. Intente de nuevo en unos segundos.'));
-      }
-      try {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        for await (const chunk of req as AsyncIterable<Buffer>) {
-          size += chunk.length;
-          if (size > MAX_SMALL_BODY_BYTES && !large && !takeLarge()) {
-            res.setHeader('Retry-After', '5');
-            res.setHeader('Connection', 'close');
-            return send(
-              res,
-              errorBody(503, 'SERVER_BUSY', 'El servidor está recibiendo otros archivos. Intente de nuevo en unos segundos.'),
-            );
-          }
-          if (size > MAX_REQUEST_BODY_BYTES) {
-            res.setHeader('Connection', 'close');
-            return send(
-              res,
-              errorBody(413, 'REQUEST_ENTITY_TOO_LARGE', `Request body too large: the limit is ${MAX_REQUEST_BODY_BYTES / 1024 / 1024} MB`),
-            );
-          }
-          chunks.push(chunk);
-        }
-        body = Buffer.concat(chunks);
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(body.toString('utf8'));
-        } catch {
-          return send(res, errorBody(400, 'BAD_REQUEST', 'The request body is not valid JSON.'));
-        }
-        if (size > MAX_SMALL_BODY_BYTES) {
-          const fields = largeBodyFields(parsed);
-          if (!fields) {
-            return send(
-              res,
-              errorBody(
-                413,
-                'REQUEST_ENTITY_TOO_LARGE',
-                `Request body too large: the limit is ${MAX_SMALL_BODY_BYTES / 1024} KB for this operation`,
-              ),
-            );
-          }
-        }
-        await answer(req, res, url, body, keptKey(req, parsed));
-      } finally {
-        if (large) largeInFlight--;
-      }
-      return;
+      await answer(req, res, url, params, keptKey(req, params));
+    } finally {
+      read.release();
     }
-    await answer(req, res, url, undefined, null);
   };
 
-  /** The key a POST body's answer is kept under, when its operation's answers are kept. */
-  const keptKey = (req: IncomingMessage, parsed: unknown): KeptKey | null => {
-    if (typeof parsed !== 'object' || parsed === null) return null;
-    const body = parsed as { query?: unknown; variables?: unknown; operationName?: unknown };
-    if (typeof body.query !== 'string') return null;
+  /** The key a request's answer is kept under, when its operation's answers are kept. */
+  const keptKey = (req: IncomingMessage, params: GraphqlParams): KeptKey | null => {
+    if (typeof params.query !== 'string') return null;
     try {
       const encoding = acceptedEncodings(req.headers['accept-encoding'])[0] ?? 'identity';
-      return kept.keyOf(req, cache.get(body.query), body, encoding);
+      return kept.keyOf(req, cache.get(params.query), params, encoding);
     } catch {
       // Yoga answers the document's fault.
       return null;
@@ -194,19 +183,18 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     res.end(sent.body);
   };
 
-  /** True when every root field of the body's document may carry a large body. */
-  const largeBodyFields = (parsed: unknown): boolean => {
-    const query = typeof parsed === 'object' && parsed !== null ? (parsed as { query?: unknown }).query : undefined;
-    if (typeof query !== 'string') return false;
+  /** True when every root field of the request's document may carry a large body. */
+  const largeBodyFields = (params: GraphqlParams): boolean => {
+    if (typeof params.query !== 'string') return false;
     try {
-      const fields = measure(cache.get(query)).rootFields;
+      const fields = measure(cache.get(params.query)).rootFields;
       return fields.length > 0 && fields.every((f) => LARGE_BODY_FIELDS.has(f));
     } catch {
       return false;
     }
   };
 
-  const answer = async (req: IncomingMessage, res: ServerResponse, url: string, body: Buffer | undefined, key: KeptKey | null) => {
+  const answer = async (req: IncomingMessage, res: ServerResponse, url: string, params: GraphqlParams, key: KeptKey | null) => {
     const hit = key && kept.get(key);
     if (hit) return sendAnswer(res, hit);
     const headers = new Headers();
@@ -214,7 +202,8 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
       if (value === undefined || name === 'content-length' || name === 'transfer-encoding' || name === 'connection') continue;
       headers.set(name, Array.isArray(value) ? value.join(', ') : value);
     }
-    const response = await yoga.fetch(new Request(url, { method: req.method, headers, body: body && new Uint8Array(body) }), { req, res });
+    // The body was read above: Yoga runs the same parameters (see `oneReading`), never a reading of its own.
+    const response = await yoga.fetch(new Request(url, { method: req.method, headers }), { req, res, params });
     const out: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       // The compression plugin's Content-Encoding describes these bytes: it travels with them.
