@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createThrottles } from './accounts/throttle';
+import { lockDataDir } from './data_lock';
 import { COMMENTS_FOLDER, LEGACY_FOLDER, writeSeedPhotos } from './alerts/photos';
 import { commentPhotos } from './alerts/store';
 import { pruneTokens } from './auth';
@@ -13,7 +14,7 @@ import { fileSigningKey, FileSigner } from './files/signing';
 import { createGraphqlHandler } from './graphql';
 import { serveRecoveryCode } from './http/dev_routes';
 import { sendText } from './http/files';
-import { isLoopback } from './http/origin';
+import { isLoopback, namesThisServer } from './http/origin';
 import { issuePushToken, openPushEvents, raiseAlertRoute } from './http/push_routes';
 import { API_CSP, appCsp, applyCors, inlineScriptHashes, setCommonHeaders } from './http/security';
 import { serveStoredFile } from './http/stored_files';
@@ -21,7 +22,7 @@ import { PushChannel } from './push';
 import { serveApp } from './http/static_app';
 import { REGISTRY_PATH, serveRegistry } from './registry';
 import { seedDatabase } from './seed';
-import { readSettings, type ServerSettings } from './settings';
+import { listenFault, readSettings, type ServerSettings } from './settings';
 import { writeSeedDocuments } from './stock/sample_files';
 import { documentNameAt, documentPaths } from './stock/store';
 import { STAGING_FOLDER, sweepStoredFiles } from './uploads';
@@ -60,35 +61,42 @@ export interface RunningServer {
 type Route = (req: IncomingMessage, res: ServerResponse, pathname: string, query: URLSearchParams) => unknown;
 
 const MAINTENANCE_MS = 60 * 60 * 1000;
+/** A request's headers must arrive within this. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const IDLE_SOCKET_MS = 60_000;
+/** Open sockets in all (well under the process's file limit) and per client address. */
+export const MAX_CONNECTIONS = 8_000;
+export const MAX_CONNECTIONS_PER_ADDRESS = 256;
 
-/** Refuses a second server on the same data folder (its database and files are not to be shared). */
-function lockDataDir(dataDir: string): () => void {
-  const lock = join(dataDir, 'server.lock');
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      writeFileSync(lock, String(process.pid), { flag: 'wx' });
-      return () => rmSync(lock, { force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const pid = Number(readFileSync(lock, 'utf8').trim());
-      let alive = false;
-      try {
-        if (Number.isInteger(pid) && pid > 0) {
-          process.kill(pid, 0);
-          alive = true;
-        }
-      } catch (probe) {
-        alive = (probe as NodeJS.ErrnoException).code === 'EPERM';
-      }
-      if (alive) {
-        throw new Error(
-          `Another reference server (process ${pid}) is using the data folder ${dataDir}. Stop it, or give this one another DATA_DIR.`,
-        );
-      }
-      rmSync(lock, { force: true }); // left by a server that did not stop cleanly
-    }
+/** Closes a new socket at once when its address already holds `max` (one client cannot take them all). */
+function limitConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const count = open.get(address) ?? 0;
+    if (count >= max) return void socket.destroy();
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/** Opens the database file and checks it: a damaged one stops the start, naming the file. */
+function openCheckedDatabase(file: string): Database {
+  let db: Database | undefined;
+  try {
+    db = openDatabase(file);
+    const check = file === ':memory:' ? 'ok' : String(db.pragma('quick_check', { simple: true }));
+    if (check !== 'ok') throw new Error(check);
+    return db;
+  } catch (error) {
+    db?.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`The database ${file} is damaged (${reason}). Restore it from a backup, or move it away to start afresh.`);
   }
-  throw new Error(`Could not lock the data folder ${dataDir}`);
 }
 
 /** Starts the reference server: GraphQL at /graphql, stored files at /files/, the app everywhere else. */
@@ -104,14 +112,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     const filesRoot = join(dataDir, 'files');
     mkdirSync(filesRoot, { recursive: true });
-    db = openDatabase(options.dbFile ?? ':memory:');
+    db = openCheckedDatabase(options.dbFile ?? ':memory:');
     const seed = options.seed ?? (settings.development || process.env.SEED_DEMO === '1');
     if (seed) await seedDatabase(db, settings.development);
 
     const photos = commentPhotos(db);
     const known = new Set([...documentPaths(db), ...photos.map((p) => (p.legacy ? `${LEGACY_FOLDER}/${p.path}` : p.path))]);
-    const swept = sweepStoredFiles(filesRoot, known, ['field_batches', COMMENTS_FOLDER, `${LEGACY_FOLDER}/${COMMENTS_FOLDER}`, 'seed']);
-    if (swept.moved + swept.removed > 0) log(`stored files: ${swept.moved} finished, ${swept.removed} orphans removed`);
+    const keptDir = join(dataDir, `files-kept-${new Date().toISOString().replace(/[:.]/g, '-')}`);
+    const managed = ['field_batches', COMMENTS_FOLDER, `${LEGACY_FOLDER}/${COMMENTS_FOLDER}`, 'seed'];
+    const swept = sweepStoredFiles(filesRoot, known, managed, keptDir);
+    if (swept.moved + swept.removed > 0) log(`stored files: ${swept.moved} finished, ${swept.removed} unsaved uploads removed`);
+    if (swept.kept > 0) {
+      console.warn(
+        `The database names none of ${swept.kept} stored file(s): they were moved into ${keptDir}, nothing was deleted. If the database was lost or emptied, restore it and move them back.`,
+      );
+    }
     mkdirSync(join(filesRoot, STAGING_FOLDER), { recursive: true });
     writeSeedPhotos(filesRoot, photos);
     writeSeedDocuments(db, filesRoot);
@@ -142,7 +157,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const staticDir = options.staticDir === undefined ? null : resolve(options.staticDir);
     const page = staticDir === null ? undefined : join(staticDir, 'index.html');
     const csp = appCsp(settings, page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
-    const devRoute = (req: IncomingMessage) => ctx.development && (settings.devRoutesOpen || isLoopback(req.socket.remoteAddress));
+    const devRoute = (req: IncomingMessage) =>
+      ctx.development && (settings.devRoutesOpen || isLoopback(req.socket.remoteAddress)) && namesThisServer(req, settings);
 
     const route: Route = (req, res, pathname, query) => {
       if (applyCors(req, res, settings)) return;
@@ -155,8 +171,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (pathname === '/health' && readOnly) return sendText(res, 200, 'ok');
       if (pathname === '/dev/recovery-code' && readOnly && devRoute(req)) return serveRecoveryCode(res, ctx, query);
       if (pathname.startsWith(REGISTRY_PATH)) return serveRegistry(req, res, ctx, pathname);
-      if (pathname === '/dev/push/tokens' && req.method === 'POST') return issuePushToken(req, res, ctx);
-      if (pathname === '/dev/push/events' && readOnly) return openPushEvents(req, res, ctx, query);
+      // The push stand-in of web builds answers pages on other devices too, in the development world only.
+      if (pathname === '/dev/push/tokens' && req.method === 'POST' && ctx.development) return issuePushToken(req, res, ctx);
+      if (pathname === '/dev/push/events' && readOnly && ctx.development) return openPushEvents(req, res, ctx, query);
       if (pathname === '/dev/alerts' && req.method === 'POST' && devRoute(req)) return raiseAlertRoute(req, res, ctx);
       if (pathname.startsWith('/files/')) {
         if (!readOnly) return sendText(res, 405, 'Method not allowed');
@@ -189,10 +206,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     };
     const server = createServer((req, res) => void handle(req, res));
     server.requestTimeout = 120_000;
-    server.headersTimeout = 20_000;
+    server.headersTimeout = HEADERS_TIMEOUT_MS;
+    // Sockets with nothing going on go (push streams send a heartbeat well within it).
+    server.timeout = IDLE_SOCKET_MS;
+    server.maxConnections = MAX_CONNECTIONS;
+    // Behind proxies every socket comes from one of them: the proxies limit their clients' sockets.
+    if (settings.trustProxy === 0) limitConnectionsPerAddress(server, MAX_CONNECTIONS_PER_ADDRESS);
 
     await new Promise<void>((done, fail) => {
-      server.once('error', fail);
+      server.once('error', (error: NodeJS.ErrnoException) => fail(listenFault(error, options.port ?? 0, host)));
       server.listen(options.port ?? 0, host, () => done());
     });
     const port = (server.address() as AddressInfo).port;

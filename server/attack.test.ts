@@ -1,11 +1,16 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read freely */
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { PassThrough } from 'node:stream';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import bcrypt from 'bcryptjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  ADD_DEPOSITORY_MOBILE,
   CHANGE_PASSWORD_MOBILE,
   LOGIN_MOBILE,
   MOBILE_DEPOSITORY_COMPANIES,
@@ -15,15 +20,29 @@ import {
 import { ADD_COMMENT_NOTIFICATION, NOTIFICATION, NOTIFICATION_GROUPS } from '../src/repositories/documents/alerts';
 import { ADD_BAG_MOBILE, ADD_FIELD_BATCH_MOBILE, EDIT_FIELD_BATCH_MOBILE, MOBILE_BAGS } from '../src/repositories/documents/field_batches';
 import { encodePng } from './alerts/png';
-import { startServer, type RunningServer } from './app';
-import { issueToken, pruneTokens, TOKEN_IDLE_SECONDS } from './auth';
-import { DocumentCache, LIMITS } from './graphql_limits';
-import { isLoopback } from './http/origin';
-import { readSettings } from './settings';
+import { MAX_CONNECTIONS_PER_ADDRESS, startServer, type RunningServer } from './app';
+import { readBody, UploadSlots } from './http/graphql_request';
+import { MAX_STREAMS_PER_TOKEN } from './push';
+import { issueToken, MAX_ACTING_TOKENS_PER_PAIR, pruneTokens, TOKEN_IDLE_SECONDS } from './auth';
+import { processStart } from './data_lock';
+import { buildSchema, parse, specifiedRules, validate } from 'graphql';
+import { typeDefs } from './graphql';
+import { budgeted, DocumentCache, LIMITS, measure, validationBudget } from './graphql_limits';
+import { clientAddress, isLoopback } from './http/origin';
+import { WRONG_LOGIN } from './accounts/passwords';
+import { Throttle } from './accounts/throttle';
+import { listenSettings, readSettings } from './settings';
 import { graphqlRequest, loginAs, TINY_JPEG } from './test_support';
 import { contentMatches, STAGING_FOLDER } from './uploads';
 
 const PASSWORD = 'Demo1234!';
+/** `query { ...F0 }` where each fragment spreads the next twice: 2^levels paths in under 1 KB. */
+const fragmentBomb = (levels: number) =>
+  [
+    'query { ...F0 }',
+    ...Array.from({ length: levels }, (_, i) => `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`),
+    `fragment F${levels} on Query { ...Nope }`,
+  ].join(' ');
 const square = [
   { latitude: -33.1, longitude: -64.4 },
   { latitude: -33.1, longitude: -64.3 },
@@ -257,6 +276,8 @@ describe('GraphQL abuse', () => {
     ['nesting 30 deep', () => q(`{ ${'__schema { types { fields { type { '.repeat(6)}name${' } } } }'.repeat(6)} }`), /profunda/],
     ['300 directives', () => q(`{ __typename ${'@include(if: true) '.repeat(300)} }`), /elementos|directivas/],
     ['25 aliases', () => q(`{ ${Array.from({ length: 25 }, (_, i) => `a${i}: __typename`).join(' ')} }`), /alias/],
+    ['a fragment bomb 22 levels deep', () => q(fragmentBomb(22)), /fragmentos/],
+    ['a fragment bomb within the fragment count', () => q(fragmentBomb(15).replace('...Nope', '__typename')), /demasiad/],
     [
       'a fragment that spreads itself',
       () => q('query { ...A } fragment A on Query { __typename ...A }'),
@@ -269,6 +290,26 @@ describe('GraphQL abuse', () => {
     expect(r.json.errors[0].message).toMatch(message);
     expect(r.json.data ?? null).toBeNull();
     expect(performance.now() - started).toBeLessThan(5000);
+  });
+
+  it('a fragment bomb sent with GET and no token is refused at once while /health answers', async () => {
+    const started = performance.now();
+    const bomb = fetch(`${server.url}/graphql?query=${encodeURIComponent(fragmentBomb(22))}`, { headers: { Accept: 'application/json' } });
+    const health = await fetch(`${server.url}/health`);
+    expect(health.status).toBe(200);
+    const r = await bomb;
+    expect(((await r.json()) as any).errors[0].message).toMatch(/fragmentos/);
+    expect(performance.now() - started).toBeLessThan(5000);
+    // Each fragment is measured once: the shape of 2^22 paths comes from 23 fragments.
+    const shape = measure(parse(fragmentBomb(22).replace('...Nope', '__typename')));
+    expect([shape.fragments, shape.spreads, shape.cost]).toEqual([23, 45, 2 ** 22]);
+  });
+
+  it('validation that runs over its time budget stops with the document refused', () => {
+    const schema = buildSchema(typeDefs);
+    const errors = budgeted(validate)(schema, parse(MOBILE_BAGS), [...specifiedRules, validationBudget(-1)]);
+    expect(errors.map((e) => e.message)).toEqual([expect.stringMatching(/demasiado compleja/)]);
+    expect(budgeted(validate)(schema, parse(MOBILE_BAGS), [...specifiedRules, validationBudget()])).toEqual([]);
   });
 
   it('the parsed-document cache keeps at most its bound', () => {
@@ -431,6 +472,145 @@ describe('one reading of every request', () => {
   });
 });
 
+describe('sockets and uploads', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ seed: false });
+  });
+  afterAll(() => server.close());
+
+  /** A raw socket that sends the given head (and nothing after it); resolves once connected. */
+  const rawSocket = (head: string) =>
+    new Promise<Socket>((done, fail) => {
+      const socket = connect(server.port, '127.0.0.1', () => {
+        socket.write(head);
+        done(socket);
+      });
+      socket.on('error', () => {});
+      socket.once('error', fail);
+    });
+  const comment = (bytes: number) =>
+    post(
+      server,
+      JSON.stringify({
+        query: ADD_COMMENT_NOTIFICATION,
+        variables: { apiToken: 'x', language: 'ES', object: { id: '1', image: 'A'.repeat(bytes) } },
+      }),
+    );
+
+  it('sockets that only declare a large upload hold no upload slot', async () => {
+    const head = `POST /graphql HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 20000000\r\n\r\n`;
+    const sockets = await Promise.all(Array.from({ length: 6 }, () => rawSocket(head)));
+    try {
+      const r = await comment(600 * 1024);
+      expect(r.status).toBe(200);
+      expect(r.json.data.addCommentNotification.status).toBe('ERROR'); // the forged token, answered
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+  });
+
+  it('a body that stops arriving, or holds a slot and crawls, is refused and gives its slot back', async () => {
+    const slots = new UploadSlots(1, 1);
+    const body = (rate: number) => {
+      const req = Object.assign(new PassThrough(), { headers: {} }) as unknown as IncomingMessage & PassThrough;
+      const read = readBody(req, { small: 10, max: 10_000, takeSlot: () => slots.take('a'), idleMs: 60, minBytesPerWindow: rate });
+      req.write(Buffer.alloc(20));
+      return read;
+    };
+    expect(await body(0)).toMatchObject({ status: 408, message: expect.stringMatching(/stopped/) });
+    expect(slots.inUse).toBe(0);
+    const slow = Object.assign(new PassThrough(), { headers: {} }) as unknown as IncomingMessage & PassThrough;
+    const read = readBody(slow, {
+      small: 10,
+      max: 1e9,
+      takeSlot: () => slots.take('a'),
+      idleMs: 30_000,
+      minBytesPerWindow: 1e9,
+      rateWindowMs: 100,
+    });
+    const drip = setInterval(() => slow.write(Buffer.alloc(20)), 20);
+    try {
+      expect(await read).toMatchObject({ status: 408, message: expect.stringMatching(/too slowly/) });
+    } finally {
+      clearInterval(drip);
+    }
+    expect(slots.inUse).toBe(0);
+  });
+
+  it('upload slots: a few in all and fewer per address', () => {
+    const slots = new UploadSlots(3, 2);
+    const a1 = slots.take('a');
+    expect([a1, slots.take('a')].every(Boolean)).toBe(true);
+    expect(slots.take('a')).toBeNull();
+    expect(slots.take('b')).not.toBeNull();
+    expect(slots.take('c')).toBeNull();
+    a1!();
+    a1!();
+    expect(slots.inUse).toBe(2);
+    expect(slots.take('c')).not.toBeNull();
+  });
+
+  it('push streams are capped per device token', async () => {
+    const token = ((await (await fetch(`${server.url}/dev/push/tokens`, { method: 'POST', body: '{}' })).json()) as { token: string })
+      .token;
+    const controller = new AbortController();
+    const statuses = [];
+    for (let i = 0; i <= MAX_STREAMS_PER_TOKEN; i++) {
+      statuses.push((await fetch(`${server.url}/dev/push/events?token=${token}`, { signal: controller.signal })).status);
+    }
+    controller.abort();
+    expect(statuses).toEqual([...Array(MAX_STREAMS_PER_TOKEN).fill(200), 429]);
+    await vi.waitFor(() => expect(server.ctx.push.openStreams).toBe(0));
+  });
+
+  it('one address cannot hold every socket: past its cap new ones close, and it gets them back as they go', async () => {
+    const sockets = await Promise.all(Array.from({ length: MAX_CONNECTIONS_PER_ADDRESS + 20 }, () => rawSocket('')));
+    let closed = 0;
+    for (const s of sockets) s.once('close', () => closed++);
+    try {
+      await vi.waitFor(() => expect(closed).toBeGreaterThanOrEqual(20));
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+    await vi.waitFor(async () => expect((await fetch(`${server.url}/health`)).status).toBe(200));
+  });
+});
+
+describe('small leaks', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('a sign-up with fields left out answers field errors, not an internal error', async () => {
+    for (const object of [{}, { username: 'nuevo1' }, { fiscalName: 'Acopio' }]) {
+      const r = await rootOf(server, ADD_DEPOSITORY_MOBILE, { object });
+      expect(r.status).toBe('ERROR');
+      expect(Object.keys(r.errors)).toEqual(expect.arrayContaining(['name', 'phone', 'password', 'email']));
+    }
+  });
+
+  it('listing the companies to enter again and again keeps a bounded number of tokens', async () => {
+    const auth = await loginAs(server.url, 'monitor');
+    const rows = () =>
+      (
+        server.db
+          .prepare("SELECT COUNT(*) AS n FROM api_tokens t JOIN accounts a ON a.id = t.account_id WHERE a.username = 'monitor'")
+          .get() as any
+      ).n;
+    const first = await rootOf(server, MOBILE_DEPOSITORY_COMPANIES, { apiToken: auth.apiToken });
+    for (let i = 0; i < 20; i++) await rootOf(server, MOBILE_DEPOSITORY_COMPANIES, { apiToken: auth.apiToken });
+    const companies = first.companyDepositories.length;
+    expect(companies).toBeGreaterThan(0);
+    expect(rows()).toBeLessThanOrEqual(1 + companies * MAX_ACTING_TOKENS_PER_PAIR);
+    // The newest entries still work.
+    const last = await rootOf(server, MOBILE_DEPOSITORY_COMPANIES, { apiToken: auth.apiToken });
+    expect((await rootOf(server, MOBILE_BAGS, { apiToken: last.companyDepositories[0].apiToken })).status).toBe('OK');
+  });
+});
+
 describe('brute force', () => {
   let server: RunningServer;
   beforeAll(async () => {
@@ -464,6 +644,64 @@ describe('brute force', () => {
     } finally {
       await s.close();
     }
+  });
+
+  describe('behind one trusted proxy', () => {
+    let s: RunningServer;
+    beforeAll(async () => {
+      s = await startServer({ settings: { trustProxy: 1 } });
+    });
+    afterAll(() => s.close());
+    /** A login sent through the proxy, which appended `from` to what the client wrote. */
+    const loginFrom = async (from: string, username: string, password: string, written = '') => {
+      const r = await post(s, JSON.stringify({ query: LOGIN_MOBILE, variables: { username, password } }), {
+        'X-Forwarded-For': written ? `${written}, ${from}` : from,
+      });
+      return r.json.data.loginMobile;
+    };
+    const checked = (answers: any[]) => answers.filter((a) => a.errors?.password === WRONG_LOGIN).length;
+
+    it('300 wrong passwords sent at once for one account: at most 20 are checked, and the owner still signs in', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => loginFrom('203.0.113.7', 'deposito', `mala-${i}`).catch(() => ({ status: 'ERROR' }))),
+      );
+      expect(checked(answers)).toBeLessThanOrEqual(20);
+      expect(answers.every((a) => a.status === 'ERROR')).toBe(true);
+      expect((await loginFrom('203.0.113.7', 'deposito', PASSWORD)).errors.password).toMatch(/Demasiados intentos/);
+      expect((await loginFrom('198.51.100.20', 'deposito', PASSWORD)).status).toBe('OK');
+    });
+
+    it('a rotating X-Forwarded-For written by the client is not a new address', async () => {
+      const answers = [];
+      // Sixty user names from one address: its throttle holds them up after thirty.
+      for (let i = 0; i < 60; i++) answers.push(await loginFrom('203.0.113.8', `nadie-${i}`, 'mala', `10.9.${i}.1`));
+      expect(checked(answers)).toBeLessThanOrEqual(31);
+      expect(answers.at(-1).errors.password).toMatch(/Demasiados intentos/);
+    });
+  });
+
+  it.each([
+    [0, '1.1.1.1, 2.2.2.2', '127.0.0.9'],
+    [1, '', '127.0.0.9'],
+    [1, '1.1.1.1', '1.1.1.1'],
+    [1, 'spoofed, 1.1.1.1', '1.1.1.1'],
+    [2, 'spoofed, 1.1.1.1, 10.0.0.2', '1.1.1.1'],
+    [3, '1.1.1.1', '1.1.1.1'],
+  ])('TRUST_PROXY=%i with X-Forwarded-For "%s" takes %s', (trustProxy, forwarded, address) => {
+    const req = { headers: forwarded ? { 'x-forwarded-for': forwarded } : {}, socket: { remoteAddress: '127.0.0.9' } };
+    expect(clientAddress(req as any, { ...readSettings({}), trustProxy })).toBe(address);
+  });
+
+  it('the throttle counts a try before it is checked and gives it back when it succeeds', () => {
+    let now = 0;
+    const t = new Throttle({ free: 2, baseMs: 1000, maxMs: 60_000, forgetMs: 60_000 }, () => now);
+    expect([t.take('k'), t.take('k')]).toEqual([0, 0]);
+    expect(t.take('k')).toBe(1000);
+    t.refund('k');
+    expect(t.wait('k')).toBe(0);
+    now = 5;
+    expect(t.take('k')).toBe(0);
+    expect(t.wait('k')).toBe(1000);
   });
 
   it('recovery: three codes an hour, ten wrong tries across them, then not even the right code', async () => {
@@ -610,7 +848,7 @@ describe('faults and stored data', () => {
     }
   });
 
-  it('at start, staged files of committed rows are finished and orphans removed', async () => {
+  it('at start, staged files of committed rows are finished, rolled-back ones removed and unnamed ones kept aside', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillora-sweep-'));
     const dbFile = join(dir, 'quillora.sqlite');
     try {
@@ -630,7 +868,10 @@ describe('faults and stored data', () => {
       try {
         expect(statSync(join(files, doc.path)).size).toBe('%PDF-1.4 committed'.length);
         expect(existsSync(join(files, STAGING_FOLDER, 'field_batches', 'x.pdf'))).toBe(false);
+        // A file no row names leaves the served folders but is kept.
         expect(existsSync(join(files, 'field_batches', '99', 'orphan.pdf'))).toBe(false);
+        const kept = readdirSync(dir).filter((f) => f.startsWith('files-kept-'));
+        expect(kept.map((k) => existsSync(join(dir, k, 'field_batches', '99', 'orphan.pdf')))).toEqual([true]);
         expect(integrity(s)).toBe('ok');
       } finally {
         await s.close();
@@ -661,6 +902,84 @@ describe('faults and stored data', () => {
     } finally {
       await server.close();
     }
+  });
+
+  describe('a start that keeps data', () => {
+    let dir: string;
+    let dbFile: string;
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'quillora-start-'));
+      dbFile = join(dir, 'quillora.sqlite');
+    });
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
+    /** Every stored file under the data folder, by its path inside its files folder, with its bytes' hash. */
+    const stored = () =>
+      new Map(
+        readdirSync(dir, { recursive: true, withFileTypes: true })
+          .filter((e) => e.isFile() && /^(files|files-kept-[^/]+)\//.test(relative(dir, join(e.parentPath, e.name))))
+          .map((e) => {
+            const path = relative(dir, join(e.parentPath, e.name));
+            return [
+              path.replace(/^[^/]+\//, ''),
+              createHash('sha256')
+                .update(readFileSync(join(dir, path)))
+                .digest('hex'),
+            ];
+          }),
+      );
+
+    it.each([
+      ['moved away', () => renameSync(dbFile, `${dbFile}.away`)],
+      ['emptied', () => writeFileSync(dbFile, '')],
+    ])('with the database %s, every stored file is kept', async (_, lose) => {
+      const s = await startServer({ dataDir: dir, dbFile });
+      // A proof the next database will not name.
+      mkdirSync(join(dir, 'files', 'field_batches', '7'), { recursive: true });
+      writeFileSync(join(dir, 'files', 'field_batches', '7', 'proof.pdf'), '%PDF-1.4 a proof');
+      s.db
+        .prepare(
+          "UPDATE field_batch_documents SET path = 'field_batches/7/proof.pdf' WHERE id = (SELECT MIN(id) FROM field_batch_documents)",
+        )
+        .run();
+      await s.close();
+      const before = stored();
+      lose();
+      for (const f of ['-wal', '-shm']) rmSync(`${dbFile}${f}`, { force: true });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const again = await startServer({ dataDir: dir, dbFile });
+      await again.close();
+      expect(warn.mock.calls.join(' ')).toMatch(/moved into .*files-kept-.*nothing was deleted/);
+      warn.mockRestore();
+      const after = stored();
+      for (const [path, hash] of before) expect([path, after.get(path)]).toEqual([path, hash]);
+    });
+
+    it('a database damaged mid-file stops the start naming the file', async () => {
+      const s = await startServer({ dataDir: dir, dbFile });
+      await s.close();
+      const bytes = readFileSync(dbFile);
+      const page = 4096;
+      const middle = Math.floor(bytes.length / page / 2) * page;
+      bytes.fill(0x5a, middle, middle + page);
+      writeFileSync(dbFile, bytes);
+      await expect(startServer({ dataDir: dir, dbFile })).rejects.toThrow(`The database ${dbFile} is damaged`);
+      // The damaged file is left as it was, for a restore.
+      expect(readFileSync(dbFile).equals(bytes)).toBe(true);
+    });
+
+    it.each([
+      ["the server's own process number (a container restart)", true, () => String(process.pid)],
+      ['a live process started at another time (its number reused)', true, () => JSON.stringify({ pid: process.ppid, started: '1' })],
+      ['a process that is gone', true, () => JSON.stringify({ pid: 2 ** 22 + 17, started: '5' })],
+      ['a live server', false, () => JSON.stringify({ pid: process.ppid, started: processStart(process.ppid) })],
+    ])('a lock left by %s: taken over %s', async (_, takenOver, lock) => {
+      writeFileSync(join(dir, 'server.lock'), lock());
+      const start = startServer({ dataDir: dir, dbFile, seed: false });
+      if (!takenOver) return expect(start).rejects.toThrow(/Another reference server .* DATA_DIR/);
+      const s = await start;
+      expect(JSON.parse(readFileSync(join(dir, 'server.lock'), 'utf8'))).toEqual({ pid: process.pid, started: processStart(process.pid) });
+      await s.close();
+    });
   });
 
   it('a second server on the same data folder refuses to start, with a clear message', async () => {
@@ -715,8 +1034,56 @@ describe('modes and headers', () => {
     [{ PUBLIC_BASE_URL: 'javascript:alert(1)' }, /PUBLIC_BASE_URL must be an http\(s\) address/],
     [{ PUBLIC_BASE_URL: 'ftp://files.example' }, /PUBLIC_BASE_URL/],
     [{ CORS_ORIGINS: 'https://ok.example *' }, /CORS_ORIGINS: "\*" is not an origin/],
+    [{ SEED_SCALE: 'huge' }, /^SEED_SCALE must be one of demo, large, xlarge, not "huge"$/],
+    [{ TRUST_PROXY: 'yes' }, /^TRUST_PROXY must be the number of reverse proxies .*not "yes"$/],
+    [{ DEV_ROUTES: '2' }, /^DEV_ROUTES must be 1 \(the development world\) or 0, not "2"$/],
+    [{ DEV_ROUTES_OPEN: 'sí' }, /^DEV_ROUTES_OPEN must be 1/],
+    [{ SEED_DEMO: 'maybe' }, /^SEED_DEMO must be 1/],
+    [{ REGISTRY_CUIT: '123' }, /^REGISTRY_CUIT must be a CUIT of 11 digits without dashes, not "123"$/],
+    [{ FILE_URL_SECRET: 'short' }, /^FILE_URL_SECRET must be at least 16 characters/],
+    [{ FILE_SERVER_BASE_URL: 'files' }, /^FILE_SERVER_BASE_URL must be an http\(s\) address/],
   ])('a malformed setting %j stops the start with a message naming it', (env, message) => {
     expect(() => readSettings({ NODE_ENV: 'production', ...env })).toThrow(message);
+  });
+
+  it('good settings pass', () => {
+    const settings = readSettings({ SEED_SCALE: 'xlarge', TRUST_PROXY: '2', DEV_ROUTES: '0', REGISTRY_CUIT: '30712345678' });
+    expect([settings.trustProxy, settings.development]).toEqual([2, false]);
+    expect(listenSettings({ PORT: '8081', HOST: '::1' })).toEqual({ port: 8081, host: '::1' });
+    expect(listenSettings({})).toEqual({ port: 8080, host: '0.0.0.0' });
+    expect(listenSettings({ HOST: 'localhost' }).host).toBe('localhost');
+  });
+
+  it.each([
+    [{ HOST: '999.1.1.1' }, /^HOST must be an address or host name of this machine .*not "999.1.1.1"$/],
+    [{ HOST: 'a b' }, /^HOST must be/],
+    [{ PORT: 'http' }, /^PORT must be a port number \(0-65535\), not "http"$/],
+    [{ PORT: '70000' }, /^PORT must be a port number/],
+  ])('a malformed listen setting %j names it', (env, message) => {
+    expect(() => listenSettings(env)).toThrow(message);
+  });
+
+  it('a busy PORT, or a HOST that is not this machine, stops the start naming the setting', async () => {
+    const first = await startServer({ seed: false });
+    try {
+      await expect(startServer({ seed: false, port: first.port })).rejects.toThrow(
+        `PORT ${first.port} is in use; set PORT to another port`,
+      );
+    } finally {
+      await first.close();
+    }
+    await expect(startServer({ seed: false, host: '192.0.2.1' })).rejects.toThrow(/^HOST 192.0.2.1 is not an address of this machine/);
+  });
+
+  it('the server process prints only the message of a bad setting and exits', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+      env: { ...process.env, TRUST_PROXY: 'yes', PORT: '0', DATA_DIR: mkdtempSync(join(tmpdir(), 'settings-')) },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(/^TRUST_PROXY must be the number of reverse proxies/);
+    expect(run.stderr).not.toMatch(/\bat .+\.ts:\d+/);
   });
 
   it('development routes stay closed in production even when opened by the setting', () => {
@@ -768,6 +1135,33 @@ describe('modes and headers', () => {
       expect((await fetch(`http://127.0.0.1:${s.port}/dev/alerts`, { method: 'POST', body: '{"company":"nadie"}' })).status).toBe(404);
     } finally {
       await s.close();
+    }
+  });
+
+  it('development routes refuse a Host that is not this server (a rebound name), and the push stand-in follows the switch', async () => {
+    const s = await startServer({ seed: false });
+    const prod = await startServer({ seed: false, settings: { development: false } });
+    const get = (server: RunningServer, path: string, host: string, method = 'GET') =>
+      new Promise<number>((done, fail) => {
+        const req = httpRequest(`${server.url}${path}`, { method, headers: { Host: host, 'Content-Type': 'application/json' } }, (res) => {
+          res.resume();
+          done(res.statusCode!);
+        });
+        req.on('error', fail);
+        req.end(method === 'POST' ? '{}' : undefined);
+      });
+    try {
+      s.ctx.recoveryCodes.set('x', '123456');
+      expect(await get(s, '/dev/recovery-code?username=x', 'evil.example:80')).toBe(404);
+      expect(await get(s, '/dev/recovery-code?username=x', `evil.example:${s.port}`)).toBe(404);
+      expect(await get(s, '/dev/recovery-code?username=x', `127.0.0.1:${s.port}`)).toBe(200);
+      expect(await get(s, '/dev/recovery-code?username=x', `localhost:${s.port}`)).toBe(200);
+      expect(await get(s, '/dev/push/tokens', `localhost:${s.port}`, 'POST')).toBe(200);
+      expect(await get(prod, '/dev/push/tokens', `localhost:${prod.port}`, 'POST')).toBe(404);
+      expect(await get(prod, '/dev/push/events?token=x', `localhost:${prod.port}`)).toBe(404);
+    } finally {
+      await s.close();
+      await prod.close();
     }
   });
 
@@ -869,12 +1263,8 @@ describe('modes and headers', () => {
     it('PUBLIC_BASE_URL, or forwarded headers behind a trusted proxy, build the addresses', async () => {
       for (const [settings, headers, expected] of [
         [{ publicBaseUrl: 'https://quillora.example.com' }, {}, 'https://quillora.example.com/files/'],
-        [
-          { trustProxy: true },
-          { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'proxy.example.com' },
-          'https://proxy.example.com/files/',
-        ],
-        [{ trustProxy: false }, { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'proxy.example.com' }, '/files/'],
+        [{ trustProxy: 1 }, { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'proxy.example.com' }, 'https://proxy.example.com/files/'],
+        [{ trustProxy: 0 }, { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'proxy.example.com' }, '/files/'],
       ] as const) {
         const s = await startServer({ settings });
         try {

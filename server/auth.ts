@@ -60,11 +60,14 @@ export function needsRehash(hash: string): boolean {
 export async function verifyPassword(password: string, hash: string): Promise<boolean> {
   if (hash.startsWith('$2')) return bcrypt.compare(password, hash);
   const parts = hash.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  // A login that cannot sign in with a password (a simulated company's) takes the time of one that can.
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return spendPasswordCheck(password).then(() => false);
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   const salt = Buffer.from(parts[4]!, 'base64url');
   const expected = Buffer.from(parts[5]!, 'base64url');
-  if (!(N > 1 && N <= 2 ** 20 && r > 0 && r <= 32 && p > 0 && p <= 4 && expected.length >= 16)) return false;
+  if (!(N > 1 && N <= 2 ** 20 && r > 0 && r <= 32 && p > 0 && p <= 4 && expected.length >= 16)) {
+    return spendPasswordCheck(password).then(() => false);
+  }
   const key = await scryptAsync(password, salt, { N, r, p, keyLength: expected.length });
   return timingSafeEqual(key, expected);
 }
@@ -81,6 +84,9 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Acting tokens kept per account and company entered: each company list issues new ones, the oldest go. */
+export const MAX_ACTING_TOKENS_PER_PAIR = 8;
+
 /** Issues a new random token for the account; with `actingCompanyId`, one that acts as that depository. */
 export function issueToken(db: Database, accountId: number, actingCompanyId?: number, options: { readOnly?: boolean } = {}): string {
   const token = randomBytes(32).toString('base64url');
@@ -89,6 +95,14 @@ export function issueToken(db: Database, accountId: number, actingCompanyId?: nu
     db,
     'INSERT INTO api_tokens (token_hash, account_id, acting_company_id, read_only, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(hashToken(token), accountId, actingCompanyId ?? null, options.readOnly ? 1 : 0, now, now);
+  if (actingCompanyId !== undefined) {
+    sql(
+      db,
+      `DELETE FROM api_tokens WHERE rowid IN (
+         SELECT rowid FROM api_tokens WHERE account_id = ? AND acting_company_id = ?
+         ORDER BY COALESCE(last_used_at, created_at) DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(accountId, actingCompanyId, MAX_ACTING_TOKENS_PER_PAIR);
+  }
   return token;
 }
 

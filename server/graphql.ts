@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
 import { createSchema, createYoga, maskError, type GraphQLParams, type Plugin } from 'graphql-yoga';
 import type { ServerContext } from './context';
-import { DocumentCache, introspects, measure } from './graphql_limits';
+import { budgeted, DocumentCache, introspects, measure, validationBudget } from './graphql_limits';
 import { compiledExecution } from './graphql_jit';
 import { compressAnswers } from './http/compress';
 import {
@@ -54,7 +54,9 @@ function hardening(ctx: ServerContext, cache: DocumentCache): Plugin {
       }
       setParsedDocument(doc);
     },
-    onValidate() {
+    onValidate({ addValidationRule, validateFn, setValidationFn }) {
+      addValidationRule(validationBudget());
+      setValidationFn(budgeted(validateFn));
       return ({ result, setResult }) => {
         if (ctx.development || result.length === 0) return;
         setResult(result.map((e) => new GraphQLError(e.message.replace(SUGGESTION, ''), { nodes: e.nodes, extensions: e.extensions })));

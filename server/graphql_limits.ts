@@ -7,6 +7,7 @@ import {
   type FragmentDefinitionNode,
   type OperationDefinitionNode,
   type SelectionSetNode,
+  type ValidationRule,
 } from 'graphql';
 
 /** Bounds of one GraphQL document; the app's own documents stay far below them. */
@@ -21,6 +22,11 @@ export const LIMITS = {
   /** Fields selected in all, fragments expanded. */
   cost: 400,
   directives: 20,
+  /** Fragment definitions of one document, and fragment spreads written in it. */
+  fragments: 20,
+  spreads: 50,
+  /** Milliseconds validation may take: a backstop far above what any bounded document needs, even on a busy machine. */
+  validationMs: 200,
 } as const;
 
 export interface DocumentShape {
@@ -29,45 +35,79 @@ export interface DocumentShape {
   readonly rootFields: readonly string[];
   readonly cost: number;
   readonly directives: number;
+  readonly fragments: number;
+  readonly spreads: number;
 }
 
 const refuse = (message: string) => new GraphQLError(message, { extensions: { code: 'QUERY_TOO_COMPLEX', http: { status: 400 } } });
 
-/** Measures a parsed document: depth, aliases, root fields and selected fields, fragments expanded once per use. */
+interface Figures {
+  depth: number;
+  aliases: number;
+  cost: number;
+  directives: number;
+  /** The top-level fields, kept up to one over the bound. */
+  rootFields: string[];
+}
+
+/** Sums stop growing here (a document that expands to 2^40 fields is as refused as one of 401). */
+const capped = (n: number) => Math.min(n, 1e9);
+
+/** Measures a parsed document: depth, aliases, root fields, fragments, spreads and selected fields with fragments expanded at each use. */
 export function measure(doc: DocumentNode): DocumentShape {
   const fragments = new Map<string, FragmentDefinitionNode>();
   for (const d of doc.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
-  let aliases = 0;
-  let cost = 0;
-  let directives = 0;
-  let maxDepth = 0;
-  const rootFields: string[] = [];
-  const walk = (set: SelectionSetNode, depth: number, seen: ReadonlySet<string>, root: boolean) => {
-    if (depth > maxDepth) maxDepth = depth;
-    // Stop early: a hostile document must not cost more to measure than to refuse.
-    if (cost > LIMITS.cost || maxDepth > LIMITS.depth) return;
+  // Each fragment is measured once and its figures reused at every spread: a document that spreads
+  // fragments into each other costs its length to measure, never the size it expands to.
+  const known = new Map<string, Figures | null>();
+  let spreads = 0;
+  const fragment = (name: string): Figures | null => {
+    if (known.has(name)) return known.get(name)!; // null while being measured: a cycle, which validation refuses
+    const definition = fragments.get(name);
+    if (!definition) return null;
+    known.set(name, null);
+    const figures = selections(definition.selectionSet);
+    known.set(name, figures);
+    return figures;
+  };
+  const selections = (set: SelectionSetNode): Figures => {
+    const out: Figures = { depth: 0, aliases: 0, cost: 0, directives: 0, rootFields: [] };
+    const add = (f: Figures, deeper: number) => {
+      out.depth = Math.max(out.depth, f.depth + deeper);
+      out.aliases = capped(out.aliases + f.aliases);
+      out.cost = capped(out.cost + f.cost);
+      out.directives = capped(out.directives + f.directives);
+    };
     for (const s of set.selections) {
-      directives += s.directives?.length ?? 0;
+      out.directives = capped(out.directives + (s.directives?.length ?? 0));
       if (s.kind === Kind.FIELD) {
-        cost++;
-        if (s.alias) aliases++;
-        if (root) rootFields.push(s.name.value);
-        if (s.selectionSet) walk(s.selectionSet, depth + 1, seen, false);
-      } else if (s.kind === Kind.INLINE_FRAGMENT) {
-        walk(s.selectionSet, depth, seen, root);
+        out.cost = capped(out.cost + 1);
+        if (s.alias) out.aliases = capped(out.aliases + 1);
+        out.depth = Math.max(out.depth, 1);
+        if (out.rootFields.length <= LIMITS.rootFields) out.rootFields.push(s.name.value);
+        if (s.selectionSet) add(selections(s.selectionSet), 1);
       } else {
-        const name = s.name.value;
-        const fragment = fragments.get(name);
-        if (fragment && !seen.has(name)) walk(fragment.selectionSet, depth, new Set([...seen, name]), root);
+        if (s.kind === Kind.FRAGMENT_SPREAD) spreads++;
+        const inner = s.kind === Kind.INLINE_FRAGMENT ? selections(s.selectionSet) : fragment(s.name.value);
+        if (!inner) continue;
+        add(inner, 0);
+        for (const f of inner.rootFields) if (out.rootFields.length <= LIMITS.rootFields) out.rootFields.push(f);
       }
     }
+    return out;
   };
+  const shape: Figures = { depth: 0, aliases: 0, cost: 0, directives: 0, rootFields: [] };
   for (const d of doc.definitions) {
-    if (d.kind === Kind.OPERATION_DEFINITION) walk((d as OperationDefinitionNode).selectionSet, 1, new Set(), true);
+    if (d.kind !== Kind.OPERATION_DEFINITION) continue;
+    const f = selections((d as OperationDefinitionNode).selectionSet);
+    shape.depth = Math.max(shape.depth, f.depth);
+    shape.aliases = capped(shape.aliases + f.aliases);
+    shape.cost = capped(shape.cost + f.cost);
+    shape.directives = capped(shape.directives + f.directives);
+    for (const r of f.rootFields) if (shape.rootFields.length <= LIMITS.rootFields) shape.rootFields.push(r);
   }
-  return { depth: maxDepth, aliases, rootFields, cost, directives };
+  return { ...shape, fragments: fragments.size, spreads };
 }
-
 /** Parses a document within the bounds, or throws a GraphQL error that says which bound it passed. */
 export function boundedParse(source: string): DocumentNode {
   if (source.length > LIMITS.documentChars) {
@@ -83,6 +123,8 @@ export function boundedParse(source: string): DocumentNode {
     throw error;
   }
   const shape = measure(doc);
+  if (shape.fragments > LIMITS.fragments) throw refuse(`La consulta tiene demasiados fragmentos: el límite es de ${LIMITS.fragments}.`);
+  if (shape.spreads > LIMITS.spreads) throw refuse(`La consulta usa demasiados fragmentos: el límite es de ${LIMITS.spreads}.`);
   if (shape.depth > LIMITS.depth) throw refuse(`La consulta es demasiado profunda: el límite es de ${LIMITS.depth} niveles.`);
   if (shape.aliases > LIMITS.aliases) throw refuse(`La consulta tiene demasiados alias: el límite es de ${LIMITS.aliases}.`);
   if (shape.rootFields.length > LIMITS.rootFields) {
@@ -114,6 +156,33 @@ export class DocumentCache {
   get size(): number {
     return this.entries.size;
   }
+}
+
+class OverBudget extends Error {}
+
+/** A validation rule that stops validation once it has run for `ms` milliseconds. */
+export function validationBudget(ms: number = LIMITS.validationMs): ValidationRule {
+  return () => {
+    const deadline = performance.now() + ms;
+    const check = () => {
+      if (performance.now() > deadline) throw new OverBudget();
+    };
+    return { enter: check, leave: check };
+  };
+}
+
+/** Runs a validation with `validationBudget`'s rule, answering its stop as the document's error. */
+export function budgeted<A extends unknown[], R>(
+  validate: (...args: A) => R | readonly GraphQLError[],
+): (...args: A) => R | readonly GraphQLError[] {
+  return (...args) => {
+    try {
+      return validate(...args);
+    } catch (error) {
+      if (error instanceof OverBudget) return [refuse('La consulta es demasiado compleja para validarla.')];
+      throw error;
+    }
+  };
 }
 
 /** True when the document asks for the schema itself (`__schema`, `__type`). */

@@ -2,16 +2,19 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from './app';
 import { DEMO_LOGINS } from './seed/accounts';
+import { listenSettings } from './settings';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
+let listen: { port: number; host: string };
+try {
+  listen = listenSettings();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+const { port, host } = listen;
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
 const staticDir = resolve(process.env.STATIC_DIR ?? './dist');
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(1);
-}
 if (!existsSync(join(staticDir, 'index.html'))) {
   console.warn(`No built app in ${staticDir} (run "npm run build"); serving the API only.`);
 }

@@ -13,6 +13,10 @@ const HEARTBEAT_MS = 25_000;
 /** Device tokens unused (no stream opened, no message) for this long are dropped. */
 export const DEVICE_IDLE_SECONDS = 24 * 60 * 60;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,200}$/;
+/** Open streams per device token (a few tabs), per client address, and in all. */
+export const MAX_STREAMS_PER_TOKEN = 4;
+export const MAX_STREAMS_PER_ADDRESS = 32;
+export const MAX_STREAMS = 2_000;
 
 /**
  * The development push channel, standing in for Firebase Cloud Messaging in web builds: it issues
@@ -21,6 +25,8 @@ const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,200}$/;
  */
 export class PushChannel {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly byAddress = new Map<string, number>();
+  private openCount = 0;
 
   constructor(private readonly db: Database) {}
 
@@ -55,8 +61,17 @@ export class PushChannel {
     ).changes;
   }
 
-  /** Turns the response into the event stream of `token` until the page goes away. */
-  open(token: string, req: IncomingMessage, res: ServerResponse): void {
+  /**
+   * Turns the response into the event stream of `token` until the page goes away; answers false (and
+   * opens nothing) when the token, the client address or the channel already holds its most streams.
+   */
+  open(token: string, req: IncomingMessage, res: ServerResponse, address: string): boolean {
+    const mine = this.byAddress.get(address) ?? 0;
+    if ((this.streams.get(token)?.size ?? 0) >= MAX_STREAMS_PER_TOKEN || mine >= MAX_STREAMS_PER_ADDRESS || this.openCount >= MAX_STREAMS) {
+      return false;
+    }
+    this.openCount++;
+    this.byAddress.set(address, mine + 1);
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -68,13 +83,26 @@ export class PushChannel {
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(res);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    let closed = false;
     const close = () => {
+      if (closed) return;
+      closed = true;
       clearInterval(heartbeat);
       set.delete(res);
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+      this.openCount--;
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
     };
     req.on('close', close);
     res.on('close', close);
+    return true;
+  }
+
+  /** Streams open now. */
+  get openStreams(): number {
+    return this.openCount;
   }
 
   /** Writes the message to every open stream of the tokens; returns how many streams got it. */

@@ -79,16 +79,20 @@ function filesUnder(root: string, folder: string): string[] {
 }
 
 /**
- * At start: staged files whose rows were committed are moved into place, the rest removed; files in
- * the managed folders that no row names are removed. Answers how many files were moved and removed.
+ * At start: staged files whose rows were committed are moved into place, the rest (saves that were
+ * rolled back) removed. Files in the managed folders that no row names are never deleted: they are
+ * moved, with their paths, into `keptDir` (a lost or emptied database must not cost the files).
+ * Answers how many files were finished, removed and kept aside.
  */
 export function sweepStoredFiles(
   filesRoot: string,
   known: ReadonlySet<string>,
   managedFolders: readonly string[],
-): { moved: number; removed: number } {
+  keptDir: string,
+): { moved: number; removed: number; kept: number } {
   let moved = 0;
   let removed = 0;
+  let kept = 0;
   const stagingRoot = join(filesRoot, STAGING_FOLDER);
   for (const path of filesUnder(stagingRoot, '.')) {
     if (known.has(path)) {
@@ -102,11 +106,13 @@ export function sweepStoredFiles(
   for (const folder of managedFolders) {
     for (const path of filesUnder(filesRoot, folder)) {
       if (known.has(path)) continue;
-      rmSync(join(filesRoot, path), { force: true });
-      removed++;
+      const target = join(keptDir, path);
+      mkdirSync(dirname(target), { recursive: true });
+      renameSync(join(filesRoot, path), target);
+      kept++;
     }
   }
-  return { moved, removed };
+  return { moved, removed, kept };
 }
 
 export type ContentKind = 'pdf' | 'jpg' | 'png' | 'gif' | 'webp';

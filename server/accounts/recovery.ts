@@ -140,5 +140,8 @@ export async function changePassword(
   });
   if (!claimed) return failed({ code: INVALID_CODE });
   ctx.recoveryCodes.delete(account.username.toLowerCase());
+  // The owner's way back in: strangers' wrong passwords no longer hold up the new one.
+  ctx.throttles.loginAccount.success(account.username.toLowerCase());
+  ctx.throttles.loginPair.success(`${account.username.toLowerCase()}\n${address}`);
   return ok();
 }

@@ -5,26 +5,25 @@ import { userObject } from './auth_objects';
 import { findAccount, findAccountByUsername, findCompany, findCompanyByFiscalNumber, insertAccount, insertCompany } from './store';
 import { isStrongPassword, isValidCuit, isValidEmail, normaliseCuit, text } from './validation';
 
+const FIELDS = [
+  'fiscalName',
+  'username',
+  'email',
+  'phone',
+  'password',
+  'fiscalNumber',
+  'province',
+  'location',
+  'name',
+  'reference',
+  'lastName',
+  'birthDate',
+  'character',
+  'fiscalAddress',
+] as const;
+
 /** The `CompanyDepositoryUserInput` of the registration. */
-export type SignUpInput = Partial<
-  Record<
-    | 'fiscalName'
-    | 'username'
-    | 'email'
-    | 'phone'
-    | 'password'
-    | 'fiscalNumber'
-    | 'province'
-    | 'location'
-    | 'name'
-    | 'reference'
-    | 'lastName'
-    | 'birthDate'
-    | 'character'
-    | 'fiscalAddress',
-    string | null
-  >
->;
+export type SignUpInput = Partial<Record<(typeof FIELDS)[number], string | null>>;
 
 const MAX_LENGTH = 200;
 const BLANK = 'no puede estar en blanco';
@@ -48,7 +47,8 @@ function add(errors: FieldErrors, field: string, message: string): void {
 /** Checks the input; the errors are lists of texts keyed by the input's field names. */
 function check(db: Database, input: SignUpInput): { errors: FieldErrors; cleaned: Cleaned } {
   const errors: FieldErrors = {};
-  const v = Object.fromEntries(Object.entries(input).map(([k, value]) => [k, text(value)])) as Record<keyof SignUpInput, string | null>;
+  // Every field, given or left out (a left-out one reads as blank).
+  const v = Object.fromEntries(FIELDS.map((k) => [k, text(input[k])])) as Record<keyof SignUpInput, string | null>;
   for (const [field, value] of Object.entries(v)) {
     if (value !== null && value.length > MAX_LENGTH) add(errors, field, `es demasiado largo (${MAX_LENGTH} caracteres máximo)`);
   }

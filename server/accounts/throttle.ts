@@ -57,6 +57,26 @@ export class Throttle {
     this.entries.delete(key);
   }
 
+  /**
+   * Counts a try before it is checked, so tries that run at the same time all count: answers the wait
+   * (and counts nothing) when the key must still wait, else 0 with the try counted as a failure.
+   */
+  take(key: string): number {
+    const wait = this.wait(key);
+    if (wait === 0) this.failure(key);
+    return wait;
+  }
+
+  /** Gives back one try counted by `take` that succeeded. */
+  refund(key: string): void {
+    const entry = this.live(key);
+    if (!entry) return;
+    entry.failures--;
+    if (entry.failures <= 0) return void this.entries.delete(key);
+    const over = entry.failures - this.rule.free + 1;
+    entry.blockedUntil = over > 0 ? entry.lastFailure + Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** Math.min(over - 1, 30)) : 0;
+  }
+
   private live(key: string): Entry | undefined {
     const entry = this.entries.get(key);
     if (entry && this.now() - entry.lastFailure > Math.max(this.rule.forgetMs, entry.blockedUntil - entry.lastFailure)) {
@@ -74,20 +94,57 @@ export function tooManyTries(waitMs: number): string {
   return `Demasiados intentos fallidos. Espere ${wait} antes de volver a intentarlo.`;
 }
 
+/** At most `max` at the same time per key; a try over it is refused at once. */
+export class Concurrency {
+  private readonly running = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  /** Enters every key, or none when one of them is full: answers the release, or null. */
+  enter(keys: readonly string[]): (() => void) | null {
+    if (keys.some((k) => (this.running.get(k) ?? 0) >= this.max)) return null;
+    for (const k of keys) this.running.set(k, (this.running.get(k) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const k of keys) {
+        const left = (this.running.get(k) ?? 1) - 1;
+        if (left > 0) this.running.set(k, left);
+        else this.running.delete(k);
+      }
+    };
+  }
+}
+
 /** The throttles of one server. */
 export interface Throttles {
-  /** Logins by user name. */
+  /**
+   * Logins by user name and client address together: a stranger's wrong passwords make the stranger
+   * wait, not the owner on another address.
+   */
+  readonly loginPair: Throttle;
+  /**
+   * Logins by user name from every address: looser, it slows guesses spread over many addresses;
+   * a password reset (which it never holds up) clears it.
+   */
   readonly loginAccount: Throttle;
   /** Logins, recovery requests and code tries by client address. */
   readonly address: Throttle;
+  /** Password checks running at the same time, per account and per address. */
+  readonly checksPerAccount: Concurrency;
+  readonly checksPerAddress: Concurrency;
   /** Push channel token creation by client address. */
   readonly pushTokens: RateLimit;
 }
 
 export function createThrottles(now: () => number = Date.now): Throttles {
   return {
-    loginAccount: new Throttle({ free: 5, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 15 * 60_000 }, now),
+    loginPair: new Throttle({ free: 5, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 15 * 60_000 }, now),
+    loginAccount: new Throttle({ free: 20, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 60 * 60_000 }, now),
     address: new Throttle({ free: 30, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 15 * 60_000 }, now),
+    checksPerAccount: new Concurrency(2),
+    checksPerAddress: new Concurrency(4),
     pushTokens: new RateLimit(30, 60_000, now),
   };
 }

@@ -98,6 +98,7 @@ export interface BodyLimits {
   readonly takeSlot: () => (() => void) | null;
   readonly idleMs?: number;
   readonly minBytesPerWindow?: number;
+  readonly rateWindowMs?: number;
 }
 
 const tooLarge = (max: number) => refusal(413, 'REQUEST_ENTITY_TOO_LARGE', `Request body too large: the limit is ${max / 1024 / 1024} MB`);
@@ -111,6 +112,7 @@ export const SERVER_BUSY = refusal(503, 'SERVER_BUSY', 'El servidor está recibi
 export function readBody(req: IncomingMessage, limits: BodyLimits): Promise<{ body: Buffer; release: () => void } | Refusal> {
   const idleMs = limits.idleMs ?? BODY_IDLE_MS;
   const minBytes = limits.minBytesPerWindow ?? MIN_UPLOAD_BYTES_PER_WINDOW;
+  const windowMs = limits.rateWindowMs ?? RATE_WINDOW_MS;
   const declared = Number(req.headers['content-length'] ?? NaN);
   if (declared > limits.max) return Promise.resolve(tooLarge(limits.max));
   return new Promise((done) => {
@@ -138,13 +140,13 @@ export function readBody(req: IncomingMessage, limits: BodyLimits): Promise<{ bo
       () => {
         const now = Date.now();
         if (now - lastChunk > idleMs) return finish(refusal(408, 'REQUEST_TIMEOUT', 'The request body stopped arriving.'));
-        if (release && now - windowStart >= RATE_WINDOW_MS) {
+        if (release && now - windowStart >= windowMs) {
           if (windowBytes < minBytes) return finish(refusal(408, 'REQUEST_TIMEOUT', 'The request body arrives too slowly.'));
           windowStart = now;
           windowBytes = 0;
         }
       },
-      Math.min(1000, idleMs / 2),
+      Math.min(1000, idleMs / 2, windowMs / 2),
     );
     timer.unref();
     const onData = (chunk: Buffer) => {

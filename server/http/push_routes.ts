@@ -53,7 +53,10 @@ export function openPushEvents(req: IncomingMessage, res: ServerResponse, ctx: S
   const token = query.get('token') ?? '';
   const channel = ctx.push;
   if (!channel.knows(token)) return sendJson(res, 404, { error: 'unknown push token' });
-  channel.open(token, req, res);
+  if (!channel.open(token, req, res, clientAddress(req, ctx.settings))) {
+    res.setHeader('Retry-After', '30');
+    sendJson(res, 429, { error: 'too many open push streams' });
+  }
 }
 
 /** POST /dev/alerts, body {"company": user name, "kind": "bag" | "node"}: raises an alert and pushes it. */
