@@ -1,11 +1,14 @@
 // The load cases of the attack suite (npm run bench -- --attack): hostile documents and bodies,
 // login and list storms, and writes under kill -9. Each reports what held and what failed.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { WRONG_LOGIN } from '../server/accounts/passwords';
 import { loginAs } from '../server/test_support';
+import { ADD_COMMENT_NOTIFICATION } from '../src/repositories/documents/alerts';
 import { ADD_FIELD_BATCH_MOBILE, MOBILE_BAGS } from '../src/repositories/documents/field_batches';
 import { LOGIN_MOBILE } from '../src/repositories/documents/account';
 
@@ -100,7 +103,15 @@ async function listStorm(server: { url: string }): Promise<void> {
 
 function serverProcess(dataDir: string, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-app') },
+    // One trusted proxy: the cases write X-Forwarded-For as a proxy would (and as a client might).
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, 'no-app'),
+      TRUST_PROXY: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((done, fail) => {
@@ -213,7 +224,162 @@ async function loginTiming(server: { url: string }): Promise<void> {
   // Five tries per name: below the per-account wait.
   const known = await time('deposito2');
   const unknown = await time('nadie-aqui');
-  line('wrong password vs unknown user (median of 5)', 1, 0, `${known.toFixed(1)} ms vs ${unknown.toFixed(1)} ms`);
+  const simulated = await time('demo.lapaloma');
+  const close = (a: number, b: number) => Math.abs(a - b) < Math.max(a, b) / 2;
+  const held = close(known, unknown) && close(known, simulated);
+  line(
+    'wrong password vs unknown vs simulated login (median of 5)',
+    held ? 1 : 0,
+    held ? 0 : 1,
+    `${known.toFixed(1)} ms vs ${unknown.toFixed(1)} ms vs ${simulated.toFixed(1)} ms`,
+  );
+}
+
+/** A JSON body whose string field reads, as a form, as another company's request: what deposito sees afterwards. */
+async function twoReadings(server: { url: string }): Promise<void> {
+  const a = (await loginAs(server.url, 'deposito')).apiToken as string;
+  const b = (await loginAs(server.url, 'deposito2')).apiToken as string;
+  const form = `&query=${encodeURIComponent('query($t: String!) { mobileBags(apiToken: $t) { status fieldBatches { id name } } }')}&variables=${encodeURIComponent(JSON.stringify({ t: b }))}&y=`;
+  const body = JSON.stringify({ query: MOBILE_BAGS, variables: { apiToken: a }, extensions: { x: form } });
+  const statuses: number[] = [];
+  for (const type of ['application/x-www-form-urlencoded', 'text/plain', 'multipart/form-data; boundary=x']) {
+    const r = await fetch(`${server.url}/graphql`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    statuses.push(r.status);
+    await r.text();
+  }
+  const names = async (init: RequestInit, url = `${server.url}/graphql`) =>
+    JSON.stringify(
+      ((await (await fetch(url, init)).json()) as { data: { mobileBags: { fieldBatches: unknown } } }).data.mobileBags.fieldBatches,
+    );
+  const kept = await names({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ query: MOBILE_BAGS, variables: { apiToken: a } }),
+  });
+  const fresh = await names(
+    {},
+    `${server.url}/graphql?${new URLSearchParams({ query: MOBILE_BAGS, variables: JSON.stringify({ apiToken: a }) })}`,
+  );
+  const held = statuses.every((s) => s === 415) && kept === fresh;
+  line(
+    'one body read two ways (form, text, multipart)',
+    held ? 1 : 0,
+    held ? 0 : 1,
+    `statuses ${statuses.join(', ')}; deposito sees ${kept === fresh ? 'its own stock' : "another's stock"}`,
+  );
+}
+
+/** The 22-level fragment bomb with GET and no token, with /health asked meanwhile. */
+async function fragmentBomb(server: { url: string }): Promise<void> {
+  const levels = 22;
+  const bomb = [
+    'query { ...F0 }',
+    ...Array.from({ length: levels }, (_, i) => `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`),
+    `fragment F${levels} on Query { ...Nope }`,
+  ].join(' ');
+  const t0 = performance.now();
+  const answer = fetch(`${server.url}/graphql?query=${encodeURIComponent(bomb)}`).then(async (r) => ({
+    r,
+    text: await r.text(),
+    ms: performance.now() - t0,
+  }));
+  const h0 = performance.now();
+  await (await fetch(`${server.url}/health`)).text();
+  const health = performance.now() - h0;
+  const { text, ms } = await answer;
+  const refused = /"errors"/.test(text) && !/"data":\{/.test(text);
+  line(
+    `fragment bomb, ${levels} levels (${bomb.length} characters)`,
+    refused ? 1 : 0,
+    refused ? 0 : 1,
+    `refused in ${ms.toFixed(0)} ms, /health ${health.toFixed(0)} ms meanwhile`,
+  );
+}
+
+/** Sockets that send only the head of a 20 MB upload, then a real 600 KB upload. */
+async function headerOnlyUploads(server: { url: string }): Promise<void> {
+  const { port, hostname } = new URL(server.url);
+  const sockets = await Promise.all(
+    Array.from(
+      { length: 6 },
+      () =>
+        new Promise<Socket>((done) => {
+          const s = connect(Number(port), hostname, () => {
+            s.write(`POST /graphql HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: 20000000\r\n\r\n`);
+            done(s);
+          });
+          s.on('error', () => {});
+        }),
+    ),
+  );
+  try {
+    const r = await gql(server.url, {
+      query: ADD_COMMENT_NOTIFICATION,
+      variables: { apiToken: 'x', language: 'ES', object: { id: '1', image: 'A'.repeat(600 * 1024) } },
+    });
+    await r.text();
+    line(
+      '6 header-only 20 MB uploads, then a real 600 KB one',
+      r.status === 200 ? 1 : 0,
+      r.status === 200 ? 0 : 1,
+      `the real one answers ${r.status}`,
+    );
+  } finally {
+    for (const s of sockets) s.destroy();
+  }
+}
+
+/** Wrong passwords for one account sent at once, and a rotating X-Forwarded-For (the server trusts one proxy). */
+async function passwordRace(server: { url: string }): Promise<void> {
+  const login = (username: string, password: string, forwarded: string) =>
+    fetch(`${server.url}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwarded },
+      body: JSON.stringify({ query: LOGIN_MOBILE, variables: { username, password } }),
+    })
+      .then(async (r) => ((await r.json()) as { data: { loginMobile: { errors?: { password?: string } } } }).data.loginMobile)
+      .catch(() => null);
+  const t0 = performance.now();
+  const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => login('usuario', `mala-${i}`, '203.0.113.50')));
+  const checked = burst.filter((a) => a?.errors?.password === WRONG_LOGIN).length;
+  line(
+    '300 parallel wrong passwords, one account',
+    checked <= 20 ? 1 : 0,
+    checked <= 20 ? 0 : 1,
+    `${checked} checked in ${(performance.now() - t0).toFixed(0)} ms`,
+  );
+  const rotating = [];
+  for (let i = 0; i < 60; i++) rotating.push(await login(`nadie-${i}`, 'mala', `10.${i}.0.1, 203.0.113.51`));
+  const rotated = rotating.filter((a) => a?.errors?.password === WRONG_LOGIN).length;
+  line('60 logins with a rotating X-Forwarded-For', rotated <= 31 ? 1 : 0, rotated <= 31 ? 0 : 1, `${rotated} of 60 checked`);
+}
+
+/** Starts with the database moved away and with a stale lock: every stored file kept, the start taken over. */
+async function startsThatKeepData(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-keep-'));
+  const port = 18823;
+  try {
+    let child = await serverProcess(dataDir, port);
+    await new Promise((r) => (child.once('exit', r), child.kill('SIGTERM')));
+    const before = filesUnder(join(dataDir, 'files')).length;
+    renameSync(join(dataDir, 'quillora.sqlite'), join(dataDir, 'quillora.sqlite.away'));
+    for (const f of ['-wal', '-shm']) rmSync(join(dataDir, `quillora.sqlite${f}`), { force: true });
+    // A lock left by a process number now another's (here: this bench's).
+    writeFileSync(join(dataDir, 'server.lock'), JSON.stringify({ pid: process.pid, started: 'earlier' }));
+    child = await serverProcess(dataDir, port);
+    await new Promise((r) => (child.once('exit', r), child.kill('SIGTERM')));
+    const kept = readdirSync(dataDir)
+      .filter((d) => d === 'files' || d.startsWith('files-kept-'))
+      .reduce((n, d) => n + filesUnder(join(dataDir, d)).length, 0);
+    line(
+      'a start with the database moved away and a stale lock',
+      kept >= before ? 1 : 0,
+      kept >= before ? 0 : 1,
+      `${before} stored files before, ${kept} kept after`,
+    );
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 export async function run(): Promise<void> {
@@ -223,6 +389,10 @@ export async function run(): Promise<void> {
   const server = { url: `http://127.0.0.1:${port}`, pid: child.pid };
   try {
     await loginTiming(server);
+    await twoReadings(server);
+    await fragmentBomb(server);
+    await headerOnlyUploads(server);
+    await passwordRace(server);
     await hostileDocuments(server);
     await listStorm(server);
     await loginStorm(server);
@@ -232,4 +402,5 @@ export async function run(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   await killDuringWrites();
+  await startsThatKeepData();
 }
