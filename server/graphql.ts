@@ -82,6 +82,27 @@ function oneReading(): Plugin {
   };
 }
 
+const MASKED = 'Unexpected error.';
+
+/**
+ * The error an answer shows for `error`: our own refusals (bounds, validation) keep their message,
+ * anything else is masked. Never throws: a fault here would turn one field's error into a failed answer.
+ */
+export function maskAnswerError(error: unknown, message: string, development: boolean): Error {
+  try {
+    let inner: unknown = error;
+    while (inner instanceof GraphQLError && inner.originalError instanceof GraphQLError) inner = inner.originalError;
+    const shown = inner instanceof GraphQLError && !(inner.originalError instanceof Error) ? inner : maskError(error, message, false);
+    if (!(shown instanceof GraphQLError)) return shown;
+    // Errors raised outside graphql-js (the compiled execution's) may come without extensions.
+    const { originalError: _dropped, ...extensions } = (shown.extensions ?? {}) as Record<string, unknown>;
+    const text = development ? String(shown.message) : String(shown.message).replace(SUGGESTION, '');
+    return new GraphQLError(text, { nodes: shown.nodes, path: shown.path, extensions });
+  } catch {
+    return new GraphQLError(message || MASKED, { extensions: { code: 'INTERNAL_SERVER_ERROR' } });
+  }
+}
+
 export interface GraphqlRoute {
   (req: IncomingMessage, res: ServerResponse, url: string): Promise<void>;
   /** Parsed documents kept (bounded). */
@@ -108,16 +129,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     parserAndValidationCache: false,
     maskedErrors: {
       isDev: false,
-      maskError: (error, message) => {
-        // Our own refusals (bounds, validation) keep their message; anything else is masked.
-        let inner: unknown = error;
-        while (inner instanceof GraphQLError && inner.originalError instanceof GraphQLError) inner = inner.originalError;
-        const shown = inner instanceof GraphQLError && !(inner.originalError instanceof Error) ? inner : maskError(error, message, false);
-        if (!(shown instanceof GraphQLError)) return shown;
-        const { originalError: _dropped, ...extensions } = shown.extensions as Record<string, unknown>;
-        const text = ctx.development ? shown.message : shown.message.replace(SUGGESTION, '');
-        return new GraphQLError(text, { nodes: shown.nodes, path: shown.path, extensions });
-      },
+      maskError: (error, message) => maskAnswerError(error, message, ctx.development),
     },
     plugins: [oneReading(), hardening(ctx, cache), compiledExecution(), compressAnswers],
   });
@@ -197,8 +209,11 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
   };
 
   const answer = async (req: IncomingMessage, res: ServerResponse, url: string, params: GraphqlParams, key: KeptKey | null) => {
-    const hit = key && kept.get(key);
-    if (hit) return sendAnswer(res, hit);
+    const build = () => execute(req, res, url, params);
+    sendAnswer(res, key ? await kept.answer(key, req, build) : await build());
+  };
+
+  const execute = async (req: IncomingMessage, res: ServerResponse, url: string, params: GraphqlParams): Promise<SentAnswer> => {
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers)) {
       if (value === undefined || name === 'content-length' || name === 'transfer-encoding' || name === 'connection') continue;
@@ -211,9 +226,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
       // The compression plugin's Content-Encoding describes these bytes: it travels with them.
       if (name !== 'content-length' && name !== 'transfer-encoding') out[name] = value;
     });
-    const sent: SentAnswer = { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
-    if (key) kept.keep(key, req, sent);
-    sendAnswer(res, sent);
+    return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
   };
 
   return Object.assign(route, { cachedDocuments: () => cache.size, keptAnswers: () => kept.size });

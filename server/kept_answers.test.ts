@@ -10,9 +10,11 @@ import { MOBILE_BAGS } from '../src/repositories/documents/field_batches';
 import type { IncomingMessage } from 'node:http';
 import { startServer, type RunningServer } from './app';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { openDatabase, write } from './db';
 import { stockVersion } from './db/changes';
 import { KeptAnswers, mayKeepAnswer } from './kept_answers';
+import { seedAccounts } from './seed/accounts';
+import { seedStock } from './seed/stock';
 import { loginAs } from './test_support';
 
 let server: RunningServer;
@@ -130,17 +132,30 @@ describe('kept mobileBags answers', () => {
 
 describe('the kept answers store', () => {
   const answer = (bytes: number) => ({ status: 200, headers: {}, body: Buffer.alloc(bytes) });
+  const okRequest = () => {
+    const req = {} as IncomingMessage;
+    mayKeepAnswer(req);
+    return req;
+  };
+
+  function seededStore() {
+    const db = openDatabase();
+    seedAccounts(db, 'hash');
+    seedStock(db);
+    const companyOf = (login: string) => db.prepare('SELECT company_id FROM accounts WHERE username = ?').pluck().get(login) as number;
+    const key = (k: string, companies: number[]) => {
+      const json = JSON.stringify(companies);
+      return { key: k, companies: json, version: stockVersion(db, json) };
+    };
+    return { db, store: new KeptAnswers({ db } as unknown as ServerContext), companyOf, key };
+  }
 
   it('stays within its entries and bytes, keys counted, least recently used dropped first', () => {
     const db = openDatabase();
     try {
       const store = new KeptAnswers({ db } as unknown as ServerContext, 1000, 500, 3);
-      const key = (k: string) => ({ key: k, version: stockVersion(db) });
-      const keep = (k: string, bytes: number, ok = true) => {
-        const req = {} as IncomingMessage;
-        if (ok) mayKeepAnswer(req);
-        store.keep(key(k), req, answer(bytes));
-      };
+      const key = (k: string) => ({ key: k, companies: '[]', version: stockVersion(db, '[]') });
+      const keep = (k: string, bytes: number, ok = true) => store.keep(key(k), ok ? okRequest() : ({} as IncomingMessage), answer(bytes));
       for (const k of ['a', 'b', 'c']) keep(k, 10);
       expect(store.get(key('a'))).toBeDefined();
       keep('d', 10);
@@ -151,6 +166,69 @@ describe('the kept answers store', () => {
       expect(store.size).toBe(3);
       keep('x'.repeat(980), 10);
       expect(store.size).toBe(1);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('runs one build for the requests of one key that arrive while it runs, and keeps its answer', async () => {
+    const { db, store, companyOf, key } = seededStore();
+    try {
+      const k = key('monitor', [companyOf('deposito'), companyOf('deposito2')]);
+      let builds = 0;
+      let release!: () => void;
+      const build = async () => {
+        builds++;
+        await new Promise<void>((done) => (release = done));
+        return answer(10);
+      };
+      const loads = [store.answer(k, okRequest(), build), store.answer(k, okRequest(), build), store.answer(k, okRequest(), build)];
+      release();
+      const answers = await Promise.all(loads);
+      expect(builds).toBe(1);
+      expect(new Set(answers).size).toBe(1);
+      expect(await store.answer(k, okRequest(), build)).toBe(answers[0]);
+      expect(builds).toBe(1);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['answers other than OK', async () => answer(10), false],
+    ['a failed build', async (): Promise<never> => Promise.reject(new Error('closed')), true],
+  ])('leaves the waiting requests to build their own after %s', async (_case, first, rejects) => {
+    const { db, store, companyOf, key } = seededStore();
+    try {
+      const k = key('deposito', [companyOf('deposito')]);
+      const leader = store.answer(k, {} as IncomingMessage, first);
+      const follower = store.answer(k, okRequest(), async () => answer(20));
+      if (rejects) await expect(leader).rejects.toThrow('closed');
+      else await leader;
+      expect((await follower).body.length).toBe(20);
+      expect(store.get(k)?.body.length).toBe(20);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("keeps company B's answer through a write to company A, and drops the answers that hold A", () => {
+    const { db, store, companyOf, key } = seededStore();
+    try {
+      const [a, b] = [companyOf('deposito'), companyOf('deposito2')];
+      const keys = { a: key('a', [a]), b: key('b', [b]), both: key('both', [a, b]) };
+      for (const k of Object.values(keys)) store.keep(k, okRequest(), answer(10));
+      write(db, () => db.prepare("UPDATE bags SET name = 'Renombrada' WHERE id = (SELECT MIN(id) FROM bags WHERE company_id = ?)").run(a));
+      // The write is seen at the next keep, which sweeps what it made stale.
+      store.keep(key('other', [companyOf('deposito3')]), okRequest(), answer(10));
+      expect(store.get(keys.b)).toBeDefined();
+      expect([store.get(keys.a), store.get(keys.both)]).toEqual([undefined, undefined]);
+      expect(key('a', [a]).version).not.toBe(keys.a.version);
+      expect(key('b', [b]).version).toBe(keys.b.version);
+
+      // Reference data belongs to every company's answer.
+      db.prepare("UPDATE products SET name = 'Colza' WHERE id = (SELECT MIN(id) FROM products)").run();
+      expect(key('b', [b]).version).not.toBe(keys.b.version);
     } finally {
       db.close();
     }

@@ -20,9 +20,11 @@ export interface SentAnswer {
   readonly body: Buffer;
 }
 
-/** What a request's answer would be kept under, and the stock version it was read at. */
+/** What a request's answer would be kept under, the companies it reads and their stock version then. */
 export interface KeptKey {
   readonly key: string;
+  /** The ids of the companies whose stock the answer holds, as a JSON list. */
+  readonly companies: string;
   readonly version: string;
 }
 
@@ -59,9 +61,21 @@ function keptQuery(doc: DocumentNode, body: RequestBody): { token: string; other
   return typeof token === 'string' ? { token, others } : null;
 }
 
-/** Finished answers by key, least recently used dropped first, bounded in entries and in bytes (keys included). */
+/** An answer kept, with the companies it holds and their stock version when it was read. */
+interface Entry {
+  readonly companies: string;
+  readonly version: string;
+  readonly answer: SentAnswer;
+}
+
+/**
+ * Finished answers by key, least recently used dropped first, bounded in entries and in bytes (keys
+ * included). A change to a company's stock makes only the answers holding that company stale; the
+ * requests that find no answer for their key share one build (single flight).
+ */
 export class KeptAnswers {
-  private readonly entries = new Map<string, { version: string; answer: SentAnswer }>();
+  private readonly entries = new Map<string, Entry>();
+  private readonly building = new Map<string, Promise<SentAnswer | undefined>>();
   private bytes = 0;
 
   constructor(
@@ -80,18 +94,19 @@ export class KeptAnswers {
     if (!query) return null;
     const principal = authenticate(this.ctx.db, query.token);
     if (!principal) return null;
-    const version = stockVersion(this.ctx.db);
+    const companies = visibleCompanies(this.ctx.db, principal);
+    const version = stockVersion(this.ctx.db, companies);
     const key = JSON.stringify([
       body.query,
       body.operationName ?? null,
       query.others,
-      visibleCompanies(this.ctx.db, principal),
+      companies,
       publicOrigin(req, this.ctx.settings, this.ctx.listening.port),
       this.ctx.signer.expiry(),
       encoding,
       version,
     ]);
-    return { key, version };
+    return { key, companies, version };
   }
 
   get(key: KeptKey): SentAnswer | undefined {
@@ -102,15 +117,43 @@ export class KeptAnswers {
     return hit.answer;
   }
 
+  /**
+   * The kept answer of `key`; else the answer of a build of the same key already under way; else the
+   * answer `build` makes, kept when it may be. After a build whose answer may not be shared (not "OK",
+   * or failed) the requests that waited on it start again: one of them builds for the others.
+   */
+  async answer(key: KeptKey, req: IncomingMessage, build: () => Promise<SentAnswer>): Promise<SentAnswer> {
+    const hit = this.get(key);
+    if (hit) return hit;
+    const shared = this.building.get(key.key);
+    if (shared) return (await shared) ?? this.answer(key, req, build);
+    let finish!: (answer: SentAnswer | undefined) => void;
+    this.building.set(key.key, new Promise((done) => (finish = done)));
+    let sent: SentAnswer | undefined;
+    try {
+      sent = await build();
+      return sent;
+    } finally {
+      this.building.delete(key.key);
+      const shareable = sent !== undefined && this.shareable(req, sent);
+      if (shareable) this.keep(key, req, sent!);
+      finish(shareable ? sent : undefined);
+    }
+  }
+
   /** Keeps the answer of a request a kept root field answered OK, unless the stock changed meanwhile. */
   keep(key: KeptKey, req: IncomingMessage, answer: SentAnswer): void {
-    if (answer.status !== 200 || !answeredOk.has(req) || answer.body.length > this.maxEntryBytes) return;
-    if (stockVersion(this.ctx.db) !== key.version) return;
-    for (const [k, e] of this.entries) if (e.version !== key.version) this.drop(k);
+    if (!this.shareable(req, answer) || answer.body.length > this.maxEntryBytes) return;
+    if (stockVersion(this.ctx.db, key.companies) !== key.version) return;
+    for (const [k, e] of this.entries) if (stockVersion(this.ctx.db, e.companies) !== e.version) this.drop(k);
     this.drop(key.key);
-    this.entries.set(key.key, { version: key.version, answer });
+    this.entries.set(key.key, { companies: key.companies, version: key.version, answer });
     this.bytes += key.key.length + answer.body.length;
     while (this.bytes > this.maxBytes || this.entries.size > this.maxEntries) this.drop(this.entries.keys().next().value!);
+  }
+
+  private shareable(req: IncomingMessage, answer: SentAnswer): boolean {
+    return answer.status === 200 && answeredOk.has(req);
   }
 
   private drop(key: string): void {

@@ -100,6 +100,37 @@ describe('mobileBags scope', () => {
   });
 });
 
+describe('mobileBags with values the answer cannot carry', () => {
+  it.each([
+    ['dated past 2038', 'created_at', 2 ** 31 + 86_400, 'createdAt'],
+    ['dated before 1902', 'created_at', -(2 ** 31) - 1, 'createdAt'],
+    ['of more tons than an Int holds', 'weight', 2 ** 33, 'weight'],
+  ])('lists a bag %s with that field empty, and every other bag as it is', async (_case, column, value, field) => {
+    const before = realBags(await fieldBatches(tokens.deposito3));
+    const id = Number(
+      server.db
+        .prepare(
+          `INSERT INTO bags (company_id, field_batch_id, name, product_id, cycle_id, weight, length, created_at)
+           SELECT company_id, id, 'Fuera de rango', (SELECT MIN(id) FROM products), (SELECT MIN(id) FROM cycles), 200, 60, 1700000000
+           FROM field_batches WHERE company_id = (SELECT company_id FROM accounts WHERE username = 'deposito3') ORDER BY id LIMIT 1`,
+        )
+        .run().lastInsertRowid,
+    );
+    server.db.prepare(`UPDATE bags SET ${column} = ? WHERE id = ?`).run(value, id);
+    try {
+      const body = await graphqlRequest(server.url, MOBILE_BAGS, { apiToken: tokens.deposito3 });
+      expect(body.errors).toBeUndefined();
+      expect(body.data!.mobileBags.status).toBe('OK');
+      const bags = realBags(body.data!.mobileBags.fieldBatches);
+      const odd = bags.find((b: any) => b.id === String(id));
+      expect(odd).toMatchObject({ name: 'Fuera de rango', [field]: null });
+      expect(bags.filter((b: any) => b !== odd)).toEqual(before);
+    } finally {
+      server.db.prepare('DELETE FROM bags WHERE id = ?').run(id);
+    }
+  });
+});
+
 describe('the demo world', () => {
   let all: any[];
   beforeAll(async () => {

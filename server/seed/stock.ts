@@ -96,18 +96,19 @@ const SITUATIONS: readonly [boolean, boolean, boolean][] = [
 const BAGS_PER_FIELD_BATCH = 12;
 
 /**
- * `SEED_SCALE=large` seeds 500 field batches with 20,000 bags (benchmarks), all on the two depositories
- * the "monitor" login enters; anything else seeds the demo world.
+ * `SEED_SCALE=large` seeds 500 field batches with 20,000 bags and `xlarge` 2,500 with 100,000 (benchmarks),
+ * all on the two depositories the "monitor" login enters; anything else seeds the demo world.
  */
-export type SeedScale = 'demo' | 'large';
+export type SeedScale = 'demo' | 'large' | 'xlarge';
+export const SEED_SCALES: readonly SeedScale[] = ['demo', 'large', 'xlarge'];
 export function seedScale(value = process.env.SEED_SCALE): SeedScale {
-  return value === 'large' ? 'large' : 'demo';
+  return value === 'large' || value === 'xlarge' ? value : 'demo';
 }
-const LARGE_FIELD_BATCH_COUNT = 500;
+const LARGE_FIELD_BATCH_COUNTS = { large: 500, xlarge: 2500 } as const;
 const LARGE_BAGS_PER_FIELD_BATCH = 40;
-const LARGE_FIELD_BATCHES = () => {
+const LARGE_FIELD_BATCHES = (count: number) => {
   const seedRows = FIELD_BATCHES.filter((f) => f.login === 'deposito' || f.login === 'deposito2');
-  return Array.from({ length: LARGE_FIELD_BATCH_COUNT }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const row = seedRows[i % seedRows.length]!;
     const round = Math.floor(i / seedRows.length);
     return round === 0 ? row : { ...row, name: `${row.name} ${round + 1}` };
@@ -115,6 +116,9 @@ const LARGE_FIELD_BATCHES = () => {
 };
 const METRES_PER_DEGREE = 111_320;
 const SEED_EPOCH = Date.UTC(2022, 2, 1) / 1000;
+/** Every seeded time lies before this one, whatever the scale (and so in the past, and within an Int). */
+export const SEED_END = Date.UTC(2025, 11, 1) / 1000;
+const DAY = 86_400;
 
 /** A rectangular paddock, sometimes with a cut corner, turned by a random angle: [lat, lon] in degrees. */
 function paddock(rng: Rng, lat: number, lon: number) {
@@ -162,8 +166,10 @@ function bagPrefix(name: string): string {
  * situation, and some field batches carry placeholder entries.
  */
 export function seedStock(db: Database, scale = seedScale()): void {
-  const fieldBatches = scale === 'large' ? LARGE_FIELD_BATCHES() : FIELD_BATCHES;
-  const bagsPerFieldBatch = scale === 'large' ? LARGE_BAGS_PER_FIELD_BATCH : BAGS_PER_FIELD_BATCH;
+  const fieldBatches = scale === 'demo' ? FIELD_BATCHES : LARGE_FIELD_BATCHES(LARGE_FIELD_BATCH_COUNTS[scale]);
+  const bagsPerFieldBatch = scale === 'demo' ? BAGS_PER_FIELD_BATCH : LARGE_BAGS_PER_FIELD_BATCH;
+  // Field batches nine days apart, closer when there are many: the last one is still dated before SEED_END.
+  const fieldBatchStep = Math.min(9 * DAY, Math.floor((SEED_END - SEED_EPOCH) / fieldBatches.length));
   const rng = generator(20240315);
   const { centroids } = argentinePlaces();
   const productIds = new Map<string, number>();
@@ -202,7 +208,7 @@ export function seedStock(db: Database, scale = seedScale()): void {
     if (!company) throw new Error(`seed: no depository login ${row.login}`);
     const centre = centroids.get(`${row.province}/${row.location}`);
     if (!centre) throw new Error(`seed: unknown locality ${row.location} (${row.province})`);
-    const createdAt = SEED_EPOCH + fbIndex * 86_400 * 9;
+    const createdAt = SEED_EPOCH + fbIndex * fieldBatchStep;
     const fieldBatchId = Number(
       insertFieldBatch.run(
         company.id,

@@ -4,7 +4,7 @@ import { failed, ok, type Envelope } from '../envelope';
 import type { FileUrls } from '../files/signing';
 import { removeStoredFiles, StagedFiles } from '../uploads';
 import { documentObject, planDocuments, stageDocumentFiles, type DocumentRow } from './documents';
-import { bagsByFieldBatch, type BagObject } from './bag_list';
+import { answerInt, bagsByFieldBatch, type BagObject } from './bag_list';
 import { checkFieldBatchInput, type FieldBatchInput } from './field_batch_input';
 import { owningDepository, visibleCompanies, writableFieldBatch } from './scope';
 import {
@@ -45,7 +45,7 @@ function fieldBatchObject(f: FieldBatchRow, bags: readonly BagObject[], docs: Do
     companyDepositoryId: String(f.company_id),
     companyDepositoryName: f.company_name,
     loraNodeId: f.lora_node_id,
-    expirationDate: f.expiration_date,
+    expirationDate: answerInt(f.expiration_date),
     previousDay: null,
     users: [],
     sustainable: f.sustainable === 1,
