@@ -1,85 +1,55 @@
-import { request } from 'node:http';
-import { startServer } from '../server/app';
-import { loginAs } from '../server/test_support';
-import { MOBILE_BAGS } from '../src/repositories/documents/field_batches';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { figure } from './table';
 
-interface Answer {
-  readonly ms: number;
-  readonly bytes: number;
-  readonly encoding: string;
+/** What one world's run measures (see server_world.ts). */
+export interface WorldFigures {
+  readonly bags: number;
+  readonly answerKb: number;
+  readonly keptP50: number;
+  readonly afterWriteP50: number;
+  readonly sixteenAfterWriteP50: number;
+  readonly smallIdleP95: number;
+  readonly smallLoadedP95: number;
+  readonly peakRssMb: number;
 }
 
-/** One POST to /graphql as the app sends it, timed until the last byte arrives (body left compressed). */
-function post(url: string, query: string, variables: Record<string, unknown>): Promise<Answer> {
-  const body = JSON.stringify({ query, variables });
+/** Runs one world in a process of its own, so that its memory is its own. */
+function measureWorld(scale: 'large' | 'xlarge'): Promise<WorldFigures> {
   return new Promise((done, fail) => {
-    const t0 = performance.now();
-    const req = request(
-      `${url}/graphql`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'br, gzip', 'Content-Length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        let bytes = 0;
-        res.on('data', (c: Buffer) => (bytes += c.length));
-        res.on('end', () => done({ ms: performance.now() - t0, bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }));
-        res.on('error', fail);
-      },
-    );
-    req.on('error', fail);
-    req.end(body);
+    const child = fork(fileURLToPath(new URL('./server_world.ts', import.meta.url)), [scale], {
+      execArgv: process.execArgv,
+      env: { ...process.env, SEED_SCALE: scale },
+    });
+    let figures: WorldFigures | undefined;
+    child.on('message', (m) => (figures = m as WorldFigures));
+    child.on('error', fail);
+    child.on('exit', (code) => (figures ? done(figures) : fail(new Error(`server world ${scale} ended with ${code}`))));
   });
 }
 
-const p50 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
-
-/** `mobileBags` at 500 field batches / 20,000 bags, alone and with a small query beside four large loads. */
+/**
+ * `mobileBags` at 20,000 and 100,000 bags: the kept answer, the first answer after a write, sixteen
+ * loads at once after each write (the monitor's users after a change), a small query's p95 while those
+ * run against the same query idle, and the server's peak memory.
+ */
 export async function run(): Promise<void> {
-  const previous = process.env.SEED_SCALE;
-  process.env.SEED_SCALE = 'large';
-  const server = await startServer();
-  process.env.SEED_SCALE = previous;
-  try {
-    const { apiToken } = await loginAs(server.url, 'monitor');
-    const bags = server.db.prepare('SELECT COUNT(*) AS n FROM bags').get() as { n: number };
-    const mobileBags = () => post(server.url, MOBILE_BAGS, { apiToken });
-    for (let i = 0; i < 3; i++) await mobileBags();
-    const times: number[] = [];
-    let last: Answer | undefined;
-    for (let i = 0; i < 15; i++) {
-      last = await mobileBags();
-      times.push(last.ms);
+  for (const [scale, label, afterWriteGoal] of [
+    ['large', '20,000', 150],
+    ['xlarge', '100,000', 600],
+  ] as const) {
+    const w = await measureWorld(scale);
+    console.log(`mobileBags, ${w.bags} bags seeded: answer ${w.answerKb.toFixed(0)} kB compressed`);
+    if (scale === 'large') {
+      figure(`mobileBags, ${label} bags, kept answer p50`, w.keptP50, 'ms', 100);
+      figure(`mobileBags answer, ${label} bags, compressed`, w.answerKb, 'kB', 1024);
     }
-    console.log(`mobileBags: ${bags.n} bags seeded; answer ${(last!.bytes / 1024).toFixed(0)} kB ${last!.encoding}`);
-    figure('mobileBags, 20,000 bags, server time p50', p50(times), 'ms', 100);
-    figure('mobileBags answer, compressed', last!.bytes / 1024, 'kB', 1024);
-
-    // After every change to the stock the answer is built again: one bag renamed before each load.
-    const bag = server.db.prepare('SELECT id FROM bags WHERE placeholder = 0 LIMIT 1').pluck().get() as number;
-    const rename = server.db.prepare('UPDATE bags SET name = ? WHERE id = ?');
-    const rebuilt: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      rename.run(`Bolsa ${i}`, bag);
-      rebuilt.push((await mobileBags()).ms);
-    }
-    figure('mobileBags after a stock change, p50', p50(rebuilt), 'ms', 500);
-
-    const small = `query products($apiToken: String!) { products(apiToken: $apiToken) { status } }`;
-    for (let i = 0; i < 5; i++) await post(server.url, small, { apiToken });
-    let loading = true;
-    const loads = Array.from({ length: 4 }, async () => {
-      while (loading) await mobileBags();
-    });
-    const smallTimes: number[] = [];
-    for (let i = 0; i < 40; i++) smallTimes.push((await post(server.url, small, { apiToken })).ms);
-    loading = false;
-    await Promise.all(loads);
-    figure('small query during 4 concurrent mobileBags, p50', p50(smallTimes), 'ms', 100);
-    figure('small query during 4 concurrent mobileBags, p95', p95(smallTimes), 'ms', 250);
-  } finally {
-    await server.close();
+    figure(`mobileBags right after a write, ${label} bags, p50`, w.afterWriteP50, 'ms', afterWriteGoal);
+    figure(`16 mobileBags at once after a write, ${label} bags, last answer p50`, w.sixteenAfterWriteP50, 'ms', afterWriteGoal);
+    console.log(
+      `small query p95: idle ${w.smallIdleP95.toFixed(1)} ms, while 16 mobileBags follow writes ${w.smallLoadedP95.toFixed(1)} ms`,
+    );
+    figure(`small query p95 while 16 mobileBags follow writes, ${label} bags, ratio to idle`, w.smallLoadedP95 / w.smallIdleP95, '×', 5);
+    figure(`peak RSS, 16 mobileBags after writes, ${label} bags`, w.peakRssMb, 'MB', 400);
   }
 }

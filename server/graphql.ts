@@ -4,6 +4,7 @@ import { GraphQLError } from 'graphql';
 import { createSchema, createYoga, maskError, type GraphQLParams, type Plugin } from 'graphql-yoga';
 import type { ServerContext } from './context';
 import { budgeted, DocumentCache, introspects, measure, validationBudget } from './graphql_limits';
+import { answersInSlices, jsonMediaType, writeInSlices } from './answer_slices';
 import { compiledExecution } from './graphql_jit';
 import { compressAnswers } from './http/compress';
 import {
@@ -131,7 +132,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
       isDev: false,
       maskError: (error, message) => maskAnswerError(error, message, ctx.development),
     },
-    plugins: [oneReading(), hardening(ctx, cache), compiledExecution(), compressAnswers],
+    plugins: [oneReading(), hardening(ctx, cache), compiledExecution(), answersInSlices, compressAnswers],
   });
   const kept = new KeptAnswers(ctx);
   const slots = new UploadSlots(MAX_LARGE_BODIES_IN_FLIGHT, MAX_LARGE_BODIES_PER_ADDRESS);
@@ -184,8 +185,10 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
   const keptKey = (req: IncomingMessage, params: GraphqlParams): KeptKey | null => {
     if (typeof params.query !== 'string') return null;
     try {
+      // The bytes sent depend on the encoding and on the media type the request accepts.
       const encoding = acceptedEncodings(req.headers['accept-encoding'])[0] ?? 'identity';
-      return kept.keyOf(req, cache.get(params.query), params, encoding);
+      const variant = `${encoding} ${jsonMediaType(req.headers.accept ?? null) ?? ''}`;
+      return kept.keyOf(req, cache.get(params.query), params, variant);
     } catch {
       // Yoga answers the document's fault.
       return null;
@@ -210,7 +213,10 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
 
   const answer = async (req: IncomingMessage, res: ServerResponse, url: string, params: GraphqlParams, key: KeptKey | null) => {
     const build = () => execute(req, res, url, params);
-    sendAnswer(res, key ? await kept.answer(key, req, build) : await build());
+    if (!key) return sendAnswer(res, await build());
+    // A kept answer may be large: its text is written in slices.
+    writeInSlices(req);
+    sendAnswer(res, await kept.answer(key, req, build));
   };
 
   const execute = async (req: IncomingMessage, res: ServerResponse, url: string, params: GraphqlParams): Promise<SentAnswer> => {

@@ -88,8 +88,9 @@ export class KeptAnswers {
   /**
    * The key of a request that may be answered from here, or null. The token is checked as the
    * resolver would check it, so an unknown, revoked or ended token never reaches a kept answer.
+   * `variant` names what else the bytes sent depend on (encoding, media type).
    */
-  keyOf(req: IncomingMessage, doc: DocumentNode, body: RequestBody, encoding: string): KeptKey | null {
+  keyOf(req: IncomingMessage, doc: DocumentNode, body: RequestBody, variant: string): KeptKey | null {
     const query = keptQuery(doc, body);
     if (!query) return null;
     const principal = authenticate(this.ctx.db, query.token);
@@ -103,7 +104,7 @@ export class KeptAnswers {
       companies,
       publicOrigin(req, this.ctx.settings, this.ctx.listening.port),
       this.ctx.signer.expiry(),
-      encoding,
+      variant,
       version,
     ]);
     return { key, companies, version };

@@ -36,10 +36,27 @@ async function bagOf(db: Database, id: number) {
 }
 
 describe('kept bag lists', () => {
-  it('answers the same list again while nothing changes', async () => {
+  it('answers the same lists again while nothing changes, and reads again only the field batch whose bags changed', async () => {
     const db = seeded();
+    const { id, field_batch_id: changed } = oneBag(db);
     const first = await bagsByFieldBatch(db, everyCompany(db));
-    expect(await bagsByFieldBatch(db, everyCompany(db))).toBe(first);
+    const same = (a: typeof first, b: typeof first) => [...a].filter(([fb, list]) => b.get(fb) === list).map(([fb]) => fb);
+    expect(same(await bagsByFieldBatch(db, everyCompany(db)), first)).toEqual([...first.keys()]);
+
+    db.prepare("UPDATE bags SET name = 'Renombrada' WHERE id = ?").run(id);
+    const after = await bagsByFieldBatch(db, everyCompany(db));
+    expect(same(after, first)).toEqual([...first.keys()].filter((fb) => fb !== changed));
+    expect(after.get(changed)!.find((b) => b.id === String(id))?.name).toBe('Renombrada');
+  });
+
+  it('reads the lists in field batch order, each in creation order, for the given companies only', async () => {
+    const db = seeded();
+    const company = db.prepare("SELECT company_id FROM accounts WHERE username = 'deposito2'").pluck().get() as number;
+    const expected = new Map<number, string[]>();
+    const rows = db.prepare('SELECT field_batch_id, id FROM bags WHERE company_id = ? AND placeholder = 0 ORDER BY field_batch_id, id');
+    for (const [fb, id] of rows.raw(true).all(company) as [number, number][]) expected.set(fb, [...(expected.get(fb) ?? []), String(id)]);
+    const lists = await bagsByFieldBatch(db, JSON.stringify([company]));
+    expect([...lists].map(([fb, bags]) => [fb, bags.flatMap((b) => b.id ?? [])])).toEqual([...expected]);
   });
 
   it.each([

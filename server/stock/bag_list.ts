@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db';
-import { stockVersion } from '../db/changes';
+import { bagVersions } from '../db/changes';
 
 /** A bag as `mobileBags` answers it; placeholder entries carry no identity. */
 export interface BagObject {
@@ -21,10 +21,9 @@ export interface BagObject {
 
 // Only the columns the answer needs, read as arrays: no row object per bag. One field batch at a time,
 // along the index on (field_batch_id, id): no sort of the companies' whole list.
-const BAGS_SQL = `SELECT b.field_batch_id, b.id, b.placeholder, b.name, b.weight, b.product_id, b.kit_id, b.closed,
+const BAGS_SQL = `SELECT b.id, b.placeholder, b.name, b.weight, b.product_id, b.kit_id, b.closed,
     b.cycle_id, b.financial_advances, b.weight_garanty, b.contract_number, b.created_at, b.length
   FROM bags b WHERE b.field_batch_id = ? ORDER BY b.id`;
-const FIELD_BATCHES_SQL = 'SELECT id FROM field_batches WHERE company_id IN (SELECT value FROM json_each(?)) ORDER BY id';
 
 const INT_MAX = 2 ** 31 - 1;
 
@@ -39,10 +38,10 @@ export function answerInt(value: number | null): number | null {
 /** Longest run of reading, in milliseconds; then other requests get the event loop. */
 export const READ_SLICE_MS = 4;
 
-const nextTurn = () => new Promise<void>((done) => setImmediate(done));
+/** A turn of the event loop: the requests waiting meanwhile are served. */
+export const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 
 type BagTuple = [
-  fieldBatchId: number,
   id: number,
   placeholder: number,
   name: string | null,
@@ -59,7 +58,6 @@ type BagTuple = [
 ];
 
 interface Statements {
-  fieldBatches: Statement;
   bags: Statement;
   products: Statement;
   cycles: Statement;
@@ -72,7 +70,6 @@ function statements(db: Database): Statements {
   let s = prepared.get(db);
   if (!s) {
     s = {
-      fieldBatches: db.prepare(FIELD_BATCHES_SQL).pluck(),
       bags: db.prepare(BAGS_SQL).raw(true),
       products: db.prepare('SELECT id, name FROM products').raw(true),
       cycles: db.prepare('SELECT id, name FROM cycles').raw(true),
@@ -86,70 +83,86 @@ function names(statement: Statement): Map<number, string> {
   return new Map(statement.all() as [number, string][]);
 }
 
+/** The bag list of one field batch as last read, with the change count it was read at. */
+interface KeptList {
+  readonly changes: number;
+  readonly bags: readonly BagObject[];
+}
+
+/** Bag lists kept per connection: what they were read against, and each field batch's, least recently used first. */
+interface Kept {
+  base: string;
+  readonly lists: Map<number, KeptList>;
+  bags: number;
+}
+
+const kept = new WeakMap<Database, Kept>();
+
+/** Bags kept at most per connection; the field batches used least recently go first. */
+export const MAX_KEPT_BAGS = 250_000;
+
 /**
- * The bags of the given companies' field batches, by field batch id, in creation order, read in
- * pages so that a large list does not hold up other requests.
+ * The bags of the given companies' field batches, by field batch id, each list in creation order.
+ * A field batch's list is read again only when its bags (or the reference data) changed since it was
+ * last read; the reading yields so that a large list does not hold up other requests.
  */
 export async function bagsByFieldBatch(db: Database, companiesJson: string): Promise<ReadonlyMap<number, readonly BagObject[]>> {
   const s = statements(db);
-  const version = stockVersion(db, companiesJson);
-  let lists = kept.get(db);
-  if (!lists) kept.set(db, (lists = new Map()));
-  const found = lists.get(companiesJson);
-  if (found?.version === version) {
-    lists.delete(companiesJson);
-    lists.set(companiesJson, found);
-    return found.groups;
+  const { base, fieldBatches } = bagVersions(db, companiesJson);
+  let k = kept.get(db);
+  if (!k) kept.set(db, (k = { base, lists: new Map(), bags: 0 }));
+  if (k.base !== base) {
+    k.lists.clear();
+    k.bags = 0;
+    k.base = base;
   }
-  const groups = await readBags(s, companiesJson);
-  // A change made while the pages were read leaves a mixed list: it is answered once and not kept.
-  if (stockVersion(db, companiesJson) === version) {
-    for (const [companies, list] of lists) if (stockVersion(db, companies) !== list.version) lists.delete(companies);
-    lists.delete(companiesJson);
-    if (lists.size >= KEPT_LISTS) lists.delete(lists.keys().next().value!);
-    lists.set(companiesJson, { version, groups });
-  }
-  return groups;
-}
-
-/** Bag lists kept per connection, by companies with their stock version, most recently used last. */
-const kept = new WeakMap<Database, Map<string, { version: string; groups: Map<number, BagObject[]> }>>();
-const KEPT_LISTS = 8;
-
-async function readBags(s: Statements, companiesJson: string): Promise<Map<number, BagObject[]>> {
-  const products = names(s.products);
-  const cycles = names(s.cycles);
-  const groups = new Map<number, BagObject[]>();
+  let products: Map<number, string> | undefined;
+  let cycles: Map<number, string> | undefined;
+  const groups = new Map<number, readonly BagObject[]>();
   let slice = performance.now();
-  for (const fieldBatch of s.fieldBatches.all(companiesJson) as number[]) {
-    readPage(s.bags.all(fieldBatch) as BagTuple[], products, cycles, groups);
+  for (const [fieldBatch, changes] of fieldBatches) {
+    let list = k.lists.get(fieldBatch);
+    if (list) k.lists.delete(fieldBatch);
+    if (list?.changes !== changes) {
+      if (list) k.bags -= list.bags.length;
+      products ??= names(s.products);
+      cycles ??= names(s.cycles);
+      // Read against the count taken before: a change meanwhile only makes the next load read it again.
+      list = { changes, bags: readList(s.bags.all(fieldBatch) as BagTuple[], products, cycles) };
+      k.bags += list.bags.length;
+    }
+    k.lists.set(fieldBatch, list);
+    groups.set(fieldBatch, list.bags);
     if (performance.now() - slice > READ_SLICE_MS) {
       await nextTurn();
       slice = performance.now();
     }
   }
+  // Another connection's commit while the lists were read changes the base: the next load reads afresh.
+  for (const [fieldBatch, list] of k.lists) {
+    if (k.bags <= MAX_KEPT_BAGS) break;
+    k.lists.delete(fieldBatch);
+    k.bags -= list.bags.length;
+  }
   return groups;
 }
 
-function readPage(page: BagTuple[], products: Map<number, string>, cycles: Map<number, string>, groups: Map<number, BagObject[]>) {
-  for (const r of page) {
-    const real = r[2] === 0;
-    const bag: BagObject = {
-      id: real ? String(r[1]) : null,
-      name: real ? r[3] : null,
-      weight: real ? answerInt(r[4]) : null,
-      product: real && r[5] !== null ? (products.get(r[5]) ?? null) : null,
-      sensorized: real ? r[6] : null,
-      closed: r[7] === 1,
-      cycle: r[8] === null ? null : (cycles.get(r[8]) ?? null),
-      financialAdvances: r[9] === 1,
-      weightGaranty: r[10] === 1,
-      contractNumber: r[11],
-      createdAt: answerInt(r[12]),
-      longitude: r[13],
+function readList(rows: BagTuple[], products: Map<number, string>, cycles: Map<number, string>): BagObject[] {
+  return rows.map((r) => {
+    const real = r[1] === 0;
+    return {
+      id: real ? String(r[0]) : null,
+      name: real ? r[2] : null,
+      weight: real ? answerInt(r[3]) : null,
+      product: real && r[4] !== null ? (products.get(r[4]) ?? null) : null,
+      sensorized: real ? r[5] : null,
+      closed: r[6] === 1,
+      cycle: r[7] === null ? null : (cycles.get(r[7]) ?? null),
+      financialAdvances: r[8] === 1,
+      weightGaranty: r[9] === 1,
+      contractNumber: r[10],
+      createdAt: answerInt(r[11]),
+      longitude: r[12],
     };
-    const list = groups.get(r[0]);
-    if (list) list.push(bag);
-    else groups.set(r[0], [bag]);
-  }
+  });
 }

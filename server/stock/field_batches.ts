@@ -4,7 +4,7 @@ import { failed, ok, type Envelope } from '../envelope';
 import type { FileUrls } from '../files/signing';
 import { removeStoredFiles, StagedFiles } from '../uploads';
 import { documentObject, planDocuments, stageDocumentFiles, type DocumentRow } from './documents';
-import { answerInt, bagsByFieldBatch, type BagObject } from './bag_list';
+import { answerInt, bagsByFieldBatch, nextTurn, READ_SLICE_MS, type BagObject } from './bag_list';
 import { checkFieldBatchInput, type FieldBatchInput } from './field_batch_input';
 import { owningDepository, visibleCompanies, writableFieldBatch } from './scope';
 import {
@@ -79,7 +79,17 @@ export async function listFieldBatches(db: Database, p: Principal, urls: FileUrl
       companies,
     ) as DocumentRow[],
   );
-  return batches.map((f) => fieldBatchObject(f, bags.get(f.id) ?? [], docs.get(f.id) ?? [], urls));
+  // Built a run at a time: the addresses of thousands of proofs are signed here.
+  const objects: ReturnType<typeof fieldBatchObject>[] = [];
+  let slice = performance.now();
+  for (const f of batches) {
+    objects.push(fieldBatchObject(f, bags.get(f.id) ?? [], docs.get(f.id) ?? [], urls));
+    if (performance.now() - slice > READ_SLICE_MS) {
+      await nextTurn();
+      slice = performance.now();
+    }
+  }
+  return objects;
 }
 
 function fieldBatchResult(db: Database, id: number, urls: FileUrls) {

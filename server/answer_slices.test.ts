@@ -1,0 +1,70 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MOBILE_BAGS, PRODUCTS } from '../src/repositories/documents/field_batches';
+import { jsonInSlices, jsonMediaType } from './answer_slices';
+import { startServer, type RunningServer } from './app';
+import { loginAs } from './test_support';
+
+describe('answers written in slices', () => {
+  const many = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), name: `SB-${i} "ñ"`, weight: i, gone: undefined }));
+  it.each([
+    ['a number', 1],
+    ['nothing', null],
+    ['empty lists and objects', { a: [], b: {}, c: [[]] }],
+    ['values JSON leaves out or writes as null', { a: undefined, b: () => 1, c: [undefined, () => 1, 2] }],
+    ['texts that need escapes', { 'clave "rara"': 'línea\n\u2028 \\ fin', emoji: '🌾' }],
+    ['objects with toJSON', { when: new Date(0), list: [new Date(1000)] }],
+    ['objects without prototype', Object.assign(Object.create(null) as object, { x: [{ y: null }] })],
+    ['a list of plain items after a plain first one', [1, { deep: [{ deeper: [1, 2] }] }, 'x']],
+    ['a large answer', { data: { mobileBags: { status: 'OK', fieldBatches: [{ bags: many }, { bags: [] }, { bags: many.slice(7) }] } } }],
+  ])('write %s as JSON.stringify does', async (_case, value) => {
+    expect((await jsonInSlices(value)).toString('utf8')).toBe(JSON.stringify(value));
+  });
+
+  it.each([
+    [null, 'application/json'],
+    ['*/*', 'application/json'],
+    ['application/*', 'application/json'],
+    ['application/graphql-response+json,application/json;q=0.9', 'application/graphql-response+json'],
+    ['application/json, application/graphql-response+json', 'application/json'],
+    ['text/html, */*', 'application/json'],
+    ['application/json; charset=latin1', null],
+    ['text/event-stream', null],
+  ])('answers Accept %j with %j', (accept, type) => {
+    expect(jsonMediaType(accept)).toBe(type);
+  });
+});
+
+describe('a kept answer written in slices', () => {
+  let server: RunningServer;
+  let apiToken: string;
+  beforeAll(async () => {
+    server = await startServer();
+    apiToken = (await loginAs(server.url, 'monitor')).apiToken;
+  });
+  afterAll(() => server?.close());
+
+  const post = (query: string, accept?: string) =>
+    new Promise<{ type: string | undefined; text: string }>((done, fail) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Encoding': 'identity' };
+      if (accept) headers.Accept = accept;
+      const req = request(`${server.url}/graphql`, { method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ type: res.headers['content-type'], text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', fail);
+      });
+      req.on('error', fail);
+      req.end(JSON.stringify({ query, variables: { apiToken } }));
+    });
+
+  it.each([undefined, '*/*', 'application/json', 'application/graphql-response+json,application/json;q=0.9'])(
+    'carries the type and the text Yoga writes, for Accept %j',
+    async (accept) => {
+      const [kept, plain] = [await post(MOBILE_BAGS, accept), await post(PRODUCTS, accept)];
+      expect(kept.type).toBe(plain.type);
+      expect(kept.text).toBe(JSON.stringify(JSON.parse(kept.text)));
+      expect(JSON.parse(kept.text).data.mobileBags.status).toBe('OK');
+    },
+  );
+});

@@ -1,0 +1,131 @@
+import type { IncomingMessage } from 'node:http';
+import type { Plugin } from 'graphql-yoga';
+
+/** Longest run of writing an answer's text, in milliseconds; then other requests get the event loop. */
+export const WRITE_SLICE_MS = 4;
+
+/** Items of a list of plain items written in one piece. */
+const RUN = 256;
+
+const nextTurn = () => new Promise<void>((done) => setImmediate(done));
+
+const skipped = (v: unknown) => v === undefined || typeof v === 'function' || typeof v === 'symbol';
+
+/** An object none of whose values is an object: written in one piece. */
+function isLeaf(v: object): boolean {
+  for (const key in v) {
+    const item = (v as Record<string, unknown>)[key];
+    if (typeof item === 'object' && item !== null) return false;
+  }
+  return true;
+}
+
+/**
+ * The JSON text of `value`, as `JSON.stringify` writes it, in UTF-8: written in slices of at most
+ * about `WRITE_SLICE_MS` with a turn of the event loop between them, so that a large answer does not
+ * hold up small requests.
+ */
+export async function jsonInSlices(value: unknown): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  let text = '';
+  let started = performance.now();
+  const turn = (): Promise<void> | undefined => {
+    if (performance.now() - started < WRITE_SLICE_MS) return undefined;
+    parts.push(Buffer.from(text));
+    text = '';
+    return nextTurn().then(() => {
+      started = performance.now();
+    });
+  };
+  const inOnePiece = (v: unknown) =>
+    typeof v !== 'object' || v === null || typeof (v as { toJSON?: unknown }).toJSON === 'function' || isLeaf(v);
+  const write = async (v: object): Promise<void> => {
+    if (Array.isArray(v)) {
+      text += '[';
+      if (v.length > 0 && inOnePiece(v[0])) {
+        // A list of plain items (bags, points): written a run of items at a time.
+        for (let i = 0; i < v.length; i += RUN) {
+          const run = JSON.stringify(v.slice(i, i + RUN));
+          text += `${i > 0 ? ',' : ''}${run.slice(1, -1)}`;
+          const pause = turn();
+          if (pause) await pause;
+        }
+      } else {
+        for (let i = 0; i < v.length; i++) {
+          if (i > 0) text += ',';
+          const item: unknown = v[i];
+          if (skipped(item)) text += 'null';
+          else if (inOnePiece(item)) text += JSON.stringify(item);
+          else await write(item as object);
+          const pause = turn();
+          if (pause) await pause;
+        }
+      }
+      text += ']';
+      return;
+    }
+    text += '{';
+    let first = true;
+    for (const key of Object.keys(v)) {
+      const item = (v as Record<string, unknown>)[key];
+      if (skipped(item)) continue;
+      text += `${first ? '' : ','}${JSON.stringify(key)}:`;
+      first = false;
+      if (inOnePiece(item)) text += JSON.stringify(item);
+      else await write(item as object);
+    }
+    text += '}';
+  };
+  if (inOnePiece(value)) text = JSON.stringify(value) ?? '';
+  else await write(value as object);
+  parts.push(Buffer.from(text));
+  return Buffer.concat(parts);
+}
+
+/**
+ * The media type Yoga answers a request's `Accept` with, when it is one of the JSON ones: the first
+ * accepted type (only UTF-8) that either matches, `application/json` when both do.
+ */
+export function jsonMediaType(accept: string | null): string | null {
+  const matches = (range: string, type: string) => {
+    const [rangeMain, rangeSub] = range.split('/');
+    const [main, sub] = type.split('/');
+    return (rangeMain === '*' || rangeMain === main) && (rangeSub === '*' || rangeSub === sub);
+  };
+  for (const entry of (accept || '*/*').replace(/\s/g, '').toLowerCase().split(',')) {
+    const [range, ...params] = entry.split(';');
+    if (!range || (params.find((p) => p.includes('charset=')) ?? 'charset=utf-8') !== 'charset=utf-8') continue;
+    if (matches(range, 'application/json')) return 'application/json';
+    if (matches(range, 'application/graphql-response+json')) return 'application/graphql-response+json';
+  }
+  return null;
+}
+
+const sliced = new WeakSet<IncomingMessage>();
+
+/** Marks a request whose answer may be large: its text is written in slices. */
+export function writeInSlices(req: IncomingMessage): void {
+  sliced.add(req);
+}
+
+/**
+ * Writes the answers of the requests marked with `writeInSlices` in slices (`jsonInSlices`), when they
+ * carry no errors or extensions (those keep Yoga's own writing).
+ */
+export const answersInSlices: Plugin = {
+  onResultProcess({ request, result, serverContext, setResultProcessor }) {
+    const req = (serverContext as { req?: IncomingMessage } | undefined)?.req;
+    if (!req || !sliced.has(req) || Array.isArray(result) || Symbol.asyncIterator in (result as object)) return;
+    const plain = result as { errors?: unknown; extensions?: unknown };
+    if (plain.errors !== undefined || plain.extensions !== undefined) return;
+    const type = jsonMediaType(request.headers.get('accept'));
+    if (!type) return;
+    setResultProcessor(async (answer, fetchAPI) => {
+      const body = await jsonInSlices(answer);
+      return new fetchAPI.Response(body as unknown as BodyInit, {
+        status: 200,
+        headers: { 'Content-Type': `${type}; charset=utf-8` },
+      });
+    }, type);
+  },
+};
