@@ -1,7 +1,8 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOBILE_BAGS, PRODUCTS } from '../src/repositories/documents/field_batches';
-import { jsonInSlices, jsonMediaType } from './answer_slices';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressedJsonInSlices, jsonInSlices, jsonMediaType } from './answer_slices';
 import { startServer, type RunningServer } from './app';
 import { loginAs } from './test_support';
 
@@ -19,6 +20,16 @@ describe('answers written in slices', () => {
     ['a large answer', { data: { mobileBags: { status: 'OK', fieldBatches: [{ bags: many }, { bags: [] }, { bags: many.slice(7) }] } } }],
   ])('write %s as JSON.stringify does', async (_case, value) => {
     expect((await jsonInSlices(value)).toString('utf8')).toBe(JSON.stringify(value));
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('compresses the text as it is written (%s), and leaves a short one to be sent as it is', async (encoding, decompress) => {
+    const value = { fieldBatches: Array.from({ length: 40 }, (_, i) => ({ id: i, bags: many })) };
+    const compressed = await compressedJsonInSlices(value, encoding);
+    expect(decompress(compressed!).toString('utf8')).toBe(JSON.stringify(value));
+    expect(await compressedJsonInSlices({ status: 'OK' }, encoding)).toBeNull();
   });
 
   it.each([
@@ -44,14 +55,19 @@ describe('a kept answer written in slices', () => {
   });
   afterAll(() => server?.close());
 
-  const post = (query: string, accept?: string) =>
+  const post = (query: string, accept?: string, encoding = 'identity') =>
     new Promise<{ type: string | undefined; text: string }>((done, fail) => {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Encoding': 'identity' };
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Encoding': encoding };
       if (accept) headers.Accept = accept;
       const req = request(`${server.url}/graphql`, { method: 'POST', headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => done({ type: res.headers['content-type'], text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const sent = res.headers['content-encoding'];
+          const bytes = sent === 'br' ? brotliDecompressSync(raw) : sent === 'gzip' ? gunzipSync(raw) : raw;
+          done({ type: res.headers['content-type'], text: bytes.toString('utf8') });
+        });
         res.on('error', fail);
       });
       req.on('error', fail);
@@ -67,4 +83,9 @@ describe('a kept answer written in slices', () => {
       expect(JSON.parse(kept.text).data.mobileBags.status).toBe('OK');
     },
   );
+
+  it('sends the same text whatever the encoding', async () => {
+    const plain = await post(MOBILE_BAGS);
+    for (const encoding of ['br', 'gzip']) expect((await post(MOBILE_BAGS, undefined, encoding)).text).toBe(plain.text);
+  });
 });

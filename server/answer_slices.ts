@@ -1,8 +1,16 @@
+import { once } from 'node:events';
 import type { IncomingMessage } from 'node:http';
+import type { Transform } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import type { Plugin } from 'graphql-yoga';
+import { COMPRESS_MIN_BYTES, compressingStream } from './http/compress';
+import { acceptedEncodings } from './http/static_app';
 
 /** Longest run of writing an answer's text, in milliseconds; then other requests get the event loop. */
 export const WRITE_SLICE_MS = 4;
+
+/** Text handed to the compressor at a time. */
+const COMPRESS_RUN_BYTES = 1024 * 1024;
 
 /** Items of a list of plain items written in one piece. */
 const RUN = 256;
@@ -20,22 +28,26 @@ function isLeaf(v: object): boolean {
   return true;
 }
 
+/** Takes the UTF-8 bytes of one slice; may hold the writing up until it has room for more. */
+type Sink = (part: Buffer) => Promise<void> | void;
+
 /**
- * The JSON text of `value`, as `JSON.stringify` writes it, in UTF-8: written in slices of at most
- * about `WRITE_SLICE_MS` with a turn of the event loop between them, so that a large answer does not
- * hold up small requests.
+ * Writes the JSON text of `value`, as `JSON.stringify` writes it, in UTF-8 to `sink`: in slices of
+ * at most about `WRITE_SLICE_MS` with a turn of the event loop between them, so that a large answer
+ * does not hold up small requests.
  */
-export async function jsonInSlices(value: unknown): Promise<Buffer> {
-  const parts: Buffer[] = [];
+export async function writeJsonInSlices(value: unknown, sink: Sink): Promise<void> {
   let text = '';
   let started = performance.now();
   const turn = (): Promise<void> | undefined => {
     if (performance.now() - started < WRITE_SLICE_MS) return undefined;
-    parts.push(Buffer.from(text));
+    const part = Buffer.from(text);
     text = '';
-    return nextTurn().then(() => {
+    return (async () => {
+      await sink(part);
+      await nextTurn();
       started = performance.now();
-    });
+    })();
   };
   const inOnePiece = (v: unknown) =>
     typeof v !== 'object' || v === null || typeof (v as { toJSON?: unknown }).toJSON === 'function' || isLeaf(v);
@@ -78,8 +90,47 @@ export async function jsonInSlices(value: unknown): Promise<Buffer> {
   };
   if (inOnePiece(value)) text = JSON.stringify(value) ?? '';
   else await write(value as object);
-  parts.push(Buffer.from(text));
+  if (text) await sink(Buffer.from(text));
+}
+
+/** The JSON text of `value` in UTF-8, written in slices (`writeJsonInSlices`). */
+export async function jsonInSlices(value: unknown): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  await writeJsonInSlices(value, (part) => void parts.push(part));
   return Buffer.concat(parts);
+}
+
+/**
+ * The JSON text of `value` compressed as it is written (`writeJsonInSlices`), so that a large
+ * answer's whole text is never held; null when the text is too short to be worth compressing.
+ */
+export async function compressedJsonInSlices(value: unknown, encoding: 'br' | 'gzip'): Promise<Buffer | null> {
+  const head: Buffer[] = [];
+  let headBytes = 0;
+  let stream: Transform | undefined;
+  let ended: Promise<void> | undefined;
+  const out: Buffer[] = [];
+  // Handed to the compressor a run of slices at a time: each hand-over is a trip to the thread pool.
+  const flush = async () => {
+    stream ??= compressingStream(encoding);
+    if (!ended) {
+      stream.on('data', (chunk: Buffer) => out.push(chunk));
+      ended = finished(stream);
+    }
+    const run = Buffer.concat(head.splice(0));
+    headBytes = 0;
+    if (!stream.write(run)) await once(stream, 'drain');
+  };
+  await writeJsonInSlices(value, async (part) => {
+    head.push(part);
+    headBytes += part.length;
+    if (headBytes >= COMPRESS_RUN_BYTES) await flush();
+  });
+  if (!stream && headBytes < COMPRESS_MIN_BYTES) return null;
+  await flush();
+  stream!.end();
+  await ended;
+  return Buffer.concat(out);
 }
 
 /**
@@ -109,8 +160,9 @@ export function writeInSlices(req: IncomingMessage): void {
 }
 
 /**
- * Writes the answers of the requests marked with `writeInSlices` in slices (`jsonInSlices`), when they
- * carry no errors or extensions (those keep Yoga's own writing).
+ * Writes the answers of the requests marked with `writeInSlices` in slices, compressed as they are
+ * written when the request accepts it, when they carry no errors or extensions (those keep Yoga's own
+ * writing).
  */
 export const answersInSlices: Plugin = {
   onResultProcess({ request, result, serverContext, setResultProcessor }) {
@@ -120,12 +172,17 @@ export const answersInSlices: Plugin = {
     if (plain.errors !== undefined || plain.extensions !== undefined) return;
     const type = jsonMediaType(request.headers.get('accept'));
     if (!type) return;
+    const [encoding] = acceptedEncodings(request.headers.get('accept-encoding') ?? undefined);
     setResultProcessor(async (answer, fetchAPI) => {
-      const body = await jsonInSlices(answer);
-      return new fetchAPI.Response(body as unknown as BodyInit, {
-        status: 200,
-        headers: { 'Content-Type': `${type}; charset=utf-8` },
-      });
+      const headers: Record<string, string> = { 'Content-Type': `${type}; charset=utf-8` };
+      const compressed = encoding ? await compressedJsonInSlices(answer, encoding) : null;
+      if (compressed) {
+        // What the compression of answers sets (it leaves an answer that is already encoded as it is).
+        headers['Content-Encoding'] = encoding!;
+        headers.Vary = 'Accept-Encoding';
+      }
+      const body = compressed ?? (await jsonInSlices(answer));
+      return new fetchAPI.Response(body as unknown as BodyInit, { status: 200, headers });
     }, type);
   },
 };

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip, type BrotliCompress, type Gzip } from 'node:zlib';
 import type { Plugin } from 'graphql-yoga';
 import { acceptedEncodings } from './static_app';
 
@@ -21,6 +21,16 @@ function compress(body: Uint8Array, encoding: 'br' | 'gzip'): Promise<Buffer> {
     });
   }
   return gzipAsync(body, { level: 5 });
+}
+
+/** A stream that compresses as `compress` does, for an answer written a slice at a time. */
+export function compressingStream(encoding: 'br' | 'gzip'): BrotliCompress | Gzip {
+  if (encoding === 'br') {
+    return createBrotliCompress({
+      params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+    });
+  }
+  return createGzip({ level: 5 });
 }
 
 /** Brotli or gzip for GraphQL answers above `COMPRESS_MIN_BYTES`, as the request's `Accept-Encoding` allows. */
