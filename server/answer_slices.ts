@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import type { Transform } from 'node:stream';
 import { finished } from 'node:stream/promises';
@@ -11,6 +10,8 @@ export const WRITE_SLICE_MS = 4;
 
 /** Text handed to the compressor at a time. */
 const COMPRESS_RUN_BYTES = 1024 * 1024;
+/** Runs handed to the compressor and not yet compressed, at most. */
+const RUNS_AHEAD = 4;
 
 /** Items of a list of plain items written in one piece. */
 const RUN = 256;
@@ -110,6 +111,7 @@ export async function compressedJsonInSlices(value: unknown, encoding: 'br' | 'g
   let stream: Transform | undefined;
   let ended: Promise<void> | undefined;
   const out: Buffer[] = [];
+  const compressing: Promise<void>[] = [];
   // Handed to the compressor a run of slices at a time: each hand-over is a trip to the thread pool.
   const flush = async () => {
     stream ??= compressingStream(encoding);
@@ -119,7 +121,10 @@ export async function compressedJsonInSlices(value: unknown, encoding: 'br' | 'g
     }
     const run = Buffer.concat(head.splice(0));
     headBytes = 0;
-    if (!stream.write(run)) await once(stream, 'drain');
+    // The writing goes on while earlier runs are compressed, a few runs ahead at most.
+    // A failure of the compressor comes out of `ended`.
+    compressing.push(new Promise<void>((done) => stream!.write(run, () => done())));
+    if (compressing.length > RUNS_AHEAD) await compressing.shift();
   };
   await writeJsonInSlices(value, async (part) => {
     head.push(part);
