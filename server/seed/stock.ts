@@ -3,6 +3,7 @@ import type { Database } from '../db';
 import { argentinePlaces } from '../stock/places';
 import { sampleDocument } from '../stock/sample_files';
 import { cyclic } from '../lists';
+import { SEED_SCALES } from '../settings';
 
 /** A small seeded pseudo-random generator (mulberry32): the demo world is the same on every start. */
 function generator(seed: number) {
@@ -99,8 +100,7 @@ const BAGS_PER_FIELD_BATCH = 12;
  * `SEED_SCALE=large` seeds 500 field batches with 20,000 bags and `xlarge` 2,500 with 100,000 (benchmarks),
  * all on the two depositories the "monitor" login enters; anything else seeds the demo world.
  */
-export type SeedScale = 'demo' | 'large' | 'xlarge';
-export const SEED_SCALES: readonly SeedScale[] = ['demo', 'large', 'xlarge'];
+export type SeedScale = (typeof SEED_SCALES)[number];
 export function seedScale(value = process.env.SEED_SCALE): SeedScale {
   return value === 'large' || value === 'xlarge' ? value : 'demo';
 }
