@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { strToU8, zipSync } from 'fflate';
 import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
-import { openMenu, signIn } from './helpers';
+import { closeFlashes, openMenu, signIn } from './helpers';
 
 const fixture = (name: string) => readFileSync(join(process.cwd(), 'test/fixtures/kml', name));
 const fresh = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
@@ -150,11 +150,14 @@ test.describe('field batches', () => {
     // Nothing drawn yet: "Guardar geocerca" says so and drawing goes on.
     await form(page).getByRole('button', { name: 'Guardar geocerca' }).tap();
     await expect(page.getByText('No se puede guardar sin geocerca.')).toBeVisible();
+    // The bar floats over "Confirmar ubicación".
+    await closeFlashes(page);
     const confirm = form(page).getByRole('button', { name: 'Confirmar ubicación' });
     await confirm.tap();
     await expect(form(page).getByText('Distancia: 0.00 metros · 1 punto', { exact: true })).toBeVisible();
     await form(page).getByRole('button', { name: 'Guardar geocerca' }).tap();
     await expect(page.getByText('Marque al menos tres puntos para guardar la geocerca.')).toBeVisible();
+    await closeFlashes(page);
     await expect(confirm).toBeVisible();
     for (const [n, key] of ['ArrowRight', 'ArrowDown', 'ArrowLeft'].entries()) {
       await map.focus();

@@ -8,6 +8,11 @@ export const home = (page: Page) => page.locator('[data-route="HomeUi"]');
 /** Signs in through the login form and waits for the home screen. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
+  await signInHere(page, username, password);
+}
+
+/** Signs in through the login form already shown, without loading the page again. */
+export async function signInHere(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel('Usuario', { exact: true }).fill(username);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'INGRESAR' }).tap();

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
-import { openMenu, signIn } from './helpers';
+import { openMenu, signIn, signInHere } from './helpers';
 
 const PASSWORD = 'Inicial2024!';
 const fresh = (prefix: string) => `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
@@ -100,7 +100,8 @@ test.describe('passwords', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'La Contraseña ha sido actualizada con exito' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
 
-    await signIn(page, username, newPassword);
+    // On the page as it is: the app is still taking the recovery page's history entry off, which a new load would race.
+    await signInHere(page, username, newPassword);
   });
 
   test('the back key on the recovery page returns to the login page; Enter sends the request', async ({ page }) => {
@@ -154,6 +155,6 @@ test.describe('passwords', () => {
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
 
     await signOut(page);
-    await signIn(page, username, 'Otra2024!');
+    await signInHere(page, username, 'Otra2024!');
   });
 });

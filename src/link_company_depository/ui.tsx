@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
 import { LocalLinkBloc } from '../login/bloc/local_link/local_link_bloc';
 import { GenerateLocalLinkEvent } from '../login/bloc/local_link/local_link_event';
@@ -16,6 +16,7 @@ import {
   showFlash,
   useFormKey,
   useTextController,
+  useTimeout,
   type FlashHandle,
 } from '../widgets';
 import { linkErrorText, validateMonitorCuit } from './link_rules';
@@ -33,19 +34,17 @@ export function LinkCompanyDepositoryUi() {
   const [errorText, setErrorText] = useState<string>();
   const [loading, setLoading] = useState(false);
   const _flush = useRef<FlashHandle>(undefined);
-  const closeTimer = useRef<number>(undefined);
-
-  useEffect(() => () => window.clearTimeout(closeTimer.current), []);
+  const closeTimer = useTimeout();
 
   useBlocListener(
     _linkBloc,
     (state) => {
       if (state.status === ScaffoldStatus.success) {
         _flush.current = showFlash({ kind: 'success', title: 'Guardado', message: 'La solicitud fue enviada con exito', durationMs: 3000 });
-        closeTimer.current = window.setTimeout(() => {
+        closeTimer.start(CLOSE_AFTER_LINK_MS, () => {
           _flush.current?.dismiss();
           if (navigator.top?.key === route.key) navigator.pop();
-        }, CLOSE_AFTER_LINK_MS);
+        });
       } else if (state.status === ScaffoldStatus.failure) {
         setErrorText(linkErrorText(state.errors));
         setLoading(false);

@@ -3,7 +3,7 @@ import Divider from '@mui/material/Divider';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useMemo, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
 import { messageText } from '../bloc_helper/error_map';
 import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
@@ -31,6 +31,7 @@ import {
   OneLineName,
   SimpleButton,
   useTextController,
+  useTimeout,
 } from '../widgets';
 import { StatusChip } from './field_batch_status_chip';
 
@@ -62,12 +63,10 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
   });
   const _mapController = useRef<MapController>(undefined);
   const oneShot = useRef<MapController>(undefined);
-  const fitTimer = useRef<number>(undefined);
+  const fitTimer = useTimeout();
   const { provinces, localities } = useReferenceData();
   const provinceItems = useMemo(() => sorted(provinces.data.map((p) => p.fullName)), [provinces]);
   const localityItems = useMemo(() => sorted(localities.data.map((l) => l.name)), [localities]);
-
-  useEffect(() => () => window.clearTimeout(fitTimer.current), []);
 
   useBlocListener(_fieldBatchesBloc, (state: FieldBatchesState) => {
     if (state.status === ScaffoldStatus.failure) {
@@ -81,19 +80,18 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
     if (oneShot.current) return;
     oneShot.current = controller;
     _mapController.current = controller;
-    window.clearTimeout(fitTimer.current);
-    fitTimer.current = window.setTimeout(() => {
+    fitTimer.start(FIT_DELAY_MS, () => {
       const first = polygons[0];
       const bounds = first ? createBounds(first.points) : undefined;
       if (bounds) void _mapController.current?.animateCamera(bounds, 100);
-    }, FIT_DELAY_MS);
+    });
   };
 
   const selectTab = (index: number) => {
     if (index === 0) {
       oneShot.current = undefined;
       _mapController.current = undefined;
-      window.clearTimeout(fitTimer.current);
+      fitTimer.clear();
     }
     setTab(index);
   };

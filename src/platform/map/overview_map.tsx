@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { MapContainer, useMap } from 'react-leaflet';
@@ -36,12 +36,8 @@ function anchorOf(place: MapPlace): L.LatLng | undefined {
 /** Every place on one canvas, a pin for those without a shape, and the names of the places in view; a tap on any opens it. */
 function PlacesLayer({ places, focusId, color, focusColor, onTap, onDrawn }: OverviewMapProps) {
   const map = useMap();
-  const tapped = useRef(onTap);
-  const drawn = useRef(onDrawn);
-  useEffect(() => {
-    tapped.current = onTap;
-    drawn.current = onDrawn;
-  });
+  const tapped = useEffectEvent((id: string) => onTap?.(id));
+  const drawn = useEffectEvent(() => onDrawn?.());
 
   useEffect(() => {
     const renderer = L.canvas({ padding: 0.3 });
@@ -53,7 +49,7 @@ function PlacesLayer({ places, focusId, color, focusColor, onTap, onDrawn }: Ove
       if (!at) continue;
       anchors.push({ place, at });
       const focused = place.id === focusId;
-      const open = () => tapped.current?.(place.id);
+      const open = () => tapped(place.id);
       if (place.points.length >= 3) {
         L.polygon(place.points.map(toLeaflet), {
           renderer,
@@ -91,14 +87,14 @@ function PlacesLayer({ places, focusId, color, focusColor, onTap, onDrawn }: Ove
             html: `<span style="position:absolute;transform:translate(-50%,-50%);white-space:nowrap;font:600 12px Roboto,Arial,sans-serif;color:#fff;text-shadow:0 0 3px #000,0 0 2px #000">${escapeHtml(place.label)}</span>`,
           }),
         })
-          .on('click', () => tapped.current?.(place.id))
+          .on('click', () => tapped(place.id))
           .addTo(labels);
       }
     };
     showLabels();
     map.on('moveend', showLabels);
     // The first frame with every shape on it.
-    const frame = requestAnimationFrame(() => drawn.current?.());
+    const frame = requestAnimationFrame(() => drawn());
     return () => {
       cancelAnimationFrame(frame);
       map.off('moveend', showLabels);
