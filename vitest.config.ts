@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['test/setup.ts'],
     // Outside CI the machine is shared with other work: a few workers keep the timings sound.
     maxWorkers: process.env.CI ? undefined : 4,
     testTimeout: 20000,
