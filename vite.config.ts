@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { parseSettings } from './src/env/build_settings';
 import { inlineSplash } from './scripts/inline_splash';
 import { mdiIcons } from './scripts/mdi_icons';
 import { paintFirst } from './scripts/paint_first';
@@ -66,6 +67,25 @@ function sideEffectFreeWidgets(): Plugin {
   };
 }
 
+/**
+ * Stops the build (and the dev server) on a malformed `VITE_*` setting, naming it and what it takes,
+ * instead of shipping a bundle that fails when it starts.
+ */
+function checkedSettings(): Plugin {
+  return {
+    name: 'quillora-checked-settings',
+    configResolved(config) {
+      try {
+        parseSettings(config.env);
+      } catch (error) {
+        // The message names each setting and what it takes: a stack trace would only bury it.
+        config.logger.error(error instanceof Error ? error.message : String(error));
+        process.exit(1);
+      }
+    },
+  };
+}
+
 /** Chunks whose every function runs as soon as they load. */
 const RUN_WHOLE = ['transport'];
 
@@ -89,6 +109,7 @@ function compileHints(): Plugin {
 
 export default defineConfig({
   plugins: [
+    checkedSettings(),
     react(),
     compileHints(),
     inlineSplash(),

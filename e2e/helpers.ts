@@ -44,6 +44,9 @@ export async function tapShown(target: Locator): Promise<void> {
 
 /** Closes the flash bars, which float over the bottom of the screen and its buttons. */
 export async function closeFlashes(page: Page): Promise<void> {
+  // A dialog, open or still fading out, hides the rest of the page from the accessibility tree, the bars
+  // too: until it is gone no bar would be found by its role.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   for (const bar of await page.getByRole('alert').all())
     await bar
       .getByRole('button', { name: 'Cerrar' })

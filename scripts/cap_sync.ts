@@ -9,13 +9,20 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import config from '../capacitor.config';
 import { googleServiceInfoPlist, googleServicesJson } from './native/firebase_files';
+import { takesNoArguments } from './command_line';
 import { CA_RAW_NAME, cleartextHosts, networkSecurityConfig } from './native/network_security';
+
+takesNoArguments(`Usage: npm run cap:sync
+
+Builds the web app, then prepares the Android and iOS projects from it and from the VITE_* settings
+(certificate authority, network security config, push service files) and runs "cap sync".`);
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = loadEnv('production', root, 'VITE_');
 const res = join(root, 'android/app/src/main/res');
 
-if (!existsSync(join(root, 'dist/index.html'))) throw new Error('No web build in dist/: run "vite build" first');
+execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' });
+if (!existsSync(join(root, 'dist/index.html'))) throw new Error('No web build in dist/');
 
 mkdirSync(join(res, 'raw'), { recursive: true });
 copyFileSync(join(root, 'public/assets/ca/lets-encrypt-r3.pem'), join(res, `raw/${CA_RAW_NAME}.pem`));

@@ -6,6 +6,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { takesNoArguments } from './command_line';
+
+takesNoArguments(`Usage: npm run icons
+
+Renders public/assets/images/app_icon.svg into the Android launcher, iOS and web icons, with the
+system Chromium (or CHROMIUM_PATH).`);
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const svg = readFileSync(join(root, 'public/assets/images/app_icon.svg'), 'utf8');

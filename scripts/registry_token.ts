@@ -6,6 +6,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { ensureRegistryTokenFile, generateRegistryToken, registryTokenSetting } from '../server/registry/token';
+import { takesNoArguments } from './command_line';
+
+takesNoArguments(`Usage: npm run registry-token
+
+Writes the reference server's registry token (REGISTRY_TOKEN, else DATA_DIR/registry_token, made when
+missing) to .env.local as VITE_REGISTRY_TOKEN, so a build and the server agree. Nothing to do when
+VITE_REGISTRY_BASE_URL points at another registry. npm start and npm run dev run it first.`);
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const envLocal = join(root, '.env.local');

@@ -1,25 +1,24 @@
-// npm run alert -- [--company <user name>] [--kind bag|node] [--port <port>] [--host <host>]
 // Raises a new alert on the running reference server, which pushes it to the company's registered devices.
-import { parseArgs } from 'node:util';
+import { readCommandLine, refuse } from '../scripts/command_line';
 
-const { values } = parseArgs({
-  options: {
-    company: { type: 'string', default: 'deposito' },
-    kind: { type: 'string', default: 'bag' },
-    port: { type: 'string', default: process.env.PORT ?? '8080' },
-    host: { type: 'string', default: '127.0.0.1' },
-  },
+const USAGE = `Usage: npm run alert -- [--company <user name>] [--kind bag|node] [--port <port>] [--host <host>]
+
+Raises a new alert on the running reference server and pushes it to that company's signed-in devices.
+  --company <user name>  a login whose company (or a company it may enter) gets the alert (default: deposito)
+  --kind bag|node        a bag alert or a sensor node alert (default: bag)
+  --port <port>          the server's port (default: PORT, else 8080)
+  --host <host>          the server's address (default: 127.0.0.1)`;
+
+const { values } = readCommandLine(USAGE, {
+  company: { type: 'string', default: 'deposito' },
+  kind: { type: 'string', default: 'bag' },
+  port: { type: 'string', default: process.env.PORT ?? '8080' },
+  host: { type: 'string', default: '127.0.0.1' },
 });
 
-if (values.kind !== 'bag' && values.kind !== 'node') {
-  console.error('--kind must be "bag" or "node"');
-  process.exit(2);
-}
+if (values.kind !== 'bag' && values.kind !== 'node') refuse(USAGE, `--kind takes "bag" or "node", not "${values.kind}"`);
 const port = Number(values.port);
-if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-  console.error(`--port must be a port number, not "${values.port}"`);
-  process.exit(2);
-}
+if (!Number.isInteger(port) || port <= 0 || port > 65535) refuse(USAGE, `--port takes a port number (1-65535), not "${values.port}"`);
 
 const url = `http://${values.host}:${port}/dev/alerts`;
 try {

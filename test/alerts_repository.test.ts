@@ -12,7 +12,7 @@ import { User } from '../src/login/model/user';
 import { memoryStore } from '../src/platform/storage';
 import { AlertsRepository } from '../src/repositories/alerts_repository';
 import { UserRepository } from '../src/repositories/user_repository';
-import { deadAddress, stubServer } from './stub_server';
+import { deadAddress, nullRoots, stubServer } from './stub_server';
 
 let server: RunningServer;
 const repo = new AlertsRepository();
@@ -144,8 +144,9 @@ describe('AlertsRepository against the reference server', () => {
 });
 
 describe('wire form and failure records', () => {
+  /** `answer` is an answer, or builds one from the query asked. */
   const withStub = async (answer: unknown, run: () => Promise<unknown>) => {
-    const stub = await stubServer(() => ({ body: JSON.stringify(answer) }));
+    const stub = await stubServer((q) => ({ body: JSON.stringify(typeof answer === 'function' ? answer(q.query) : answer) }));
     setGraphqlBaseUrl(stub.url);
     try {
       return { result: await run(), requests: stub.requests };
@@ -155,8 +156,7 @@ describe('wire form and failure records', () => {
   };
 
   it('sends the three operations with their exact variables; "image" is null without a photo', async () => {
-    const answer = { data: { addCommentNotification: { status: 'OK', errors: null, result: null } } };
-    const { requests } = await withStub(answer, async () => {
+    const { requests } = await withStub(nullRoots, async () => {
       await repo.getNotificationGroups('t');
       await repo.getDetails('t', '42');
       await repo.addComment('t', '42', 'hola');
@@ -177,9 +177,9 @@ describe('wire form and failure records', () => {
   });
 
   it.each([
-    ['data without the root object', { data: { other: { status: 'OK' } } }],
+    ['a root that is a list, not an object', { data: { notification: [] } }],
     ['a null root object', { data: { notification: null } }],
-    ['no data at all', { data: null }],
+    ['no data at all', {}],
     ['GraphQL errors beside data', { data: { notification: { status: 'OK', notification: null } }, errors: [{ message: 'boom' }] }],
     ['an answer that is not GraphQL', { hello: 'world' }],
   ])('getDetails: %s gives "INTERNALERROR"', async (_, answer) => {
@@ -194,7 +194,7 @@ describe('wire form and failure records', () => {
   });
 
   it.each([
-    ['data without the root object', { data: { other: 1 } }],
+    ['roots that are lists, not objects', { data: { notificationGroups: [], addCommentNotification: [] } }],
     ['a null root object', { data: { notificationGroups: null, addCommentNotification: null } }],
   ])('groups and comments: %s give a status other than "OK", never an exception', async (_, answer) => {
     const { result } = await withStub(answer, async () => [await repo.getNotificationGroups('t'), await repo.addComment('t', '1', 'x')]);

@@ -23,7 +23,7 @@ import { GeneralRepository } from '../src/repositories/general';
 import { loadProductsAndCycles } from '../src/session/products_loader';
 import { clearSession, getReferenceData, resetSessionStore, setCurrentUser, setProductsAndCycles } from '../src/session/session_store';
 import { UserRepository } from '../src/repositories/user_repository';
-import { deadAddress, stubServer } from './stub_server';
+import { deadAddress, nullRoots, stubServer } from './stub_server';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let token: string;
@@ -125,8 +125,9 @@ const normalised = (text: string) =>
   print(visit(parse(text), { [Kind.FIELD]: (node) => (node.name.value === '__typename' ? null : undefined) }));
 
 describe('what goes on the wire', () => {
-  async function captured(run: () => Promise<unknown>, answer: object) {
-    const stub = await stubServer(() => ({ body: JSON.stringify({ data: answer }) }));
+  /** Runs `run` against a stub that answers `answer` as data, or null for each root field the query asks for. */
+  async function captured(run: () => Promise<unknown>, answer?: object) {
+    const stub = await stubServer((q) => ({ body: JSON.stringify(answer ? { data: answer } : nullRoots(q.query)) }));
     setGraphqlBaseUrl(stub.url);
     const result = await run();
     await stub.close();
@@ -167,14 +168,14 @@ describe('what goes on the wire', () => {
     ],
     ['products and cycles', () => new GeneralRepository().getProductsAndCycles('t'), PRODUCTS, { apiToken: 't' }],
   ] as const)('%s sends its document and exactly its variables', async (_, run, document, variables) => {
-    const { request } = await captured(run, {});
+    const { request } = await captured(run);
     expect(normalised(request.query)).toBe(normalised(document));
     expect(request.variables).toStrictEqual(variables);
     expect(Object.keys(request.variables)).toEqual(Object.keys(variables));
   });
 
   it('the bag creation carries no language at all', async () => {
-    const { request } = await captured(() => repo.addBagMobile('t', {}), {});
+    const { request } = await captured(() => repo.addBagMobile('t', {}));
     expect('language' in request.variables).toBe(false);
   });
 

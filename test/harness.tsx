@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
-import { StrictMode, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AppLocalizations, LocalizationsProvider } from '../src/app_localizations';
 import { locale } from '../src/locale';
 import { BlocContainer, BlocRegistry, type BlocProvider } from '../src/platform/bloc';
@@ -14,21 +14,19 @@ export const keyTranslations = new AppLocalizations(locale('es', 'AR'));
 
 /**
  * Renders `screen` as the first route of a navigator, under the given blocs, the theme and the flash
- * host, in StrictMode as the app runs.
+ * host (in StrictMode, as every test root: see `setup.ts`).
  */
 export function renderScreen(screen: ReactElement, providers: readonly BlocProvider[]) {
   const navigator = new Navigator({ element: screen }, routeTable);
   const view = render(
-    <StrictMode>
-      <BlocRegistry container={new BlocContainer(providers)}>
-        <ThemeProvider theme={appTheme}>
-          <LocalizationsProvider value={keyTranslations}>
-            <NavigatorView navigator={navigator} />
-          </LocalizationsProvider>
-          <FlashHost />
-        </ThemeProvider>
-      </BlocRegistry>
-    </StrictMode>,
+    <BlocRegistry container={new BlocContainer(providers)}>
+      <ThemeProvider theme={appTheme()}>
+        <LocalizationsProvider value={keyTranslations}>
+          <NavigatorView navigator={navigator} />
+        </LocalizationsProvider>
+        <FlashHost />
+      </ThemeProvider>
+    </BlocRegistry>,
   );
   return { ...view, navigator };
 }

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Kind, parse, type OperationDefinitionNode } from 'graphql';
 
 /** A tiny HTTP server that answers every POST with what `answer` returns (broken answers for tests). */
 export async function stubServer(
@@ -31,4 +32,15 @@ export async function deadAddress(): Promise<string> {
   const s = await stubServer(() => ({ body: '{}' }));
   await s.close();
   return s.url;
+}
+
+/**
+ * The answer a GraphQL service gives when every root field of `query` resolves to null: the shape the
+ * document asks for, with nothing in it.
+ */
+export function nullRoots(query: string): { data: Record<string, null> } {
+  const op = parse(query).definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+  const data: Record<string, null> = {};
+  for (const s of op?.selectionSet.selections ?? []) if (s.kind === Kind.FIELD) data[(s.alias ?? s.name).value] = null;
+  return { data };
 }

@@ -5,7 +5,7 @@ import { User } from '../src/login/model/user';
 import { SignUpUser } from '../src/login/model/signup_user';
 import { memoryStore } from '../src/platform/storage';
 import { UserRepository } from '../src/repositories/user_repository';
-import { deadAddress, stubServer } from './stub_server';
+import { deadAddress, nullRoots, stubServer } from './stub_server';
 
 const PASSWORD = 'Demo1234!';
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -116,15 +116,25 @@ describe('failure records', () => {
       'INTERNALERROR',
       undefined,
     ],
-    ['errors that are not an object', { data: { mobileDepositoryCompanies: { status: 'ERROR', errors: 'bad' } } }, 'ERROR', undefined],
-    ['status OK and no errors', { data: { mobileDepositoryCompanies: { status: 'OK', companyDepositories: [] } } }, 'OK', undefined],
+    [
+      'errors that are not an object',
+      { data: { mobileDepositoryCompanies: { status: 'ERROR', errors: 'bad', companyDepositories: null } } },
+      'ERROR',
+      undefined,
+    ],
+    [
+      'status OK and no errors',
+      { data: { mobileDepositoryCompanies: { status: 'OK', errors: null, companyDepositories: [] } } },
+      'OK',
+      undefined,
+    ],
     [
       'status ERROR with errors',
-      { data: { mobileDepositoryCompanies: { status: 'ERROR', errors: { access: 'no' } } } },
+      { data: { mobileDepositoryCompanies: { status: 'ERROR', errors: { access: 'no' }, companyDepositories: null } } },
       'ERROR',
       { access: 'no' },
     ],
-    ['no data object', { data: null }, undefined, undefined],
+    ['a null root object', { data: { mobileDepositoryCompanies: null } }, undefined, undefined],
   ])('%s', async (_, answer, status, errors) => {
     const stub = await stubServer(() => ({ body: JSON.stringify(answer) }));
     setGraphqlBaseUrl(stub.url);
@@ -146,11 +156,16 @@ describe('failure records', () => {
   });
 
   it('two operations started together share no cache', async () => {
+    const depository = { __typename: 'Depository', apiToken: 'a', username: 'u', fiscalName: 'F', fiscalNumber: '1', fiscalAddress: 'A' };
     let n = 0;
     const stub = await stubServer(() => ({
       body: JSON.stringify({
         data: {
-          mobileDepositoryCompanies: { status: 'OK', companyDepositories: [{ __typename: 'Depository', id: '1', name: `c${++n}` }] },
+          mobileDepositoryCompanies: {
+            status: 'OK',
+            errors: null,
+            companyDepositories: [{ ...depository, id: '1', name: `c${++n}` }],
+          },
         },
       }),
     }));
@@ -194,7 +209,7 @@ describe('documents on the wire', () => {
   it('sends every account operation as written, with no selection added', async () => {
     const { parse, print } = await import('graphql');
     const docs = await import('../src/repositories/documents/account');
-    const stub = await stubServer(() => ({ body: JSON.stringify({ data: null }) }));
+    const stub = await stubServer((q) => ({ body: JSON.stringify(nullRoots(q.query)) }));
     setGraphqlBaseUrl(stub.url);
     const r = repo();
     await r.login('u', 'p');
