@@ -103,7 +103,8 @@ export function HomeUi() {
   useBlocListener(
     _authBloc,
     (state) => {
-      if (state.status === AuthenticationStatus.unauthenticated) navigator.pushNamedAndRemoveUntil('LoginUi', 'LoginUi');
+      // A sign-out leaves one login screen: a login screen kept below would answer the next sign-in too.
+      if (state.status === AuthenticationStatus.unauthenticated) navigator.pushNamedAndRemoveUntil('LoginUi', undefined);
       else if (state.status === AuthenticationStatus.loginAsEnter || state.status === AuthenticationStatus.loginAsExit) _loadAppData();
     },
     { listenWhen: (previous, next) => previous.status !== next.status || previous.loginAsUser !== next.loginAsUser },
