@@ -3,6 +3,7 @@ import { appConfig } from '../env/app_config';
 import { nextTask } from '../platform/idle';
 import { debugLog } from '../platform/log/debug_log';
 import { isJsonObject } from '../platform/record';
+import { isUnreachable, ServiceAnswerError } from './failure';
 import { AppResponse, INTERNAL_ERROR, type ErrorMap } from './response';
 
 /** What a repository operation states; everything else follows the shared pattern. */
@@ -82,7 +83,7 @@ async function fetchInSlices(plan: OperationPlan, largeList: readonly string[]):
     cache: 'no-store',
   });
   const text = await res.text();
-  if (!res.ok) throw new Error(`Response not successful: Received status code ${res.status}`);
+  if (!res.ok) throw new ServiceAnswerError(res.status);
   const { parseJsonInSlices } = await import('./sliced_json');
   const body = await parseJsonInSlices(text, ['data', ...largeList], nextTask);
   if (!isJsonObject(body)) throw new Error('The answer is not a GraphQL result');
@@ -112,7 +113,8 @@ export async function runOperation(plan: OperationPlan): Promise<AppResponse> {
     }
   } catch (error) {
     if (plan.onErrorLog) debugLog.write(plan.onErrorLog, describeFailure(error));
-    return plan.failure ? plan.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
+    const failed = plan.failure ? plan.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
+    return isUnreachable(error) ? new AppResponse(failed.data, failed.errors, failed.status, true) : failed;
   }
   if (!isJsonObject(result.data)) return shaped(plan, new AppResponse());
   const root = result.data[plan.root];

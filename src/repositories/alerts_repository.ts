@@ -37,7 +37,7 @@ export class AlertsRepository {
   /**
    * Adds a comment to an alert; `image` is the photo in standard Base64, or null for none (the key is
    * always sent). `data` is the `addCommentNotification` object, whose `result` is the alert with its
-   * updated thread; `errors` are not passed on.
+   * updated thread; `errors` carry the service's reason for a refusal.
    */
   addComment(apiToken: string, id: string, comment: string, image?: string | null): Promise<AppResponse> {
     return runOperation({
@@ -46,7 +46,6 @@ export class AlertsRepository {
       root: 'addCommentNotification',
       errorsLog: LOG,
       onErrorLog: 'addCommentNotification request failed: ',
-      shape: (r) => new AppResponse(r.data, undefined, r.status),
     });
   }
 }

@@ -1,5 +1,6 @@
 import { AppResponse, INTERNAL_ERROR } from '../graphql/response';
-import { describeFailure, runOperation } from '../graphql/operation';
+import { failureText } from '../graphql/failure';
+import { runOperation } from '../graphql/operation';
 import { LoginAsUserType } from '../login/model/login_as_user_type';
 import { User } from '../login/model/user';
 import type { SignUpUser } from '../login/model/signup_user';
@@ -37,7 +38,7 @@ export class UserRepository {
       errorsLog: LOG,
       onErrorLog: mutationLog('loginMobile'),
       failure: (error) =>
-        new AppResponse(undefined, { server: `Ha ocurrido un error con el servidor:\n${describeFailure(error)}` }, INTERNAL_ERROR),
+        new AppResponse(undefined, { server: `Ha ocurrido un error con el servidor:\n${failureText(error)}` }, INTERNAL_ERROR),
     });
   }
 

@@ -17,7 +17,8 @@ import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showSu
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
 import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
-import { LoadFieldBatchesEvent, RequestContact } from '../bloc/field_batches/field_batches_event';
+import { LoadFieldBatchesEvent, RequestContact, BagRequestEvent } from '../bloc/field_batches/field_batches_event';
+import { requestFailureMessage } from '../bloc/field_batches/field_batches_bloc';
 import { CONTACT_REQUEST } from '../model/bags/commercial_requests';
 import { observeAppLifecycle } from './app_lifecycle';
 import { HomeBackContext, HomeBackSteps } from './home_back_steps';
@@ -136,6 +137,15 @@ export function HomeUi() {
     },
     { listenWhen: (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.success },
   );
+  // A refused or unsent request says why; a failed load or save is reported by its own screen.
+  useBlocListener(
+    _fieldBatchesBloc,
+    (state) => {
+      const last = _fieldBatchesBloc.lastEvent;
+      if (last instanceof BagRequestEvent || last instanceof RequestContact) showErrorFlash(requestFailureMessage(state.errors));
+    },
+    { listenWhen: (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.failure },
+  );
 
   const onMenuTap = (entry: MenuEntry) => {
     const action = entry.action;
@@ -201,8 +211,8 @@ export function HomeUi() {
           onCancel={() => setContactOpen(false)}
           onAccept={() => {
             setContactOpen(false);
+            // Confirmed once the service accepted it (the success state shows the message).
             void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
-            _showSuccessFlush(CONTACT_REQUEST.sentMessage);
           }}
         />
         <HomeNotificationBanner />

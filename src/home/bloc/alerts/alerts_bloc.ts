@@ -3,6 +3,8 @@ import { LoginAsUserType } from '../../../login/model/login_as_user_type';
 import { Bloc } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log/debug_log';
 import { RecordReadError } from '../../../platform/record';
+import { OFFLINE_MESSAGE } from '../../../graphql/failure';
+import { messageText, type AppResponse } from '../../../graphql/response';
 import type { AlertsRepository } from '../../../repositories/alerts_repository';
 import { AlertNotification } from '../../model/alerts/alert_notification';
 import { BagAlert } from '../../model/alerts/bag_alert';
@@ -10,6 +12,15 @@ import { NodeAlert } from '../../model/alerts/node_alert';
 import { AddAlertCommentEvent, type AlertsEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from './alerts_event';
 import { AlertsState } from './alerts_state';
 import { actingUser } from '../../../session/session_store';
+
+/** The service's own message of a failed call, or the one of no connection; nothing otherwise. */
+function failureMessage(response: AppResponse): string | undefined {
+  for (const value of Object.values(response.errors ?? {})) {
+    const text = messageText(value);
+    if (text !== '') return text;
+  }
+  return response.unreachable ? OFFLINE_MESSAGE : undefined;
+}
 
 /** The member `key` of an answer's payload, which must be an object. */
 function member(data: unknown, key: string): unknown {
@@ -30,6 +41,7 @@ function listMember(data: unknown, key: string): unknown[] {
  */
 export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
   private _lastEvent: AlertsEvent | undefined;
+  private _commentFailure: string | undefined;
 
   constructor(private readonly repository: AlertsRepository) {
     super(new AlertsState());
@@ -42,6 +54,11 @@ export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
   /** The event received last, whatever its kind. */
   get lastEvent(): AlertsEvent | undefined {
     return this._lastEvent;
+  }
+
+  /** Why the last comment failed, in the service's words (or as no connection); nothing when it gave none. */
+  get commentFailure(): string | undefined {
+    return this._commentFailure;
   }
 
   override add(event: AlertsEvent): Promise<void> {
@@ -87,6 +104,7 @@ export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
     debugLog.write('uploading comment');
     const response = await this.repository.addComment(event.apiToken, event.alertId, event.comment, event.image);
+    this._commentFailure = response.ok ? undefined : failureMessage(response);
     this.emitAlertOrFailure(response.ok, () => member(response.data, 'result'), ScaffoldStatus.editedElement);
   }
 

@@ -7,7 +7,7 @@ import { User } from '../../../login/model/user';
 import { debugLog } from '../../../platform/log/debug_log';
 import type { FieldBatchesRepository } from '../../../repositories/field_batches_repository';
 import { FieldLot } from '../../model/field_lot';
-import { FieldBatchesBloc } from './field_batches_bloc';
+import { CONTACT_SENT, FieldBatchesBloc, REQUEST_NOT_SENT } from './field_batches_bloc';
 import {
   AddBagEvent,
   AddFieldLotEvent,
@@ -323,21 +323,38 @@ describe('commercial requests', () => {
     expect(repo.requestBagSensorization).not.toHaveBeenCalled();
   });
 
-  it('a contact request logs "Contacto solicitado", sends CONTACT without bag and emits nothing; not for a simulated user', async () => {
+  it.each([
+    ['accepted', new AppResponse({}, undefined, 'OK'), S.success, {}],
+    ['refused', new AppResponse(undefined, { access: 'no' }, 'ERROR'), S.failure, { access: 'no' }],
+    [
+      'unsent',
+      new AppResponse(undefined, undefined, 'ERROR', true),
+      S.failure,
+      { server: 'Sin conexión. Intente nuevamente cuando tenga señal.' },
+    ],
+    ['failed without a word', new AppResponse(undefined, undefined, 'ERROR'), S.failure, { server: REQUEST_NOT_SENT }],
+  ])('a contact request %s: success only once the service accepted it', async (_, answer, status, errors) => {
     const lines: unknown[][] = [];
     const spy = vi.spyOn(console, 'debug').mockImplementation((...line) => void lines.push(line));
     debugLog.setEnabled(true);
     const { repo, bloc, states } = setup();
-    repo.requestBagSensorization.mockResolvedValueOnce(new AppResponse(undefined, undefined, 'ERROR'));
+    repo.requestBagSensorization.mockResolvedValueOnce(answer);
     await bloc.add(new RequestContact('tok'));
-    expect(repo.requestBagSensorization).toHaveBeenCalledWith('tok', undefined, 'CONTACT');
-    actAsSimulated();
-    await bloc.add(new RequestContact('sim'));
-    expect(repo.requestBagSensorization).toHaveBeenCalledTimes(1);
-    expect(states).toEqual([]);
     debugLog.setEnabled(false);
     spy.mockRestore();
-    expect(lines).toEqual([['Contacto solicitado'], ['Contacto solicitado']]);
+    expect(repo.requestBagSensorization).toHaveBeenCalledWith('tok', undefined, 'CONTACT');
+    expect(states.map((s) => s.status)).toEqual([S.loading, status]);
+    expect(bloc.state.successMessage).toBe(status === S.success ? CONTACT_SENT : '');
+    expect(bloc.state.errors).toEqual(errors);
+    expect(lines).toEqual([['Contacto solicitado']]);
+  });
+
+  it("a simulated user's contact request sends nothing and ends in success", async () => {
+    actAsSimulated();
+    const { repo, bloc, states } = setup();
+    await bloc.add(new RequestContact('sim'));
+    expect(repo.requestBagSensorization).not.toHaveBeenCalled();
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.success]);
   });
 });
 
