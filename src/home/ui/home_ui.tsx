@@ -1,12 +1,13 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
-import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent, UpdateFirebaseTokenEvent } from '../../login/bloc/auth_event';
 import { AuthenticationStatus } from '../../login/bloc/auth_state';
 import { User } from '../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
+import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
 import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
@@ -29,10 +30,11 @@ import { HomeNotificationBanner } from './home_notification_banner';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { RequestDialog } from './request_dialog';
 
-const AlertsUi = lazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi }));
-const SummaryUi = lazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi }));
-const BagsUi = lazy(async () => ({ default: (await import('./tabs/bags_ui')).BagsUi }));
-const TAB_CONTENT = [AlertsUi, SummaryUi, BagsUi] as const;
+const TAB_CONTENT = [
+  reloadableLazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi })),
+  reloadableLazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi })),
+  reloadableLazy(async () => ({ default: (await import('./tabs/bags_ui')).BagsUi })),
+] as const;
 
 const TABS = [
   { label: 'Incidentes', icon: 0xf0279 },
@@ -168,7 +170,7 @@ export function HomeUi() {
   };
 
   const entries = menuEntries(acting, authState);
-  const Content = TAB_CONTENT[tab] ?? AlertsUi;
+  const content = TAB_CONTENT[tab] ?? TAB_CONTENT[0];
 
   return (
     <HomeBackContext.Provider value={backSteps}>
@@ -192,9 +194,11 @@ export function HomeUi() {
           }
         />
         <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab]?.label}>
-          <Suspense fallback={<TabSpinner />}>
-            <Content />
-          </Suspense>
+          <LoadBoundary key={tab} onRetry={content.reset}>
+            <Suspense fallback={<TabSpinner />}>
+              <content.Component />
+            </Suspense>
+          </LoadBoundary>
         </Box>
         <HomeDrawer
           open={menuOpen}
