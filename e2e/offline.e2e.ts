@@ -11,3 +11,16 @@ test('a tab whose code cannot be fetched says so and opens on "Reintentar"', asy
   await openTab(page, 'Bolsas');
   await expect(home(page).getByText('Sensorizadas').first()).toBeVisible();
 });
+
+test('the "Sin conexión" banner shows under the app bar while the network is gone, and goes when it is back', async ({ page, context }) => {
+  await signIn(page, 'usuario');
+  await context.setOffline(true);
+  const banner = page.getByRole('status').filter({ hasText: 'Sin conexión' });
+  await expect(banner).toBeVisible();
+  const bar = (await home(page).locator('header').boundingBox())!;
+  const shown = (await banner.boundingBox())!;
+  expect(shown.y).toBeGreaterThanOrEqual(bar.y + bar.height - 25);
+  await page.screenshot({ path: 'test-results/offline/banner.png' });
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
+});

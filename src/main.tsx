@@ -16,6 +16,7 @@ import { UserRepository } from './repositories/user_repository';
 import { preloadWhenIdle } from './preload';
 import { routeTable } from './routes';
 import { appTheme } from './theme';
+import { ConnectivityBanner } from './widgets/connectivity_banner';
 import { FlashHost } from './widgets/flash/flash_host';
 import { createStyleCache } from './widgets/style_cache';
 
@@ -72,6 +73,7 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
               </div>
             </LocalizationsProvider>
           )}
+          <ConnectivityBanner navigator={navigator} />
           <FlashHost />
         </ThemeProvider>
       </CacheProvider>

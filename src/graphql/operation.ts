@@ -1,5 +1,6 @@
 import type { DocumentNode, OperationDefinitionNode } from 'graphql';
 import { appConfig } from '../env/app_config';
+import { connectivity } from '../platform/connectivity';
 import { nextTask } from '../platform/idle';
 import { debugLog } from '../platform/log/debug_log';
 import { isJsonObject } from '../platform/record';
@@ -114,8 +115,14 @@ export async function runOperation(plan: OperationPlan): Promise<AppResponse> {
   } catch (error) {
     if (plan.onErrorLog) debugLog.write(plan.onErrorLog, describeFailure(error));
     const failed = plan.failure ? plan.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
-    return isUnreachable(error) ? new AppResponse(failed.data, failed.errors, failed.status, true) : failed;
+    if (!isUnreachable(error)) {
+      connectivity().reportReached();
+      return failed;
+    }
+    connectivity().reportUnreachable();
+    return new AppResponse(failed.data, failed.errors, failed.status, true);
   }
+  connectivity().reportReached();
   if (!isJsonObject(result.data)) return shaped(plan, new AppResponse());
   const root = result.data[plan.root];
   if (!isJsonObject(root)) return shaped(plan, new AppResponse());
