@@ -24,3 +24,34 @@ test('the "Sin conexión" banner shows under the app bar while the network is go
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
 });
+
+test('offline, a reload shows the alerts and the stock kept on the device, with the time of the data', async ({ page, context }) => {
+  await signIn(page, 'deposito2');
+  await expect(home(page).getByText('Sin Atender').first()).toBeVisible();
+  await openTab(page, 'Bolsas');
+  await expect(home(page).getByText('Sensorizadas').first()).toBeVisible();
+  const stockShown = await home(page)
+    .getByText(/^Tons /)
+    .first()
+    .innerText();
+  // The worker controls the page, so the page itself and its scripts load without the network.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('status').filter({ hasText: /^Sin conexión · datos de las \d\d:\d\d$/ })).toBeVisible();
+  await openTab(page, 'Incidentes');
+  await expect(
+    home(page)
+      .getByRole('button', { name: /Sin atender/i })
+      .first(),
+  ).toBeVisible();
+  await expect(home(page).getByText('Aun no hay Incidentes Registrados')).toHaveCount(0);
+  await openTab(page, 'Bolsas');
+  await expect(home(page).getByText(stockShown).first()).toBeVisible();
+  await openTab(page, 'Resumen');
+  await expect(home(page).getByText('Bolsas Sensorizadas', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/offline/reload.png' });
+  await context.setOffline(false);
+  await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toHaveCount(0);
+});

@@ -2,6 +2,8 @@ import { runOperation } from '../graphql/operation';
 import { AppResponse, INTERNAL_ERROR } from '../graphql/response';
 import { ADD_COMMENT_NOTIFICATION, NOTIFICATION, NOTIFICATION_GROUPS } from './documents/alerts';
 
+import { keptAs } from './kept_answers';
+
 const LOG = 'alerts repository error: ';
 
 /** The alert side of the backend: alert groups, one alert with its thread, and comments. */
@@ -15,6 +17,7 @@ export class AlertsRepository {
       document: NOTIFICATION_GROUPS,
       variables: { apiToken, language: 'ES' },
       root: 'notificationGroups',
+      keep: keptAs('notificationGroups'),
       errorsLog: LOG,
     });
   }
@@ -28,6 +31,7 @@ export class AlertsRepository {
       document: NOTIFICATION,
       variables: { apiToken, language: 'ES', id },
       root: 'notification',
+      keep: keptAs(`notification/${id}`),
       errorsLog: LOG,
       shape: (r) =>
         r.data === undefined ? new AppResponse(undefined, undefined, INTERNAL_ERROR) : new AppResponse(r.data, undefined, r.status),

@@ -7,7 +7,9 @@ import { LoginAsExitEvent, LogoutEvent, UpdateFirebaseTokenEvent } from '../../l
 import { AuthenticationStatus } from '../../login/bloc/auth_state';
 import { User } from '../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
+import { connectivity } from '../../platform/connectivity';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
+import { whenIdle } from '../../platform/idle';
 import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
@@ -91,12 +93,23 @@ export function HomeUi() {
   // The start steps, in order; the push handlers run the latest render's functions.
   const updateAlertsList = useEffectEvent(_updateAlertsList);
   const openAlert = useEffectEvent(_openAlertFromNotification);
+  const loadAppData = useEffectEvent(_loadAppData);
   useEffect(() => {
     const push = { updateAlertsList: () => updateAlertsList(), openAlert: (id: string) => openAlert(id) };
     const updateToken = (token: string) => void _authBloc.add(new UpdateFirebaseTokenEvent(User.actingToken, token));
     const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s)), getToken(updateToken)];
     stops.push(configureNotifications(push), setupInteractedMessage(push));
-    void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
+    const loadProducts = () => void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
+    loadProducts();
+    // The other tabs' code is fetched when idle, so they open without the network too.
+    stops.push(whenIdle(() => TAB_CONTENT.forEach((t) => t.preload())));
+    // Back online, the lists shown from the device are loaded afresh, once.
+    stops.push(
+      connectivity().onReturn(() => {
+        loadAppData();
+        loadProducts();
+      }),
+    );
     return () => {
       for (const stop of stops) stop();
       inAppNotifications.clear();

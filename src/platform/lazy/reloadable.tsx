@@ -7,6 +7,8 @@ export interface Reloadable<P extends object> {
   readonly Component: ComponentType<P>;
   /** Forgets a failed load: the next draw asks for the module again. */
   reset(): void;
+  /** Fetches the module ahead of its first draw (a failure is only logged). */
+  preload(): void;
 }
 
 /**
@@ -22,6 +24,9 @@ export function reloadableLazy<P extends object>(load: () => Promise<{ default: 
     Component: Reloaded,
     reset: () => {
       Current = lazy(load);
+    },
+    preload: () => {
+      load().catch((e: unknown) => debugLog.write('module not preloaded: ', e instanceof Error ? e.message : String(e)));
     },
   };
 }
