@@ -19,6 +19,7 @@ import {
 } from './http/graphql_request';
 import { clientAddress } from './http/origin';
 import { acceptedEncodings } from './http/static_app';
+import { IDEMPOTENCY_HEADER, IdempotentAnswers, type IdempotentClaim } from './idempotency';
 import { KeptAnswers, type KeptKey, type SentAnswer } from './kept_answers';
 import { resolvers } from './resolvers';
 
@@ -122,6 +123,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     plugins: [oneReading(), hardening(ctx, cache), compiledExecution(), compressAnswers],
   });
   const kept = new KeptAnswers(ctx);
+  const idempotent = new IdempotentAnswers(ctx.db);
   const slots = new UploadSlots(MAX_LARGE_BODIES_IN_FLIGHT, MAX_LARGE_BODIES_PER_ADDRESS);
 
   const send = (res: ServerResponse, answer: { status: number; text: string }) => {
@@ -162,9 +164,19 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
           ),
         );
       }
-      await answer(req, res, url, params, keptKey(req, params));
+      await answer(req, res, url, params, keptKey(req, params), idempotentClaim(req, params));
     } finally {
       read.release();
+    }
+  };
+
+  /** The claim of a write named by its client (`Idempotency-Key`), or null. */
+  const idempotentClaim = (req: IncomingMessage, params: GraphqlParams): IdempotentClaim | null => {
+    if (typeof params.query !== 'string' || req.headers[IDEMPOTENCY_HEADER] === undefined) return null;
+    try {
+      return idempotent.claim(req, cache.get(params.query), params);
+    } catch {
+      return null;
     }
   };
 
@@ -196,9 +208,24 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     }
   };
 
-  const answer = async (req: IncomingMessage, res: ServerResponse, url: string, params: GraphqlParams, key: KeptKey | null) => {
+  const answer = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: string,
+    params: GraphqlParams,
+    key: KeptKey | null,
+    claim: IdempotentClaim | null = null,
+  ) => {
     const hit = key && kept.get(key);
     if (hit) return sendAnswer(res, hit);
+    // A repeated write gets its first answer.
+    sendAnswer(
+      res,
+      claim ? await idempotent.once(claim, req, () => execute(req, res, url, params, key)) : await execute(req, res, url, params, key),
+    );
+  };
+
+  const execute = async (req: IncomingMessage, res: ServerResponse, url: string, params: GraphqlParams, key: KeptKey | null) => {
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers)) {
       if (value === undefined || name === 'content-length' || name === 'transfer-encoding' || name === 'connection') continue;
@@ -213,7 +240,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     });
     const sent: SentAnswer = { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
     if (key) kept.keep(key, req, sent);
-    sendAnswer(res, sent);
+    return sent;
   };
 
   return Object.assign(route, { cachedDocuments: () => cache.size, keptAnswers: () => kept.size });
