@@ -41,10 +41,12 @@ export class AlertsRepository {
   /**
    * Adds a comment to an alert; `image` is the photo in standard Base64, or null for none (the key is
    * always sent). `data` is the `addCommentNotification` object, whose `result` is the alert with its
-   * updated thread; `errors` carry the service's reason for a refusal.
+   * updated thread; `errors` carry the service's reason for a refusal. `idempotencyKey` names the write, so
+   * a repeat (after a lost answer) is answered with the first answer and stored once.
    */
-  addComment(apiToken: string, id: string, comment: string, image?: string | null): Promise<AppResponse> {
+  addComment(apiToken: string, id: string, comment: string, image?: string | null, idempotencyKey?: string): Promise<AppResponse> {
     return runOperation({
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
       document: ADD_COMMENT_NOTIFICATION,
       variables: { apiToken, language: 'ES', object: { id, comment, image: image ?? null } },
       root: 'addCommentNotification',

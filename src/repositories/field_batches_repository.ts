@@ -68,9 +68,15 @@ export class FieldBatchesRepository {
     });
   }
 
-  /** Sends one commercial request, on a bag or on none; a failed call answers "ERROR". */
-  requestBagSensorization(apiToken: string, bagId: string | undefined, requestType: BagRequestType): Promise<AppResponse> {
+  /** Sends one commercial request, on a bag or on none; a failed call answers "ERROR". `idempotencyKey` as for comments. */
+  requestBagSensorization(
+    apiToken: string,
+    bagId: string | undefined,
+    requestType: BagRequestType,
+    idempotencyKey?: string,
+  ): Promise<AppResponse> {
     return runOperation({
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
       document: REQUEST_BAG_SENSORIZATION,
       variables: { apiToken, bagId: bagId ?? null, requestType, language: 'ES' },
       root: 'requestBagSensorization',

@@ -16,12 +16,11 @@ import { inAppNotifications } from '../../platform/notifications';
 import { loadProductsAndCycles } from '../../session/products_loader';
 import { useActingUser } from '../../session/use_session';
 import { PRIMARY } from '../../theme';
-import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showSuccessFlash } from '../../widgets';
+import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showFlash, showSuccessFlash } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
 import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
-import { LoadFieldBatchesEvent, RequestContact, BagRequestEvent } from '../bloc/field_batches/field_batches_event';
-import { requestFailureMessage } from '../bloc/field_batches/field_batches_bloc';
+import { LoadFieldBatchesEvent, RequestContact } from '../bloc/field_batches/field_batches_event';
 import { CONTACT_REQUEST } from '../model/bags/commercial_requests';
 import { observeAppLifecycle } from './app_lifecycle';
 import { HomeBackContext, HomeBackSteps } from './home_back_steps';
@@ -45,6 +44,7 @@ const TABS = [
 ] as const;
 
 export const ALERT_DETAIL_ERROR = 'Error en cargar detalles de la alerta';
+export const REQUEST_QUEUED = 'Se enviará al recuperar la conexión';
 
 /** The signed-in user's main screen: three tabs, the side menu, push messages. */
 export function HomeUi() {
@@ -152,14 +152,17 @@ export function HomeUi() {
     },
     { listenWhen: (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.success },
   );
-  // A refused or unsent request says why; a failed load or save is reported by its own screen.
+  // A refused request says why (a failed load or save is reported by its own screen); one kept offline says when it goes.
   useBlocListener(
     _fieldBatchesBloc,
     (state) => {
-      const last = _fieldBatchesBloc.lastEvent;
-      if (last instanceof BagRequestEvent || last instanceof RequestContact) showErrorFlash(requestFailureMessage(state.errors));
+      if (state.status === ScaffoldStatus.queued) showFlash({ kind: 'warning', title: 'Advertencia', message: REQUEST_QUEUED });
+      else if (_fieldBatchesBloc.requestFailure !== undefined) showErrorFlash(_fieldBatchesBloc.requestFailure);
     },
-    { listenWhen: (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.failure },
+    {
+      listenWhen: (previous, next) =>
+        previous.status !== next.status && (next.status === ScaffoldStatus.failure || next.status === ScaffoldStatus.queued),
+    },
   );
 
   const onMenuTap = (entry: MenuEntry) => {

@@ -6,6 +6,7 @@ import { Bloc } from '../../../platform/bloc';
 import { nextTask } from '../../../platform/idle';
 import { debugLog } from '../../../platform/log/debug_log';
 import type { BagRequestType, FieldBatchesRepository } from '../../../repositories/field_batches_repository';
+import type { Outbox, Outcome } from '../../../repositories/outbox';
 import { BagActions, COMMERCIAL_REQUESTS, CONTACT_REQUEST } from '../../model/bags/commercial_requests';
 import { FieldLot } from '../../model/field_lot';
 import { readFieldBatches } from './read_field_batches';
@@ -48,6 +49,12 @@ export function requestFailureMessage(errors: ErrorMap): string {
   return REQUEST_NOT_SENT;
 }
 
+/** The confirmation of an accepted request of this type. */
+function successMessageOf(requestType: BagRequestType): string {
+  if (requestType === CONTACT_REQUEST.requestType) return CONTACT_SENT;
+  return Object.values(COMMERCIAL_REQUESTS).find((r) => r.requestType === requestType)?.successMessage ?? '';
+}
+
 /** While acting as a simulated user, nothing that changes data is sent. */
 function actingAsSimulated(): boolean {
   return actingUser()?.loginAsUserType === LoginAsUserType.simulated;
@@ -56,9 +63,15 @@ function actingAsSimulated(): boolean {
 /** The stock of the acting company: field batches with their bags, saves and commercial requests. */
 export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState> {
   private _lastEvent: FieldBatchesEvent | undefined;
+  private _requestFailure: string | undefined;
 
-  constructor(readonly repository: FieldBatchesRepository) {
+  /** `outbox`, when given, keeps a request that cannot reach the service and sends it when the network returns. */
+  constructor(
+    readonly repository: FieldBatchesRepository,
+    private readonly outbox?: Pick<Outbox, 'submit' | 'onSettled'>,
+  ) {
     super(new FieldBatchesState());
+    outbox?.onSettled((outcome) => this.settledLater(outcome));
     this.on(LoadFieldBatchesEvent, this._onLoadFieldBatches);
     this.on(AddFieldLotEvent, this._onAddFieldBatch);
     this.on(EditFieldLotEvent, this._onEditFieldBatch);
@@ -76,8 +89,14 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
     return this._lastEvent;
   }
 
+  /** Why the last request failed, for the screen; cleared by the next event. */
+  get requestFailure(): string | undefined {
+    return this._requestFailure;
+  }
+
   override add(event: FieldBatchesEvent): Promise<void> {
     this._lastEvent = event;
+    this._requestFailure = undefined;
     return super.add(event);
   }
 
@@ -164,9 +183,31 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
       return;
     }
     const bagId = event instanceof BagRequestEvent ? event.bagId : undefined;
-    const response = await this.repository.requestBagSensorization(event.apiToken, bagId, requestType);
-    if (response.ok) this.emit(this.state.copyWith({ status: ScaffoldStatus.success, successMessage }));
-    else this.emit(this.state.copyWith({ status: ScaffoldStatus.failure, errors: requestErrors(response) }));
+    if (!this.outbox) {
+      this.requestAnswered(successMessage, await this.repository.requestBagSensorization(event.apiToken, bagId, requestType));
+      return;
+    }
+    const outcome = await this.outbox.submit({ kind: 'request', apiToken: event.apiToken, bagId, requestType });
+    if (outcome.kind === 'kept') this.emit(this.state.copyWith({ status: ScaffoldStatus.queued }));
+    else this.requestAnswered(successMessage, outcome.response);
+  }
+
+  private requestAnswered(successMessage: string, response: AppResponse): void {
+    if (response.ok) {
+      this.emit(this.state.copyWith({ status: ScaffoldStatus.success, successMessage }));
+      return;
+    }
+    const errors = requestErrors(response);
+    this._requestFailure = requestFailureMessage(errors);
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.failure, errors }));
+  }
+
+  /** A request kept offline was sent (or refused) once the network returned. */
+  private settledLater(outcome: Outcome): void {
+    const write = outcome.item.write;
+    if (write.kind !== 'request' || outcome.kind === 'kept') return;
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
+    this.requestAnswered(successMessageOf(write.requestType), outcome.response);
   }
 
   /** Succeeds only once the service accepted it, as every other request. */

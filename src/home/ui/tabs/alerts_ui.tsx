@@ -141,7 +141,9 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       if (last instanceof LoadAlertsGroupsEvent) {
         remember(memory, { reportedFailure: next });
         _showErrorFlush(LIST_FAILED);
-      } else if (last instanceof AddAlertCommentEvent) _showErrorFlush(_alertsBloc.commentFailure ?? COMMENT_FAILED);
+      } else if (last instanceof AddAlertCommentEvent || _alertsBloc.commentFailure !== undefined) {
+        _showErrorFlush(_alertsBloc.commentFailure ?? COMMENT_FAILED);
+      }
     }
     if (focus !== undefined && next.status !== ScaffoldStatus.loading && next.status !== ScaffoldStatus.loadingDetail) {
       remember(memory, { appliedFocus: next });
