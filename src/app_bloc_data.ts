@@ -14,9 +14,12 @@ export const AppBlocData = {
   get authBloc(): AuthBloc {
     if (!authBloc) {
       authBloc = new AuthBloc(new UserRepository(), pushService());
-      // What a user wrote offline goes as soon as that user is signed in again.
+      // What a user wrote offline goes as soon as that user is signed in again; after a sign-out no
+      // screen shows it any more.
       authBloc.subscribe((state) => {
-        if (state.status === AuthenticationStatus.authenticated) void outbox().resume();
+        if (state.status === AuthenticationStatus.authenticated || state.status === AuthenticationStatus.unauthenticated) {
+          void outbox().resume();
+        }
       });
     }
     return authBloc;
