@@ -123,3 +123,24 @@ test('a comment and a request written offline are kept in place and stored exact
   expect(count('SELECT COUNT(*) AS n FROM alert_comments WHERE comment = ?', text)).toBe(1);
   expect(contacts()).toBe(before + 1);
 });
+
+test('a comment the service refuses says why in its words and stays in the thread to edit or drop', async ({ page }) => {
+  // A monitor sees the alerts of the depositories it may enter, but answers them only from inside one.
+  await signIn(page, 'monitor');
+  const card = home(page).getByRole('list', { name: 'Alertas de Bolsas' }).locator('article[data-alert-id]').first();
+  await card.getByRole('button', { expanded: false }).tap();
+  await card.getByRole('button', { name: /Atender Evento|Aguardar respuesta/ }).tap();
+  const text = `Comentario del monitor ${Date.now()}`;
+  await attend(page).getByRole('textbox', { name: 'Comentario' }).fill(text);
+  await attend(page).getByRole('button', { name: 'Enviar', exact: true }).tap();
+  const reason = 'Ingrese como la empresa depositaria de la alerta para comentarla.';
+  await expect(page.getByRole('alert').filter({ hasText: reason })).toBeVisible();
+  await expect(page.getByText('Hubo un error al agregar el comentario')).toHaveCount(0);
+  const refused = attend(page).getByRole('article', { name: 'No enviado' });
+  await expect(refused).toContainText(text);
+  await expect(refused).toContainText(reason);
+  await page.screenshot({ path: 'test-results/offline/comment-refused.png' });
+  await refused.getByRole('button', { name: 'Editar' }).tap();
+  await expect(attend(page).getByRole('textbox', { name: 'Comentario' })).toHaveValue(text);
+  await expect(refused).toHaveCount(0);
+});
