@@ -73,6 +73,12 @@ describe('answers kept on the device', () => {
     expect(await stock.getFieldBatches(deposito.apiToken!)).toMatchObject({ status: 'INTERNALERROR', unreachable: true });
   });
 
+  it('nothing is kept for a signed-in user without a name (two of them could not be told apart)', async () => {
+    setCurrentUser(new User({ apiToken: deposito.apiToken }));
+    await stock.getFieldBatches(deposito.apiToken!);
+    expect(await device.keys()).toEqual([]);
+  });
+
   it('sign-out deletes them; a refused answer keeps nothing', async () => {
     await stock.getFieldBatches(deposito.apiToken!);
     await stock.getFieldBatches('not-a-token');

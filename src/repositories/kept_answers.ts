@@ -6,12 +6,13 @@ const PREFIX = 'answers/';
 // Counts sign-outs: a request that started before the last one keeps nothing.
 let generation = 0;
 
-/** Who the kept answers belong to: the signed-in user and the one acted for; undefined when nobody is signed in. */
+/** Who the kept answers belong to: the signed-in user and the one acted for; undefined when nobody (with a name) is signed in. */
 function owner(): string | undefined {
   const { currentUser: signedIn, userLoginAs: actedAs } = getSession();
-  if (!signedIn) return undefined;
+  // Without a name two users could not be told apart: nothing is kept for them.
+  if (!signedIn?.username) return undefined;
   const actedFor = actedAs ? [actedAs.loginAsUserType ?? '', actedAs.username ?? actedAs.fiscalName ?? ''] : [];
-  return JSON.stringify([signedIn.username ?? signedIn.fiscalName ?? '', ...actedFor]);
+  return JSON.stringify([signedIn.username, ...actedFor]);
 }
 
 /**
