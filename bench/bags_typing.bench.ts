@@ -13,7 +13,7 @@ const NODE_BUDGET = 800;
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
 
 /** Tops the first demo depository up to the large stock, in one transaction. */
-function seedLargeStock(db: Database): void {
+export function seedLargeStock(db: Database): void {
   const company = db.prepare(`SELECT company_id AS id FROM accounts WHERE username = 'deposito' AND kind = 'company'`).get() as {
     id: number;
   };

@@ -162,7 +162,9 @@ test('each request dialog sends its request, which the server records', async ({
   expect(sentAny).toBe(false);
 });
 
-test('the contact dialog of the tab and of the side menu send a contact request and thank the user at once', async ({ page }) => {
+test('the contact dialog of the tab and of the side menu send a contact request and thank the user once the service accepted it', async ({
+  page,
+}) => {
   await signIn(page, 'deposito');
   await openTab(page, 'Resumen');
   await page.getByRole('button', { name: 'Solicitar Contacto', exact: true }).tap();

@@ -99,8 +99,10 @@ test.describe('sign-in road', () => {
     const flash = page.getByRole('alert').filter({ hasText: 'Ha ocurrido un error con el servidor:' });
     await expect(flash).toBeVisible();
     await expect(flash).toContainText('Error');
-    // The message keeps its line break; the browser's own words for the failure follow it.
-    expect(await flash.innerText()).toMatch(/Ha ocurrido un error con el servidor:\n.*Failed to fetch/);
+    // The message keeps its line break; the failure follows it in Spanish, never in the browser's words.
+    expect(await flash.innerText()).toMatch(
+      /Ha ocurrido un error con el servidor:\nSin conexión\. Intente nuevamente cuando tenga señal\./,
+    );
     await page.screenshot({ path: 'test-results/server-down.png' });
   });
 });

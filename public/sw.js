@@ -124,20 +124,41 @@ self.addEventListener('fetch', (event) => {
   }
   // Online, hashed assets load as the browser loads them, from its HTTP cache, which keeps them for
   // good: for a module script the worker hands over, the browser keeps no lasting compiled code and
-  // writes it anew on most starts. Offline, the cached copy answers.
-  if (self.navigator.onLine) return;
-  // Hashed assets never change under their name: the cache first, filled on the way.
-  event.respondWith(
-    caches.match(request).then(
-      (cached) =>
-        cached ??
-        fetch(request).then((response) => {
-          if (response.ok && response.type === 'basic') {
-            const copy = response.clone();
-            void caches.open(CACHE).then((cache) => cache.put(request, copy));
-          }
-          return response;
-        }),
-    ),
-  );
+  // writes it anew on most starts. The worker keeps a copy of each beside it; offline, that copy answers.
+  if (self.navigator.onLine) {
+    if (isHashedAsset(url)) event.waitUntil(keepAsset(request));
+    return;
+  }
+  event.respondWith(cachedAsset(request));
 });
+
+// ---- Hashed assets: every chunk the app has loaded, kept, so a tab opened once opens offline ----
+
+const isHashedAsset = (url) => url.pathname.startsWith('/assets/');
+
+/** A copy of a response worth keeping: a whole, same-origin answer. */
+const keepable = (response) => response.ok && response.type === 'basic' && response.status === 200;
+
+/** Keeps a copy of an asset the page just asked for, unless one is kept already. */
+async function keepAsset(request) {
+  const cache = await caches.open(CACHE);
+  if (await cache.match(request)) return;
+  try {
+    const response = await fetch(request);
+    if (keepable(response)) await cache.put(request, response);
+  } catch {
+    // Kept at its next load.
+  }
+}
+
+/** Hashed assets never change under their name: the kept copy first, else the network (kept on the way). */
+async function cachedAsset(request) {
+  const cached = await caches.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (keepable(response)) {
+    const copy = response.clone();
+    void caches.open(CACHE).then((cache) => cache.put(request, copy));
+  }
+  return response;
+}

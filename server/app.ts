@@ -8,6 +8,7 @@ import { lockDataDir } from './data_lock';
 import { COMMENTS_FOLDER, LEGACY_FOLDER, writeSeedPhotos } from './alerts/photos';
 import { commentPhotos } from './alerts/store';
 import { pruneTokens } from './auth';
+import { pruneIdempotentAnswers } from './idempotency';
 import type { ServerContext } from './context';
 import { openDatabase, type Database } from './db';
 import { fileSigningKey, FileSigner } from './files/signing';
@@ -148,6 +149,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const tokens = pruneTokens(ctx.db);
       const devices = ctx.push.prune();
       if (tokens + devices > 0) log(`pruned ${tokens} unused API token(s) and ${devices} push device(s)`);
+      pruneIdempotentAnswers(ctx.db);
     };
     maintain();
     const timer = setInterval(maintain, MAINTENANCE_MS);

@@ -20,6 +20,7 @@ import {
 } from './http/graphql_request';
 import { clientAddress } from './http/origin';
 import { acceptedEncodings } from './http/static_app';
+import { IDEMPOTENCY_HEADER, IdempotentAnswers, type IdempotentClaim } from './idempotency';
 import { KeptAnswers, type KeptKey, type SentAnswer } from './kept_answers';
 import { resolvers } from './resolvers';
 
@@ -135,6 +136,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     plugins: [oneReading(), hardening(ctx, cache), compiledExecution(), answersInSlices, compressAnswers],
   });
   const kept = new KeptAnswers(ctx);
+  const idempotent = new IdempotentAnswers(ctx.db);
   const slots = new UploadSlots(MAX_LARGE_BODIES_IN_FLIGHT, MAX_LARGE_BODIES_PER_ADDRESS);
 
   const send = (res: ServerResponse, answer: { status: number; text: string }) => {
@@ -175,9 +177,19 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
           ),
         );
       }
-      await answer(req, res, url, params, keptKey(req, params));
+      await answer(req, res, url, params, keptKey(req, params), idempotentClaim(req, params));
     } finally {
       read.release();
+    }
+  };
+
+  /** The claim of a write named by its client (`Idempotency-Key`), or null. */
+  const idempotentClaim = (req: IncomingMessage, params: GraphqlParams): IdempotentClaim | null => {
+    if (typeof params.query !== 'string' || req.headers[IDEMPOTENCY_HEADER] === undefined) return null;
+    try {
+      return idempotent.claim(req, cache.get(params.query), params);
+    } catch {
+      return null;
     }
   };
 
@@ -211,8 +223,17 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     }
   };
 
-  const answer = async (req: IncomingMessage, res: ServerResponse, url: string, params: GraphqlParams, key: KeptKey | null) => {
+  const answer = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: string,
+    params: GraphqlParams,
+    key: KeptKey | null,
+    claim: IdempotentClaim | null = null,
+  ) => {
     const build = () => execute(req, res, url, params);
+    // A repeated write gets its first answer.
+    if (claim) return sendAnswer(res, await idempotent.once(claim, req, build));
     if (!key) return sendAnswer(res, await build());
     // A kept answer may be large: its text is written in slices.
     writeInSlices(req);

@@ -12,10 +12,12 @@ import { BlocContainer, BlocRegistry } from './platform/bloc';
 import { debugLog } from './platform/log/debug_log';
 import { Navigator, NavigatorView, wireBackAction } from './platform/navigation';
 import type { FieldBatchesRepository } from './repositories/field_batches_repository';
+import { outbox } from './repositories/outbox';
 import { UserRepository } from './repositories/user_repository';
 import { preloadWhenIdle } from './preload';
 import { routeTable } from './routes';
 import { appTheme } from './theme';
+import { ConnectivityBanner } from './widgets/connectivity_banner';
 import { FlashHost } from './widgets/flash/flash_host';
 import { createStyleCache } from './widgets/style_cache';
 
@@ -35,7 +37,7 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
     () =>
       new BlocContainer([
         [AuthBloc, () => authBloc],
-        [FieldBatchesBloc, () => new FieldBatchesBloc(fieldBatchesRepository)],
+        [FieldBatchesBloc, () => new FieldBatchesBloc(fieldBatchesRepository, outbox())],
         [AlertsBloc, () => alertsBloc],
         [PasswordRecoveryBloc, () => new PasswordRecoveryBloc(new UserRepository())],
         [LocalLinkBloc, () => new LocalLinkBloc(new UserRepository())],
@@ -72,6 +74,7 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
               </div>
             </LocalizationsProvider>
           )}
+          <ConnectivityBanner navigator={navigator} />
           <FlashHost />
         </ThemeProvider>
       </CacheProvider>

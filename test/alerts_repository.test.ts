@@ -201,7 +201,7 @@ describe('wire form and failure records', () => {
     for (const r of result as { status?: string }[]) expect(r.status).not.toBe('OK');
   });
 
-  it("groups pass the service's errors on; a comment's are dropped", async () => {
+  it("groups and comments pass the service's errors on", async () => {
     const answer = {
       data: {
         notificationGroups: { status: 'ERROR', errors: { access: 'no' }, nodeAlerts: null, bagAlerts: null },
@@ -211,13 +211,13 @@ describe('wire form and failure records', () => {
     const { result } = await withStub(answer, async () => [await repo.getNotificationGroups('t'), await repo.addComment('t', '1', 'x')]);
     const [g, c] = result as { status?: string; errors?: unknown }[];
     expect(g).toMatchObject({ status: 'ERROR', errors: { access: 'no' } });
-    expect(c).toMatchObject({ status: 'ERROR', errors: undefined });
+    expect(c).toMatchObject({ status: 'ERROR', errors: { comment: 'no' } });
   });
 
   it('with the service unreachable every operation gives "INTERNALERROR" and no data', async () => {
     setGraphqlBaseUrl(await deadAddress());
     for (const r of [await repo.getNotificationGroups('t'), await repo.getDetails('t', '1'), await repo.addComment('t', '1', 'x', null)]) {
-      expect(r).toMatchObject({ status: 'INTERNALERROR', data: undefined, errors: undefined });
+      expect(r).toMatchObject({ status: 'INTERNALERROR', data: undefined, errors: undefined, unreachable: true });
     }
   });
 });

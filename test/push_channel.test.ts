@@ -198,6 +198,31 @@ describe('the web push service on the channel', () => {
     reloaded.stop();
   });
 
+  it('a stream lost with the network opens again at once when the network returns, one stream only', async () => {
+    const returns = new Set<() => void>();
+    const push = webPushService(
+      environment({
+        onNetworkReturn: (fn) => {
+          returns.add(fn);
+          return () => returns.delete(fn);
+        },
+      }),
+    );
+    const token = (await push.getToken())!;
+    await new UserRepository(memoryStore()).updateFirebaseToken(await apiToken('deposito'), token);
+    await vi.waitUntil(() => FetchEventSource.opened.at(-1)?.readyState === 1);
+    const lost = FetchEventSource.opened.at(-1)!;
+    lost.close();
+    lost.onerror?.({});
+    returns.forEach((fn) => fn());
+    await vi.waitUntil(() => FetchEventSource.opened.length === 2 && FetchEventSource.opened[1]!.readyState === 1);
+    const arrived = nextOf<PushMessage>(push.onMessage);
+    const raised = await raise('deposito');
+    expect((await arrived).data.id).toBe(raised.id);
+    expect(FetchEventSource.opened).toHaveLength(2);
+    push.stop();
+  });
+
   it('announces a new token when the kept one is unknown to the channel', async () => {
     const env = environment();
     env.storage.setItem(PUSH_TOKEN_KEY, 'dev-forgotten-by-the-server-000');

@@ -36,6 +36,7 @@ function worker() {
     addEventListener: (type: string, fn: Handler) => handlers.set(type, fn),
   };
   const stores = new Map<string, FakeCache>();
+  const fetched: string[] = [];
   const open = (name: string) => {
     if (!stores.has(name)) stores.set(name, new FakeCache());
     return stores.get(name)!;
@@ -46,9 +47,14 @@ function worker() {
     caches: {
       open: (name: string) => Promise.resolve(open(name)),
       match: (r: Request) => Promise.resolve(stores.get('quillora-shell-v1')!.entries.get(r.url)?.clone()),
+      keys: () => Promise.resolve([...stores.keys()]),
     },
-    fetch: (r: Request) =>
-      scope.navigator.onLine ? Promise.resolve(new Response(`network ${r.url}`)) : Promise.reject(new TypeError('offline')),
+    fetch: (r: Request) => {
+      fetched.push(r.url);
+      // A whole answer, typed as the browser types one of this origin.
+      const answer = Object.defineProperty(new Response(`network ${r.url}`), 'type', { value: 'basic' });
+      return scope.navigator.onLine ? Promise.resolve(answer) : Promise.reject(new TypeError('offline'));
+    },
     Response,
     URL,
   });
@@ -60,13 +66,17 @@ function worker() {
       respondWith: (r: Promise<Response>) => (answer = r),
       waitUntil: (p: Promise<unknown>) => pending.push(p),
     });
-    if (!answer) return 'browser';
+    if (!answer) {
+      await Promise.all(pending);
+      return 'browser';
+    }
     const response = await answer.catch(() => Response.error());
     await Promise.all(pending);
     return response.type === 'error' ? 'error' : await response.text();
   };
   const tiles = () => [...(stores.get(TILE_CACHE)?.entries.keys() ?? [])];
-  return { scope, ask, tile: (url: string) => ask(url, 'cors', 'image'), tiles };
+  const shell = () => [...(stores.get('quillora-shell-v1')?.entries.keys() ?? [])];
+  return { scope, ask, tile: (url: string) => ask(url, 'cors', 'image'), tiles, shell, fetched };
 }
 
 const osm = (z: number, x: number, y: number) => `https://tile.openstreetmap.org/${z}/${x}/${y}.png`;
@@ -84,6 +94,21 @@ describe('the service worker', () => {
     const w = worker();
     w.scope.navigator.onLine = onLine;
     expect(await w.ask(path, mode)).toBe(expected);
+  });
+
+  it('keeps a copy of every chunk loaded online, once, so the tab it draws opens offline', async () => {
+    const w = worker();
+    expect(await w.ask('/assets/bags_ui-Zz99.js')).toBe('browser');
+    await w.ask('/assets/bags_ui-Zz99.js');
+    expect(w.fetched).toEqual([`${ORIGIN}/assets/bags_ui-Zz99.js`]);
+    w.scope.navigator.onLine = false;
+    expect(await w.ask('/assets/bags_ui-Zz99.js')).toBe(`network ${ORIGIN}/assets/bags_ui-Zz99.js`);
+  });
+
+  it.each(['/graphql', '/files/photo.jpg', '/api/v1/cuit', '/dev/alerts', '/health'])('keeps no copy of %s', async (path) => {
+    const w = worker();
+    await w.ask(path, 'cors');
+    expect(w.shell()).toEqual([`${ORIGIN}/assets/app_start-AbCd1234.js`]);
   });
 
   it('keeps the tiles seen online and answers them offline; a tile never seen fails offline', async () => {

@@ -92,7 +92,8 @@ describe('failure records', () => {
     const login = await r.login('a', 'b');
     expect(login.status).toBe('INTERNALERROR');
     expect(Object.keys(login.errors!)).toEqual(['server']);
-    expect(login.errors!.server).toMatch(/^Ha ocurrido un error con el servidor:\n./);
+    expect(login.errors!.server).toBe('Ha ocurrido un error con el servidor:\nSin conexión. Intente nuevamente cuando tenga señal.');
+    expect(login.unreachable).toBe(true);
     for (const res of [
       await r.getDepositoryCompanies('t'),
       await r.signUp(SignUpUser.empty()),

@@ -73,7 +73,8 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, settings: S
   }
   res.writeHead(204, {
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type, Authorization, Accept, Apollo-Require-Preflight, X-Apollo-Operation-Name',
+    'Access-Control-Allow-Headers':
+      'Content-Type, Authorization, Accept, Apollo-Require-Preflight, X-Apollo-Operation-Name, Idempotency-Key',
     'Access-Control-Max-Age': '600',
   });
   res.end();

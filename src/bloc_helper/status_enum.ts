@@ -9,4 +9,6 @@ export enum ScaffoldStatus {
   addedElement = 'addedElement',
   editedElement = 'editedElement',
   failure = 'failure',
+  /** A write could not reach the service: it is kept on the device and sent when the network returns. */
+  queued = 'queued',
 }

@@ -1,8 +1,11 @@
 import type { DocumentNode, OperationDefinitionNode } from 'graphql';
 import { appConfig } from '../env/app_config';
+import { connectivity } from '../platform/connectivity';
+import type { DeviceStore } from '../platform/device_store';
 import { nextTask } from '../platform/idle';
 import { debugLog } from '../platform/log/debug_log';
 import { isJsonObject } from '../platform/record';
+import { isUnreachable, ServiceAnswerError } from './failure';
 import { AppResponse, INTERNAL_ERROR, type ErrorMap } from './response';
 
 /** What a repository operation states; everything else follows the shared pattern. */
@@ -33,6 +36,18 @@ export interface OperationPlan {
    * Never cached, as "no-cache"; a transport failure or GraphQL errors fail the call as the client does.
    */
   readonly largeList?: readonly string[];
+  /** Extra HTTP headers of this request. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Keeps the last accepted answer on the device and answers with it when the service cannot be reached. */
+  readonly keep?: KeepPlan;
+}
+
+/** Where an operation's answer is kept, and whether that place still belongs to the acting user. */
+export interface KeepPlan {
+  readonly store: DeviceStore;
+  readonly key: string;
+  /** False once the user it was kept for signed out or another one acts: the answer is neither kept nor read. */
+  current(): boolean;
 }
 
 const parsed = new Map<string, DocumentNode>();
@@ -74,46 +89,106 @@ export function describeFailure(error: unknown): string {
 }
 
 /** Posts a query as the GraphQL client would and parses its answer with `largeList` in slices. */
-async function fetchInSlices(plan: OperationPlan, largeList: readonly string[]): Promise<{ data?: unknown }> {
+async function fetchInSlices(plan: OperationPlan, largeList: readonly string[]): Promise<Answer> {
   const res = await fetch(`${appConfig.graphqlBaseUrl}/graphql`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/graphql-response+json,application/json;q=0.9' },
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/graphql-response+json,application/json;q=0.9',
+      ...plan.headers,
+    },
     body: JSON.stringify({ query: plan.document, variables: plan.variables }),
     cache: 'no-store',
   });
   const text = await res.text();
-  if (!res.ok) throw new Error(`Response not successful: Received status code ${res.status}`);
+  if (!res.ok) throw new ServiceAnswerError(res.status);
+  return { data: await readSliced(text, largeList), text };
+}
+
+async function readSliced(text: string, largeList: readonly string[]): Promise<unknown> {
   const { parseJsonInSlices } = await import('./sliced_json');
   const body = await parseJsonInSlices(text, ['data', ...largeList], nextTask);
   if (!isJsonObject(body)) throw new Error('The answer is not a GraphQL result');
   if (Array.isArray(body.errors) && body.errors.length > 0) {
     throw new Error(body.errors.map((e) => (isJsonObject(e) && typeof e.message === 'string' ? e.message : String(e))).join('; '));
   }
-  return { data: body.data };
+  return body.data;
+}
+
+/** What came back: the answer's data, and for large lists the answer's text as received. */
+interface Answer {
+  readonly data?: unknown;
+  readonly text?: string;
+}
+
+/** An answer kept on the device: the text of a large list's answer, or the data of another. */
+interface KeptAnswer {
+  readonly savedAt: number;
+  readonly text?: string;
+  readonly data?: unknown;
+}
+
+async function send(plan: OperationPlan): Promise<Answer> {
+  if (plan.largeList) return fetchInSlices(plan, plan.largeList);
+  const { getClient, gql } = await loadTransport();
+  // Operations started together (the first loads) each build their client in a task of their own.
+  await nextTask();
+  const client = getClient();
+  const document = parse(gql, plan.document);
+  const fetchPolicy = plan.fetchPolicy ?? 'network-only';
+  const context = plan.headers ? { headers: plan.headers } : undefined;
+  if (isMutation(document)) return client.mutate({ mutation: document, variables: plan.variables, fetchPolicy, context });
+  return client.query({ query: document, variables: plan.variables, fetchPolicy, context });
+}
+
+/** The kept answer of `plan`, read as the network's would be; undefined when none is kept or it cannot be read. */
+async function keptAnswer(plan: OperationPlan, keep: KeepPlan): Promise<KeptAnswer | undefined> {
+  try {
+    const kept = await keep.store.get<KeptAnswer>(keep.key);
+    if (!kept || !keep.current()) return undefined;
+    if (kept.text !== undefined && plan.largeList) return { savedAt: kept.savedAt, data: await readSliced(kept.text, plan.largeList) };
+    return kept;
+  } catch (error) {
+    debugLog.write('kept answer unreadable: ', describeFailure(error));
+    return undefined;
+  }
+}
+
+function keepAnswer(plan: OperationPlan, keep: KeepPlan, answer: Answer): void {
+  if (!keep.current()) return;
+  const kept: KeptAnswer =
+    plan.largeList && answer.text !== undefined ? { savedAt: Date.now(), text: answer.text } : { savedAt: Date.now(), data: answer.data };
+  keep.store.set(keep.key, kept).catch((error: unknown) => debugLog.write('answer not kept: ', describeFailure(error)));
 }
 
 /** Sends one operation with a fresh client and turns its outcome into an AppResponse; never throws. */
 export async function runOperation(plan: OperationPlan): Promise<AppResponse> {
-  let result: { data?: unknown };
+  let result: Answer;
+  let fromDevice = false;
   try {
-    if (plan.largeList) {
-      result = await fetchInSlices(plan, plan.largeList);
-    } else {
-      const { getClient, gql } = await loadTransport();
-      // Operations started together (the first loads) each build their client in a task of their own.
-      await nextTask();
-      const client = getClient();
-      const document = parse(gql, plan.document);
-      if (isMutation(document)) {
-        result = await client.mutate({ mutation: document, variables: plan.variables, fetchPolicy: plan.fetchPolicy ?? 'network-only' });
-      } else {
-        result = await client.query({ query: document, variables: plan.variables, fetchPolicy: plan.fetchPolicy ?? 'network-only' });
-      }
-    }
+    result = await send(plan);
   } catch (error) {
     if (plan.onErrorLog) debugLog.write(plan.onErrorLog, describeFailure(error));
-    return plan.failure ? plan.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
+    const failed = plan.failure ? plan.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
+    if (!isUnreachable(error)) {
+      connectivity().reportReached();
+      return failed;
+    }
+    connectivity().reportUnreachable();
+    const kept = plan.keep ? await keptAnswer(plan, plan.keep) : undefined;
+    if (!kept) return new AppResponse(failed.data, failed.errors, failed.status, true);
+    // Without the network, the last answer kept on the device stands in, and the banner gives its time.
+    connectivity().noteStoredData(kept.savedAt);
+    result = kept;
+    fromDevice = true;
   }
+  if (!fromDevice) connectivity().reportReached();
+  const response = answered(plan, result);
+  if (plan.keep && !fromDevice && response.ok) keepAnswer(plan, plan.keep, result);
+  return response;
+}
+
+function answered(plan: OperationPlan, result: Answer): AppResponse {
   if (!isJsonObject(result.data)) return shaped(plan, new AppResponse());
   const root = result.data[plan.root];
   if (!isJsonObject(root)) return shaped(plan, new AppResponse());

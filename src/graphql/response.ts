@@ -8,6 +8,8 @@ export class AppResponse {
     readonly data?: unknown,
     readonly errors?: ErrorMap,
     readonly status?: string,
+    /** The call failed before any answer came: the service could not be reached. */
+    readonly unreachable = false,
   ) {}
 
   get ok(): boolean {

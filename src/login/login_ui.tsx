@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { assets } from '../platform/assets';
+import { LoadBoundary, reloadableLazy } from '../platform/lazy/reloadable';
 import { packageInfo } from '../platform/package_info';
 import { LoginForm } from './forms/login_form';
 import { RecoverPasswordForm } from './forms/recover_password_form';
@@ -8,7 +9,7 @@ import { useTimeout } from '../widgets';
 import { loadDateLibrary } from '../widgets/date_library_loader';
 
 // The wizard (pickers, dates, provinces and localities) loads when its page first opens.
-const SignUpForm = lazy(async () => {
+const SignUpForm = reloadableLazy(async () => {
   const [{ SignUpForm }] = await Promise.all([
     import('./forms/sign_up_form'),
     loadDateLibrary(),
@@ -44,16 +45,17 @@ export function LoginUi() {
   // Only the current page (and the one sliding out) is mounted, as a tab view does.
   const pages: ReactElement[] = [
     <LoginForm key={0} goToTabNumber={_goToTabNumber} />,
-    <Suspense
-      key={1}
-      fallback={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
-      }
-    >
-      <SignUpForm goToTabNumber={_goToTabNumber} />
-    </Suspense>,
+    <LoadBoundary key={1} onRetry={SignUpForm.reset}>
+      <Suspense
+        fallback={
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+            <CircularProgress aria-label="Cargando" />
+          </Box>
+        }
+      >
+        <SignUpForm.Component goToTabNumber={_goToTabNumber} />
+      </Suspense>
+    </LoadBoundary>,
     <RecoverPasswordForm key={2} goToTabNumber={_goToTabNumber} />,
   ];
 

@@ -2,6 +2,8 @@ import { runOperation } from '../graphql/operation';
 import { AppResponse, INTERNAL_ERROR } from '../graphql/response';
 import { ADD_COMMENT_NOTIFICATION, NOTIFICATION, NOTIFICATION_GROUPS } from './documents/alerts';
 
+import { keptAs } from './kept_answers';
+
 const LOG = 'alerts repository error: ';
 
 /** The alert side of the backend: alert groups, one alert with its thread, and comments. */
@@ -15,6 +17,7 @@ export class AlertsRepository {
       document: NOTIFICATION_GROUPS,
       variables: { apiToken, language: 'ES' },
       root: 'notificationGroups',
+      keep: keptAs('notificationGroups'),
       errorsLog: LOG,
     });
   }
@@ -28,6 +31,7 @@ export class AlertsRepository {
       document: NOTIFICATION,
       variables: { apiToken, language: 'ES', id },
       root: 'notification',
+      keep: keptAs(`notification/${id}`),
       errorsLog: LOG,
       shape: (r) =>
         r.data === undefined ? new AppResponse(undefined, undefined, INTERNAL_ERROR) : new AppResponse(r.data, undefined, r.status),
@@ -37,16 +41,17 @@ export class AlertsRepository {
   /**
    * Adds a comment to an alert; `image` is the photo in standard Base64, or null for none (the key is
    * always sent). `data` is the `addCommentNotification` object, whose `result` is the alert with its
-   * updated thread; `errors` are not passed on.
+   * updated thread; `errors` carry the service's reason for a refusal. `idempotencyKey` names the write, so
+   * a repeat (after a lost answer) is answered with the first answer and stored once.
    */
-  addComment(apiToken: string, id: string, comment: string, image?: string | null): Promise<AppResponse> {
+  addComment(apiToken: string, id: string, comment: string, image?: string | null, idempotencyKey?: string): Promise<AppResponse> {
     return runOperation({
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
       document: ADD_COMMENT_NOTIFICATION,
       variables: { apiToken, language: 'ES', object: { id, comment, image: image ?? null } },
       root: 'addCommentNotification',
       errorsLog: LOG,
       onErrorLog: 'addCommentNotification request failed: ',
-      shape: (r) => new AppResponse(r.data, undefined, r.status),
     });
   }
 }

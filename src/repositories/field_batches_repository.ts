@@ -3,6 +3,7 @@ import { AppResponse } from '../graphql/response';
 import type { FieldLot } from '../home/model/field_lot';
 import type { CommercialRequestType } from '../home/model/bags/commercial_requests';
 import { debugLog } from '../platform/log/debug_log';
+import { keptAs } from './kept_answers';
 import {
   ADD_BAG_MOBILE,
   ADD_FIELD_BATCH_MOBILE,
@@ -28,6 +29,7 @@ export class FieldBatchesRepository {
       fetchPolicy: 'no-cache',
       // A large stock's answer is parsed a slice of field batches at a time.
       largeList: ['mobileBags', 'fieldBatches'],
+      keep: keptAs('mobileBags'),
       shape: (r) => new AppResponse(r.data, undefined, r.status),
     });
   }
@@ -66,9 +68,15 @@ export class FieldBatchesRepository {
     });
   }
 
-  /** Sends one commercial request, on a bag or on none; a failed call answers "ERROR". */
-  requestBagSensorization(apiToken: string, bagId: string | undefined, requestType: BagRequestType): Promise<AppResponse> {
+  /** Sends one commercial request, on a bag or on none; a failed call answers "ERROR". `idempotencyKey` as for comments. */
+  requestBagSensorization(
+    apiToken: string,
+    bagId: string | undefined,
+    requestType: BagRequestType,
+    idempotencyKey?: string,
+  ): Promise<AppResponse> {
     return runOperation({
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
       document: REQUEST_BAG_SENSORIZATION,
       variables: { apiToken, bagId: bagId ?? null, requestType, language: 'ES' },
       root: 'requestBagSensorization',

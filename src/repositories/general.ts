@@ -4,6 +4,7 @@ import { Cycle } from '../models/cycle';
 import { Product } from '../models/product';
 import { debugLog } from '../platform/log/debug_log';
 import { PRODUCTS } from './documents/field_batches';
+import { keptAs } from './kept_answers';
 
 function listAt(data: Record<string, unknown>, root: string, key: string): unknown[] | undefined {
   const payload = data[root];
@@ -28,6 +29,7 @@ export class GeneralRepository {
       document: PRODUCTS,
       variables: { apiToken: apiToken ?? null },
       root: 'products',
+      keep: keptAs('products'),
       fetchPolicy: 'no-cache',
       payload: (_root, data) => data,
       failure: (error) => {

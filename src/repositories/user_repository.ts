@@ -1,9 +1,11 @@
 import { AppResponse, INTERNAL_ERROR } from '../graphql/response';
-import { describeFailure, runOperation } from '../graphql/operation';
+import { failureText } from '../graphql/failure';
+import { runOperation } from '../graphql/operation';
 import { LoginAsUserType } from '../login/model/login_as_user_type';
 import { User } from '../login/model/user';
 import type { SignUpUser } from '../login/model/signup_user';
 import { debugLog } from '../platform/log/debug_log';
+import { forgetKeptAnswers, keptAs } from './kept_answers';
 import { defaultSecureStorage, type SecureStorage } from '../platform/storage';
 import {
   ADD_DEPOSITORY_MOBILE,
@@ -37,7 +39,7 @@ export class UserRepository {
       errorsLog: LOG,
       onErrorLog: mutationLog('loginMobile'),
       failure: (error) =>
-        new AppResponse(undefined, { server: `Ha ocurrido un error con el servidor:\n${describeFailure(error)}` }, INTERNAL_ERROR),
+        new AppResponse(undefined, { server: `Ha ocurrido un error con el servidor:\n${failureText(error)}` }, INTERNAL_ERROR),
     });
   }
 
@@ -60,6 +62,7 @@ export class UserRepository {
       variables: { apiToken, language: 'ES' },
       root: 'mobileDepositoryCompanies',
       payload: (r) => r.companyDepositories,
+      keep: keptAs('mobileDepositoryCompanies'),
       errorsLog: LOG,
     });
   }
@@ -141,7 +144,9 @@ export class UserRepository {
     return token !== undefined && username !== undefined;
   }
 
+  /** Deletes the stored login, and every answer kept on the device for it. */
   async deleteData(): Promise<void> {
     for (const key of STORED_LOGIN_KEYS) await this.storage.delete(key);
+    await forgetKeptAnswers();
   }
 }

@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import { assets } from '../platform/assets';
+import { ConnectivitySlot } from './connectivity_banner';
 import { AppColors } from './palette';
 import { useWindowSize } from './use_window_size';
 
@@ -30,6 +31,7 @@ export function OndrelAppBar({ leading, actions, bottom }: OndrelAppBarProps) {
         {actions}
       </Toolbar>
       {bottom}
+      <ConnectivitySlot />
     </AppBar>
   );
 }

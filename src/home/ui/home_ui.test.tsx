@@ -166,6 +166,6 @@ describe('HomeUi reactions', () => {
     act(() => auth.play(new AuthState({ status: AuthenticationStatus.loginAsExit })));
     expect(stockAdd.mock.calls.at(-1)?.[0]).toEqual(new LoadFieldBatchesEvent('tok'));
     act(() => auth.play(new AuthState({ status: AuthenticationStatus.unauthenticated })));
-    expect(removeUntil).toHaveBeenCalledWith('LoginUi', 'LoginUi');
+    expect(removeUntil).toHaveBeenCalledWith('LoginUi', undefined);
   });
 });

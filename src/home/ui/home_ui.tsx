@@ -1,19 +1,22 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
-import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent, UpdateFirebaseTokenEvent } from '../../login/bloc/auth_event';
 import { AuthenticationStatus } from '../../login/bloc/auth_state';
 import { User } from '../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
+import { connectivity } from '../../platform/connectivity';
+import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
+import { whenIdle } from '../../platform/idle';
 import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
 import { loadProductsAndCycles } from '../../session/products_loader';
 import { useActingUser } from '../../session/use_session';
 import { PRIMARY } from '../../theme';
-import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showSuccessFlash } from '../../widgets';
+import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showFlash, showSuccessFlash } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
 import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
@@ -28,10 +31,11 @@ import { HomeNotificationBanner } from './home_notification_banner';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { RequestDialog } from './request_dialog';
 
-const AlertsUi = lazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi }));
-const SummaryUi = lazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi }));
-const BagsUi = lazy(async () => ({ default: (await import('./tabs/bags_ui')).BagsUi }));
-const TAB_CONTENT = [AlertsUi, SummaryUi, BagsUi] as const;
+const TAB_CONTENT = [
+  reloadableLazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi })),
+  reloadableLazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi })),
+  reloadableLazy(async () => ({ default: (await import('./tabs/bags_ui')).BagsUi })),
+] as const;
 
 const TABS = [
   { label: 'Incidentes', icon: 0xf0279 },
@@ -40,6 +44,7 @@ const TABS = [
 ] as const;
 
 export const ALERT_DETAIL_ERROR = 'Error en cargar detalles de la alerta';
+export const REQUEST_QUEUED = 'Se enviará al recuperar la conexión';
 
 /** The signed-in user's main screen: three tabs, the side menu, push messages. */
 export function HomeUi() {
@@ -88,12 +93,23 @@ export function HomeUi() {
   // The start steps, in order; the push handlers run the latest render's functions.
   const updateAlertsList = useEffectEvent(_updateAlertsList);
   const openAlert = useEffectEvent(_openAlertFromNotification);
+  const loadAppData = useEffectEvent(_loadAppData);
   useEffect(() => {
     const push = { updateAlertsList: () => updateAlertsList(), openAlert: (id: string) => openAlert(id) };
     const updateToken = (token: string) => void _authBloc.add(new UpdateFirebaseTokenEvent(User.actingToken, token));
     const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s)), getToken(updateToken)];
     stops.push(configureNotifications(push), setupInteractedMessage(push));
-    void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
+    const loadProducts = () => void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
+    loadProducts();
+    // The other tabs' code is fetched when idle, so they open without the network too.
+    stops.push(whenIdle(() => TAB_CONTENT.forEach((t) => t.preload())));
+    // Back online, the lists shown from the device are loaded afresh, once.
+    stops.push(
+      connectivity().onReturn(() => {
+        loadAppData();
+        loadProducts();
+      }),
+    );
     return () => {
       for (const stop of stops) stop();
       inAppNotifications.clear();
@@ -103,7 +119,8 @@ export function HomeUi() {
   useBlocListener(
     _authBloc,
     (state) => {
-      if (state.status === AuthenticationStatus.unauthenticated) navigator.pushNamedAndRemoveUntil('LoginUi', 'LoginUi');
+      // A sign-out leaves one login screen: a login screen kept below would answer the next sign-in too.
+      if (state.status === AuthenticationStatus.unauthenticated) navigator.pushNamedAndRemoveUntil('LoginUi', undefined);
       else if (state.status === AuthenticationStatus.loginAsEnter || state.status === AuthenticationStatus.loginAsExit) _loadAppData();
     },
     { listenWhen: (previous, next) => previous.status !== next.status || previous.loginAsUser !== next.loginAsUser },
@@ -135,6 +152,18 @@ export function HomeUi() {
     },
     { listenWhen: (previous, next) => previous.status !== next.status && next.status === ScaffoldStatus.success },
   );
+  // A refused request says why (a failed load or save is reported by its own screen); one kept offline says when it goes.
+  useBlocListener(
+    _fieldBatchesBloc,
+    (state) => {
+      if (state.status === ScaffoldStatus.queued) showFlash({ kind: 'warning', title: 'Advertencia', message: REQUEST_QUEUED });
+      else if (_fieldBatchesBloc.requestFailure !== undefined) showErrorFlash(_fieldBatchesBloc.requestFailure);
+    },
+    {
+      listenWhen: (previous, next) =>
+        previous.status !== next.status && (next.status === ScaffoldStatus.failure || next.status === ScaffoldStatus.queued),
+    },
+  );
 
   const onMenuTap = (entry: MenuEntry) => {
     const action = entry.action;
@@ -157,7 +186,7 @@ export function HomeUi() {
   };
 
   const entries = menuEntries(acting, authState);
-  const Content = TAB_CONTENT[tab] ?? AlertsUi;
+  const content = TAB_CONTENT[tab] ?? TAB_CONTENT[0];
 
   return (
     <HomeBackContext.Provider value={backSteps}>
@@ -181,9 +210,11 @@ export function HomeUi() {
           }
         />
         <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab]?.label}>
-          <Suspense fallback={<TabSpinner />}>
-            <Content />
-          </Suspense>
+          <LoadBoundary key={tab} onRetry={content.reset}>
+            <Suspense fallback={<TabSpinner />}>
+              <content.Component />
+            </Suspense>
+          </LoadBoundary>
         </Box>
         <HomeDrawer
           open={menuOpen}
@@ -200,8 +231,8 @@ export function HomeUi() {
           onCancel={() => setContactOpen(false)}
           onAccept={() => {
             setContactOpen(false);
+            // Confirmed once the service accepted it (the success state shows the message).
             void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
-            _showSuccessFlush(CONTACT_REQUEST.sentMessage);
           }}
         />
         <HomeNotificationBanner />

@@ -77,7 +77,7 @@ function PlacesLayer({ places, focusId, color, focusColor, onTap, onDrawn }: Ove
           fillOpacity: 0.25,
           smoothFactor: SMOOTH_FACTOR,
         })
-          .on('click', () => tapped.current?.(place.id))
+          .on('click', () => tapped(place.id))
           .addTo(shapes);
       }
     };

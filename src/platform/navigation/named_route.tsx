@@ -1,15 +1,16 @@
 import { CircularProgress } from '@mui/material';
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
+import { LoadBoundary, reloadableLazy, type Reloadable } from '../lazy/reloadable';
 import type { RouteLoader } from './route_table';
 
-type Screen = ComponentType<{ args: unknown }>;
+type Screen = Reloadable<{ args: unknown }>;
 const screens = new WeakMap<RouteLoader<never>, Screen>();
 
 /** One lazy component per loader, so a screen's module loads once however often it is pushed. */
 function lazyScreen<A>(loader: RouteLoader<A>): Screen {
   let screen = screens.get(loader as RouteLoader<never>);
   if (!screen) {
-    screen = lazy(async () => {
+    screen = reloadableLazy(async () => {
       const build = await loader();
       return { default: ({ args }: { args: unknown }) => build(args as A) };
     });
@@ -26,12 +27,14 @@ function RouteSpinner() {
   );
 }
 
-/** The element of a named route: its screen once loaded, a spinner until then. */
+/** The element of a named route: its screen once loaded, a spinner until then, a way to try again when the load fails. */
 export function namedRouteElement<A>(loader: RouteLoader<A>, args: A): ReactElement {
-  const Screen = lazyScreen(loader);
+  const screen = lazyScreen(loader);
   return (
-    <Suspense fallback={<RouteSpinner />}>
-      <Screen args={args} />
-    </Suspense>
+    <LoadBoundary onRetry={screen.reset}>
+      <Suspense fallback={<RouteSpinner />}>
+        <screen.Component args={args} />
+      </Suspense>
+    </LoadBoundary>
   );
 }

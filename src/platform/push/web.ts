@@ -1,4 +1,5 @@
 import { appConfig } from '../../env/app_config';
+import { connectivity } from '../connectivity';
 import { debugLog } from '../log/debug_log';
 import type { PushMessage, PushService } from './definitions';
 import { Emitter } from '../emitter';
@@ -39,6 +40,8 @@ export interface WebPushEnvironment {
   hidden?: () => boolean;
   /** Brings the page to the front when a system notification is clicked. */
   focus?: () => void;
+  /** Calls the listener each time the network comes back; by default the app's connectivity state. */
+  onNetworkReturn?: (listener: () => void) => () => void;
 }
 
 /** Reads a message of the channel (the Firebase shape); undefined when it has none of it. */
@@ -90,6 +93,7 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
     env.Notification ?? (typeof Notification === 'undefined' ? undefined : (Notification as unknown as SystemNotifications));
   const hidden = env.hidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
   const focus = env.focus ?? (() => typeof window !== 'undefined' && window.focus());
+  const onNetworkReturn = env.onNetworkReturn ?? ((fn: () => void) => connectivity().onReturn(fn));
 
   const refreshes = new Emitter<string>();
   const messages = new Emitter<PushMessage>();
@@ -200,6 +204,16 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
     stream?.close();
     stream = undefined;
   }
+
+  // Back online, a closed stream reconnects at once instead of at the end of its wait.
+  onNetworkReturn(() => {
+    if (stopped || token === undefined || (stream !== undefined && stream.readyState !== CLOSED)) return;
+    stream?.close();
+    stream = undefined;
+    clearTimeout(retry);
+    retryMs = FIRST_RETRY_MS;
+    void reconnect();
+  });
 
   function start(): Promise<string | undefined> {
     const asked = generation;

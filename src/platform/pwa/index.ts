@@ -11,12 +11,19 @@ export function registerServiceWorker(win: Window = window): void {
     try {
       await win.navigator.serviceWorker.register('/sw.js');
       const ready = await win.navigator.serviceWorker.ready;
-      // Scripts loaded before the worker took over are cached too, so the next start works offline.
-      const urls = win.performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((u) => u.startsWith(`${win.location.origin}/assets/`));
-      ready.active?.postMessage({ type: 'cache', urls });
+      // Scripts loaded before the worker took over are cached too, so the next start works offline;
+      // once it controls the page it sees every load itself.
+      const handOver = (worker: ServiceWorker | null | undefined) => {
+        const urls = win.performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((u) => u.startsWith(`${win.location.origin}/assets/`));
+        worker?.postMessage({ type: 'cache', urls });
+      };
+      handOver(ready.active);
+      win.navigator.serviceWorker.addEventListener('controllerchange', () => handOver(win.navigator.serviceWorker.controller), {
+        once: true,
+      });
     } catch (e) {
       debugLog.write('service worker not registered: ', e);
     }

@@ -175,12 +175,19 @@ describe('AlertsBloc', () => {
     });
 
     it.each([
-      ['a refused comment', new AppResponse({ status: 'ERROR' }, undefined, 'ERROR')],
-      ['an "OK" answer without result', ok({ status: 'OK' })],
-    ])('%s ends in failure', async (_, answer) => {
+      ['a refused comment', new AppResponse({ status: 'ERROR' }, undefined, 'ERROR'), undefined],
+      ['a comment refused in words', new AppResponse(undefined, { access: ['Ingrese como…'] }, 'ERROR'), 'Ingrese como…'],
+      [
+        'an unsent comment',
+        new AppResponse(undefined, undefined, 'INTERNALERROR', true),
+        'Sin conexión. Intente nuevamente cuando tenga señal.',
+      ],
+      ['an "OK" answer without result', ok({ status: 'OK' }), undefined],
+    ])('%s ends in failure, with the reason it was given', async (_, answer, reason) => {
       const { bloc, statuses } = setup({ addComment: vi.fn(async () => answer) });
       await bloc.add(new AddAlertCommentEvent('tok', 'b1', 'hola'));
       expect(statuses()).toEqual([S.loading, S.failure]);
+      expect(bloc.commentFailure).toBe(reason);
     });
 
     it('while acting as a simulated user sends nothing and emits nothing', async () => {

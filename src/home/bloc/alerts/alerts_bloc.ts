@@ -3,13 +3,42 @@ import { LoginAsUserType } from '../../../login/model/login_as_user_type';
 import { Bloc } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log/debug_log';
 import { RecordReadError } from '../../../platform/record';
+import { OFFLINE_MESSAGE } from '../../../graphql/failure';
+import { messageText, type AppResponse } from '../../../graphql/response';
 import type { AlertsRepository } from '../../../repositories/alerts_repository';
 import { AlertNotification } from '../../model/alerts/alert_notification';
 import { BagAlert } from '../../model/alerts/bag_alert';
 import { NodeAlert } from '../../model/alerts/node_alert';
-import { AddAlertCommentEvent, type AlertsEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from './alerts_event';
-import { AlertsState } from './alerts_state';
+import type { Outbox, OutboxItem, Outcome } from '../../../repositories/outbox';
+import {
+  AddAlertCommentEvent,
+  type AlertsEvent,
+  DiscardPendingComment,
+  GetAlertDetailsEvent,
+  LoadAlertsGroupsEvent,
+  SetAlertIdToFocus,
+} from './alerts_event';
+import { AlertsState, type PendingComment } from './alerts_state';
+
+/** The comments among the signed-in user's kept writes, as their threads show them. */
+function pendingComments(items: readonly OutboxItem[]): PendingComment[] {
+  const comments: PendingComment[] = [];
+  for (const { key, write, state, reason } of items) {
+    if (write.kind !== 'comment') continue;
+    comments.push({ key, alertId: write.alertId, comment: write.comment, image: write.image, refused: state === 'refused', reason });
+  }
+  return comments;
+}
 import { actingUser } from '../../../session/session_store';
+
+/** The service's own message of a failed call, or the one of no connection; nothing otherwise. */
+function failureMessage(response: AppResponse): string | undefined {
+  for (const value of Object.values(response.errors ?? {})) {
+    const text = messageText(value);
+    if (text !== '') return text;
+  }
+  return response.unreachable ? OFFLINE_MESSAGE : undefined;
+}
 
 /** The member `key` of an answer's payload, which must be an object. */
 function member(data: unknown, key: string): unknown {
@@ -30,13 +59,21 @@ function listMember(data: unknown, key: string): unknown[] {
  */
 export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
   private _lastEvent: AlertsEvent | undefined;
+  private _commentFailure: string | undefined;
 
-  constructor(private readonly repository: AlertsRepository) {
+  /** `outbox`, when given, keeps a comment that cannot reach the service and sends it when the network returns. */
+  constructor(
+    private readonly repository: AlertsRepository,
+    private readonly outbox?: Pick<Outbox, 'submit' | 'onSettled' | 'subscribe' | 'mine' | 'drop'>,
+  ) {
     super(new AlertsState());
     this.on(LoadAlertsGroupsEvent, this._onAlertEventGetNotificationGroups);
     this.on(GetAlertDetailsEvent, this._onGetAlertDetailsEvent);
     this.on(AddAlertCommentEvent, this._onAddAlertCommentEvent);
     this.on(SetAlertIdToFocus, this._onSetAlertIdToFocus);
+    this.on(DiscardPendingComment, this._onDiscardPendingComment);
+    outbox?.subscribe(() => this.emit(this.state.copyWith({ pendingComments: pendingComments(outbox.mine) })));
+    outbox?.onSettled((outcome) => this.settledLater(outcome));
   }
 
   /** The event received last, whatever its kind. */
@@ -44,8 +81,14 @@ export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
     return this._lastEvent;
   }
 
+  /** Why the last comment failed, in the service's words (or as no connection); nothing when it gave none. */
+  get commentFailure(): string | undefined {
+    return this._commentFailure;
+  }
+
   override add(event: AlertsEvent): Promise<void> {
     this._lastEvent = event;
+    this._commentFailure = undefined;
     return super.add(event);
   }
 
@@ -86,8 +129,39 @@ export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
     if (actingUser()?.loginAsUserType === LoginAsUserType.simulated) return;
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
     debugLog.write('uploading comment');
-    const response = await this.repository.addComment(event.apiToken, event.alertId, event.comment, event.image);
+    if (!this.outbox) {
+      this.commentAnswered(await this.repository.addComment(event.apiToken, event.alertId, event.comment, event.image));
+      return;
+    }
+    const write = {
+      kind: 'comment',
+      apiToken: event.apiToken,
+      alertId: event.alertId,
+      comment: event.comment,
+      image: event.image,
+    } as const;
+    const outcome = await this.outbox.submit(write);
+    if (outcome.kind === 'kept') this.emit(this.state.copyWith({ status: ScaffoldStatus.queued }));
+    else this.commentAnswered(outcome.response);
+  }
+
+  private async _onDiscardPendingComment(event: DiscardPendingComment): Promise<void> {
+    await this.outbox?.drop(event.key);
+  }
+
+  private commentAnswered(response: AppResponse): void {
+    this._commentFailure = response.ok ? undefined : failureMessage(response);
     this.emitAlertOrFailure(response.ok, () => member(response.data, 'result'), ScaffoldStatus.editedElement);
+  }
+
+  /** A comment kept offline was sent (or refused) once the network returned. */
+  private settledLater(outcome: Outcome): void {
+    const write = outcome.item.write;
+    if (write.kind !== 'comment' || outcome.kind === 'kept') return;
+    // The thread in view shows the comment as stored; another alert's thread is read when opened.
+    if (outcome.kind === 'sent' && this.state.alert?.id !== write.alertId) return;
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
+    this.commentAnswered(outcome.response);
   }
 
   private _onSetAlertIdToFocus(event: SetAlertIdToFocus): void {

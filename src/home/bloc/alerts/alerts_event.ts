@@ -57,3 +57,10 @@ export class SetAlertIdToFocus extends AlertsEvent {
     return other instanceof SetAlertIdToFocus && other.id === this.id;
   }
 }
+
+/** Drops a comment kept on the device (pending or refused). */
+export class DiscardPendingComment extends AlertsEvent {
+  constructor(readonly key: string) {
+    super();
+  }
+}

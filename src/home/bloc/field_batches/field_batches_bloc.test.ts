@@ -6,8 +6,9 @@ import { LoginAsUserType } from '../../../login/model/login_as_user_type';
 import { User } from '../../../login/model/user';
 import { debugLog } from '../../../platform/log/debug_log';
 import type { FieldBatchesRepository } from '../../../repositories/field_batches_repository';
+import type { Outcome, OutboxWrite } from '../../../repositories/outbox';
 import { FieldLot } from '../../model/field_lot';
-import { FieldBatchesBloc } from './field_batches_bloc';
+import { CONTACT_SENT, FieldBatchesBloc, REQUEST_NOT_SENT } from './field_batches_bloc';
 import {
   AddBagEvent,
   AddFieldLotEvent,
@@ -323,21 +324,38 @@ describe('commercial requests', () => {
     expect(repo.requestBagSensorization).not.toHaveBeenCalled();
   });
 
-  it('a contact request logs "Contacto solicitado", sends CONTACT without bag and emits nothing; not for a simulated user', async () => {
+  it.each([
+    ['accepted', new AppResponse({}, undefined, 'OK'), S.success, {}],
+    ['refused', new AppResponse(undefined, { access: 'no' }, 'ERROR'), S.failure, { access: 'no' }],
+    [
+      'unsent',
+      new AppResponse(undefined, undefined, 'ERROR', true),
+      S.failure,
+      { server: 'Sin conexión. Intente nuevamente cuando tenga señal.' },
+    ],
+    ['failed without a word', new AppResponse(undefined, undefined, 'ERROR'), S.failure, { server: REQUEST_NOT_SENT }],
+  ])('a contact request %s: success only once the service accepted it', async (_, answer, status, errors) => {
     const lines: unknown[][] = [];
     const spy = vi.spyOn(console, 'debug').mockImplementation((...line) => void lines.push(line));
     debugLog.setEnabled(true);
     const { repo, bloc, states } = setup();
-    repo.requestBagSensorization.mockResolvedValueOnce(new AppResponse(undefined, undefined, 'ERROR'));
+    repo.requestBagSensorization.mockResolvedValueOnce(answer);
     await bloc.add(new RequestContact('tok'));
-    expect(repo.requestBagSensorization).toHaveBeenCalledWith('tok', undefined, 'CONTACT');
-    actAsSimulated();
-    await bloc.add(new RequestContact('sim'));
-    expect(repo.requestBagSensorization).toHaveBeenCalledTimes(1);
-    expect(states).toEqual([]);
     debugLog.setEnabled(false);
     spy.mockRestore();
-    expect(lines).toEqual([['Contacto solicitado'], ['Contacto solicitado']]);
+    expect(repo.requestBagSensorization).toHaveBeenCalledWith('tok', undefined, 'CONTACT');
+    expect(states.map((s) => s.status)).toEqual([S.loading, status]);
+    expect(bloc.state.successMessage).toBe(status === S.success ? CONTACT_SENT : '');
+    expect(bloc.state.errors).toEqual(errors);
+    expect(lines).toEqual([['Contacto solicitado']]);
+  });
+
+  it("a simulated user's contact request sends nothing and ends in success", async () => {
+    actAsSimulated();
+    const { repo, bloc, states } = setup();
+    await bloc.add(new RequestContact('sim'));
+    expect(repo.requestBagSensorization).not.toHaveBeenCalled();
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.success]);
   });
 });
 
@@ -377,5 +395,49 @@ describe('overlapping handlers', () => {
     await request;
     expect(bloc.state.status).toBe(S.success);
     expect(bloc.state.fieldBatches).toHaveLength(3);
+  });
+});
+
+describe('requests through the outbox', () => {
+  /** An outbox that answers each submit with `kept` and lets the test settle writes later. */
+  function outboxSetup() {
+    const settled: ((o: Outcome) => void)[] = [];
+    const submitted: OutboxWrite[] = [];
+    const box = {
+      submit: vi.fn(async (write: OutboxWrite): Promise<Outcome> => {
+        submitted.push(write);
+        return { kind: 'kept', item: { key: 'k1', owner: 'ana', write, state: 'pending', createdAt: 0 } };
+      }),
+      onSettled: (fn: (o: Outcome) => void) => {
+        settled.push(fn);
+        return () => {};
+      },
+    };
+    const repo = { requestBagSensorization: vi.fn() } as unknown as FieldBatchesRepository;
+    const bloc = new FieldBatchesBloc(repo, box);
+    const states: FieldBatchesState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    const later = (o: Outcome) => settled.forEach((fn) => fn(o));
+    return { bloc, states, submitted, later };
+  }
+
+  it.each([
+    ['sent later: success with its message', new AppResponse({}, undefined, 'OK'), S.success, undefined],
+    [
+      'refused later: failure in the service words',
+      new AppResponse(undefined, { bagId: 'La bolsa ya fue dada de baja.' }, 'ERROR'),
+      S.failure,
+      'La bolsa ya fue dada de baja.',
+    ],
+  ])('offline a request is kept (queued); %s', async (_, response, status, failure) => {
+    const { bloc, states, submitted, later } = outboxSetup();
+    await bloc.add(new RequestBagSensorization('tok', 'b9'));
+    expect(submitted).toEqual([{ kind: 'request', apiToken: 'tok', bagId: 'b9', requestType: 'SENSORIZATION' }]);
+    expect(states.map((s) => s.status)).toEqual([S.loading, S.queued]);
+    const write = submitted[0]!;
+    later({ kind: response.ok ? 'sent' : 'refused', item: { key: 'k1', owner: 'ana', write, state: 'pending', createdAt: 0 }, response });
+    expect(states.slice(2).map((s) => s.status)).toEqual([S.loading, status]);
+    expect(bloc.state.successMessage).toBe(response.ok ? 'Se ha solicitado la sensorización de bolsas exitosamente' : '');
+    expect(bloc.requestFailure).toBe(failure);
   });
 });

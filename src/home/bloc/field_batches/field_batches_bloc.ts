@@ -1,17 +1,19 @@
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
-import type { AppResponse } from '../../../graphql/response';
+import { OFFLINE_MESSAGE } from '../../../graphql/failure';
+import { messageText, type AppResponse, type ErrorMap } from '../../../graphql/response';
 import { LoginAsUserType } from '../../../login/model/login_as_user_type';
 import { Bloc } from '../../../platform/bloc';
 import { nextTask } from '../../../platform/idle';
 import { debugLog } from '../../../platform/log/debug_log';
-import type { FieldBatchesRepository } from '../../../repositories/field_batches_repository';
+import type { BagRequestType, FieldBatchesRepository } from '../../../repositories/field_batches_repository';
+import type { Outbox, Outcome } from '../../../repositories/outbox';
 import { BagActions, COMMERCIAL_REQUESTS, CONTACT_REQUEST } from '../../model/bags/commercial_requests';
 import { FieldLot } from '../../model/field_lot';
 import { readFieldBatches } from './read_field_batches';
 import {
   AddBagEvent,
   AddFieldLotEvent,
-  type BagRequestEvent,
+  BagRequestEvent,
   EditFieldLotEvent,
   type FieldBatchesEvent,
   LoadFieldBatchesEvent,
@@ -25,7 +27,33 @@ import {
 import { FieldBatchesState } from './field_batches_state';
 import { actingUser } from '../../../session/session_store';
 
+/** The confirmation of an accepted contact request. */
+export const CONTACT_SENT = CONTACT_REQUEST.sentMessage;
+/** The message of a request that failed without a word from the service. */
+export const REQUEST_NOT_SENT = 'No se pudo enviar la solicitud. Intente nuevamente.';
+
 const dataOf = (response: AppResponse) => response.data as Record<string, unknown> | undefined;
+
+/** The errors a failed request reports: the service's own, or one message saying why it did not go. */
+function requestErrors(response: AppResponse): ErrorMap {
+  if (response.errors && Object.keys(response.errors).length > 0) return response.errors;
+  return { server: response.unreachable ? OFFLINE_MESSAGE : REQUEST_NOT_SENT };
+}
+
+/** The message of a failed request's errors, for the screen: the first the service gave. */
+export function requestFailureMessage(errors: ErrorMap): string {
+  for (const value of Object.values(errors)) {
+    const text = messageText(value);
+    if (text !== '') return text;
+  }
+  return REQUEST_NOT_SENT;
+}
+
+/** The confirmation of an accepted request of this type. */
+function successMessageOf(requestType: BagRequestType): string {
+  if (requestType === CONTACT_REQUEST.requestType) return CONTACT_SENT;
+  return Object.values(COMMERCIAL_REQUESTS).find((r) => r.requestType === requestType)?.successMessage ?? '';
+}
 
 /** While acting as a simulated user, nothing that changes data is sent. */
 function actingAsSimulated(): boolean {
@@ -34,8 +62,16 @@ function actingAsSimulated(): boolean {
 
 /** The stock of the acting company: field batches with their bags, saves and commercial requests. */
 export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState> {
-  constructor(readonly repository: FieldBatchesRepository) {
+  private _lastEvent: FieldBatchesEvent | undefined;
+  private _requestFailure: string | undefined;
+
+  /** `outbox`, when given, keeps a request that cannot reach the service and sends it when the network returns. */
+  constructor(
+    readonly repository: FieldBatchesRepository,
+    private readonly outbox?: Pick<Outbox, 'submit' | 'onSettled'>,
+  ) {
     super(new FieldBatchesState());
+    outbox?.onSettled((outcome) => this.settledLater(outcome));
     this.on(LoadFieldBatchesEvent, this._onLoadFieldBatches);
     this.on(AddFieldLotEvent, this._onAddFieldBatch);
     this.on(EditFieldLotEvent, this._onEditFieldBatch);
@@ -46,6 +82,22 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
     this.on(RequestEnableLoad, this._onRequestEnableLoad);
     this.on(SignContracts, this._onSignContracts);
     this.on(RequestContact, this._onRequestContact);
+  }
+
+  /** The event received last, whatever its kind (screens word a failure after it). */
+  get lastEvent(): FieldBatchesEvent | undefined {
+    return this._lastEvent;
+  }
+
+  /** Why the last request failed, for the screen; cleared by the next event. */
+  get requestFailure(): string | undefined {
+    return this._requestFailure;
+  }
+
+  override add(event: FieldBatchesEvent): Promise<void> {
+    this._lastEvent = event;
+    this._requestFailure = undefined;
+    return super.add(event);
   }
 
   private async _onLoadFieldBatches(event: LoadFieldBatchesEvent): Promise<void> {
@@ -100,41 +152,68 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
   }
 
   private _onRequestBagSensorization(event: RequestBagSensorization): Promise<void> {
-    return this.request(event, BagActions.requestSensorization);
+    return this.commercial(event, BagActions.requestSensorization);
   }
 
   private _onRequestCommercialConditions(event: RequestCommercialConditions): Promise<void> {
-    return this.request(event, BagActions.requestCommercialConditions);
+    return this.commercial(event, BagActions.requestCommercialConditions);
   }
 
   private _onRequestAdvanceConditions(event: RequestAdvanceConditions): Promise<void> {
-    return this.request(event, BagActions.requestAdvanceConditions);
+    return this.commercial(event, BagActions.requestAdvanceConditions);
   }
 
   private _onRequestEnableLoad(event: RequestEnableLoad): Promise<void> {
-    return this.request(event, BagActions.requestEnableLoad);
+    return this.commercial(event, BagActions.requestEnableLoad);
   }
 
   private _onSignContracts(event: SignContracts): Promise<void> {
-    return this.request(event, BagActions.signContracts);
+    return this.commercial(event, BagActions.signContracts);
   }
 
-  private async request(event: BagRequestEvent, action: BagActions): Promise<void> {
+  private commercial(event: BagRequestEvent, action: BagActions): Promise<void> {
     const { requestType, successMessage } = COMMERCIAL_REQUESTS[action];
+    return this.request(event, requestType, successMessage);
+  }
+
+  private async request(event: BagRequestEvent | RequestContact, requestType: BagRequestType, successMessage: string): Promise<void> {
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
     if (actingAsSimulated()) {
       this.emit(this.state.copyWith({ status: ScaffoldStatus.success }));
       return;
     }
-    const response = await this.repository.requestBagSensorization(event.apiToken, event.bagId, requestType);
-    if (response.ok) this.emit(this.state.copyWith({ status: ScaffoldStatus.success, successMessage }));
-    else this.failed(response);
+    const bagId = event instanceof BagRequestEvent ? event.bagId : undefined;
+    if (!this.outbox) {
+      this.requestAnswered(successMessage, await this.repository.requestBagSensorization(event.apiToken, bagId, requestType));
+      return;
+    }
+    const outcome = await this.outbox.submit({ kind: 'request', apiToken: event.apiToken, bagId, requestType });
+    if (outcome.kind === 'kept') this.emit(this.state.copyWith({ status: ScaffoldStatus.queued }));
+    else this.requestAnswered(successMessage, outcome.response);
   }
 
-  private async _onRequestContact(event: RequestContact): Promise<void> {
+  private requestAnswered(successMessage: string, response: AppResponse): void {
+    if (response.ok) {
+      this.emit(this.state.copyWith({ status: ScaffoldStatus.success, successMessage }));
+      return;
+    }
+    const errors = requestErrors(response);
+    this._requestFailure = requestFailureMessage(errors);
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.failure, errors }));
+  }
+
+  /** A request kept offline was sent (or refused) once the network returned. */
+  private settledLater(outcome: Outcome): void {
+    const write = outcome.item.write;
+    if (write.kind !== 'request' || outcome.kind === 'kept') return;
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
+    this.requestAnswered(successMessageOf(write.requestType), outcome.response);
+  }
+
+  /** Succeeds only once the service accepted it, as every other request. */
+  private _onRequestContact(event: RequestContact): Promise<void> {
     debugLog.write('Contacto solicitado');
-    if (actingAsSimulated()) return;
-    await this.repository.requestBagSensorization(event.apiToken, undefined, CONTACT_REQUEST.requestType);
+    return this.request(event, CONTACT_REQUEST.requestType, CONTACT_SENT);
   }
 
   /** What `read` gives (a read may take several tasks), or undefined (and a debug line) when the answer cannot be read. */

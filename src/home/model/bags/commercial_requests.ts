@@ -98,11 +98,11 @@ export function bagMenuRequests(bag: Pick<BagsData, 'sensorized'>): CommercialRe
   return Object.values(COMMERCIAL_REQUESTS).filter((request) => request.bagMenu?.offeredFor(bag) === true);
 }
 
-/** The contact request, asked from the summary tab and the side menu; it has no bag and no success state. */
+/** The contact request, asked from the summary tab and the side menu; it has no bag. */
 export const CONTACT_REQUEST = {
   title: 'Solicitar Contacto',
   question: '¿Está seguro que desea solicitar un contacto?',
   requestType: 'CONTACT',
-  /** Shown as soon as the request is sent, whatever the service answers. */
+  /** Shown once the service accepted the request. */
   sentMessage: 'Se ha enviado la solicitud de contacto, por favor aguarde a que Quillora se ponga en contacto con usted.',
 } as const;

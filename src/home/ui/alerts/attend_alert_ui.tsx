@@ -10,6 +10,7 @@ import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
 import { cameraService, type TakenPhoto } from '../../../platform/camera';
+import { blobPhoto } from '../../../platform/camera/blob_photo';
 import { debugLog } from '../../../platform/log/debug_log';
 import { useNavigator, useRoute, useWillPop } from '../../../platform/navigation';
 import {
@@ -24,8 +25,8 @@ import {
   useWindowSize,
 } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
-import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent } from '../../bloc/alerts/alerts_event';
-import type { AlertsState } from '../../bloc/alerts/alerts_state';
+import { AddAlertCommentEvent, DiscardPendingComment, GetAlertDetailsEvent, LoadAlertsGroupsEvent } from '../../bloc/alerts/alerts_event';
+import type { AlertsState, PendingComment } from '../../bloc/alerts/alerts_state';
 import { pictureFormat } from '../../model/alerts/alert_view';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { CommentThread } from './comment_thread';
@@ -89,6 +90,7 @@ export function AttendAlertUi() {
 
   const alert = state.alert;
   const comments = alert?.comments ?? [];
+  const pending = state.pendingComments.filter((p) => p.alertId === alert?.id);
   const busy = sending || preparing;
 
   const later = (ms: number, fn: () => void) => {
@@ -139,6 +141,18 @@ export function AttendAlertUi() {
   };
 
   const _imageFileToBase64 = (file: TakenPhoto) => file.readBase64();
+
+  /** A refused comment goes back to the box (its photo to the photo card) to be corrected and sent again. */
+  const editPending = (p: PendingComment) => {
+    comment.setText(p.comment);
+    if (p.image) {
+      const bytes = Uint8Array.from(atob(p.image), (c) => c.charCodeAt(0));
+      photoRef.current?.release();
+      photoRef.current = blobPhoto(new Blob([bytes], { type: 'image/jpeg' }));
+      setPhoto(photoRef.current);
+    }
+    void _alertsBloc.add(new DiscardPendingComment(p.key));
+  };
 
   const _addCommentWithImage = async () => {
     const taken = photoRef.current;
@@ -195,6 +209,9 @@ export function AttendAlertUi() {
       _showSuccessFlush();
       void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
       later(AFTER_SEND_SCROLL_DELAY_MS, _scrollToEnd);
+    } else if (next.status === ScaffoldStatus.queued && isTop()) {
+      // Kept on the device: it stands at the end of the thread as pending.
+      later(AFTER_SEND_SCROLL_DELAY_MS, _scrollToEnd);
     }
   });
 
@@ -244,7 +261,13 @@ export function AttendAlertUi() {
       </Typography>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={_refreshComments} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <CommentThread comments={comments} scrollRef={threadRef} />
+          <CommentThread
+            comments={comments}
+            scrollRef={threadRef}
+            pending={pending}
+            onEditPending={editPending}
+            onDropPending={(p) => void _alertsBloc.add(new DiscardPendingComment(p.key))}
+          />
         </PullToRefresh>
         <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
           <RoundButton label="Ir al final" color={grey[500]} onClick={_scrollToEnd}>

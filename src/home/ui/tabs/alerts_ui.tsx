@@ -80,6 +80,7 @@ function ChipRow({
 }
 
 const LIST_FAILED = 'Lo sentimos, Hubo un error al obtener los datos del servidor';
+const COMMENT_FAILED = 'Hubo un error al agregar el comentario';
 
 /** The alerts tab of the home screen: bag and node alerts by status and word, each opening to be attended. */
 export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
@@ -140,7 +141,9 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       if (last instanceof LoadAlertsGroupsEvent) {
         remember(memory, { reportedFailure: next });
         _showErrorFlush(LIST_FAILED);
-      } else if (last instanceof AddAlertCommentEvent) _showErrorFlush('Hubo un error al agregar el comentario');
+      } else if (last instanceof AddAlertCommentEvent || _alertsBloc.commentFailure !== undefined) {
+        _showErrorFlush(_alertsBloc.commentFailure ?? COMMENT_FAILED);
+      }
     }
     if (focus !== undefined && next.status !== ScaffoldStatus.loading && next.status !== ScaffoldStatus.loadingDetail) {
       remember(memory, { appliedFocus: next });

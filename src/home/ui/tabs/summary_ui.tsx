@@ -48,8 +48,12 @@ export function SummaryUi() {
     _flush.current = showSuccessFlash('Éxito', message);
   };
 
+  // An accepted contact request is confirmed by the home screen in its own words.
   useBlocListener(_fieldBatchesBloc, () => _showSuccessFlush(REQUEST_RECEIVED), {
-    listenWhen: (previous, next) => next.status === ScaffoldStatus.success && previous.status !== ScaffoldStatus.success,
+    listenWhen: (previous, next) =>
+      next.status === ScaffoldStatus.success &&
+      previous.status !== ScaffoldStatus.success &&
+      !(_fieldBatchesBloc.lastEvent instanceof RequestContact),
   });
 
   const loading = state.status === ScaffoldStatus.loading;
@@ -75,7 +79,6 @@ export function SummaryUi() {
     setDialogOpen(false);
     if (asked === 'contact') {
       void _fieldBatchesBloc.add(new RequestContact(token));
-      _showSuccessFlush(CONTACT_REQUEST.sentMessage);
     } else void _fieldBatchesBloc.add(bagRequestEvent(asked, token, bagId));
   };
   const request = asked === 'contact' ? undefined : COMMERCIAL_REQUESTS[asked].summary;
