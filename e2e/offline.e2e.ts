@@ -38,8 +38,21 @@ test('offline, a reload shows the alerts and the stock kept on the device, with 
     .getByText(/^Tons /)
     .first()
     .innerText();
-  // The worker controls the page, so the page itself and its scripts load without the network.
+  // The worker controls the page, so the page itself and its scripts load without the network, once it
+  // has kept a copy of every script the page loaded (it keeps them beside the page's own loads).
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const loaded = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .filter((u) => u.origin === location.origin && u.pathname.startsWith('/assets/') && u.pathname.endsWith('.js'));
+        const kept = await Promise.all(loaded.map((u) => caches.match(u.pathname)));
+        return kept.filter((k) => !k).length;
+      }),
+    )
+    .toBe(0);
 
   await context.setOffline(true);
   await page.reload();
