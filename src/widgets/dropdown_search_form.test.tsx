@@ -95,3 +95,24 @@ describe('DropdownSearchForm', () => {
     expect(validator).toHaveBeenCalledWith(provinces[0]);
   });
 });
+
+describe('DropdownSearchForm over a long list', () => {
+  const many: Province[] = Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `Bolsa ${String(i).padStart(5, '0')}` }));
+  many[12_345] = { id: 12_345, name: 'Bolsa Ñandú Córdoba' };
+
+  it('draws a few rows of 20,000, filters ignoring accents and case, and reports the chosen one', () => {
+    const { input, onChanged } = setup({ items: many });
+    act(() => input.focus());
+    fireEvent.mouseDown(input);
+    const listbox = screen.getByRole('listbox');
+    expect(listbox.querySelectorAll('*').length).toBeLessThan(800);
+    expect(within(listbox).getAllByRole('option').length).toBeLessThan(60);
+    expect(within(listbox).getAllByRole('option')[0]!.textContent).toBe('Bolsa 00000');
+
+    fireEvent.change(input, { target: { value: 'nandu cor' } });
+    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['Bolsa Ñandú Córdoba']);
+    fireEvent.click(options[0]!);
+    expect(onChanged).toHaveBeenCalledWith(many[12_345]);
+  });
+});

@@ -8,6 +8,7 @@ import { useFieldValidator } from './form';
 import { buildBorder, labelPlateWidth } from './form_input';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
 import { AppColors } from './palette';
+import { optionRowSx, VirtualListbox } from './virtual_listbox';
 
 export interface DropdownSearchFormProps<T> {
   items: readonly T[];
@@ -85,15 +86,13 @@ export function DropdownSearchForm<T>({
           getOptionLabel={(item) => itemAsString(item)}
           isOptionEqualToValue={(option, value) => isEqual(option, value)}
           filterOptions={showSearchBox ? undefined : (options) => options}
-          renderOption={
-            popupItemBuilder
-              ? ({ key, ...props }, option, state) => (
-                  <li key={key} {...props}>
-                    {popupItemBuilder(option, state.selected)}
-                  </li>
-                )
-              : undefined
-          }
+          // Only the options in view are drawn, each at one fixed height.
+          slotProps={{ listbox: { component: VirtualListbox } }}
+          renderOption={({ key, ...props }, option, state) => (
+            <Box component="li" key={key} {...props} sx={optionRowSx}>
+              {popupItemBuilder ? popupItemBuilder(option, state.selected) : itemAsString(option)}
+            </Box>
+          )}
           renderValue={
             dropdownBuilder
               ? (value, getItemProps) => {

@@ -1,7 +1,7 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, MenuItem, TextField } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import type { Bags } from '../model/quillora_models';
-import { AppColors, MdiIcon } from '../../widgets';
+import { AppColors, DropdownSearchForm } from '../../widgets';
 import { useHomeBackStep } from './home_back_steps';
 
 export interface RequestDialogProps {
@@ -28,34 +28,23 @@ export function RequestDialog(props: RequestDialogProps) {
 }
 
 function RequestDialogBody({ open, title, question, bags = [], onCancel, onAccept }: RequestDialogProps) {
-  const [chosen, setChosen] = useState('');
-  const indexOf = (value: string) => (value === '' ? undefined : bags[Number(value)]);
+  const [chosen, setChosen] = useState<Bags | null>(null);
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ color: AppColors.black }}>{question}</DialogContentText>
         {bags.length > 0 && (
-          <TextField
-            select
-            fullWidth
-            margin="normal"
-            label="Bolsa"
-            value={chosen}
-            onChange={(e) => setChosen(e.target.value)}
-            slotProps={{
-              select: {
-                IconComponent: (p: { className?: string }) => <MdiIcon code={0xf0140} size={24} className={p.className} />,
-                MenuProps: { slotProps: { paper: { sx: { maxHeight: '50vh' } } } },
-              },
-            }}
-          >
-            {bags.map((bag, i) => (
-              <MenuItem key={bag.id ?? i} value={String(i)}>
-                {bag.name ?? ''}
-              </MenuItem>
-            ))}
-          </TextField>
+          <Box sx={{ mt: 2 }}>
+            <DropdownSearchForm<Bags>
+              items={bags}
+              label="Bolsa"
+              selectedItem={chosen}
+              onChanged={setChosen}
+              itemAsString={(bag) => bag.name ?? ''}
+              isEqual={(a, b) => a === b}
+            />
+          </Box>
         )}
       </DialogContent>
       <DialogActions>
@@ -63,7 +52,7 @@ function RequestDialogBody({ open, title, question, bags = [], onCancel, onAccep
           Cancelar
         </Button>
         {/* A second tap while the dialog fades out sends nothing more. */}
-        <Button onClick={() => open && onAccept(indexOf(chosen)?.id)} sx={{ color: AppColors.primary, textTransform: 'none' }}>
+        <Button onClick={() => open && onAccept(chosen?.id ?? undefined)} sx={{ color: AppColors.primary, textTransform: 'none' }}>
           Aceptar
         </Button>
       </DialogActions>
