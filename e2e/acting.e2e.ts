@@ -119,6 +119,33 @@ test.describe('acting for other companies', () => {
     await shot(page, 'test-results/acting-simulated-request.png');
     expect(sent).toBe(0);
 
+    // A save is not sent either, and the form says why.
+    let bagsSent = 0;
+    page.on('request', (r) => {
+      if ((r.postData() ?? '').includes('addBagMobile')) bagsSent++;
+    });
+    await openMenu(page);
+    await menuEntry(page, 'Crear Bolsa no sensorizada').tap();
+    const form = page.locator('[data-route="BagForm"]');
+    await form.getByLabel('Nombre de la bolsa').fill('SB-SIM-1');
+    for (const label of ['Peso estimado (Toneladas)', 'Peso real (Toneladas)', 'Longitud de la bolsa (Metros)']) {
+      await form.getByLabel(label).fill('60');
+    }
+    for (const [label, option] of [
+      ['Campo lote', 'La Paloma Norte'],
+      ['Producto', 'MAIZ'],
+      ['Cosecha', '2023/2024'],
+    ]) {
+      await form.getByRole('combobox', { name: label }).tap();
+      await page.getByRole('option', { name: option, exact: true }).tap();
+    }
+    await form.getByRole('button', { name: 'Guardar' }).tap();
+    await expect(page.getByText('Una cuenta simulada solo puede consultar datos.')).toBeVisible();
+    await shot(page, 'test-results/acting-simulated-save.png');
+    expect(bagsSent).toBe(0);
+    await form.getByRole('button', { name: 'Volver' }).tap();
+    await expect(form).toHaveCount(0);
+
     await openMenu(page);
     await menuEntry(page, 'Salir de usuario simulado').tap();
     await openBagsTab(page);

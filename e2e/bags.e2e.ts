@@ -284,6 +284,16 @@ test.describe('bag form', () => {
       await page.getByRole('option', { name: option, exact: true }).tap();
     }
     await shot(page, 'test-results/bag-form-filled.png');
+    // The service's refusals show under their inputs; the typed values stay.
+    await estimated.fill('1500');
+    await form.getByLabel('Longitud de la bolsa (Metros)').fill('0');
+    await form.getByRole('button', { name: 'Guardar' }).tap();
+    await expect(form.getByText('El peso estimado debe estar entre 0 y 1000 toneladas')).toBeVisible();
+    await expect(form.getByText('La longitud de la bolsa debe ser mayor que 0 y de hasta 500 metros')).toBeVisible();
+    await expect(form.getByLabel('Nombre de la bolsa')).toHaveValue('SB-E2E-1');
+    await shot(page, 'test-results/bag-form-refused.png');
+    await estimated.fill('210.25');
+    await form.getByLabel('Longitud de la bolsa (Metros)').fill('60');
     await form.getByRole('button', { name: 'Guardar' }).tap();
 
     const saved = page.getByRole('dialog', { name: 'La bolsa creada con éxito' });

@@ -40,16 +40,21 @@ afterEach(() => {
 });
 
 describe('UpdatePassword', () => {
-  it('enables the button for five equal characters, not four', () => {
+  it('enables the button for five equal characters, not four, and says why while it is disabled', () => {
     setup(new AppResponse(undefined, undefined, 'OK'));
+    const reason = () => screen.getByRole('status').textContent;
+    expect(reason()).toBe('Escriba la nueva contraseña dos veces.');
     type('Nueva contraseña', 'abcd');
     type('Confirmar nueva contraseña', 'abcd');
     expect(changeButton().disabled).toBe(true);
+    expect(reason()).toBe('La nueva contraseña debe tener al menos 5 caracteres.');
     type('Nueva contraseña', 'abcde');
     type('Confirmar nueva contraseña', 'abcde');
     expect(changeButton().disabled).toBe(false);
+    expect(reason()).toBe('');
     type('Confirmar nueva contraseña', 'abcdf');
     expect(changeButton().disabled).toBe(true);
+    expect(reason()).toBe('Las contraseñas no coinciden.');
   });
 
   it('shows the server messages under the inputs: "username" under the current one, "password" under both new ones', async () => {

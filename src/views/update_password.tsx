@@ -19,7 +19,7 @@ import {
   useTextController,
   useTimeout,
 } from '../widgets';
-import { arePasswordsEqual } from './update_password_rules';
+import { arePasswordsEqual, whyPasswordsRefused } from './update_password_rules';
 
 /** How long the screen stays open after a successful change. */
 export const CLOSE_AFTER_SUCCESS_MS = 1500;
@@ -109,6 +109,10 @@ export function UpdatePassword() {
           loading={loading}
           onPressed={arePasswordsEqual(newText, confirmationText) ? change : undefined}
         />
+        {/* A disabled button says why. */}
+        <Typography role="status" variant="body2" sx={{ color: 'text.secondary', textAlign: 'center', minHeight: '1.5em' }}>
+          {whyPasswordsRefused(newText, confirmationText) ?? ''}
+        </Typography>
         <SimpleButton label="Volver" backgroundColor={SECONDARY} foregroundColor="black" onPressed={() => navigator.pop()} />
       </FormStep>
     </Box>

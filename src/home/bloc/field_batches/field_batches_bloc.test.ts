@@ -2,7 +2,7 @@ import { Bloc } from '../../../platform/bloc';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScaffoldStatus as S } from '../../../bloc_helper/status_enum';
 import { AppResponse } from '../../../graphql/response';
-import { LoginAsUserType } from '../../../login/model/login_as_user_type';
+import { LoginAsUserType, SIMULATED_READ_ONLY } from '../../../login/model/login_as_user_type';
 import { User } from '../../../login/model/user';
 import { debugLog } from '../../../platform/log/debug_log';
 import type { FieldBatchesRepository } from '../../../repositories/field_batches_repository';
@@ -230,13 +230,20 @@ describe('AddFieldLotEvent and EditFieldLotEvent', () => {
     expect(states.map((s) => s.status)).toEqual([S.loading, S.failure]);
   });
 
-  it('a simulated user saves nothing and sees nothing', async () => {
+  it('a simulated user saves nothing and is told the service only lets it read', async () => {
     actAsSimulated();
     const { repo, bloc, states } = setup();
     await bloc.add(new AddFieldLotEvent(lot(), 'sim'));
     await bloc.add(new EditFieldLotEvent(lot(), 'sim'));
     await bloc.add(new AddBagEvent({ reference: 'x' }, 'sim'));
-    expect(states).toEqual([]);
+    expect(states.map((s) => [s.status, s.errors])).toEqual(
+      Array(3)
+        .fill([
+          [S.loading, expect.anything()],
+          [S.failure, { access: SIMULATED_READ_ONLY }],
+        ])
+        .flat(),
+    );
     expect(repo.addFieldBatchMobile).not.toHaveBeenCalled();
     expect(repo.editFieldBatchMobile).not.toHaveBeenCalled();
     expect(repo.addBagMobile).not.toHaveBeenCalled();

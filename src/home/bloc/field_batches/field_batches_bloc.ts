@@ -1,7 +1,7 @@
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { OFFLINE_MESSAGE } from '../../../graphql/failure';
 import { messageText, type AppResponse, type ErrorMap } from '../../../graphql/response';
-import { LoginAsUserType } from '../../../login/model/login_as_user_type';
+import { LoginAsUserType, SIMULATED_READ_ONLY } from '../../../login/model/login_as_user_type';
 import { Bloc } from '../../../platform/bloc';
 import { nextTask } from '../../../platform/idle';
 import { debugLog } from '../../../platform/log/debug_log';
@@ -125,8 +125,8 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
     done: ScaffoldStatus,
     send: (apiToken: string, fieldLot: FieldLot) => Promise<AppResponse>,
   ): Promise<void> {
-    if (actingAsSimulated()) return;
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
+    if (actingAsSimulated()) return this.refusedAsSimulated();
     const response = await send(event.apiToken, event.fieldLot);
     const saved = response.ok
       ? await this.read('saved field batch', () => {
@@ -144,8 +144,8 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
   }
 
   private async _onAddBagEvent(event: AddBagEvent): Promise<void> {
-    if (actingAsSimulated()) return;
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
+    if (actingAsSimulated()) return this.refusedAsSimulated();
     const response = await this.repository.addBagMobile(event.apiToken, event.bag);
     if (response.ok) this.emit(this.state.copyWith({ status: ScaffoldStatus.addedElement }));
     else this.failed(response);
@@ -224,6 +224,11 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
       debugLog.write(`${what} unreadable: `, error);
       return undefined;
     }
+  }
+
+  /** A simulated account's save is not sent; it fails with the service's own answer to it. */
+  private refusedAsSimulated(): void {
+    this.emit(this.state.copyWith({ status: ScaffoldStatus.failure, errors: { access: SIMULATED_READ_ONLY } }));
   }
 
   /** `failure` with the response's errors; without any, the earlier errors stay. */

@@ -1,3 +1,4 @@
+import { messageText, type ErrorMap } from '../../../bloc_helper/error_map';
 import type { Cycle } from '../../../models/cycle';
 import type { Product } from '../../../models/product';
 import type { FieldBatches } from '../../model/quillora_models';
@@ -37,4 +38,25 @@ export function bagObject(v: BagFormValues): Record<string, unknown> {
     realWeight: readDecimal(v.realWeight),
     longitude: readDecimal(v.length),
   };
+}
+
+/** The inputs that show the service's errors, by the key the service gives them. */
+const INPUT_OF_KEY = { name: 'name', estimatedWeight: 'estimatedWeight', realWeight: 'realWeight', longitude: 'length' } as const;
+
+export type BagInput = (typeof INPUT_OF_KEY)[keyof typeof INPUT_OF_KEY];
+
+export const BAG_NOT_SAVED = 'No se pudo guardar la bolsa. Intente nuevamente.';
+
+/** The service's errors placed: under the input whose key matches, the others (or a general one) for a flash bar. */
+export function placeBagErrors(errors: ErrorMap | undefined): { inputs: Partial<Record<BagInput, string>>; flash: string[] } {
+  const inputs: Partial<Record<BagInput, string>> = {};
+  const flash: string[] = [];
+  for (const [key, value] of Object.entries(errors ?? {})) {
+    if (value === undefined || value === null) continue;
+    const input = Object.hasOwn(INPUT_OF_KEY, key) ? INPUT_OF_KEY[key as keyof typeof INPUT_OF_KEY] : undefined;
+    if (input) inputs[input] = messageText(value);
+    else flash.push(messageText(value));
+  }
+  if (Object.keys(inputs).length === 0 && flash.length === 0) flash.push(BAG_NOT_SAVED);
+  return { inputs, flash };
 }

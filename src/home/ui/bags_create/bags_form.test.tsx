@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppResponse } from '../../../graphql/response';
-import { LoginAsUserType } from '../../../login/model/login_as_user_type';
+import { LoginAsUserType, SIMULATED_READ_ONLY } from '../../../login/model/login_as_user_type';
 import { User } from '../../../login/model/user';
 import { Cycle } from '../../../models/cycle';
 import { Product } from '../../../models/product';
@@ -11,6 +11,8 @@ import { Navigator, NavigatorView } from '../../../platform/navigation';
 import type { FieldBatchesRepository } from '../../../repositories/field_batches_repository';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
+import { getFlashes, clearFlashes } from '../../../widgets';
+import { BAG_NOT_SAVED } from './bag_form_rules';
 import { BagForm } from './bags_form';
 import { resetSessionStore, setCurrentUser, setProductsAndCycles } from '../../../session/session_store';
 
@@ -79,6 +81,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   resetSessionStore();
+  clearFlashes();
 });
 
 describe('BagForm', () => {
@@ -105,14 +108,16 @@ describe('BagForm', () => {
     expect(navigator.top?.name).toBe('HomeUi');
   });
 
-  it('changes nothing for a simulated acting user: no request, no spinner', async () => {
+  it('sends nothing for a simulated acting user and says why, each time "Guardar" is pressed', async () => {
     const { repo } = await setup();
     setCurrentUser(new User({ apiToken: 'tok', loginAsUserType: LoginAsUserType.simulated }));
     await fillValidBag();
     await act(async () => fireEvent.click(guardar()));
+    await act(async () => fireEvent.click(guardar()));
     expect(repo.addBagMobile).not.toHaveBeenCalled();
     expect(guardar().getAttribute('aria-busy')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(getFlashes().map((f) => f.message)).toEqual([SIMULATED_READ_ONLY, SIMULATED_READ_ONLY]);
   });
 
   it('shows the messages and sends nothing while a field is invalid', async () => {
@@ -126,15 +131,23 @@ describe('BagForm', () => {
   });
 
   it.each([
-    ['a "name" error shows on the name input', { name: 'Ya existe una bolsa con ese nombre en el campo lote' }, true],
-    ['other errors show nothing', { realWeight: 'El peso real debe estar entre 0 y 1000 toneladas' }, false],
-  ])('after a failed save, %s and "Guardar" works again', async (_name, errors, shown) => {
+    ['a "name" error shows on the name input', { name: 'Ya existe una bolsa con ese nombre en el campo lote' }, [], []],
+    [
+      'weight and length errors show under their inputs',
+      { realWeight: 'El peso real debe estar entre 0 y 1000 toneladas', longitude: 'La longitud de la bolsa debe ser mayor que 0' },
+      ['El peso real debe estar entre 0 y 1000 toneladas', 'La longitud de la bolsa debe ser mayor que 0'],
+      [],
+    ],
+    ['an error of no input shows in a bar', { access: 'Acceso denegado.' }, [], ['Acceso denegado.']],
+    ['a failure without errors says the bag was not saved', undefined, [], [BAG_NOT_SAVED]],
+  ])('after a failed save, %s and "Guardar" works again', async (_name, errors, underInputs, flashed) => {
     const { repo, save } = await setup();
     await fillValidBag();
     await act(async () => fireEvent.click(guardar()));
     await act(async () => save.resolve(new AppResponse(undefined, errors, 'ERROR')));
-    expect(screen.queryByText('Ya existe una bolsa con ese nombre en el campo lote') !== null).toBe(shown);
-    expect(screen.queryByText('El peso real debe estar entre 0 y 1000 toneladas')).toBeNull();
+    if (errors && 'name' in errors) expect(screen.getByText(errors.name)).toBeTruthy();
+    for (const text of underInputs) expect(screen.getByText(text)).toBeTruthy();
+    expect(getFlashes().map((f) => f.message)).toEqual(flashed);
     expect(guardar().getAttribute('aria-busy')).toBeNull();
     await act(async () => fireEvent.click(guardar()));
     expect(repo.addBagMobile).toHaveBeenCalledTimes(2);

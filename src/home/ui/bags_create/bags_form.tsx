@@ -1,7 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
-import { errorMessage } from '../../../bloc_helper/error_map';
 import { User } from '../../../login/model/user';
 import type { Cycle } from '../../../models/cycle';
 import type { Product } from '../../../models/product';
@@ -15,6 +14,7 @@ import {
   Form,
   FormInput,
   OndrelAppBar,
+  showErrorFlash,
   SimpleButton,
   useFormKey,
   useTextController,
@@ -22,7 +22,7 @@ import {
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { AddBagEvent, LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
 import type { FieldBatches } from '../../model/quillora_models';
-import { bagFormValidators, bagObject, NAME_MESSAGE } from './bag_form_rules';
+import { bagFormValidators, bagObject, NAME_MESSAGE, placeBagErrors } from './bag_form_rules';
 import { NUMBER_CHARACTERS, NumberTextInputFormatter } from './number_formatter';
 
 const NUMBER_INPUT = [NUMBER_CHARACTERS, new NumberTextInputFormatter()];
@@ -67,8 +67,13 @@ export function BagForm() {
     loadingRef.current = state.status === ScaffoldStatus.loading;
     setLoading(loadingRef.current);
     if (state.status === ScaffoldStatus.failure) {
-      const backendName = errorMessage(state.errors, 'name');
-      if (backendName !== undefined) setNameError(backendName);
+      // Each refusal shows under its input, or in a bar when no input matches.
+      const { inputs, flash } = placeBagErrors(state.errors);
+      if (inputs.name !== undefined) setNameError(inputs.name);
+      if (inputs.estimatedWeight !== undefined) setEstimatedWeightError(inputs.estimatedWeight);
+      if (inputs.realWeight !== undefined) setRealWeightError(inputs.realWeight);
+      if (inputs.length !== undefined) setLengthError(inputs.length);
+      for (const message of flash) showErrorFlash(message);
     } else if (state.status !== ScaffoldStatus.addedElement) {
       setNameError(undefined);
     }

@@ -148,7 +148,9 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
       _showMyDialog();
     } else if (state.status === ScaffoldStatus.failure) {
       awaitingSave.current = false;
-      _showErrorFlush(errorsText(state.errors));
+      // A refusal of the whole save (no right to write) is said in its own words.
+      const access = state.errors.access;
+      _showErrorFlush(access !== undefined && access !== null ? messageText(access) : errorsText(state.errors));
       if (state.errors.name !== undefined && state.errors.name !== null) setNameError(messageText(state.errors.name));
     } else {
       setNameError(undefined);
