@@ -99,6 +99,8 @@ test.describe('passwords', () => {
     await page.getByRole('button', { name: 'Cambiar contraseña' }).tap();
     await expect(page.getByRole('alert').filter({ hasText: 'La Contraseña ha sido actualizada con exito' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    // The recovery page has slid out, its inputs with it.
+    await expect(page.getByLabel('Codigo de verificación')).toHaveCount(0);
 
     // On the page as it is: the app is still taking the recovery page's history entry off, which a new load would race.
     await signInHere(page, username, newPassword);
