@@ -75,6 +75,8 @@ describe('Idempotency-Key', () => {
     await comment(token, text, 'x');
     await comment(token, text, 'x');
     expect(stored(text)).toBe(2);
+    // One kept answer of this test's own, whatever ran before it.
+    await comment(token, 'clave buena', 'k-prune-01');
     expect(pruneIdempotentAnswers(server.db, Math.floor(Date.now() / 1000) + 2 * 24 * 3600)).toBeGreaterThan(0);
   });
 });
