@@ -123,6 +123,8 @@ const requestOf = (page: Page, type: string) =>
   page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes(`"requestType":"${type}"`));
 
 test('each request dialog sends its request, which the server records', async ({ page }) => {
+  // Five requests, each waiting for its bars to go.
+  test.slow();
   const bags = await signInWithBags(page, 'deposito');
   await openTab(page, 'Resumen');
   for (const r of REQUESTS) {
