@@ -61,12 +61,14 @@ test.describe('acting for other companies', () => {
     await tiles.first().tap();
 
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+    await expect(page.getByText('Actuando como Granos del Sur', { exact: true })).toBeVisible();
     await openBagsTab(page);
     await expect(fieldBatchCard(page, 'San Ambrosio')).toBeVisible();
     await expect(fieldBatchCard(page, 'La Carolina')).toHaveCount(0);
     await shot(page, 'test-results/acting-entered-bags.png');
     await openMenu(page);
     await expect(page.getByText('Nombre Fiscal: Granos del Sur S.R.L.')).toBeVisible();
+    await expect(page.getByText('Bienvenido Granos del Sur', { exact: true })).toBeVisible();
     await expect(menuEntry(page, 'Cambiar contraseña')).toBeVisible();
     await expect(menuEntry(page, 'Ingresar a empresa depositaria')).toHaveCount(0);
     await shot(page, 'test-results/acting-entered.png');
@@ -77,6 +79,7 @@ test.describe('acting for other companies', () => {
     await expect(fieldBatchCard(page, 'San Ambrosio')).toBeVisible();
     await openMenu(page);
     await expect(page.getByText('Nombre Fiscal: Monitoreo Pampeano S.A.')).toBeVisible();
+    await expect(page.getByText(/^Actuando como /)).toHaveCount(0);
     await expect(menuEntry(page, 'Ingresar a empresa depositaria')).toBeVisible();
   });
 

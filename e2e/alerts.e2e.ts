@@ -66,12 +66,26 @@ test('an unattended bag alert is answered with a comment and a photo, then shows
   await closeFlashes(page);
 
   // A photo, chosen through the file chooser, sent with a caption.
+  let commentsSent = 0;
+  page.on('request', (r) => {
+    if ((r.postData() ?? '').includes('addCommentNotification')) commentsSent++;
+  });
   const jpeg = await jpegFixture(page);
+  const sendBox = (await send.boundingBox())!;
   await chooseFile(page, { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   const photoCard = attend(page).getByRole('dialog', { name: 'Foto tomada' });
   await expect(photoCard).toBeVisible();
   await expect(photoCard.getByRole('img', { name: 'Foto tomada' })).toBeVisible();
   await page.screenshot({ path: 'test-results/attend-photo-card.png' });
+  // The veil takes every touch: the bottom bar's send under it is out of reach, and the card stays.
+  await photoCard.getByRole('textbox', { name: 'Comentario' }).fill('Sin la foto no');
+  const sendX = sendBox.x + sendBox.width / 2;
+  const sendY = sendBox.y + sendBox.height / 2;
+  const onVeil = ({ x, y }: { x: number; y: number }) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="photo-veil"]'));
+  expect(await page.evaluate(onVeil, { x: sendX, y: sendY })).toBe(true);
+  await page.touchscreen.tap(sendX, sendY);
+  await expect(photoCard).toBeVisible();
+  await expect(photoCard.getByRole('textbox', { name: 'Comentario' })).toHaveValue('Sin la foto no');
   await photoCard.getByRole('textbox', { name: 'Comentario' }).fill('Foto de la bolsa');
   await photoCard.getByRole('button', { name: 'Enviar foto' }).tap();
   await expect(photoCard).toHaveCount(0);
@@ -79,6 +93,7 @@ test('an unattended bag alert is answered with a comment and a photo, then shows
   // The thread as the server stored it: a refresh reads it again (in a new attend screen on top).
   await expect(flash(page, 'Mensaje enviado Exitosamente').first()).toBeVisible();
   await expect(attend(page).locator('[data-own="true"]', { hasText: 'Foto de la bolsa' })).toBeVisible();
+  expect(commentsSent, 'only the photo card sent a comment').toBe(1);
   await attend(page).getByRole('button', { name: 'Actualizar comentarios' }).tap();
   await expect(page.locator('[data-route="AttendAlertUi"]')).toHaveCount(2);
   const stored = attend(page).locator('[data-own="true"]', { hasText: 'Foto de la bolsa' });

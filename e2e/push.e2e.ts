@@ -76,29 +76,52 @@ test('signing out forgets the push token and closes the stream; the next sign-in
   await expect.poll(kept).toBe(second);
 });
 
+/** Raises bag alerts for the pushed company until an open page's stream receives one; answers its id. */
+async function raiseBagAlert(request: APIRequestContext): Promise<string> {
+  let id = '';
+  await expect
+    .poll(
+      async () => {
+        const res = await request.post('/dev/alerts', { data: { company: PUSHED, kind: 'bag' } });
+        expect(res.ok()).toBe(true);
+        const body = (await res.json()) as { id: string; delivered: number };
+        id = body.id;
+        return body.delivered;
+      },
+      { message: 'no push stream received the alert', intervals: [250], timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+  return id;
+}
+
+test('a pushed alert shows over the field batch list; tapping it goes back home to that alert', async ({ page, request }) => {
+  const stream = page.waitForRequest(/\/dev\/push\/events/);
+  await signIn(page, PUSHED);
+  await stream;
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Campos Lote', exact: true }).tap();
+  const list = page.locator('[data-route="FieldBatchesList"]');
+  await expect(list).toBeVisible();
+
+  const id = await raiseBagAlert(request);
+  const banner = page.getByRole('button', { name: /^Notificación:/ });
+  await expect(banner).toBeVisible();
+  await page.screenshot({ path: 'test-results/push-over-field-batch-list.png' });
+  const detail = page.waitForRequest((r) => (r.postData() ?? '').includes('notification(') && (r.postData() ?? '').includes(id));
+  await banner.tap();
+  await expect(list).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
+  await detail;
+});
+
 test('a pushed alert shows as an in-app notification; tapping it opens that alert', async ({ page, request }) => {
   const stream = page.waitForRequest(/\/dev\/push\/events/);
   await signIn(page, PUSHED);
   await stream;
   await openTab(page, 'Resumen');
 
-  /** Raises alerts until the open page's stream receives one. */
-  const raise = async (): Promise<string> => {
-    let id = '';
-    await expect
-      .poll(
-        async () => {
-          const res = await request.post('/dev/alerts', { data: { company: PUSHED, kind: 'bag' } });
-          expect(res.ok()).toBe(true);
-          const body = (await res.json()) as { id: string; delivered: number };
-          id = body.id;
-          return body.delivered;
-        },
-        { message: 'no push stream received the alert', intervals: [250], timeout: 10_000 },
-      )
-      .toBeGreaterThan(0);
-    return id;
-  };
+  const raise = () => raiseBagAlert(request);
 
   // Without comments: the alerts tab comes forward and the alert's detail is asked for; no attend screen.
   const first = await raise();

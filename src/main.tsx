@@ -4,6 +4,7 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppLocalizations, LocalizationsProvider } from './app_localizations';
 import { AlertsBloc } from './home/bloc/alerts/alerts_bloc';
 import { FieldBatchesBloc } from './home/bloc/field_batches/field_batches_bloc';
+import { HomeNotificationBanner } from './home/ui/home_notification_banner';
 import { resolveLocale, appLocale, supportedLocales } from './locale';
 import { AuthBloc } from './login/bloc/auth_bloc';
 import { LocalLinkBloc } from './login/bloc/local_link/local_link_bloc';
@@ -72,6 +73,8 @@ export function MainApp({ fieldBatchesRepository, alertsBloc, authBloc }: MainAp
               <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
                 <NavigatorView navigator={navigator} />
               </div>
+              {/* Above every screen, so a pushed alert shows wherever the user is. */}
+              <HomeNotificationBanner />
             </LocalizationsProvider>
           )}
           <ConnectivityBanner navigator={navigator} />

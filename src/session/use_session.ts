@@ -23,3 +23,15 @@ export function useActingUser(): SessionUser | undefined {
 export function useReferenceData(): ReferenceData {
   return useSyncExternalStore(subscribeSession, getReferenceData, getReferenceData);
 }
+
+/** The name of the company acted for while acting as another user; nothing otherwise. */
+export function actingCompanyName(session: Pick<Session, 'userLoginAs'>): string | undefined {
+  const as = session.userLoginAs;
+  if (!as) return undefined;
+  return as.name || as.fiscalName || as.username || undefined;
+}
+
+/** The company acted for, or nothing while the signed-in user acts for itself. */
+export function useActingCompanyName(): string | undefined {
+  return actingCompanyName(useSession());
+}

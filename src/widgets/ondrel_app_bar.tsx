@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import { assets } from '../platform/assets';
+import { useActingCompanyName } from '../session/use_session';
 import { ConnectivitySlot } from './connectivity_banner';
 import { AppColors } from './palette';
 import { useWindowSize } from './use_window_size';
@@ -18,9 +20,10 @@ export interface OndrelAppBarProps {
   bottom?: ReactNode;
 }
 
-/** The white app bar with the product logo as its title. */
+/** The white app bar with the product logo as its title; while acting for a company, a band names it. */
 export function OndrelAppBar({ leading, actions, bottom }: OndrelAppBarProps) {
   const { width } = useWindowSize();
+  const actingFor = useActingCompanyName();
   return (
     <AppBar position="static" elevation={1} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
       <Toolbar sx={{ height: 60, minHeight: '60px !important', gap: 1 }}>
@@ -30,6 +33,23 @@ export function OndrelAppBar({ leading, actions, bottom }: OndrelAppBarProps) {
         </Box>
         {actions}
       </Toolbar>
+      {actingFor !== undefined && (
+        <Typography
+          sx={{
+            bgcolor: AppColors.primary,
+            color: AppColors.white,
+            fontSize: 13,
+            lineHeight: '22px',
+            px: 2,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {`Actuando como ${actingFor}`}
+        </Typography>
+      )}
       {bottom}
       <ConnectivitySlot />
     </AppBar>

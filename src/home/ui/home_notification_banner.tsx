@@ -5,7 +5,7 @@ import { assets } from '../../platform/assets';
 import { PRIMARY, SECONDARY } from '../../theme';
 import { LOGO_ASSET, MdiIcon } from '../../widgets';
 
-/** The in-app notifications of the web build, floating over the top of the home screen. */
+/** The in-app notifications of the web build, floating over the top of whatever screen is open. */
 export function HomeNotificationBanner() {
   const entries = useSyncExternalStore(inAppNotifications.subscribe, inAppNotifications.getSnapshot, inAppNotifications.getSnapshot);
   if (entries.length === 0) return null;

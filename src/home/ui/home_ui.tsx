@@ -14,7 +14,7 @@ import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
 import { loadProductsAndCycles } from '../../session/products_loader';
-import { useActingUser } from '../../session/use_session';
+import { useActingCompanyName, useActingUser } from '../../session/use_session';
 import { PRIMARY } from '../../theme';
 import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showFlash, showSuccessFlash } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
@@ -27,7 +27,6 @@ import { HomeBackContext, HomeBackSteps } from './home_back_steps';
 import { HomeDrawer } from './home_drawer';
 import { menuEntries, type MenuEntry } from './home_menu';
 import { firstListShowsSummary, shouldAttend } from './home_reactions';
-import { HomeNotificationBanner } from './home_notification_banner';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { RequestDialog } from './request_dialog';
 
@@ -62,6 +61,8 @@ export function HomeUi() {
   // The side menu is drawn anew on every AuthBloc state and every change of the acting user.
   const authState = useBlocState(_authBloc);
   const acting = useActingUser();
+  // While acting for a company, the menu greets it by the company's name.
+  const actingFor = useActingCompanyName();
   const [menuOpen, setMenuOpen] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
   const firstList = useRef(!start.loaded);
@@ -79,6 +80,8 @@ export function HomeUi() {
     void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
   };
   const _openAlertFromNotification = (id: string) => {
+    // A notification is tapped over any screen: the alert opens from the home screen.
+    navigator.popUntil('HomeUi');
     setTab(0);
     _updateAlertsList();
     void _alertsBloc.add(new SetAlertIdToFocus(id));
@@ -220,7 +223,7 @@ export function HomeUi() {
           open={menuOpen}
           onClose={() => setMenuOpen(false)}
           fiscalName={acting?.fiscalName ?? ''}
-          username={acting?.username ?? ''}
+          username={actingFor ?? acting?.username ?? ''}
           entries={entries}
           onTap={onMenuTap}
         />
@@ -235,7 +238,6 @@ export function HomeUi() {
             void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
           }}
         />
-        <HomeNotificationBanner />
       </Box>
     </HomeBackContext.Provider>
   );

@@ -18,6 +18,7 @@ export function blobPhoto(blob: Blob): TakenPhoto {
   const previewUrl = URL.createObjectURL(blob);
   return {
     previewUrl,
+    size: blob.size,
     readHead: async (count) => new Uint8Array(await blob.slice(0, count).arrayBuffer()),
     readBase64: () => blobToBase64(blob),
     release: () => URL.revokeObjectURL(previewUrl),

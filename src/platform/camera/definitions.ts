@@ -2,6 +2,8 @@
 export interface TakenPhoto {
   /** An address the photo can be drawn from while it is held. */
   readonly previewUrl: string;
+  /** The file's size in bytes. */
+  readonly size: number;
   /** Reads the first `count` bytes (enough to tell the picture's format). */
   readHead(count: number): Promise<Uint8Array>;
   /** Reads the whole file, at full size, in standard Base64 (padded, no line breaks, no prefix). */

@@ -190,13 +190,14 @@ describe('AlertsBloc', () => {
       expect(bloc.commentFailure).toBe(reason);
     });
 
-    it('while acting as a simulated user sends nothing and emits nothing', async () => {
+    it("while acting as a simulated user sends nothing and fails with the service's answer to a simulated write", async () => {
       setCurrentUser(new User({ apiToken: 'me', loginAsUserType: LoginAsUserType.none }));
       setUserLoginAs(LoginAsUserType.simulated, new User({ apiToken: 'sim' }));
-      const { bloc, repo, states } = setup();
+      const { bloc, repo, statuses } = setup();
       await bloc.add(new AddAlertCommentEvent('sim', 'b1', 'hola'));
       expect(repo.addComment).not.toHaveBeenCalled();
-      expect(states).toEqual([]);
+      expect(statuses()).toEqual([S.loading, S.failure]);
+      expect(bloc.commentFailure).toBe('Una cuenta simulada solo puede consultar datos.');
       expect(bloc.lastEvent).toBeInstanceOf(AddAlertCommentEvent);
     });
 

@@ -1,10 +1,10 @@
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
-import { LoginAsUserType } from '../../../login/model/login_as_user_type';
+import { LoginAsUserType, SIMULATED_READ_ONLY } from '../../../login/model/login_as_user_type';
 import { Bloc } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log/debug_log';
 import { RecordReadError } from '../../../platform/record';
 import { OFFLINE_MESSAGE } from '../../../graphql/failure';
-import { messageText, type AppResponse } from '../../../graphql/response';
+import { AppResponse, messageText } from '../../../graphql/response';
 import type { AlertsRepository } from '../../../repositories/alerts_repository';
 import { AlertNotification } from '../../model/alerts/alert_notification';
 import { BagAlert } from '../../model/alerts/bag_alert';
@@ -125,9 +125,12 @@ export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
   }
 
   private async _onAddAlertCommentEvent(event: AddAlertCommentEvent): Promise<void> {
-    // A simulated user only looks: nothing is sent and nothing changes.
-    if (actingUser()?.loginAsUserType === LoginAsUserType.simulated) return;
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
+    // A simulated user only looks: nothing is sent, and the service's answer to such a write is given.
+    if (actingUser()?.loginAsUserType === LoginAsUserType.simulated) {
+      this.commentAnswered(new AppResponse(undefined, { access: SIMULATED_READ_ONLY }, 'ERROR'));
+      return;
+    }
     debugLog.write('uploading comment');
     if (!this.outbox) {
       this.commentAnswered(await this.repository.addComment(event.apiToken, event.alertId, event.comment, event.image));

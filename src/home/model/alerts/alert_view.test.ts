@@ -8,9 +8,11 @@ import {
   commentPhotoAddress,
   findAlertType,
   groupBagEvents,
+  mayCommentAlerts,
   nodeMonitorLine,
   pictureFormat,
 } from './alert_view';
+import { LoginAsUserType } from '../../../login/model/login_as_user_type';
 import { AlertFieldBatch, BagAlert, BagNotification, NodeAlert } from './alerts';
 
 describe('card texts', () => {
@@ -120,4 +122,15 @@ describe('pictureFormat', () => {
     ['a text', bytes('hola'), undefined],
     ['an empty file', new Uint8Array(), undefined],
   ])('%s is %j', (_, head, format) => expect(pictureFormat(head)).toBe(format));
+});
+
+describe('mayCommentAlerts', () => {
+  it.each([
+    ['a depository', { userType: 'Depository' }, true],
+    ['a depository entered by its monitor', { userType: 'Depository', loginAsUserType: LoginAsUserType.company }, true],
+    ['a simulated depository', { userType: 'Depository', loginAsUserType: LoginAsUserType.simulated }, false],
+    ['a local monitor', { userType: 'Local' }, false],
+    ['a central monitor', { userType: 'Central' }, false],
+    ['nobody', undefined, false],
+  ])('%s: %s', (_, acting, may) => expect(mayCommentAlerts(acting)).toBe(may));
 });

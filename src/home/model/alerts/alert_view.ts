@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
+import { LoginAsUserType } from '../../../login/model/login_as_user_type';
+import type { UserData } from '../../../login/model/user_data';
 import type { BagAlert, BagNotification } from './bag_alert';
 import type { NodeAlert } from './node_alert';
 
@@ -25,12 +27,20 @@ export function alertStatusLabel(status: string | undefined): string {
   return (STATUS_LABELS[status] ?? '').toUpperCase();
 }
 
-/** The card's button: none for a finished alert, "Atender Evento" for an unattended one. */
-export function alertButtonLabel(status: string | undefined): string | undefined {
+/**
+ * The card's button: none for a finished alert, "Atender Evento" for an unattended one the user may
+ * answer, "Aguardar respuesta" otherwise.
+ */
+export function alertButtonLabel(status: string | undefined, mayComment = true): string | undefined {
   const upper = status?.toUpperCase();
   if (upper === 'FINISHED') return undefined;
-  if (upper === 'UNATENDED') return 'Atender Evento';
+  if (upper === 'UNATENDED' && mayComment) return 'Atender Evento';
   return 'Aguardar respuesta';
+}
+
+/** Only a depository company, acting for itself or entered by its monitor, answers its alerts; a simulated one only looks. */
+export function mayCommentAlerts(acting: Pick<UserData, 'userType' | 'loginAsUserType'> | undefined): boolean {
+  return acting?.userType === 'Depository' && acting.loginAsUserType !== LoginAsUserType.simulated;
 }
 
 /** "No° " and the id left-padded with "0" to 8 characters. */
@@ -120,3 +130,9 @@ export function pictureFormat(head: Uint8Array): 'jpg' | 'png' | 'webp' | 'gif' 
   if (head.length >= 6 && ['GIF87a', 'GIF89a'].includes(latin1(head, 0, 6))) return 'gif';
   return undefined;
 }
+
+/** The largest comment photo the service takes, in bytes (before its Base64 encoding). */
+export const MAX_COMMENT_PHOTO_BYTES = 16 * 1024 * 1024;
+
+/** Said when a photo is over the service's limit; it is not sent. */
+export const PHOTO_TOO_LARGE = `La foto supera el tamaño máximo de ${MAX_COMMENT_PHOTO_BYTES / 1024 / 1024} MB. Elija una foto más pequeña.`;

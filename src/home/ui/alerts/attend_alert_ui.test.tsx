@@ -18,10 +18,11 @@ const camera = vi.hoisted(() => ({ takePhoto: vi.fn<() => Promise<TakenPhoto | u
 vi.mock('../../../platform/camera', () => ({ cameraService: () => camera }));
 
 const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
-const fakePhoto = (head: Uint8Array): TakenPhoto & { released: boolean } => {
+const fakePhoto = (head: Uint8Array, size = 6): TakenPhoto & { released: boolean } => {
   const photo = {
     released: false,
     previewUrl: 'blob:foto',
+    size,
     readHead: async () => head,
     readBase64: async () => '/9j/4AAQ',
     release: () => void (photo.released = true),
@@ -132,7 +133,17 @@ describe('AttendAlertUi', () => {
     expect(screen.queryByRole('dialog', { name: 'Foto tomada' })).toBeNull();
     expect(notPicture.released).toBe(true);
 
-    const photo = fakePhoto(JPEG_HEAD);
+    const tooLarge = fakePhoto(JPEG_HEAD, 16 * 1024 * 1024 + 1);
+    fireEvent.change(box(), { target: { value: 'Silo roto' } });
+    camera.takePhoto.mockResolvedValueOnce(tooLarge);
+    await act(async () => fireEvent.click(within(top()).getByRole('button', { name: 'Tomar foto' })));
+    expect(getFlashes().at(-1)?.message).toBe('La foto supera el tamaño máximo de 16 MB. Elija una foto más pequeña.');
+    expect(screen.queryByRole('dialog', { name: 'Foto tomada' })).toBeNull();
+    expect(tooLarge.released).toBe(true);
+    expect((box() as HTMLInputElement).value).toBe('Silo roto');
+    fireEvent.change(box(), { target: { value: '' } });
+
+    const photo = fakePhoto(JPEG_HEAD, 16 * 1024 * 1024);
     camera.takePhoto.mockResolvedValueOnce(photo);
     await act(async () => fireEvent.click(within(top()).getByRole('button', { name: 'Tomar foto' })));
     const card = screen.getByRole('dialog', { name: 'Foto tomada' });

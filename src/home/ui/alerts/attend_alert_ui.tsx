@@ -27,7 +27,7 @@ import {
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { AddAlertCommentEvent, DiscardPendingComment, GetAlertDetailsEvent, LoadAlertsGroupsEvent } from '../../bloc/alerts/alerts_event';
 import type { AlertsState, PendingComment } from '../../bloc/alerts/alerts_state';
-import { pictureFormat } from '../../model/alerts/alert_view';
+import { MAX_COMMENT_PHOTO_BYTES, PHOTO_TOO_LARGE, pictureFormat } from '../../model/alerts/alert_view';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { CommentThread } from './comment_thread';
 
@@ -188,6 +188,12 @@ export function AttendAlertUi() {
       showErrorFlash(NOT_A_PICTURE);
       return;
     }
+    // The service refuses it; it is not sent, and the typed comment stays in the box.
+    if (taken.size > MAX_COMMENT_PHOTO_BYTES) {
+      taken.release();
+      showErrorFlash(PHOTO_TOO_LARGE);
+      return;
+    }
     photoRef.current?.release();
     photoRef.current = taken;
     setPhoto(taken);
@@ -259,7 +265,8 @@ export function AttendAlertUi() {
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 500, textAlign: 'center', px: 2, py: 1, overflowWrap: 'anywhere' }}>
         {alert?.name ?? ''}
       </Typography>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* While the photo card is open, the screen under its veil takes no touch and no focus. */}
+      <Box inert={photo !== undefined} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={_refreshComments} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <CommentThread
             comments={comments}
@@ -283,6 +290,7 @@ export function AttendAlertUi() {
       <Box
         component="form"
         ref={formRef}
+        inert={photo !== undefined}
         onSubmit={onSubmit}
         sx={{ bgcolor: grey[300], display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flexShrink: 0 }}
       >
@@ -307,7 +315,8 @@ export function AttendAlertUi() {
             position: 'absolute',
             inset: 0,
             bgcolor: 'rgba(0, 0, 0, 0.2)',
-            zIndex: 10,
+            // Above the round buttons (Fab) and the app bar.
+            zIndex: (theme) => theme.zIndex.appBar + 1,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

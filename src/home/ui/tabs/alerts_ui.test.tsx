@@ -8,6 +8,8 @@ import type { AlertsRepository } from '../../../repositories/alerts_repository';
 import { clearFlashes, getFlashes } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../../bloc/alerts/alerts_event';
+import { User } from '../../../login/model/user';
+import { resetSessionStore, setCurrentUser } from '../../../session/session_store';
 import { AlertsUi } from './alerts_ui';
 
 const bagAlerts = [
@@ -65,6 +67,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  resetSessionStore();
   vi.restoreAllMocks();
   act(() => clearFlashes());
   vi.useRealTimers();
@@ -127,7 +130,8 @@ describe('AlertsUi', () => {
     expect(jumps.at(-1)).toEqual({ list: 'alert-list-Alertas de Bolsas', top: 0 });
   });
 
-  it('asks for details once while they load, showing the spinner', async () => {
+  it('asks for details once while they load, showing the spinner; offers "Atender Evento" only to a depository', async () => {
+    setCurrentUser(new User({ apiToken: 't', userType: 'Depository' }));
     const { bloc, repo, details } = setup();
     await act(() => bloc.add(new LoadAlertsGroupsEvent('t')));
     fireEvent.click(within(screen.getByRole('article', { name: 'Lote Norte' })).getByRole('button', { expanded: false }));
@@ -139,6 +143,11 @@ describe('AlertsUi', () => {
     expect(bloc.state.alertIdToFocus).toBe('');
     await act(async () => details.resolve(new AppResponse({ notification: { id: '1', comments: [] } }, undefined, 'OK')));
     expect(screen.queryByRole('progressbar', { name: 'Cargando detalles' })).toBeNull();
+
+    // A monitor may not answer: it waits for the depository's answer.
+    act(() => setCurrentUser(new User({ apiToken: 't', userType: 'Local' })));
+    expect(screen.queryByRole('button', { name: 'Atender Evento' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Aguardar respuesta' })).toBeTruthy();
   });
 
   it.each([

@@ -5,7 +5,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { alertButtonLabel, alertNumber, alertStatusLabel, alertTime } from '../../../model/alerts/alert_view';
+import { useActingUser } from '../../../../session/use_session';
+import { alertButtonLabel, alertNumber, alertStatusLabel, alertTime, mayCommentAlerts } from '../../../model/alerts/alert_view';
 import { AppColors, MdiCodes, MdiIcon } from '../../../../widgets';
 
 /** Height of a card's header, and of a closed card. */
@@ -36,7 +37,7 @@ export interface AlertCardProps {
 /** The frame shared by both kinds of alert card: the green header and the open part's first row. */
 export function AlertCard({ id, title, status, eventAt, open, first, onToggle, onAttend, children }: AlertCardProps) {
   const label = alertStatusLabel(status);
-  const button = alertButtonLabel(status);
+  const button = alertButtonLabel(status, mayCommentAlerts(useActingUser()));
   return (
     <Box
       component="article"
