@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
 import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent } from '../home/bloc/field_batches/field_batches_event';
@@ -17,7 +17,7 @@ import { useNavigator } from '../platform/navigation';
 import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { listStyle, rowStyle, useListVirtualizer } from '../widgets/list_virtualizer';
-import { FieldBatchesMap } from './field_batches_map';
+import { FieldBatchesMap, preloadFieldBatchesMap } from './field_batches_map';
 
 const ROW_HEIGHT = 60;
 const ROW_GAP = 10;
@@ -70,6 +70,7 @@ export function FieldBatchesList() {
   const fieldBatches = state.fieldBatches;
 
   useBlocListener(_fieldBatchesBloc, (s: FieldBatchesState) => setLoading(s.status === ScaffoldStatus.loading));
+  useEffect(() => preloadFieldBatchesMap(), []);
 
   const virtualizer = useListVirtualizer({
     count: fieldBatches.length,

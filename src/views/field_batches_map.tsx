@@ -12,8 +12,24 @@ import type { MapPlace, MapType } from '../platform/map/definitions';
 import { useNavigator } from '../platform/navigation';
 import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
 
-// Leaflet loads with the first map shown, not with the list.
-const OverviewMap = lazy(() => import('../platform/map/overview_map').then((m) => ({ default: m.OverviewMap })));
+type OverviewModule = typeof import('../platform/map/overview_map');
+let overviewModule: OverviewModule | undefined;
+const loadOverviewMap = () =>
+  import('../platform/map/overview_map').then((m) => {
+    overviewModule = m;
+    return m;
+  });
+// Leaflet is not part of the list's code: it loads when the list is idle, or with the first map shown.
+const LazyOverviewMap = lazy(() => loadOverviewMap().then((m) => ({ default: m.OverviewMap })));
+
+/** Loads the map's code ahead of the first tap on "Mapa", once the screen is idle. */
+export function preloadFieldBatchesMap(): () => void {
+  const idle = typeof requestIdleCallback === 'function';
+  const handle = idle
+    ? requestIdleCallback(() => void loadOverviewMap(), { timeout: 3000 })
+    : window.setTimeout(() => void loadOverviewMap(), 1000);
+  return () => (idle ? cancelIdleCallback(handle) : window.clearTimeout(handle));
+}
 
 /** The performance mark set at the first frame drawn with every field batch (the bench reads it). */
 export const MAP_DRAWN_MARK = 'field-batches-map-drawn';
@@ -41,6 +57,8 @@ export function FieldBatchesMap({ fieldBatches, focus }: FieldBatchesMapProps) {
   const byId = useMemo(() => new Map(fieldBatches.map((f, i) => [placeId(f, i), f])), [fieldBatches]);
   const focusIndex = focus ? fieldBatches.findIndex((f) => f === focus || (f.id !== undefined && f.id === focus.id)) : -1;
   const located = places.some((p) => p.points.length > 0);
+  // Drawn at once when the code is there already, without a round through the spinner.
+  const OverviewMap = overviewModule?.OverviewMap ?? LazyOverviewMap;
   const open = (id: string) => {
     const fieldBatch = byId.get(id);
     if (fieldBatch) void navigator.pushNamed('FieldBatchFormShow', { fieldBatch });

@@ -10,6 +10,8 @@ const MAX_LABELS = 60;
 /** Outlines simplified by this many pixels: at a low zoom a field is a handful of points. */
 const SMOOTH_FACTOR = 2;
 const FIT_PADDING = 30;
+/** From this zoom on a field of a few hundred metres spans several pixels and is drawn with its outline. */
+const OUTLINE_ZOOM = 10;
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 const escapeHtml = (text: string) =>
@@ -48,6 +50,7 @@ function PlacesLayer({ places, focusId, color, focusColor, onTap, onDrawn }: Ove
     const shapes = L.layerGroup();
     const labels = L.layerGroup().addTo(map);
     const anchors: { place: MapPlace; at: L.LatLng }[] = [];
+    const outlined: { place: MapPlace; focused: boolean }[] = [];
     for (const place of places) {
       const at = anchorOf(place);
       if (!at) continue;
@@ -55,6 +58,21 @@ function PlacesLayer({ places, focusId, color, focusColor, onTap, onDrawn }: Ove
       const focused = place.id === focusId;
       const open = () => tapped.current?.(place.id);
       if (place.points.length >= 3) {
+        // Far out a field is smaller than a pixel: a dot keeps it in sight (and is cheap to draw).
+        L.circleMarker(at, { renderer, radius: 4, color: focused ? focusColor : color, weight: 2, fillOpacity: 0.9 })
+          .on('click', open)
+          .addTo(shapes);
+        outlined.push({ place, focused });
+      } else {
+        L.marker(at, { icon: defaultIcon, title: place.label, alt: place.label }).on('click', open).addTo(shapes);
+      }
+    }
+    // The outlines are made the first time the map comes close enough to show them.
+    let outlinesMade = false;
+    const makeOutlines = () => {
+      if (outlinesMade || map.getZoom() < OUTLINE_ZOOM) return;
+      outlinesMade = true;
+      for (const { place, focused } of outlined) {
         L.polygon(place.points.map(toLeaflet), {
           renderer,
           color: focused ? focusColor : color,
@@ -63,16 +81,12 @@ function PlacesLayer({ places, focusId, color, focusColor, onTap, onDrawn }: Ove
           fillOpacity: 0.25,
           smoothFactor: SMOOTH_FACTOR,
         })
-          .on('click', open)
+          .on('click', () => tapped.current?.(place.id))
           .addTo(shapes);
-        // Far out a field is smaller than a pixel: a dot keeps it in sight.
-        L.circleMarker(at, { renderer, radius: 4, color: focused ? focusColor : color, weight: 2, fillOpacity: 0.9 })
-          .on('click', open)
-          .addTo(shapes);
-      } else {
-        L.marker(at, { icon: defaultIcon, title: place.label, alt: place.label }).on('click', open).addTo(shapes);
       }
-    }
+    };
+    makeOutlines();
+    map.on('zoomend', makeOutlines);
     shapes.addTo(map);
 
     const showLabels = () => {
@@ -102,6 +116,7 @@ function PlacesLayer({ places, focusId, color, focusColor, onTap, onDrawn }: Ove
     return () => {
       cancelAnimationFrame(frame);
       map.off('moveend', showLabels);
+      map.off('zoomend', makeOutlines);
       shapes.remove();
       labels.remove();
       renderer.remove();
