@@ -146,7 +146,8 @@ test('each request dialog sends its request, which the server records', async ({
     expect(((await res.json()) as { data: { requestBagSensorization: { status: string } } }).data.requestBagSensorization.status).toBe(
       'OK',
     );
-    await expect(page.getByText('Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad')).toBeVisible();
+    // The newest bar: the one of the request before may still be sliding out.
+    await expect(page.getByText('Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad').last()).toBeVisible();
     if (r === REQUESTS.at(-1)) await homeShot(page, 'solicitud-exito');
     // The bars float over the last row of buttons.
     await closeFlashes(page);
