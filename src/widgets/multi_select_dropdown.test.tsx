@@ -120,3 +120,28 @@ describe('MultiSelectDropdown', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('MultiSelectDropdown over a long list', () => {
+  it('draws a few of 20,000 rows, and a tapped one is reported on "OK"', () => {
+    const items = Array.from({ length: 20_000 }, (_, i) => `Cosecha ${i}`);
+    const onSelectedChanged = vi.fn();
+    render(
+      <MultiSelectDropdown<string>
+        items={items}
+        selectedItems={[]}
+        onSelectedChanged={onSelectedChanged}
+        label="Cosechas"
+        noSelectionLabel="Ninguna"
+        itemBuilder={(c) => c}
+        selectedItemBuilder={(s) => s.join(', ')}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Cosechas' }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.querySelectorAll('*').length).toBeLessThan(800);
+    expect(within(dialog).getAllByRole('checkbox').length).toBeLessThan(60);
+    fireEvent.click(within(dialog).getByText('Cosecha 3'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(onSelectedChanged).toHaveBeenCalledWith(['Cosecha 3']);
+  });
+});

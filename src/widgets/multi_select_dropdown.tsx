@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,6 +7,7 @@ import Dialog from '@mui/material/Dialog';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
+import { listStyle, rowStyle, useListVirtualizer } from './list_virtualizer';
 import { MdiCodes, MdiIcon } from './mdi_icon';
 import { AppColors } from './palette';
 import { useWindowSize } from './use_window_size';
@@ -143,27 +144,7 @@ export function MultiSelectDropdown<T>({
         slotProps={{ paper: { sx: { height: 0.6 * height, display: 'flex', flexDirection: 'column' } } }}
         aria-labelledby={`${baseId}-label`}
       >
-        <List sx={{ flex: 1, overflowY: 'auto', typography: 'body1' }}>
-          {items.map((item, index) => {
-            const checked = working.some((w) => isEqual(w, item));
-            const labelId = `${baseId}-item-${index}`;
-            return (
-              <ListItemButton key={index} onClick={() => tap(item)} sx={{ justifyContent: 'space-between' }}>
-                <Box id={labelId} sx={{ flex: 1, minWidth: 0 }}>
-                  {itemBuilder(item)}
-                </Box>
-                <Checkbox
-                  edge="end"
-                  checked={checked}
-                  onClick={(e) => e.stopPropagation()}
-                  onChange={() => tap(item)}
-                  slotProps={{ input: { 'aria-labelledby': labelId } }}
-                  sx={{ '&.Mui-checked': { color: AppColors.primary } }}
-                />
-              </ListItemButton>
-            );
-          })}
-        </List>
+        <ChoiceList items={items} isChecked={(item) => working.some((w) => isEqual(w, item))} itemBuilder={itemBuilder} onTap={tap} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '8px 16px 16px' }}>
           <Button
             variant="contained"
@@ -175,5 +156,55 @@ export function MultiSelectDropdown<T>({
         </Box>
       </Dialog>
     </>
+  );
+}
+
+/** The height of one choice row: fixed, so the list never measures its rows. */
+const CHOICE_ROW_HEIGHT = 56;
+
+/** The dialog's choices: only the rows in view of its scroll box are drawn. */
+function ChoiceList<T>(props: {
+  items: readonly T[];
+  isChecked: (item: T) => boolean;
+  itemBuilder: (item: T) => ReactNode;
+  onTap: (item: T) => void;
+}) {
+  const baseId = useId();
+  const scroller = useRef<HTMLUListElement>(null);
+  const virtualizer = useListVirtualizer<HTMLDivElement>({
+    count: props.items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CHOICE_ROW_HEIGHT,
+    overscan: 6,
+  });
+  return (
+    <List ref={scroller} sx={{ flex: 1, overflowY: 'auto', typography: 'body1' }}>
+      <div role="presentation" style={listStyle(virtualizer.getTotalSize())}>
+        {virtualizer.getVirtualItems().map(({ index, key, start }) => {
+          const item = props.items[index]!;
+          const labelId = `${baseId}-item-${index}`;
+          return (
+            <ListItemButton
+              key={key}
+              onClick={() => props.onTap(item)}
+              style={rowStyle(start, { height: CHOICE_ROW_HEIGHT })}
+              sx={{ justifyContent: 'space-between', overflow: 'hidden' }}
+            >
+              <Box id={labelId} sx={{ flex: 1, minWidth: 0 }}>
+                {props.itemBuilder(item)}
+              </Box>
+              <Checkbox
+                edge="end"
+                checked={props.isChecked(item)}
+                onClick={(e) => e.stopPropagation()}
+                onChange={() => props.onTap(item)}
+                slotProps={{ input: { 'aria-labelledby': labelId } }}
+                sx={{ '&.Mui-checked': { color: AppColors.primary } }}
+              />
+            </ListItemButton>
+          );
+        })}
+      </div>
+    </List>
   );
 }

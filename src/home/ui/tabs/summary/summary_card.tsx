@@ -1,9 +1,10 @@
 import { Box, ButtonBase, Divider } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { bagsByProduct } from '../../../model/field_batches/bags_by_product';
 import type { Bags } from '../../../model/quillora_models';
 import { PRIMARY, SECONDARY } from '../../../../theme';
 import { MdiIcon } from '../../../../widgets';
+import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
 import { cardCounts, renderBags, renderTitle, totalWeight, type CategoryKey } from './summary_data';
 
 const DEFAULT = 'default';
@@ -107,15 +108,48 @@ function CategoryView(props: {
       <Box sx={{ fontWeight: 'bold', py: 0.5 }}>{props.product}</Box>
       <WhiteDivider />
       {chosen.length === 0 && <Box sx={{ py: 0.5 }}>Sin bolsas</Box>}
-      {chosen.map((bag, i) => (
-        <Row key={bag.id ?? i}>
-          <Box sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{bag.name ?? ''}</Box>
-          <Box sx={{ flexShrink: 0 }}>{`${bag.weight ?? 0} T`}</Box>
-        </Row>
-      ))}
+      <BagRows bags={chosen} />
     </>
   );
 }
+
+/** The height of one bag row: fixed, so the list never measures its rows. */
+const BAG_ROW_HEIGHT = 32;
+
+/** The bags of one product: only the rows in view of a bounded scroll box are drawn. */
+function BagRows({ bags }: { bags: readonly Bags[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useListVirtualizer<HTMLDivElement>({
+    count: bags.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => BAG_ROW_HEIGHT,
+    overscan: 8,
+  });
+  return (
+    <Box ref={scroller} sx={{ maxHeight: '60vh', overflowY: 'auto' }} role="list" aria-label="Bolsas del producto">
+      <div style={listStyle(virtualizer.getTotalSize())}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const bag = bags[item.index]!;
+          return (
+            <div key={item.key} role="listitem" style={rowStyle(item.start, bagRowStyle)}>
+              <span style={bagNameStyle}>{bag.name ?? ''}</span>
+              <span style={{ flexShrink: 0 }}>{`${bag.weight ?? 0} T`}</span>
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+}
+
+const bagRowStyle: CSSProperties = {
+  height: BAG_ROW_HEIGHT,
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  gap: 8,
+};
+const bagNameStyle: CSSProperties = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 function Header({ onTap, label, trailing }: { onTap: () => void; label: string; trailing?: string }) {
   return (
