@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState } from 'react';
-import { useNavigator, useWillPop } from '../../../platform/navigation';
+import { useBackStep, useNavigator } from '../../../platform/navigation';
 import { AppColors, OndrelAppBar } from '../../../widgets';
 import type { FieldBatches } from '../../model/quillora_models';
 import { DetailsPage } from './details_page';
@@ -32,7 +32,6 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
 
   const [helpOpen, setHelpOpen] = useState(false);
   const [nextStepOpen, setNextStepOpen] = useState(false);
-  const [listOpen, setListOpen] = useState(false);
   const [loadedBar, setLoadedBar] = useState<string>();
 
   const goTo = (target: Page) => {
@@ -58,39 +57,15 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
     navigator.popUntil('HomeUi');
   };
 
-  useWillPop(() => {
-    // An open list or dialog is closed first (a list as by its Escape key).
-    if (listOpen) {
-      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-      return false;
-    }
-    if (helpOpen || nextStepOpen || geofence.deleteOpen) {
-      setHelpOpen(false);
-      setNextStepOpen(false);
-      geofence.cancelDelete();
-      return false;
-    }
-    if (savedOpen) {
-      backToHome();
-      return false;
-    }
-    if (page === 1) {
-      _previousStep();
-      return false;
-    }
-    if (page === 2) {
-      kmlBack();
-      return false;
-    }
-    return true;
-  });
+  // Back on the map or import page returns to the details, as their "Regresar" does.
+  useBackStep(page === 1, _previousStep);
+  useBackStep(page === 2, kmlBack);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
       <OndrelAppBar />
       {page === 0 && (
         <DetailsPage
-          onListOpen={setListOpen}
           formKey={details.formKey}
           title={editMode ? 'Editar Campo Lote' : 'Crear Campo Lote'}
           name={details.name}
