@@ -54,4 +54,45 @@ test.describe('back key closes what is open first', () => {
       await expect.poll(() => routes(page)).not.toContain(route);
     });
   }
+
+  test("summary tab: a request dialog's bag list closes before the dialog", async ({ page }) => {
+    await signIn(page, 'usuario');
+    await page.getByRole('tab', { name: 'Resumen' }).tap();
+    await page.getByRole('button', { name: /^Solicitar sensorización/ }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Solicitar sensorización' });
+    await dialog.getByRole('combobox', { name: 'Bolsa' }).tap();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'Resumen' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('sign-up wizard: the date picker and the drop-down lists close, and the step stays', async ({ page }) => {
+    const step = page.locator('[data-step]');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'REGISTRARSE' }).tap();
+    await expect(step).toHaveAttribute('data-step', '1');
+
+    await page.getByRole('button', { name: /^Fecha de Nacimiento/ }).tap();
+    const picker = page.getByRole('dialog');
+    await page.getByRole('button', { name: /cambie a la vista anual/ }).tap();
+    await expect(picker.getByRole('radio', { name: '1985' })).toBeAttached();
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+    await expect(step).toHaveAttribute('data-step', '1');
+
+    await page.getByLabel('Provincia', { exact: true }).tap();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(step).toHaveAttribute('data-step', '1');
+
+    // With nothing open, back is the step's own "CANCELAR".
+    await page.goBack();
+    await expect(step).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+  });
 });

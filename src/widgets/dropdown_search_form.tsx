@@ -8,6 +8,7 @@ import { useFieldValidator } from './form';
 import { buildBorder, labelPlateWidth } from './form_input';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
 import { AppColors } from './palette';
+import { usePopupOpen } from './use_popup_open';
 import { optionRowSx, VirtualListbox } from './virtual_listbox';
 
 export interface DropdownSearchFormProps<T> {
@@ -23,8 +24,6 @@ export interface DropdownSearchFormProps<T> {
   itemAsString?: (item: T) => string;
   isEqual?: ItemEquality<T>;
   disabled?: boolean;
-  /** Told when the list opens and closes (a screen lets the back key close it). */
-  onOpenChange?: (open: boolean) => void;
 }
 
 const slideIn = keyframes`
@@ -46,8 +45,9 @@ export function DropdownSearchForm<T>({
   itemAsString = String,
   isEqual = defaultItemEquality,
   disabled = false,
-  onOpenChange,
 }: DropdownSearchFormProps<T>) {
+  // The back key closes an open list.
+  const popup = usePopupOpen();
   const validatorMessage = useFieldValidator(validator ? () => validator(selectedItem) : undefined, selectedItem);
   const hasSelection = selectedItem !== null && selectedItem !== undefined;
   const [focused, setFocused] = useState(false);
@@ -81,8 +81,7 @@ export function DropdownSearchForm<T>({
           disabled={disabled}
           // Without a search box the input is read-only: a tap anywhere on the control (its shown value too) opens the list.
           openOnFocus={!showSearchBox}
-          onOpen={() => onOpenChange?.(true)}
-          onClose={() => onOpenChange?.(false)}
+          {...popup}
           getOptionLabel={(item) => itemAsString(item)}
           isOptionEqualToValue={(option, value) => isEqual(option, value)}
           filterOptions={showSearchBox ? undefined : (options) => options}

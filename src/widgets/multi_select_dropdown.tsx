@@ -6,6 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
+import { useBackStep } from '../platform/navigation';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
 import { listStyle, rowStyle, useListVirtualizer } from './list_virtualizer';
 import { MdiCodes, MdiIcon } from './mdi_icon';
@@ -41,8 +42,6 @@ export interface MultiSelectDropdownProps<T> {
   customSelectionLogic?: CustomSelectionLogic<T>;
   disabled?: boolean;
   isEqual?: ItemEquality<T>;
-  /** Told when the dialog opens and closes (a screen lets the back key close it). */
-  onOpenChange?: (open: boolean) => void;
 }
 
 /** A closed control showing the selection; its dialog edits a copy that only "OK" reports. */
@@ -57,7 +56,6 @@ export function MultiSelectDropdown<T>({
   customSelectionLogic,
   disabled = false,
   isEqual = defaultItemEquality,
-  onOpenChange,
 }: MultiSelectDropdownProps<T>) {
   const { height } = useWindowSize();
   const [open, setOpen] = useState(false);
@@ -68,12 +66,10 @@ export function MultiSelectDropdown<T>({
   const showDialogSelection = () => {
     setWorking([...selectedItems]);
     setOpen(true);
-    onOpenChange?.(true);
   };
-  const closeDialog = () => {
-    setOpen(false);
-    onOpenChange?.(false);
-  };
+  const closeDialog = () => setOpen(false);
+  // The back key closes the dialog as a tap outside it does: the working selection is dropped.
+  useBackStep(open, closeDialog);
   const saveDialog = () => {
     closeDialog();
     onSelectedChanged(working);

@@ -11,7 +11,7 @@ import { connectivity } from '../../platform/connectivity';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
 import { whenIdle } from '../../platform/idle';
 import { debugLog } from '../../platform/log/debug_log';
-import { useNavigator, useWillPop } from '../../platform/navigation';
+import { useBackStep, useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
 import { loadProductsAndCycles } from '../../session/products_loader';
 import { useActingCompanyName, useActingUser } from '../../session/use_session';
@@ -23,7 +23,6 @@ import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent, RequestContact } from '../bloc/field_batches/field_batches_event';
 import { CONTACT_REQUEST } from '../model/bags/commercial_requests';
 import { observeAppLifecycle } from './app_lifecycle';
-import { HomeBackContext, HomeBackSteps } from './home_back_steps';
 import { HomeDrawer } from './home_drawer';
 import { menuEntries, type MenuEntry } from './home_menu';
 import { firstListShowsSummary, shouldAttend } from './home_reactions';
@@ -67,12 +66,9 @@ export function HomeUi() {
   const [contactOpen, setContactOpen] = useState(false);
   const firstList = useRef(!start.loaded);
 
-  // Back never closes this screen; it closes an open dialog first, then the side menu.
-  const [backSteps] = useState(() => new HomeBackSteps());
-  useWillPop(() => {
-    if (!backSteps.runLast()) setMenuOpen(false);
-    return false;
-  });
+  // Back never closes this screen; it closes what is open on it, the last opened first.
+  useWillPop(() => false);
+  useBackStep(menuOpen, () => setMenuOpen(false));
 
   const _updateAlertsList = () => void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
   const _loadAppData = () => {
@@ -192,54 +188,52 @@ export function HomeUi() {
   const content = TAB_CONTENT[tab] ?? TAB_CONTENT[0];
 
   return (
-    <HomeBackContext.Provider value={backSteps}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-        <OndrelAppBar
-          leading={
-            <IconButton aria-label="Abrir menú" onClick={() => setMenuOpen(true)} edge="start">
-              <MdiIcon code={0xf035c} size={26} />
-            </IconButton>
-          }
-          bottom={
-            <ColoredTabBar color={grey[300]}>
-              <FixedTabs
-                tabs={TABS.map((t) => ({ label: t.label, icon: <MdiIcon code={t.icon} size={22} /> }))}
-                value={tab}
-                onChange={setTab}
-                indicatorColor={green[600]}
-                tabSx={{ color: grey[600], fontSize: 12, minHeight: 56, textTransform: 'none', '&.Mui-selected': { color: PRIMARY } }}
-              />
-            </ColoredTabBar>
-          }
-        />
-        <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab]?.label}>
-          <LoadBoundary key={tab} onRetry={content.reset}>
-            <Suspense fallback={<TabSpinner />}>
-              <content.Component />
-            </Suspense>
-          </LoadBoundary>
-        </Box>
-        <HomeDrawer
-          open={menuOpen}
-          onClose={() => setMenuOpen(false)}
-          fiscalName={acting?.fiscalName ?? ''}
-          username={actingFor ?? acting?.username ?? ''}
-          entries={entries}
-          onTap={onMenuTap}
-        />
-        <RequestDialog
-          open={contactOpen}
-          title={CONTACT_REQUEST.title}
-          question={CONTACT_REQUEST.question}
-          onCancel={() => setContactOpen(false)}
-          onAccept={() => {
-            setContactOpen(false);
-            // Confirmed once the service accepted it (the success state shows the message).
-            void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
-          }}
-        />
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
+      <OndrelAppBar
+        leading={
+          <IconButton aria-label="Abrir menú" onClick={() => setMenuOpen(true)} edge="start">
+            <MdiIcon code={0xf035c} size={26} />
+          </IconButton>
+        }
+        bottom={
+          <ColoredTabBar color={grey[300]}>
+            <FixedTabs
+              tabs={TABS.map((t) => ({ label: t.label, icon: <MdiIcon code={t.icon} size={22} /> }))}
+              value={tab}
+              onChange={setTab}
+              indicatorColor={green[600]}
+              tabSx={{ color: grey[600], fontSize: 12, minHeight: 56, textTransform: 'none', '&.Mui-selected': { color: PRIMARY } }}
+            />
+          </ColoredTabBar>
+        }
+      />
+      <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab]?.label}>
+        <LoadBoundary key={tab} onRetry={content.reset}>
+          <Suspense fallback={<TabSpinner />}>
+            <content.Component />
+          </Suspense>
+        </LoadBoundary>
       </Box>
-    </HomeBackContext.Provider>
+      <HomeDrawer
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        fiscalName={acting?.fiscalName ?? ''}
+        username={actingFor ?? acting?.username ?? ''}
+        entries={entries}
+        onTap={onMenuTap}
+      />
+      <RequestDialog
+        open={contactOpen}
+        title={CONTACT_REQUEST.title}
+        question={CONTACT_REQUEST.question}
+        onCancel={() => setContactOpen(false)}
+        onAccept={() => {
+          setContactOpen(false);
+          // Confirmed once the service accepted it (the success state shows the message).
+          void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
+        }}
+      />
+    </Box>
   );
 }
 

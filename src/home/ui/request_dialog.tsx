@@ -1,8 +1,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import type { Bags } from '../model/quillora_models';
+import { useBackStep } from '../../platform/navigation';
 import { AppColors, DropdownSearchForm } from '../../widgets';
-import { useHomeBackStep } from './home_back_steps';
 
 export interface RequestDialogProps {
   open: boolean;
@@ -18,7 +18,7 @@ export interface RequestDialogProps {
 
 /** The confirmation of a commercial request, optionally naming one bag; tapping outside cancels. */
 export function RequestDialog(props: RequestDialogProps) {
-  useHomeBackStep(props.open, props.onCancel);
+  useBackStep(props.open, props.onCancel);
   return (
     <Dialog open={props.open} onClose={props.onCancel} fullWidth maxWidth="xs">
       {/* The dialog drops its content once closed, so nothing stays chosen from the last time. */}

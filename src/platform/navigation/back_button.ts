@@ -20,13 +20,13 @@ const depthOf = (state: unknown): number | undefined => {
 };
 
 /**
- * Keeps one history entry per route, plus one while the top screen has a back rule (a page or step that
- * goes back inside the screen), so the browser's back key runs that rule instead of leaving the app.
+ * Keeps one history entry per route, plus one while the top screen has a back step or rule (something
+ * open, or a page that goes back inside the screen), so the browser's back key runs it instead of leaving the app.
  * A back step the screen refuses or replaces puts its entry back; entries left over after an in-app back
  * (a "Volver" button) are taken off again, so the browser's back leaves the app from the first screen.
  */
 export function wireHistory(navigator: Navigator, win: Window): () => void {
-  const wanted = () => navigator.routes.length + (navigator.topHasWillPop ? 1 : 0);
+  const wanted = () => navigator.routes.length + (navigator.topHandlesBack ? 1 : 0);
   let index = depthOf(win.history.state) ?? 1;
   // Set while a `history.go` of ours is on its way; its popstate is not a back step.
   let adjusting = false;

@@ -17,6 +17,8 @@ export interface Route {
 interface Entry extends Route {
   resolve(value: unknown): void;
   willPop?: WillPop;
+  /** What is open on the screen (dialogs, menus, lists), the last opened last; back closes the last first. */
+  steps: (() => void)[];
 }
 
 /**
@@ -129,15 +131,43 @@ export class Navigator {
     };
   }
 
-  /** Whether the top screen has a back rule of its own (the web keeps a history entry for it). */
-  get topHasWillPop(): boolean {
-    return this.stack[this.stack.length - 1]?.willPop !== undefined;
+  /**
+   * Puts a back step on the route with `key` (something opened on that screen); the back key runs the
+   * step put last, instead of the screen's rule. Returns the function that takes the step off again.
+   */
+  addBackStep(key: number, step: () => void): () => void {
+    const entry = this.stack.find((e) => e.key === key);
+    if (!entry) return () => undefined;
+    const own = () => step();
+    entry.steps.push(own);
+    this.notify();
+    return () => {
+      const at = entry.steps.indexOf(own);
+      if (at < 0) return;
+      entry.steps.splice(at, 1);
+      this.notify();
+    };
   }
 
-  /** The system back action: asks the top screen, then pops. Returns whether a screen was popped. */
+  /** Whether back stays on the top screen: it has a back step or a rule of its own (the web keeps a history entry for it). */
+  get topHandlesBack(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    return top !== undefined && (top.willPop !== undefined || top.steps.length > 0);
+  }
+
+  /**
+   * The system back action: takes off and runs the top screen's last back step when it has one; else asks
+   * the screen's rule, then pops. Returns whether a screen was popped.
+   */
   async maybePop(): Promise<boolean> {
     const entry = this.stack[this.stack.length - 1];
     if (!entry) return false;
+    const step = entry.steps.pop();
+    if (step) {
+      this.notify();
+      step();
+      return false;
+    }
     if (entry.willPop && !(await entry.willPop())) return false;
     if (this.top !== entry) return false;
     return this.pop();
@@ -151,7 +181,7 @@ export class Navigator {
   private entry(element: ReactElement, name?: string): Entry {
     let resolve!: (v: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
-    return { key: this.nextKey++, name, element, result, resolve };
+    return { key: this.nextKey++, name, element, result, resolve, steps: [] };
   }
 
   private changed(): void {

@@ -45,6 +45,13 @@ export function useRoute(): Route {
   return route;
 }
 
+/** The navigator and the route that hold the caller, or null outside a navigator (a widget on its own). */
+export function useOptionalRoute(): { navigator: Navigator; route: Route } | null {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return navigator && route ? { navigator, route } : null;
+}
+
 /** Lets the calling screen refuse or replace the back step while it is on the stack. */
 export function useWillPop(willPop: WillPop): void {
   const navigator = useNavigator();

@@ -5,7 +5,7 @@ import { User } from '../../../login/model/user';
 import type { Cycle } from '../../../models/cycle';
 import type { Product } from '../../../models/product';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
-import { useNavigator, useWillPop } from '../../../platform/navigation';
+import { useBackStep, useNavigator } from '../../../platform/navigation';
 import { loadProductsAndCycles } from '../../../session/products_loader';
 import { useReferenceData } from '../../../session/use_session';
 import {
@@ -47,13 +47,6 @@ export function BagForm() {
   const [realWeightError, setRealWeightError] = useState<string | undefined>();
   const [lengthError, setLengthError] = useState<string | undefined>();
   const [savedDialog, setSavedDialog] = useState(false);
-  // An open drop-down list is closed by the back key (as by its Escape key) before the form is left.
-  const [listOpen, setListOpen] = useState(false);
-  useWillPop(() => {
-    if (!listOpen) return true;
-    document.activeElement?.dispatchEvent(new globalThis.KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-    return false;
-  });
 
   // Products and cycles come with the home screen; a form opened before they arrived asks for them itself.
   const { products, cycles } = useReferenceData();
@@ -133,6 +126,8 @@ export function BagForm() {
     setSavedDialog(false);
     navigator.pop();
   };
+  // Back on the saved dialog does what its "Aceptar" does.
+  useBackStep(savedDialog, closeSaved);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
@@ -164,7 +159,6 @@ export function BagForm() {
             <DropdownSearchForm<FieldBatches>
               items={fieldBatches}
               label="Campo lote"
-              onOpenChange={setListOpen}
               onChanged={setFieldBatch}
               selectedItem={fieldBatch}
               validator={bagFormValidators.fieldBatch}
@@ -174,7 +168,6 @@ export function BagForm() {
             <DropdownSearchForm<Product>
               items={products}
               label="Producto"
-              onOpenChange={setListOpen}
               onChanged={setProduct}
               selectedItem={product}
               validator={bagFormValidators.product}
@@ -184,7 +177,6 @@ export function BagForm() {
             <DropdownSearchForm<Cycle>
               items={cycles}
               label="Cosecha"
-              onOpenChange={setListOpen}
               onChanged={setCycle}
               selectedItem={cycle}
               validator={bagFormValidators.cycle}

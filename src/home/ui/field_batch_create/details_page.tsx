@@ -44,8 +44,6 @@ export interface DetailsPageProps {
   onSustainable: (value: boolean) => void;
   proofTypes: readonly string[];
   onProofTypes: (types: string[]) => void;
-  /** Told when a drop-down list or the proof type dialog opens and closes. */
-  onListOpen: (open: boolean) => void;
   onPickFiles: () => void;
   onHelp: () => void;
   rows: readonly ProofRow[];
@@ -78,7 +76,6 @@ export function DetailsPage(p: DetailsPageProps) {
             label="Provincia"
             selectedItem={p.province ?? null}
             onChanged={p.onProvince}
-            onOpenChange={p.onListOpen}
             validator={(v) => (v ? undefined : 'Debe seleccionar una provincia')}
           />
           <DropdownSearchForm<Locations>
@@ -86,7 +83,6 @@ export function DetailsPage(p: DetailsPageProps) {
             label="Localidad"
             selectedItem={p.locality ?? null}
             onChanged={p.onLocality}
-            onOpenChange={p.onListOpen}
             itemAsString={(l) => l.name}
             isEqual={(a, b) => a === b || (a.name === b.name && a.position.lat === b.position.lat && a.position.lon === b.position.lon)}
             validator={(v) => (v ? undefined : 'Debe seleccionar una localidad')}
@@ -103,7 +99,6 @@ export function DetailsPage(p: DetailsPageProps) {
             items={PROOF_TYPES}
             selectedItems={p.proofTypes}
             onSelectedChanged={(types) => p.onProofTypes(types ?? [])}
-            onOpenChange={p.onListOpen}
             label="Tipo de prueba documental"
             noSelectionLabel="Seleccione uno o más tipos"
             itemBuilder={(item) => <Typography sx={{ fontSize: 14 }}>{item}</Typography>}

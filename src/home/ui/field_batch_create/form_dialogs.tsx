@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useBackStep } from '../../../platform/navigation';
 import { AppColors, MdiIcon, useWindowSize } from '../../../widgets';
 
 const plain = { textTransform: 'none' } as const;
@@ -19,6 +20,7 @@ const HELP_PARAGRAPHS = [
 /** What a documentary proof is. */
 export function DocumentalProveDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { height } = useWindowSize();
+  useBackStep(open, onClose);
   return (
     <Dialog
       open={open}
@@ -57,6 +59,7 @@ export function NextStepDialog({
   onMap: () => void;
   onKml: () => void;
 }) {
+  useBackStep(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="next-step-title">
       <DialogTitle id="next-step-title">¿Cómo desea dibujar el campo?</DialogTitle>
@@ -75,8 +78,9 @@ export function NextStepDialog({
   );
 }
 
-/** The save went through; only "Aceptar" closes it. */
+/** The save went through; only "Aceptar" closes it (the back key does what it does). */
 export function SavedDialog({ open, title, onAccept }: { open: boolean; title: string; onAccept: () => void }) {
+  useBackStep(open, onAccept);
   return (
     <Dialog open={open} aria-labelledby="saved-title">
       <DialogTitle id="saved-title">{title}</DialogTitle>
@@ -94,6 +98,7 @@ export function SavedDialog({ open, title, onAccept }: { open: boolean; title: s
 
 /** Asks before the drawn geofence is cleared. */
 export function DeletePolygonDialog({ open, onClose, onDelete }: { open: boolean; onClose: () => void; onDelete: () => void }) {
+  useBackStep(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="delete-geofence-title">
       <DialogContent>

@@ -3,6 +3,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { format, isSameDay, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import { PRIMARY } from '../../../theme';
+import { useBackStep } from '../../../platform/navigation';
 import { MdiCodes, MdiIcon } from '../../../widgets';
 import { DateLocalization } from '../../../widgets/date_localization';
 
@@ -18,6 +19,8 @@ export function birthDateMax(today: Date): Date {
 export function BirthDateButton({ value, onChanged }: { value: Date; onChanged: (date: Date) => void }) {
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState(value);
+  // The back key closes the picker as "Cancelar" does.
+  useBackStep(open, () => setOpen(false));
 
   const _selectDate = () => {
     setDraft(value);

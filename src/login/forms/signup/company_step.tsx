@@ -1,7 +1,7 @@
 import { keyframes } from '@emotion/react';
 import { Box, Button, MenuItem, Select, Typography } from '@mui/material';
 import { SECONDARY } from '../../../theme';
-import { AppColors, FormInput, MdiCodes, MdiIcon, SimpleButton, type TextController } from '../../../widgets';
+import { AppColors, FormInput, MdiCodes, MdiIcon, SimpleButton, usePopupOpen, type TextController } from '../../../widgets';
 import { CHARACTER_OPTIONS, isOtherCharacter } from './sign_up_data';
 import type { SignUpField, SignUpFieldErrors } from './signup_errors';
 import { Field, WizardStepColumn } from './wizard_parts';
@@ -31,6 +31,7 @@ export interface CompanyStepProps {
 
 /** Step 3: the optional company data, which the registry lookup can fill in. */
 export function CompanyStep(p: CompanyStepProps) {
+  const characterList = usePopupOpen();
   return (
     <WizardStepColumn step={3} onSubmit={p.signUpUser} enterKeyHint="send">
       <Typography sx={{ color: 'white', fontSize: 16, fontWeight: 'bold', textAlign: 'center' }}>
@@ -95,6 +96,7 @@ export function CompanyStep(p: CompanyStepProps) {
           Carácter
         </Typography>
         <Select<string>
+          {...characterList}
           fullWidth
           size="small"
           displayEmpty

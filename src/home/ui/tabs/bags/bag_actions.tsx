@@ -2,11 +2,11 @@ import { Menu, MenuItem } from '@mui/material';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { User } from '../../../../login/model/user';
 import { useBloc } from '../../../../platform/bloc';
+import { useBackStep } from '../../../../platform/navigation';
 import { FieldBatchesBloc } from '../../../bloc/field_batches/field_batches_bloc';
 import { bagRequestEvent } from '../../../bloc/field_batches/bag_actions';
 import { bagMenuRequests, type CommercialRequest } from '../../../model/bags/commercial_requests';
 import type { Bags } from '../../../model/quillora_models';
-import { useHomeBackStep } from '../../home_back_steps';
 import { RequestDialog } from '../../request_dialog';
 
 type OpenMenu = (anchor: HTMLElement, bag: Bags) => void;
@@ -35,7 +35,7 @@ export function BagActionsHost({ children }: { children: ReactNode }) {
   // The last request asked about stays drawn while its dialog fades out.
   const [confirm, setConfirm] = useState<{ request: CommercialRequest; bag: Bags } | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  useHomeBackStep(menu !== null, () => setMenu(null));
+  useBackStep(menu !== null, () => setMenu(null));
 
   const _handleBagAction = (request: CommercialRequest, bag: Bags) => {
     setMenu(null);

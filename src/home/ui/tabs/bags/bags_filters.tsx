@@ -5,17 +5,7 @@ import { ALL } from '../../../model/bags/bags';
 import type { BagTypeView } from '../../../model/bags/bag_type_view';
 import { TYPE_CHOICES, VIEW_CHOICES, type BagsTabView, type Filter } from '../../../model/bags/bags_tab_filter';
 import { selectorItemLabel } from '../../../model/bags/bags_tab_selection';
-import { useHomeBackStep } from '../../home_back_steps';
 import './bag_rows.css';
-
-/** The back key closes an open list or dialog of a selector (as its Escape key does). */
-function useCloseOnBack(): (open: boolean) => void {
-  const [open, setOpen] = useState(false);
-  useHomeBackStep(open, () => {
-    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-  });
-  return setOpen;
-}
 
 const CHECKBOX_MARKED = 0xf0132;
 const CHECKBOX_BLANK = 0xf0131;
@@ -89,7 +79,6 @@ export interface MultiSelectorProps {
 
 /** A multi-select of cycle or company names, with "ALL" reading "Todas". */
 export const NameSelector = memo(function NameSelector(p: MultiSelectorProps) {
-  const onOpenChange = useCloseOnBack();
   return (
     <MultiSelectDropdown<string>
       items={p.items}
@@ -100,14 +89,12 @@ export const NameSelector = memo(function NameSelector(p: MultiSelectorProps) {
       itemBuilder={(item) => selectorItemLabel(item)}
       selectedItemBuilder={selectionLabel}
       customSelectionLogic={p.logic}
-      onOpenChange={onOpenChange}
     />
   );
 });
 
 /** The bag type drop-down, without search box, each choice a check-box row. */
 export const TypeSelector = memo(function TypeSelector(p: { selected: Filter<BagTypeView>; onChanged: (f: Filter<BagTypeView>) => void }) {
-  const onOpenChange = useCloseOnBack();
   return (
     <DropdownSearchForm<Filter<BagTypeView>>
       items={TYPE_CHOICES}
@@ -115,7 +102,6 @@ export const TypeSelector = memo(function TypeSelector(p: { selected: Filter<Bag
       onChanged={p.onChanged}
       selectedItem={p.selected}
       showSearchBox={false}
-      onOpenChange={onOpenChange}
       itemAsString={(f) => f.label}
       isEqual={(a, b) => a.value === b.value}
       popupItemBuilder={(item) => (
