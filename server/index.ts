@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from './app';
 import { DEMO_LOGINS } from './seed/accounts';
-import { listenSettings } from './settings';
+import { listenSettings, readSettings } from './settings';
 
 let listen: { port: number; host: string };
 try {
+  // Every setting is checked before anything else is said.
+  readSettings();
   listen = listenSettings();
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
