@@ -25,6 +25,7 @@ import {
   FixedTabs,
   DropdownSearchForm,
   FormInput,
+  MapNote,
   MdiCodes,
   MdiIcon,
   OndrelAppBar,
@@ -193,24 +194,7 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
           <Box sx={{ position: 'absolute', left: 10, bottom: 20, zIndex: 1000 }}>
             <MapTypeButton mapType={mapType} onClick={() => setMapType((t) => (t === 'normal' ? 'satellite' : 'normal'))} />
           </Box>
-          {polygons.length === 0 && (
-            <Box
-              sx={{
-                position: 'absolute',
-                top: 16,
-                left: 16,
-                right: 16,
-                zIndex: 1000,
-                display: 'flex',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
-              <Typography sx={{ bgcolor: AppColors.white, borderRadius: '8px', px: 1.5, py: 0.5, boxShadow: 2, fontSize: 14 }}>
-                Este campo lote no tiene geocerca
-              </Typography>
-            </Box>
-          )}
+          {polygons.length === 0 && <MapNote>Este campo lote no tiene geocerca</MapNote>}
         </Box>
       )}
     </Box>

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
 import type { FieldBatches } from '../home/model/quillora_models';
@@ -10,7 +9,7 @@ import { MapTypeButton } from '../home/ui/field_batch_create/map_buttons';
 import { useBloc, useBlocState } from '../platform/bloc';
 import type { MapPlace, MapType } from '../platform/map/definitions';
 import { useNavigator } from '../platform/navigation';
-import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
+import { AppColors, MapNote, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
 
 type OverviewModule = typeof import('../platform/map/overview_map');
 let overviewModule: OverviewModule | undefined;
@@ -88,24 +87,7 @@ export function FieldBatchesMap({ fieldBatches, focus }: FieldBatchesMapProps) {
       <Box sx={{ position: 'absolute', left: 10, bottom: 20, zIndex: 1000 }}>
         <MapTypeButton mapType={mapType} onClick={() => setMapType((t) => (t === 'normal' ? 'satellite' : 'normal'))} />
       </Box>
-      {!located && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 16,
-            left: 16,
-            right: 16,
-            zIndex: 1000,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <Typography sx={{ bgcolor: AppColors.white, borderRadius: '8px', px: 1.5, py: 0.5, boxShadow: 2, fontSize: 14 }}>
-            {fieldBatches.length === 0 ? 'No hay campos lote para mostrar' : 'Ningún campo lote tiene geocerca'}
-          </Typography>
-        </Box>
-      )}
+      {!located && <MapNote>{fieldBatches.length === 0 ? 'No hay campos lote para mostrar' : 'Ningún campo lote tiene geocerca'}</MapNote>}
     </Box>
   );
 }

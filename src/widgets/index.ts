@@ -43,3 +43,4 @@ export {
 } from './flash/flash_store';
 export { FlashHost, FLASH_SWIPE_DISTANCE } from './flash/flash_host';
 export { OneLineName, type OneLineNameProps } from './one_line_name';
+export { MapNote } from './map_note';
