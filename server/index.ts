@@ -1,8 +1,18 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { takesNoArguments } from '../scripts/command_line';
 import { startServer, type RunningServer } from './app';
 import { DEMO_LOGINS } from './seed/accounts';
 import { listenSettings, readSettings } from './settings';
+
+takesNoArguments(`Usage: npm run serve  (or: tsx server/index.ts)
+
+Starts the reference server: GraphQL at /graphql, stored files at /files, the built app (STATIC_DIR,
+./dist) at /. It takes no arguments; its settings come from the environment, checked at start: PORT
+(8080), HOST (0.0.0.0), DATA_DIR (./data), STATIC_DIR, NODE_ENV, DEV_ROUTES, DEV_ROUTES_OPEN, SEED_DEMO,
+DEMO_PASSWORD, SEED_SCALE (demo, large, xlarge), PUBLIC_BASE_URL, TRUST_PROXY, CORS_ORIGINS,
+CSP_IMG_HOSTS, CSP_CONNECT_HOSTS, FILE_URL_SECRET, REGISTRY_TOKEN, REGISTRY_CUIT, FILE_SERVER_BASE_URL,
+LEGACY_IMAGE_BASE_URL. The README describes each one.`);
 
 let listen: { port: number; host: string };
 try {

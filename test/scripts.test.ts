@@ -22,6 +22,7 @@ const SCRIPTS = [
   ['scripts/cap_sync.ts', 'npm run cap:sync'],
   ['scripts/native_icons.ts', 'npm run icons'],
   ['server/raise_alert.ts', 'npm run alert'],
+  ['server/index.ts', 'npm run serve'],
   ['bench/index.ts', 'npm run bench'],
 ] as const;
 
