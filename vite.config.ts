@@ -1,11 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
-import { parseSettings } from './src/env/build_settings';
-import { inlineSplash } from './scripts/inline_splash';
-import { mdiIcons } from './scripts/mdi_icons';
-import { paintFirst } from './scripts/paint_first';
-import { precompress } from './scripts/precompress';
+import { parseSettings } from './src/env/build_settings.ts';
+import { inlineSplash } from './scripts/inline_splash.ts';
+import { mdiIcons } from './scripts/mdi_icons.ts';
+import { paintFirst } from './scripts/paint_first.ts';
+import { precompress } from './scripts/precompress.ts';
 
 /**
  * What the first screen needs: the parts the entry runs one by one and the login screen. Their chunks

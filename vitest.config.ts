@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { mdiIcons } from './scripts/mdi_icons';
+import { mdiIcons } from './scripts/mdi_icons.ts';
 
 export default defineConfig({
   plugins: [react(), mdiIcons()],

@@ -1,4 +1,4 @@
-import { tileTemplateProblem } from './map_tiles';
+import { tileTemplateProblem } from './map_tiles.ts';
 
 /** Base addresses: empty (the page's own origin) or an absolute http(s) address. */
 const URL_SETTINGS = [
