@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from './fixtures';
 import { startServer, type RunningServer } from '../server/app';
-import { openMenu, signIn, tapShown } from './helpers';
+import { ADD_BAG_MOBILE, MOBILE_BAGS, PRODUCTS } from '../src/repositories/documents/field_batches';
+import { DEMO_PASSWORD, openMenu, signIn, tapShown } from './helpers';
 
 // An own server per worker: the tests read the stored requests and bags from its database.
 const test = base.extend<object, { server: RunningServer }>({
@@ -242,6 +243,136 @@ test.describe('at 360×740', () => {
     await shot(page, 'test-results/bags-360-companies.png');
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);
+  });
+});
+
+/** A bag of `username`'s field batch `fieldBatch`, created through the service. */
+async function createBag(page: Page, username: string, fieldBatch: string, name: string) {
+  const gql = async (query: string, variables: Record<string, unknown>) => {
+    const res = await page.request.post('/graphql', { data: { query, variables } });
+    return (await res.json()).data;
+  };
+  const login = await gql(
+    `mutation ($u: String!, $p: String!) { loginMobile(username: $u, password: $p) { auth { ... on Depository { apiToken } } } }`,
+    { u: username, p: DEMO_PASSWORD },
+  );
+  const apiToken: string = login.loginMobile.auth.apiToken;
+  const stock = await gql(MOBILE_BAGS, { apiToken });
+  const fieldBatchId = stock.mobileBags.fieldBatches.find((f: { name: string }) => f.name === fieldBatch).id;
+  const reference = await gql(PRODUCTS, { apiToken });
+  const object = {
+    fieldBatchId,
+    productId: reference.products.products.find((p: { name: string }) => p.name === 'SOJA').id,
+    cycleId: reference.cycles.cycles[0].id,
+    reference: name,
+    estimatedWeight: 210,
+    realWeight: 205,
+    longitude: 60,
+  };
+  expect((await gql(ADD_BAG_MOBILE, { apiToken, object })).addBagMobile.status).toBe('OK');
+}
+
+/**
+ * The visible texts of the home screen drawn under 11 px, and those cut by a box that hides its
+ * overflow (a line cut short with an ellipsis, or below a line clamp, is not counted).
+ */
+async function unreadableTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const root = document.querySelector('[data-route="HomeUi"]');
+    if (!root) return ['no home screen'];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (text === '' || !el || el.closest('[inert], [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (lines.every((r) => r.bottom <= 0 || r.top >= innerHeight)) continue;
+      const scale = el.offsetWidth > 0 ? el.getBoundingClientRect().width / el.offsetWidth : 1;
+      const px = parseFloat(style.fontSize) * scale;
+      if (px < 10.95) out.push(`"${text.slice(0, 40)}" at ${px.toFixed(1)} px`);
+      // Lines below a line clamp are not drawn at all.
+      let drawn = lines;
+      for (let box: HTMLElement | null = el; box && box !== root; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        // A scrolling list cuts its rows at its edges while scrolling: that is no clip.
+        if (['auto', 'scroll'].includes(s.overflowY)) break;
+        const b = box.getBoundingClientRect();
+        if (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '') drawn = drawn.filter((r) => r.top < b.bottom - 0.5);
+        if (![s.overflowX, s.overflowY].some((o) => o === 'hidden' || o === 'clip')) continue;
+        const cut = drawn.some(
+          (r) =>
+            r.top < b.top - 0.5 ||
+            r.bottom > b.bottom + 0.5 ||
+            ((r.right > b.right + 0.5 || r.left < b.left - 0.5) && s.textOverflow !== 'ellipsis'),
+        );
+        if (cut) {
+          out.push(`"${text.slice(0, 40)}" clipped by ${box.className || box.tagName}`);
+          break;
+        }
+      }
+    }
+    return [...new Set(out)];
+  });
+}
+
+test.describe('readable rows at 360×740', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  const LONG = 'Bolsa de soja del lote norte junto al molino viejo de Ramón';
+
+  test('no text is drawn under 11 px or clipped; cut lines and long names show whole on a tap', async ({ page }) => {
+    await createBag(page, 'deposito', 'La Carolina', LONG);
+    await openBagsTab(page);
+    await page.getByRole('combobox', { name: 'Tipo de Bolsas' }).tap({ position: { x: 4, y: 8 } });
+    await page.getByRole('option', { name: 'Todas' }).tap();
+    await settled(page);
+    expect(await unreadableTexts(page)).toEqual([]);
+
+    // The field batch view: the long name's line shrinks no further than 11 px and is cut; a tap shows it whole.
+    await search(page, 'molino viejo');
+    await list(page, 'Campos Lote').getByRole('button', { name: 'Campo lote La Carolina' }).tap();
+    await tapShown(list(page, 'Campos Lote').getByRole('button', { name: 'Bolsas de SOJA' }));
+    const line = list(page, 'Campos Lote').getByText(LONG, { exact: true });
+    await expect(line).toBeVisible();
+    await settled(page);
+    await shot(page, 'test-results/readable-fields-360.png');
+    expect(await unreadableTexts(page)).toEqual([]);
+    const column = list(page, 'Campos Lote').getByRole('button', { expanded: false }).filter({ hasText: LONG });
+    await column.tap();
+    await expect(list(page, 'Campos Lote').getByRole('button', { expanded: true }).filter({ hasText: LONG })).toBeVisible();
+    // Wrapped over lines of its own, none cut.
+    await expect.poll(() => line.evaluate((el) => el.getClientRects().length)).toBeGreaterThan(1);
+    await shot(page, 'test-results/readable-fields-whole-360.png');
+    expect(await unreadableTexts(page)).toEqual([]);
+
+    // The bag view: the long name takes two lines of its header, and the whole of it once the card is open.
+    await page.getByRole('radio', { name: 'Bolsas' }).tap();
+    const header = list(page, 'Bolsas').getByRole('button', { name: `Bolsa ${LONG}` });
+    await expect(header).toBeVisible();
+    await settled(page);
+    expect(await header.evaluate((el) => el.getBoundingClientRect().height)).toBe(60);
+    expect(await unreadableTexts(page)).toEqual([]);
+    await header.tap();
+    await expect(list(page, 'Bolsas').getByText(/^Numero de contrato: /)).toBeVisible();
+    await settled(page);
+    const name = header.getByText(LONG, { exact: true });
+    expect(await name.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await shot(page, 'test-results/readable-bags-360.png');
+    expect(await unreadableTexts(page)).toEqual([]);
+
+    // The product view, opened down to its rows.
+    await search(page, '');
+    await page.getByRole('radio', { name: 'Productos' }).tap();
+    await list(page, 'Productos').getByRole('button', { name: 'Producto SOJA' }).tap();
+    await tapShown(list(page, 'Productos').getByRole('button', { name: 'Bolsas de La Carolina' }));
+    await expect(list(page, 'Productos').getByText(LONG, { exact: true })).toBeVisible();
+    await settled(page);
+    await shot(page, 'test-results/readable-products-360.png');
+    expect(await unreadableTexts(page)).toEqual([]);
   });
 });
 

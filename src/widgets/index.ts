@@ -42,5 +42,5 @@ export {
   type FlashEntry,
 } from './flash/flash_store';
 export { FlashHost, FLASH_SWIPE_DISTANCE } from './flash/flash_host';
-export { OneLineName, type OneLineNameProps } from './one_line_name';
+export { OneLineName, OneLineGroup, MIN_FIT_FONT_SIZE, fitFontSize, type OneLineNameProps } from './one_line_name';
 export { MapNote } from './map_note';

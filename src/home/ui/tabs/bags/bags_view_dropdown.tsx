@@ -9,7 +9,7 @@ export function BagsViewDropdown(props: { bag: Bags; fieldBatchName: string; pos
   const { bag } = props;
   return (
     <CardHeader open={props.open} onToggle={props.onToggle} label={`Bolsa ${bag.name ?? ''}`}>
-      <div className="bg-grow">{bag.name ?? ''}</div>
+      <div className="bg-grow bg-name">{bag.name ?? ''}</div>
       <div className="bg-fixed" style={{ width: 0.26 * width }}>
         {bag.product ?? ''}
       </div>

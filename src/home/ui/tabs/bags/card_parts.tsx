@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { AppColors, MdiCodes, MdiIcon } from '../../../../widgets';
+import type { ReactNode } from 'react';
+import { AppColors, MdiCodes, MdiIcon, MIN_FIT_FONT_SIZE, OneLineGroup, OneLineName } from '../../../../widgets';
 import type { Bags } from '../../../model/quillora_models';
 import type { Motion } from './bags_rows';
 import { stateLabel } from './bag_texts';
@@ -45,27 +45,24 @@ export function ListHeader(props: { open: boolean; onToggle: () => void; label: 
   );
 }
 
-/** A line that shrinks to its width instead of wrapping. */
+/** Bag rows are drawn at this size; their lines shrink to fit down to the smallest readable size. */
+const ROW_FONT_SIZE = 13;
+
+/** A line of a bag row that shrinks to its width instead of wrapping; in a `OneLineGroup`, cut lines show whole on a tap. */
 export function FitLine(props: { children: ReactNode; bold?: boolean; color?: string; align?: 'left' | 'right' | 'center' }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    i.style.transform = '';
-    const width = i.offsetWidth;
-    const room = o.clientWidth;
-    if (width > room && room > 0) i.style.transform = `scale(${room / width})`;
-  });
   return (
-    <div ref={outer} className="bg-fit" style={{ textAlign: props.align ?? 'left' }}>
-      <span ref={inner} style={{ fontWeight: props.bold ? 700 : undefined, color: props.color }}>
-        {props.children}
-      </span>
-    </div>
+    <OneLineName
+      name={props.children}
+      fontSize={ROW_FONT_SIZE}
+      minFontSize={MIN_FIT_FONT_SIZE}
+      bold={props.bold}
+      color={props.color}
+      align={props.align}
+    />
   );
 }
+
+export { OneLineGroup };
 
 /** The state label's colour: green for a sensorized bag (only while active, by the second rule). */
 export function stateColor(bag: Bags, rule: 'sensorized' | 'active sensorized'): string {

@@ -2,7 +2,7 @@ import { useWindowSize } from '../../../../widgets';
 import type { Bags } from '../../../model/quillora_models';
 import { ActionsButton } from './bag_actions';
 import { bagTons, contractLine, dateLine, lengthLine, tonsOf } from './bag_texts';
-import { FitLine, ListHeader, stateColor, stateLabel } from './card_parts';
+import { FitLine, ListHeader, OneLineGroup, stateColor, stateLabel } from './card_parts';
 
 /** The header of a product's bag list on a field batch card: product, number of bags and tons. */
 export function ExpandedBagsList(props: { bags: readonly Bags[]; product: string; open: boolean; onToggle: () => void }) {
@@ -25,13 +25,13 @@ export function ExpandedBagsListRow({ bag, product }: { bag: Bags; product: stri
   const state = bag.bagWithStateMessage;
   return (
     <div className="bg-row">
-      <div className="bg-grow">
+      <OneLineGroup className="bg-grow">
         <FitLine bold>{bag.name ?? ''}</FitLine>
         <FitLine color={stateColor(bag, 'active sensorized')}>{stateLabel(bag)}</FitLine>
         <FitLine>{contractLine(bag)}</FitLine>
         <FitLine>{dateLine(bag)}</FitLine>
         {state !== '' && <FitLine>{state}</FitLine>}
-      </div>
+      </OneLineGroup>
       <div className="bg-fixed" style={{ width: 0.25 * width, textAlign: 'center' }}>
         <div>{product}</div>
         <div>{bag.cycle ?? ''}</div>

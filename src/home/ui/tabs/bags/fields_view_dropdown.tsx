@@ -13,7 +13,7 @@ export function FieldsViewDropdown(props: { fieldBatch: FieldBatches; position: 
   const name = fieldBatch.name ?? '';
   return (
     <CardHeader open={props.open} onToggle={props.onToggle} label={`Campo lote ${name}`}>
-      <div className="bg-grow">{name}</div>
+      <div className="bg-grow bg-name">{name}</div>
       <div className="bg-fixed">{`Productos(${fieldBatch.amountOfProducts})`}</div>
       <div className="bg-fixed" style={{ width: 70, textAlign: 'right' }}>{`Tons ${tonsOf(fieldBatch.bags ?? [])}`}</div>
     </CardHeader>

@@ -15,7 +15,7 @@ export function ProductViewDropdown(props: {
   const tons = props.groups.reduce((sum, g) => sum + tonsOf(g.bags), 0);
   return (
     <CardHeader open={props.open} onToggle={props.onToggle} label={`Producto ${props.product}`}>
-      <div className="bg-ellipsis" style={{ width: 0.26 * width }}>
+      <div className="bg-fixed bg-name" style={{ width: 0.26 * width }}>
         {props.product}
       </div>
       <div className="bg-fixed" style={{ width: 0.27 * width }}>{`Campos Lote (${props.groups.length})`}</div>
