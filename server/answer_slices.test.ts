@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOBILE_BAGS, PRODUCTS } from '../src/repositories/documents/field_batches';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { compressedJsonInSlices, jsonInSlices, jsonMediaType } from './answer_slices';
+import { compressedJsonInSlices, ITEM, jsonInSlices, jsonMediaType, type Splice } from './answer_slices';
 import { startServer, type RunningServer } from './app';
 import { loginAs } from './test_support';
 
@@ -30,6 +30,33 @@ describe('answers written in slices', () => {
     const compressed = await compressedJsonInSlices(value, encoding);
     expect(decompress(compressed!).toString('utf8')).toBe(JSON.stringify(value));
     expect(await compressedJsonInSlices({ status: 'OK' }, encoding)).toBeNull();
+  });
+
+  describe('with texts spliced in', () => {
+    const bagsOf = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i), name: `Bolsa ñ ${i}` }));
+    const lists = [bagsOf(3), [], bagsOf(300)];
+    const answer = (fieldBatches: unknown[]) => ({ data: { mb: { status: 'OK', fbs: fieldBatches, after: [1, 2] } } });
+    const splice: Splice = { path: ['data', 'mb', 'fbs', ITEM, 'bags'], texts: lists.map((l) => Buffer.from(JSON.stringify(l))) };
+    const whole = answer([{ id: '1', bags: lists[0], geofence: [{ lat: 1 }] }, { bags: lists[1] }, { id: '3', bags: lists[2] }]);
+    const hollow = answer([{ id: '1', bags: [], geofence: [{ lat: 1 }] }, { bags: [] }, { id: '3', bags: [] }]);
+
+    it('writes each list item its own text in place of the value on the path, and the rest as JSON.stringify does', async () => {
+      expect((await jsonInSlices(hollow, splice)).toString('utf8')).toBe(JSON.stringify(whole));
+      const compressed = await compressedJsonInSlices(hollow, 'br', splice);
+      expect(brotliDecompressSync(compressed!).toString('utf8')).toBe(JSON.stringify(whole));
+    });
+
+    it.each([
+      ['no list on the path', { data: { mb: { status: 'ERROR', fbs: null } } }],
+      ['an empty list', answer([])],
+      ['another shape', { data: { other: [{ bags: [] }] } }],
+    ])('writes %s as it is', async (_case, value) => {
+      expect((await jsonInSlices(value, splice)).toString('utf8')).toBe(JSON.stringify(value));
+    });
+
+    it('fails rather than write a list longer than its texts', async () => {
+      await expect(jsonInSlices(answer([{ bags: [] }, { bags: [] }, { bags: [] }, { bags: [] }]), splice)).rejects.toThrow();
+    });
   });
 
   it.each([

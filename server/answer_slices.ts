@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Transform } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import type { Plugin } from 'graphql-yoga';
+import { takePieces } from './answer_pieces';
 import { COMPRESS_MIN_BYTES, compressingStream } from './http/compress';
 import { acceptedEncodings } from './http/static_app';
 
@@ -32,12 +33,22 @@ function isLeaf(v: object): boolean {
 /** Takes the UTF-8 bytes of one slice; may hold the writing up until it has room for more. */
 type Sink = (part: Buffer) => Promise<void> | void;
 
+/** Texts written in place of the values at a path of the answer: `texts[i]` for the i-th item of a list on it. */
+export interface Splice {
+  /** Object keys, and `ITEM` for the items of a list (at most one). */
+  readonly path: readonly (string | typeof ITEM)[];
+  readonly texts: readonly Buffer[];
+}
+
+/** A list's items in a `Splice` path. */
+export const ITEM = Symbol('item');
+
 /**
  * Writes the JSON text of `value`, as `JSON.stringify` writes it, in UTF-8 to `sink`: in slices of
  * at most about `WRITE_SLICE_MS` with a turn of the event loop between them, so that a large answer
- * does not hold up small requests.
+ * does not hold up small requests. With a `splice`, the values on its path are written as its texts.
  */
-export async function writeJsonInSlices(value: unknown, sink: Sink): Promise<void> {
+export async function writeJsonInSlices(value: unknown, sink: Sink, splice?: Splice): Promise<void> {
   let text = '';
   let started = performance.now();
   const turn = (): Promise<void> | undefined => {
@@ -50,12 +61,24 @@ export async function writeJsonInSlices(value: unknown, sink: Sink): Promise<voi
       started = performance.now();
     })();
   };
+  const path = splice?.path ?? [];
+  let item = -1;
+  /** Writes a spliced text in place of a value: what was written before goes first, as it is. */
+  const spliced = async () => {
+    const piece = splice!.texts[item];
+    if (!piece) throw new Error('An answer list is longer than its texts.');
+    if (text) await sink(Buffer.from(text));
+    text = '';
+    await sink(piece);
+  };
   const inOnePiece = (v: unknown) =>
     typeof v !== 'object' || v === null || typeof (v as { toJSON?: unknown }).toJSON === 'function' || isLeaf(v);
-  const write = async (v: object): Promise<void> => {
+  // `at`: how much of the splice's path leads here, or -1 off it.
+  const write = async (v: object, at: number): Promise<void> => {
     if (Array.isArray(v)) {
+      const next = at >= 0 && path[at] === ITEM ? at + 1 : -1;
       text += '[';
-      if (v.length > 0 && inOnePiece(v[0])) {
+      if (next < 0 && v.length > 0 && inOnePiece(v[0])) {
         // A list of plain items (bags, points): written a run of items at a time.
         for (let i = 0; i < v.length; i += RUN) {
           const run = JSON.stringify(v.slice(i, i + RUN));
@@ -66,10 +89,13 @@ export async function writeJsonInSlices(value: unknown, sink: Sink): Promise<voi
       } else {
         for (let i = 0; i < v.length; i++) {
           if (i > 0) text += ',';
-          const item: unknown = v[i];
-          if (skipped(item)) text += 'null';
-          else if (inOnePiece(item)) text += JSON.stringify(item);
-          else await write(item as object);
+          const entry: unknown = v[i];
+          if (next >= 0) item = i;
+          if (skipped(entry)) text += 'null';
+          else if (next === path.length) await spliced();
+          else if (inOnePiece(entry) && next < 0) text += JSON.stringify(entry);
+          else if (typeof entry === 'object' && entry !== null) await write(entry, next);
+          else text += JSON.stringify(entry);
           const pause = turn();
           if (pause) await pause;
         }
@@ -80,24 +106,28 @@ export async function writeJsonInSlices(value: unknown, sink: Sink): Promise<voi
     text += '{';
     let first = true;
     for (const key of Object.keys(v)) {
-      const item = (v as Record<string, unknown>)[key];
-      if (skipped(item)) continue;
+      const entry = (v as Record<string, unknown>)[key];
+      if (skipped(entry)) continue;
       text += `${first ? '' : ','}${JSON.stringify(key)}:`;
       first = false;
-      if (inOnePiece(item)) text += JSON.stringify(item);
-      else await write(item as object);
+      const next = at >= 0 && path[at] === key ? at + 1 : -1;
+      if (next === path.length && item >= 0) await spliced();
+      else if (inOnePiece(entry) && next < 0) text += JSON.stringify(entry);
+      else if (typeof entry === 'object' && entry !== null) await write(entry, next);
+      else text += JSON.stringify(entry);
     }
     text += '}';
   };
-  if (inOnePiece(value)) text = JSON.stringify(value) ?? '';
-  else await write(value as object);
+  if (inOnePiece(value) && !splice) text = JSON.stringify(value) ?? '';
+  else if (typeof value === 'object' && value !== null) await write(value, splice ? 0 : -1);
+  else text = JSON.stringify(value) ?? '';
   if (text) await sink(Buffer.from(text));
 }
 
 /** The JSON text of `value` in UTF-8, written in slices (`writeJsonInSlices`). */
-export async function jsonInSlices(value: unknown): Promise<Buffer> {
+export async function jsonInSlices(value: unknown, splice?: Splice): Promise<Buffer> {
   const parts: Buffer[] = [];
-  await writeJsonInSlices(value, (part) => void parts.push(part));
+  await writeJsonInSlices(value, (part) => void parts.push(part), splice);
   return Buffer.concat(parts);
 }
 
@@ -105,7 +135,7 @@ export async function jsonInSlices(value: unknown): Promise<Buffer> {
  * The JSON text of `value` compressed as it is written (`writeJsonInSlices`), so that a large
  * answer's whole text is never held; null when the text is too short to be worth compressing.
  */
-export async function compressedJsonInSlices(value: unknown, encoding: 'br' | 'gzip'): Promise<Buffer | null> {
+export async function compressedJsonInSlices(value: unknown, encoding: 'br' | 'gzip', splice?: Splice): Promise<Buffer | null> {
   const head: Buffer[] = [];
   let headBytes = 0;
   let stream: Transform | undefined;
@@ -126,11 +156,15 @@ export async function compressedJsonInSlices(value: unknown, encoding: 'br' | 'g
     compressing.push(new Promise<void>((done) => stream!.write(run, () => done())));
     if (compressing.length > RUNS_AHEAD) await compressing.shift();
   };
-  await writeJsonInSlices(value, async (part) => {
-    head.push(part);
-    headBytes += part.length;
-    if (headBytes >= COMPRESS_RUN_BYTES) await flush();
-  });
+  await writeJsonInSlices(
+    value,
+    async (part) => {
+      head.push(part);
+      headBytes += part.length;
+      if (headBytes >= COMPRESS_RUN_BYTES) await flush();
+    },
+    splice,
+  );
   if (!stream && headBytes < COMPRESS_MIN_BYTES) return null;
   await flush();
   stream!.end();
@@ -167,7 +201,7 @@ export function writeInSlices(req: IncomingMessage): void {
 /**
  * Writes the answers of the requests marked with `writeInSlices` in slices, compressed as they are
  * written when the request accepts it, when they carry no errors or extensions (those keep Yoga's own
- * writing).
+ * writing). The bag lists of a request answered in pieces are written from their kept texts.
  */
 export const answersInSlices: Plugin = {
   onResultProcess({ request, result, serverContext, setResultProcessor }) {
@@ -178,15 +212,19 @@ export const answersInSlices: Plugin = {
     const type = jsonMediaType(request.headers.get('accept'));
     if (!type) return;
     const [encoding] = acceptedEncodings(request.headers.get('accept-encoding') ?? undefined);
+    const pieces = takePieces(req);
+    const splice: Splice | undefined = pieces
+      ? { path: ['data', pieces.plan.root, pieces.plan.fieldBatches, ITEM, pieces.plan.bags], texts: pieces.texts }
+      : undefined;
     setResultProcessor(async (answer, fetchAPI) => {
       const headers: Record<string, string> = { 'Content-Type': `${type}; charset=utf-8` };
-      const compressed = encoding ? await compressedJsonInSlices(answer, encoding) : null;
+      const compressed = encoding ? await compressedJsonInSlices(answer, encoding, splice) : null;
       if (compressed) {
         // What the compression of answers sets (it leaves an answer that is already encoded as it is).
         headers['Content-Encoding'] = encoding!;
         headers.Vary = 'Accept-Encoding';
       }
-      const body = compressed ?? (await jsonInSlices(answer));
+      const body = compressed ?? (await jsonInSlices(answer, splice));
       return new fetchAPI.Response(body as unknown as BodyInit, { status: 200, headers });
     }, type);
   },

@@ -4,6 +4,7 @@ import { GraphQLError } from 'graphql';
 import { createSchema, createYoga, maskError, type GraphQLParams, type Plugin } from 'graphql-yoga';
 import type { ServerContext } from './context';
 import { budgeted, DocumentCache, introspects, measure, validationBudget } from './graphql_limits';
+import { answerInPieces, missedPieces, piecesPlanOf } from './answer_pieces';
 import { answersInSlices, jsonMediaType, writeInSlices } from './answer_slices';
 import { compiledExecution } from './graphql_jit';
 import { compressAnswers } from './http/compress';
@@ -235,9 +236,18 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     // A repeated write gets its first answer.
     if (claim) return sendAnswer(res, await idempotent.once(claim, req, build));
     if (!key) return sendAnswer(res, await build());
-    // A kept answer may be large: its text is written in slices.
+    // A kept answer may be large: its text is written in slices, its bag lists from kept texts.
     writeInSlices(req);
-    sendAnswer(res, await kept.answer(key, req, build));
+    const plan = typeof params.query === 'string' ? piecesPlanOf(cache.get(params.query)) : null;
+    sendAnswer(
+      res,
+      await kept.answer(key, req, async () => {
+        if (plan) answerInPieces(req, plan);
+        const sent = await build();
+        // Resolved in pieces but written the ordinary way (an answer with errors): answered again without them.
+        return missedPieces(req) ? build() : sent;
+      }),
+    );
   };
 
   const execute = async (req: IncomingMessage, res: ServerResponse, url: string, params: GraphqlParams): Promise<SentAnswer> => {

@@ -1,9 +1,10 @@
 import type { RequestContext, ServerContext } from '../context';
+import { piecesPlanFor, resolvedInPieces } from '../answer_pieces';
 import { mayKeepAnswer } from '../kept_answers';
 import { write } from '../db';
 import { createBag, type BagInput } from '../stock/bags';
 import type { FieldBatchInput } from '../stock/field_batch_input';
-import { createFieldBatch, editFieldBatch, listFieldBatches, type FileSite } from '../stock/field_batches';
+import { createFieldBatch, editFieldBatch, listFieldBatches, listFieldBatchesWithBagPieces, type FileSite } from '../stock/field_batches';
 import { listCycles, listProducts } from '../stock/reference_data';
 import { recordBagRequest } from '../stock/requests';
 import { authorised, ok, writing } from '../envelope';
@@ -19,8 +20,19 @@ function fileSite(ctx: ServerContext): FileSite {
 export const stockResolvers = {
   Query: {
     mobileBags: authorised<WithToken>('mobileBags', async (_args, p, ctx) => {
-      const answer = ok({ fieldBatches: await listFieldBatches(ctx.db, p, fileUrlsOf(ctx)) });
-      mayKeepAnswer((ctx as RequestContext).req);
+      const { req } = ctx as RequestContext;
+      const plan = piecesPlanFor(req);
+      let fieldBatches;
+      if (plan) {
+        // The bag lists are written from their kept texts (see `answerInPieces`).
+        const listed = await listFieldBatchesWithBagPieces(ctx.db, p, fileUrlsOf(ctx), plan.selection);
+        resolvedInPieces(req, listed.pieces);
+        fieldBatches = listed.objects;
+      } else {
+        fieldBatches = await listFieldBatches(ctx.db, p, fileUrlsOf(ctx));
+      }
+      const answer = ok({ fieldBatches });
+      mayKeepAnswer(req);
       return answer;
     }),
     products: authorised<WithToken>('products', (_args, _p, ctx) => ok({ products: listProducts(ctx.db) })),

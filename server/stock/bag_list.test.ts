@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, write, type Database } from '../db';
 import { seedAccounts } from '../seed/accounts';
 import { seedStock } from '../seed/stock';
-import { bagsByFieldBatch } from './bag_list';
+import { BAG_LIST_SQL, bagsByFieldBatch } from './bag_list';
+import { bagPieces, type BagSelection } from './bag_pieces';
 
 const open: Database[] = [];
 const dirs: string[] = [];
@@ -114,5 +115,47 @@ describe('kept bag lists', () => {
     open.push(other);
     other.prepare("UPDATE bags SET name = 'Desde otra conexión' WHERE id = ?").run(id);
     expect((await bagOf(db, id))?.name).toBe('Desde otra conexión');
+  });
+});
+
+const companyOf = (db: Database, username: string) =>
+  db.prepare('SELECT company_id FROM accounts WHERE username = ?').pluck().get(username) as number;
+const SELECTION: BagSelection = [
+  ['id', 'id'],
+  ['nombre', 'name'],
+];
+
+describe('kept bag list texts', () => {
+  it("makes again only the texts of the field batch a write touches: another company's stay the very same", async () => {
+    const db = seeded();
+    const [a, b] = [companyOf(db, 'deposito'), companyOf(db, 'deposito2')];
+    const companies = JSON.stringify([a, b]);
+    const before = await bagPieces(db, companies, SELECTION);
+    const touched = db
+      .prepare('SELECT id, field_batch_id FROM bags WHERE company_id = ? AND placeholder = 0 ORDER BY id LIMIT 1')
+      .get(a) as {
+      id: number;
+      field_batch_id: number;
+    };
+    db.prepare("UPDATE bags SET name = 'Renombrada' WHERE id = ?").run(touched.id);
+    const after = await bagPieces(db, companies, SELECTION);
+
+    const ofB = db.prepare('SELECT id FROM field_batches WHERE company_id = ?').pluck().all(b) as number[];
+    expect(ofB.length).toBeGreaterThan(0);
+    for (const fb of ofB) expect(after.get(fb)).toBe(before.get(fb));
+    for (const [fb, text] of after) if (fb !== touched.field_batch_id) expect(text).toBe(before.get(fb));
+    const list = JSON.parse(after.get(touched.field_batch_id)!.toString('utf8')) as { id: string; nombre: string }[];
+    expect(list.find((bag) => bag.id === String(touched.id))).toEqual({ id: String(touched.id), nombre: 'Renombrada' });
+    // The texts of company B alone are the same ones as well.
+    const onlyB = await bagPieces(db, JSON.stringify([b]), SELECTION);
+    expect([...onlyB.keys()]).toEqual(ofB);
+    for (const fb of ofB) expect(onlyB.get(fb)).toBe(before.get(fb));
+  });
+
+  it('reads each bag list along an index in its order, without sorting', () => {
+    const db = seeded();
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${BAG_LIST_SQL}`).all(1) as { detail: string }[]).map((r) => r.detail);
+    expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX/);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
   });
 });

@@ -21,7 +21,7 @@ export interface BagObject {
 
 // Only the columns the answer needs, read as arrays: no row object per bag. One field batch at a time,
 // along the index on (field_batch_id, id): no sort of the companies' whole list.
-const BAGS_SQL = `SELECT b.id, b.placeholder, b.name, b.weight, b.product_id, b.kit_id, b.closed,
+export const BAG_LIST_SQL = `SELECT b.id, b.placeholder, b.name, b.weight, b.product_id, b.kit_id, b.closed,
     b.cycle_id, b.financial_advances, b.weight_garanty, b.contract_number, b.created_at, b.length
   FROM bags b WHERE b.field_batch_id = ? ORDER BY b.id`;
 
@@ -70,7 +70,7 @@ function statements(db: Database): Statements {
   let s = prepared.get(db);
   if (!s) {
     s = {
-      bags: db.prepare(BAGS_SQL).raw(true),
+      bags: db.prepare(BAG_LIST_SQL).raw(true),
       products: db.prepare('SELECT id, name FROM products').raw(true),
       cycles: db.prepare('SELECT id, name FROM cycles').raw(true),
     };
@@ -83,68 +83,91 @@ function names(statement: Statement): Map<number, string> {
   return new Map(statement.all() as [number, string][]);
 }
 
-/** The bag list of one field batch as last read, with the change count it was read at. */
-interface KeptList {
+/** What is kept per field batch of one kind, with the change count its bags were read at. */
+interface KeptValue<T> {
   readonly changes: number;
-  readonly bags: readonly BagObject[];
+  readonly value: T;
 }
 
-/** Bag lists kept per connection: what they were read against, and each field batch's, least recently used first. */
-interface Kept {
+/** One kind of value kept per field batch, made from the field batch's bags when they change. */
+export interface KeptKind<T> {
+  readonly make: (bags: BagObject[]) => T;
+  /** What a value counts against `max`. */
+  readonly size: (value: T) => number;
+  /** The sum of sizes kept at most per connection; the field batches used least recently go first. */
+  readonly max: number;
+}
+
+/** Values kept per connection and kind: what they were read against, and each field batch's, least recently used first. */
+interface Kept<T> {
   base: string;
-  readonly lists: Map<number, KeptList>;
-  bags: number;
+  readonly values: Map<number, KeptValue<T>>;
+  size: number;
 }
 
-const kept = new WeakMap<Database, Kept>();
+const kept = new WeakMap<Database, WeakMap<KeptKind<unknown>, Kept<unknown>>>();
 
-/** Bags kept at most per connection; the field batches used least recently go first. */
-export const MAX_KEPT_BAGS = 250_000;
-
-/**
- * The bags of the given companies' field batches, by field batch id, each list in creation order.
- * A field batch's list is read again only when its bags (or the reference data) changed since it was
- * last read; the reading yields so that a large list does not hold up other requests.
- */
-export async function bagsByFieldBatch(db: Database, companiesJson: string): Promise<ReadonlyMap<number, readonly BagObject[]>> {
-  const s = statements(db);
-  const { base, fieldBatches } = bagVersions(db, companiesJson);
-  let k = kept.get(db);
-  if (!k) kept.set(db, (k = { base, lists: new Map(), bags: 0 }));
+function keptOf<T>(db: Database, kind: KeptKind<T>, base: string): Kept<T> {
+  let kinds = kept.get(db);
+  if (!kinds) kept.set(db, (kinds = new WeakMap()));
+  let k = kinds.get(kind as KeptKind<unknown>) as Kept<T> | undefined;
+  if (!k) kinds.set(kind as KeptKind<unknown>, (k = { base, values: new Map(), size: 0 }) as Kept<unknown>);
   if (k.base !== base) {
-    k.lists.clear();
-    k.bags = 0;
+    k.values.clear();
+    k.size = 0;
     k.base = base;
   }
+  return k;
+}
+
+/**
+ * A value of `kind` per field batch of the given companies, by field batch id, in field batch order.
+ * A field batch's value is made again only when its bags (or the reference data) changed since it
+ * was last made; the reading yields so that a large list does not hold up other requests.
+ */
+export async function keptByFieldBatch<T>(db: Database, companiesJson: string, kind: KeptKind<T>): Promise<ReadonlyMap<number, T>> {
+  const s = statements(db);
+  const { base, fieldBatches } = bagVersions(db, companiesJson);
+  const k = keptOf(db, kind, base);
   let products: Map<number, string> | undefined;
   let cycles: Map<number, string> | undefined;
-  const groups = new Map<number, readonly BagObject[]>();
+  const groups = new Map<number, T>();
   let slice = performance.now();
   for (const [fieldBatch, changes] of fieldBatches) {
-    let list = k.lists.get(fieldBatch);
-    if (list) k.lists.delete(fieldBatch);
-    if (list?.changes !== changes) {
-      if (list) k.bags -= list.bags.length;
+    let entry = k.values.get(fieldBatch);
+    if (entry) k.values.delete(fieldBatch);
+    if (entry?.changes !== changes) {
+      if (entry) k.size -= kind.size(entry.value);
       products ??= names(s.products);
       cycles ??= names(s.cycles);
       // Read against the count taken before: a change meanwhile only makes the next load read it again.
-      list = { changes, bags: readList(s.bags.all(fieldBatch) as BagTuple[], products, cycles) };
-      k.bags += list.bags.length;
+      entry = { changes, value: kind.make(readList(s.bags.all(fieldBatch) as BagTuple[], products, cycles)) };
+      k.size += kind.size(entry.value);
     }
-    k.lists.set(fieldBatch, list);
-    groups.set(fieldBatch, list.bags);
+    k.values.set(fieldBatch, entry);
+    groups.set(fieldBatch, entry.value);
     if (performance.now() - slice > READ_SLICE_MS) {
       await nextTurn();
       slice = performance.now();
     }
   }
   // Another connection's commit while the lists were read changes the base: the next load reads afresh.
-  for (const [fieldBatch, list] of k.lists) {
-    if (k.bags <= MAX_KEPT_BAGS) break;
-    k.lists.delete(fieldBatch);
-    k.bags -= list.bags.length;
+  for (const [fieldBatch, entry] of k.values) {
+    if (k.size <= kind.max) break;
+    k.values.delete(fieldBatch);
+    k.size -= kind.size(entry.value);
   }
   return groups;
+}
+
+/** Bags kept at most per connection as lists of objects. */
+export const MAX_KEPT_BAGS = 250_000;
+
+const BAG_LISTS: KeptKind<readonly BagObject[]> = { make: (bags) => bags, size: (bags) => bags.length, max: MAX_KEPT_BAGS };
+
+/** The bags of the given companies' field batches, by field batch id, each list in creation order. */
+export function bagsByFieldBatch(db: Database, companiesJson: string): Promise<ReadonlyMap<number, readonly BagObject[]>> {
+  return keptByFieldBatch(db, companiesJson, BAG_LISTS);
 }
 
 function readList(rows: BagTuple[], products: Map<number, string>, cycles: Map<number, string>): BagObject[] {
@@ -162,7 +185,7 @@ function readList(rows: BagTuple[], products: Map<number, string>, cycles: Map<n
       weightGaranty: r[9] === 1,
       contractNumber: r[10],
       createdAt: answerInt(r[11]),
-      longitude: r[12],
+      longitude: r[12] !== null && Number.isFinite(r[12]) ? r[12] : null,
     };
   });
 }

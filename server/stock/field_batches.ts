@@ -5,6 +5,7 @@ import type { FileUrls } from '../files/signing';
 import { removeStoredFiles, StagedFiles } from '../uploads';
 import { documentObject, planDocuments, stageDocumentFiles, type DocumentRow } from './documents';
 import { answerInt, bagsByFieldBatch, nextTurn, READ_SLICE_MS, type BagObject } from './bag_list';
+import { bagPieces, type BagSelection } from './bag_pieces';
 import { checkFieldBatchInput, type FieldBatchInput } from './field_batch_input';
 import { owningDepository, visibleCompanies, writableFieldBatch } from './scope';
 import {
@@ -68,12 +69,33 @@ function groupBy<T extends { field_batch_id: number }>(rows: T[]): Map<number, T
 /** The field batches the principal sees, in creation order, each with its bags and documents. */
 export async function listFieldBatches(db: Database, p: Principal, urls: FileUrls) {
   const companies = visibleCompanies(db, p);
+  const bags = await bagsByFieldBatch(db, companies);
+  return fieldBatchObjects(db, companies, urls, (id) => bags.get(id) ?? []);
+}
+
+/**
+ * The field batches as `listFieldBatches` answers them but with empty bag lists, and beside them, in
+ * the same order, the JSON text of each one's bags with the selected fields (`bagPieces`).
+ */
+export async function listFieldBatchesWithBagPieces(db: Database, p: Principal, urls: FileUrls, selection: BagSelection) {
+  const companies = visibleCompanies(db, p);
+  const pieces = await bagPieces(db, companies, selection);
+  const texts: Buffer[] = [];
+  const objects = await fieldBatchObjects(db, companies, urls, (id) => {
+    texts.push(pieces.get(id) ?? EMPTY_LIST);
+    return [];
+  });
+  return { objects, pieces: texts };
+}
+
+const EMPTY_LIST = Buffer.from('[]');
+
+async function fieldBatchObjects(db: Database, companies: string, urls: FileUrls, bagsOf: (id: number) => readonly BagObject[]) {
   const inScope = 'f.company_id IN (SELECT value FROM json_each(?))';
   const batches = sql(
     db,
     `SELECT ${FIELD_BATCH_COLUMNS} FROM field_batches f JOIN companies c ON c.id = f.company_id WHERE ${inScope} ORDER BY f.id`,
   ).all(companies) as FieldBatchRow[];
-  const bags = await bagsByFieldBatch(db, companies);
   const docs = groupBy(
     sql(db, `SELECT d.* FROM field_batch_documents d JOIN field_batches f ON f.id = d.field_batch_id WHERE ${inScope} ORDER BY d.id`).all(
       companies,
@@ -83,7 +105,7 @@ export async function listFieldBatches(db: Database, p: Principal, urls: FileUrl
   const objects: ReturnType<typeof fieldBatchObject>[] = [];
   let slice = performance.now();
   for (const f of batches) {
-    objects.push(fieldBatchObject(f, bags.get(f.id) ?? [], docs.get(f.id) ?? [], urls));
+    objects.push(fieldBatchObject(f, bagsOf(f.id), docs.get(f.id) ?? [], urls));
     if (performance.now() - slice > READ_SLICE_MS) {
       await nextTurn();
       slice = performance.now();
