@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { strToU8, zipSync } from 'fflate';
-import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
-import { closeFlashes, openMenu, signIn } from './helpers';
+import { closeFlashes, openMenu, registerDepository, signIn } from './helpers';
 
 const fixture = (name: string) => readFileSync(join(process.cwd(), 'test/fixtures/kml', name));
 const fresh = (prefix: string) => `${prefix} ${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
@@ -14,38 +13,9 @@ const drawnShapes = (page: Page) => form(page).locator('path.map-polygon');
 
 const PASSWORD = 'Campo2024!';
 
-/** A fresh depository company of its own, so the tests share no field batches and no push streams. */
-async function registerDepository(request: APIRequestContext): Promise<string> {
-  const username = `lotes${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
-  const res = await request.post('/graphql', {
-    data: {
-      query: ADD_DEPOSITORY_MOBILE,
-      variables: {
-        object: {
-          fiscalName: null,
-          username,
-          email: `${username}@campo.com.ar`,
-          phone: '0358 4620000',
-          password: PASSWORD,
-          fiscalNumber: null,
-          province: 'Córdoba',
-          location: 'RÍO CUARTO',
-          name: 'Marta',
-          reference: 'Marta',
-          lastName: 'Sosa',
-          birthDate: '1980-05-02 00:00:00.000',
-          character: '',
-          fiscalAddress: null,
-        },
-      },
-    },
-  });
-  expect((await res.json()).data.addDepositoryMobile.status).toBe('OK');
-  return username;
-}
-
 async function openCreateForm(page: Page) {
-  await signIn(page, await registerDepository(page.request), PASSWORD);
+  // A depository of its own, so the tests share no field batches and no push streams.
+  await signIn(page, (await registerDepository(page.request, 'lotes', PASSWORD)).username, PASSWORD);
   await openMenu(page);
   await page.getByRole('button', { name: 'Crear Campo Lote' }).tap();
   await expect(page.getByText('Crear Campo Lote', { exact: true }).last()).toBeVisible();
@@ -140,6 +110,8 @@ test.describe('field batches', () => {
     await page.screenshot({ path: 'test-results/field-batch-form-errors.png', animations: 'disabled' });
 
     await fillDetails(page, name);
+    const sustainable = form(page).getByRole('checkbox', { name: '¿Desea declarar como sustentable?' });
+    await sustainable.check();
     await page.screenshot({ path: 'test-results/field-batch-form-details.png', animations: 'disabled' });
     await next(page, 'Mapa');
 
@@ -203,6 +175,7 @@ test.describe('field batches', () => {
     await show.getByRole('button', { name: 'Editar' }).tap();
     await expect(form(page).getByText('Editar Campo Lote')).toBeVisible();
     await expect(form(page).getByLabel('Nombre del campo Lote')).toHaveValue(name);
+    await expect(sustainable).toBeChecked();
     await expect(form(page).getByText('escritura.pdf')).toBeVisible();
     // The stored proof is dropped and a new one, its ending in capitals, is added.
     await form(page).getByRole('button', { name: 'Quitar escritura.pdf' }).tap();
@@ -329,6 +302,46 @@ test.describe('field batches', () => {
     await form(page).getByRole('button', { name: 'Enviar' }).tap();
     await expect(page.getByText('{name: Ya existe un campo lote con ese nombre}')).toBeVisible();
     await expect(drawnShapes(page)).toHaveCount(1);
+    // The refusal stays on the name input after "Regresar", until the name changes.
+    await form(page).getByRole('button', { name: 'Regresar' }).tap();
+    const refused = form(page).getByText('Ya existe un campo lote con ese nombre', { exact: true });
+    await expect(refused).toBeVisible();
+    await page.screenshot({ path: 'test-results/field-batch-name-refused.png', animations: 'disabled' });
+    await form(page).getByLabel('Nombre del campo Lote').fill(`${name} bis`);
+    await expect(refused).toHaveCount(0);
+  });
+
+  test('back on the details asks before entered input is dropped, and not when nothing was entered', async ({ page }) => {
+    await openCreateForm(page);
+    await page.goBack();
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Crear Campo Lote' }).tap();
+    const nameInput = form(page).getByLabel('Nombre del campo Lote');
+    await nameInput.fill('Lote a medias');
+    await choose(page, 'Provincia', 'Córdoba');
+    const question = page.getByRole('dialog', { name: '¿Descartar los cambios?' });
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: 'test-results/field-batch-discard.png', animations: 'disabled' });
+    await question.getByRole('button', { name: 'Seguir editando' }).tap();
+    await expect(question).toHaveCount(0);
+    await expect(nameInput).toHaveValue('Lote a medias');
+    // Back with the question open keeps editing too; asked again, nothing was lost.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toHaveCount(0);
+    await expect(nameInput).toHaveValue('Lote a medias');
+    await expect(form(page).getByLabel('Provincia', { exact: true })).toHaveValue('Córdoba');
+
+    // "Volver" asks as well; "Descartar" closes the form.
+    await form(page).getByRole('button', { name: 'Volver' }).tap();
+    await question.getByRole('button', { name: 'Descartar' }).tap();
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
   });
 
   test('after a good import, hostile or broken files keep the shape and say why', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
 
 export const DEMO_PASSWORD = 'Demo1234!';
 
@@ -53,4 +54,42 @@ export async function closeFlashes(page: Page): Promise<void> {
       .tap()
       .catch(() => undefined);
   await expect(page.getByRole('alert')).toHaveCount(0);
+}
+
+/**
+ * Registers a fresh depository user through the service (its username starts with `prefix`), so a test
+ * shares no field batches or push streams with others and changes no demo login.
+ */
+export async function registerDepository(
+  request: APIRequestContext,
+  prefix: string,
+  password: string,
+): Promise<{ username: string; email: string }> {
+  const username = `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
+  const email = `${username}@campo.com.ar`;
+  const res = await request.post('/graphql', {
+    data: {
+      query: ADD_DEPOSITORY_MOBILE,
+      variables: {
+        object: {
+          fiscalName: null,
+          username,
+          email,
+          phone: '0358 4620000',
+          password,
+          fiscalNumber: null,
+          province: 'Córdoba',
+          location: 'RÍO CUARTO',
+          name: 'Laura',
+          reference: 'Laura',
+          lastName: 'Gómez',
+          birthDate: '1985-03-17 00:00:00.000',
+          character: '',
+          fiscalAddress: null,
+        },
+      },
+    },
+  });
+  expect((await res.json()).data.addDepositoryMobile.status).toBe('OK');
+  return { username, email };
 }

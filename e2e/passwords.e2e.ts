@@ -1,40 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
-import { openMenu, signIn, signInHere } from './helpers';
+import { openMenu, registerDepository, signIn, signInHere } from './helpers';
 
 const PASSWORD = 'Inicial2024!';
-const fresh = (prefix: string) => `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
 
-/** Registers a fresh user through the service, so the test changes no demo login. */
-async function registerUser(request: APIRequestContext): Promise<{ username: string; email: string }> {
-  const username = fresh('clave');
-  const email = `${username}@campo.com.ar`;
-  const res = await request.post('/graphql', {
-    data: {
-      query: ADD_DEPOSITORY_MOBILE,
-      variables: {
-        object: {
-          fiscalName: null,
-          username,
-          email,
-          phone: '0358 4620000',
-          password: PASSWORD,
-          fiscalNumber: null,
-          province: 'Córdoba',
-          location: 'RÍO CUARTO',
-          name: 'Laura',
-          reference: 'Laura',
-          lastName: 'Gómez',
-          birthDate: '1985-03-17 00:00:00.000',
-          character: '',
-          fiscalAddress: null,
-        },
-      },
-    },
-  });
-  expect((await res.json()).data.addDepositoryMobile.status).toBe('OK');
-  return { username, email };
-}
+/** A fresh user, so the test changes no demo login. */
+const registerUser = (request: APIRequestContext) => registerDepository(request, 'clave', PASSWORD);
 
 async function signOut(page: Page) {
   await openMenu(page);

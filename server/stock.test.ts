@@ -356,6 +356,19 @@ describe('addFieldBatchMobile and editFieldBatchMobile', () => {
     expect(existsSync(join(server.dataDir, 'files', new URL(title.url).pathname.slice('/files/'.length)))).toBe(true);
   });
 
+  it('the load carries the sustainable flag as the last save set it', async () => {
+    const flagOf = async (id: string) => (await fieldBatches(tokens.deposito)).find((f) => f.id === id)?.sustainable;
+    const made = await root(ADD_FIELD_BATCH_MOBILE, { apiToken: tokens.deposito, object: lot({ name: 'Lote Sustentable' }) });
+    expect(made.status).toBe('OK');
+    expect(await flagOf(made.result.id)).toBe(true);
+    const edited = await root(EDIT_FIELD_BATCH_MOBILE, {
+      apiToken: tokens.deposito,
+      object: lot({ id: made.result.id, name: 'Lote Sustentable', sustainable: false }),
+    });
+    expect(edited.status).toBe('OK');
+    expect(await flagOf(made.result.id)).toBe(false);
+  });
+
   it("edits only a field batch of the user's own scope", async () => {
     const other = (await fieldBatches(tokens.deposito3))[0];
     const r = await root(EDIT_FIELD_BATCH_MOBILE, { apiToken: tokens.deposito, object: lot({ id: other.id }) });

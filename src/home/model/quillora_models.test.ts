@@ -37,6 +37,7 @@ const fieldBatchJson = {
     { comment: null, docName: 'a1.pdf', name: 'titulo.pdf', size: '1200', status: 'pending', type: 'pdf', url: 'http://h/files/a1.pdf' },
   ],
   companyDepositoryName: 'Acopio Los Álamos',
+  sustainable: true,
 };
 
 describe('reading and writing JSON', () => {
@@ -67,6 +68,9 @@ describe('reading and writing JSON', () => {
     expect(bag.name).toBeUndefined();
     expect(GeoPoint.fromJson({ latitude: -34, longitude: -60.25 }).latitude).toBe(-34);
     expect(Bags.fromJson({ longitude: 60 }).longitude).toBe(60);
+    // Answers kept before the flag was sent lack it.
+    const { sustainable: _, ...older } = fieldBatchJson;
+    expect(FieldBatches.fromJson(older).sustainable).toBeUndefined();
   });
 
   it.each([
@@ -82,6 +86,7 @@ describe('reading and writing JSON', () => {
     [FieldBatches, { bags: {} }, 'FieldBatches.bags'],
     [FieldBatches, { geofence: [{ latitude: 'x' }] }, 'GeoPoint.latitude'],
     [FieldBatches, { bags: [{ sensorized: true }] }, 'Bags.sensorized'],
+    [FieldBatches, { sustainable: 'true' }, 'FieldBatches.sustainable'],
   ] as const)('a wrong JSON type is a read error: %o %j', (cls, json, path) => {
     expect(() => (cls as typeof Bags).fromJson(json)).toThrow(RecordReadError);
     expect(() => (cls as typeof Bags).fromJson(json)).toThrow(path);

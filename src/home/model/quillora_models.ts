@@ -113,6 +113,7 @@ export class FieldBatches extends record<FieldBatchesData>('FieldBatches', [
   { name: 'geofence', codec: listOf(recordCodec(GeoPoint)) },
   { name: 'documentation', codec: listOf(recordCodec(Document)) },
   { name: 'companyDepositoryName', codec: str },
+  { name: 'sustainable', codec: bool },
 ]) {
   static readonly filterFieldBatchesByCycles = filterFieldBatchesByCycles;
   static readonly filterFieldBatchesByTypeView = filterFieldBatchesByTypeView;
@@ -139,6 +140,7 @@ export class FieldBatches extends record<FieldBatchesData>('FieldBatches', [
     copy.geofence = this.geofence;
     copy.documentation = this.documentation;
     copy.companyDepositoryName = this.companyDepositoryName;
+    copy.sustainable = this.sustainable;
     return copy as FieldBatches;
   }
 

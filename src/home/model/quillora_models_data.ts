@@ -63,6 +63,8 @@ export interface FieldBatchesOwnData {
   province: string | undefined;
   location: string | undefined;
   companyDepositoryName?: string;
+  /** Declared sustainable; absent in answers stored before the service sent it (read as not sustainable). */
+  sustainable?: boolean;
 }
 
 /** The texts of one bag that the word search and the cycle filter compare with, lower-cased. */

@@ -11,6 +11,7 @@ export const MOBILE_BAGS = `query mobileBags($apiToken: String!) {
       address
       province
       location
+      sustainable
       bags {
         id
         name

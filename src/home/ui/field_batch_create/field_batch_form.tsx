@@ -6,12 +6,13 @@ import { useBackStep, useNavigator } from '../../../platform/navigation';
 import { AppColors, OndrelAppBar } from '../../../widgets';
 import type { FieldBatches } from '../../model/quillora_models';
 import { DetailsPage } from './details_page';
-import { DeletePolygonDialog, DocumentalProveDialog, NextStepDialog, SavedDialog } from './form_dialogs';
+import { DeletePolygonDialog, DiscardChangesDialog, DocumentalProveDialog, NextStepDialog, SavedDialog } from './form_dialogs';
 import { KmlPage } from './kml_page';
 import { MapEditorPage } from './map_editor_page';
 import { useFieldBatchDetails } from './use_field_batch_details';
 import { useFieldBatchSave } from './use_field_batch_save';
 import { useGeofenceEditor } from './use_geofence_editor';
+import { hasUnsavedInput, initialDetails } from './unsaved_input';
 
 type Page = 0 | 1 | 2;
 
@@ -33,6 +34,8 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
   const [helpOpen, setHelpOpen] = useState(false);
   const [nextStepOpen, setNextStepOpen] = useState(false);
   const [loadedBar, setLoadedBar] = useState<string>();
+  const [startInput] = useState(() => initialDetails(_fieldBatch));
+  const [discardOpen, setDiscardOpen] = useState(false);
 
   const goTo = (target: Page) => {
     if (isSaving()) return;
@@ -52,6 +55,17 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
     _previousStep();
   };
 
+  // Leaving the details page closes the screen; with input entered it asks first.
+  const leave = () => {
+    if (hasUnsavedInput(startInput, { ...details.input(), newPoints: geofence.newPoints.length })) setDiscardOpen(true);
+    else navigator.pop();
+  };
+
+  const discard = () => {
+    setDiscardOpen(false);
+    navigator.pop();
+  };
+
   const backToHome = () => {
     setSavedOpen(false);
     navigator.popUntil('HomeUi');
@@ -60,6 +74,9 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
   // Back on the map or import page returns to the details, as their "Regresar" does.
   useBackStep(page === 1, _previousStep);
   useBackStep(page === 2, kmlBack);
+  // Put while nothing else is open (at start, on coming back to page 0, after the question), so pop-ups
+  // opened later are closed first.
+  useBackStep(page === 0 && !discardOpen, leave);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
@@ -71,7 +88,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
           name={details.name}
           nameError={details.nameError}
           nameValidator={details.nameValidator}
-          onNameChanged={() => details.setNameError(undefined)}
+          onNameChanged={details.onNameChanged}
           province={details.province}
           onProvince={details.onProvince}
           locality={details.locality}
@@ -86,7 +103,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
           rows={details.rows}
           saving={saving}
           onNext={() => setNextStepOpen(true)}
-          onBack={() => navigator.pop()}
+          onBack={leave}
         />
       )}
       {page === 1 && (
@@ -137,6 +154,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
           goTo(2);
         }}
       />
+      <DiscardChangesDialog open={discardOpen} onKeep={() => setDiscardOpen(false)} onDiscard={discard} />
       <DeletePolygonDialog open={geofence.deleteOpen} onClose={geofence.cancelDelete} onDelete={geofence.deleteGeofence} />
       <SavedDialog
         open={savedOpen}

@@ -115,3 +115,24 @@ export function DeletePolygonDialog({ open, onClose, onDelete }: { open: boolean
     </Dialog>
   );
 }
+
+/** Asks before the form is left with what the user entered; back keeps editing. */
+export function DiscardChangesDialog({ open, onKeep, onDiscard }: { open: boolean; onKeep: () => void; onDiscard: () => void }) {
+  useBackStep(open, onKeep);
+  return (
+    <Dialog open={open} onClose={onKeep} aria-labelledby="discard-title" aria-describedby="discard-text">
+      <DialogTitle id="discard-title">¿Descartar los cambios?</DialogTitle>
+      <DialogContent>
+        <Typography id="discard-text">Se perderán los datos ingresados en el campo lote.</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onKeep} sx={plain}>
+          Seguir editando
+        </Button>
+        <Button color="error" onClick={onDiscard} sx={plain}>
+          Descartar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -10,6 +10,7 @@ import { getReferenceData } from '../../../session/session_store';
 import { useReferenceData } from '../../../session/use_session';
 import type { Document, FieldBatches } from '../../model/quillora_models';
 import type { ProofRow } from './details_page';
+import type { DetailsInput } from './unsaved_input';
 
 /** The locality of the edited record: the first whose name is its `location` in upper case. */
 function initialLocality(fieldBatch: FieldBatches | undefined, localities: LocalityTables): Locations | undefined {
@@ -32,10 +33,12 @@ export function useFieldBatchDetails(fieldBatch: FieldBatches | undefined, focus
   const { provinces, localities } = useReferenceData();
   const name = useTextController(fieldBatch?.name ?? '');
   const [nameError, setNameError] = useState<string>();
+  // The service's refusal of a name stays on the input until the name is changed.
+  const [refusedName, setRefusedName] = useState<string>();
   const [province, setProvince] = useState<string | undefined>(fieldBatch?.province);
   const [localityName, setLocalityName] = useState<string | undefined>(fieldBatch?.location);
   const [locality, setLocality] = useState<Locations | undefined>(() => initialLocality(fieldBatch, localities));
-  const [sustainable, setSustainable] = useState(false);
+  const [sustainable, setSustainable] = useState(fieldBatch?.sustainable === true);
   const [proofTypes, setProofTypes] = useState<string[]>([]);
   const [pickedFiles, setPickedFiles] = useState<ReadonlyMap<string, PickedFile>>(() => new Map());
   const [existingDocuments, setExistingDocuments] = useState<readonly Document[]>(() => [...(fieldBatch?.documentation ?? [])]);
@@ -60,6 +63,11 @@ export function useFieldBatchDetails(fieldBatch: FieldBatches | undefined, focus
     else if (value.length < 3) message = 'El nombre del campo debe tener al menos 3 caracteres';
     if (message !== undefined) setNameError(message);
     return message;
+  };
+
+  const onNameChanged = () => {
+    setNameError(undefined);
+    setRefusedName(undefined);
   };
 
   const onProvince = (value: string) => {
@@ -100,8 +108,12 @@ export function useFieldBatchDetails(fieldBatch: FieldBatches | undefined, focus
   return {
     formKey,
     name,
-    nameError,
+    /** The validator's message, else the service's refusal of the name. */
+    nameError: nameError ?? refusedName,
+    /** Sets or clears the validator's message; a refusal of the service stays. */
     setNameError,
+    refuseName: setRefusedName,
+    onNameChanged,
     nameValidator,
     province,
     onProvince,
@@ -117,6 +129,16 @@ export function useFieldBatchDetails(fieldBatch: FieldBatches | undefined, focus
     existingDocuments,
     rows,
     pickFiles: () => void _loadDocumentalProveFile(),
+    /** What the page holds now, for the question before it is left. */
+    input: (): Omit<DetailsInput, 'newPoints'> => ({
+      name: name.text,
+      province,
+      localityName,
+      sustainable,
+      proofTypes,
+      pickedFiles: pickedFiles.size,
+      existingDocuments: existingDocuments.length,
+    }),
   };
 }
 

@@ -26,7 +26,7 @@ export function useFieldBatchSave(
 ) {
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
   const editMode = fieldBatch !== undefined;
-  const { setNameError } = details;
+  const { setNameError, refuseName } = details;
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const saveStarting = useRef(false);
@@ -48,7 +48,7 @@ export function useFieldBatchSave(
       // A refusal of the whole save (no right to write) is said in its own words.
       const access = state.errors.access;
       showErrorFlash(access !== undefined && access !== null ? messageText(access) : errorsText(state.errors));
-      if (state.errors.name !== undefined && state.errors.name !== null) setNameError(messageText(state.errors.name));
+      if (state.errors.name !== undefined && state.errors.name !== null) refuseName(messageText(state.errors.name));
     } else {
       setNameError(undefined);
     }
