@@ -1,16 +1,15 @@
 // The bags tab in Chromium at 4× CPU on 500 field batches with 20,000 bags: key press to next frame
 // while typing in the search, and the DOM size of each view.
-import { existsSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import type { Database } from '../server/db';
+import { hasBuild, launchBrowser, phonePage, signInThroughForm, throttleCpu } from './measure';
 
 const FIELD_BATCHES = 500;
 const BAGS = 20_000;
 const INP_GOOD_MS = 200;
 const GOAL_P95_MS = 50;
 const NODE_BUDGET = 800;
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
 
 /** Tops the first demo depository up to the large stock, in one transaction. */
 export function seedLargeStock(db: Database): void {
@@ -94,32 +93,19 @@ const MEASURE_KEYS = `
 `;
 
 export async function run(): Promise<void> {
-  if (!existsSync('dist/index.html')) {
-    console.log('skipped: no built app in dist/ (run "npm run registry-token && npx vite build" first)');
-    return;
-  }
+  if (!hasBuild()) return;
   const server = await startServer({ staticDir: 'dist', log: false });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchBrowser();
   try {
     seedLargeStock(server.db);
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 1,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByLabel('Usuario', { exact: true }).fill('deposito');
-    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    const { context, page } = await phonePage(browser);
+    await signInThroughForm(page, server.url, 'deposito');
     await page.getByRole('tab', { name: 'Bolsas' }).click();
     await page.getByRole('list', { name: 'Campos Lote' }).waitFor({ timeout: 60_000 });
     const total = await page.getByLabel(/^\d+ bolsas$/).textContent();
     console.log(`data set: ${FIELD_BATCHES} field batches, ${BAGS} bags (${total} sensorized shown at start)`);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await throttleCpu(page, 4);
 
     await page.evaluate(MEASURE_KEYS);
     const searchBox = page.getByRole('searchbox', { name: 'Buscador' });
@@ -147,7 +133,7 @@ export async function run(): Promise<void> {
     line('key press → next frame, p95', t.p95);
     line('key press → next frame, max', t.max);
 
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttleCpu(page, 1, cdp);
     await page.getByRole('combobox', { name: 'Tipo de Bolsas' }).click();
     await page.getByRole('option', { name: 'Todas' }).click();
     const nodes = (name: string, n: number) =>

@@ -1,15 +1,13 @@
 // The overview map of every field batch in Chromium at 4× CPU with 500 field batches, each with its
 // geofence: from the tap on "Mapa" to the first frame drawn with every shape.
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
 import { startServer } from '../server/app';
 import type { Database } from '../server/db';
+import { hasBuild, launchBrowser, phonePage, signInThroughForm, throttleCpu } from './measure';
 import { figure } from './table';
 
 const FIELD_BATCHES = 500;
 const GOAL_MS = 500;
 const RUNS = 7;
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
 const TILE_HOSTS = ['https://tile.openstreetmap.org', 'https://server.arcgisonline.com'];
 const TILE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGM4//ggAAT4AnQzU7rZAAAAAElFTkSuQmCC', 'base64');
 
@@ -60,31 +58,19 @@ const DRAWN = `
 `;
 
 export async function run(): Promise<void> {
-  if (!existsSync('dist/index.html')) {
-    console.log('skipped: no built app in dist/ (run "npm run registry-token && npx vite build" first)');
-    return;
-  }
+  if (!hasBuild()) return;
   const server = await startServer({ staticDir: 'dist', log: false });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchBrowser();
   try {
     seedFieldBatches(server.db);
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 1,
-    });
+    const { context, page } = await phonePage(browser);
     // Tiles answered here: the bench never reaches the internet.
     for (const host of TILE_HOSTS) {
       await context.route(`${host}/**`, (route) =>
         route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG, headers: { 'Access-Control-Allow-Origin': '*' } }),
       );
     }
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByLabel('Usuario', { exact: true }).fill('deposito');
-    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await signInThroughForm(page, server.url, 'deposito');
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'Campos Lote', exact: true }).click();
     const list = page.locator('[data-route="FieldBatchesList"]');
@@ -95,8 +81,7 @@ export async function run(): Promise<void> {
       timeout: 15_000,
     });
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await throttleCpu(page, 4);
     const samples: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await page.evaluate(ARM);
@@ -105,7 +90,7 @@ export async function run(): Promise<void> {
       await list.getByRole('button', { name: 'Lista', exact: true }).click();
       await list.getByRole('button', { name: /^Ver / }).first().waitFor();
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttleCpu(page, 1, cdp);
     const sorted = [...samples].sort((a, b) => a - b);
     console.log(`first: ${samples[0]!.toFixed(0)} ms; all: ${samples.map((s) => s.toFixed(0)).join(', ')} ms`);
     figure('overview map of 500 field batches, tap to first frame (4× CPU, median)', sorted[Math.floor(sorted.length / 2)]!, 'ms', GOAL_MS);

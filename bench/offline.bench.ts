@@ -1,12 +1,11 @@
 // The stock kept on the device for 500 field batches with 20,000 bags: its size, and how soon a start
 // without network shows it at 4× CPU.
-import { existsSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { seedLargeStock } from './bags_typing.bench';
+import { hasBuild, launchBrowser, phonePage, signInThroughForm, throttleCpu } from './measure';
 import { figure } from './table';
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234!';
 const GOAL_MS = 1000;
 const MB = 1024 * 1024;
 
@@ -52,25 +51,13 @@ async function until(page: Page, expression: string, timeoutMs = 60_000): Promis
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync('dist/index.html')) {
-    console.log('skipped: no built app in dist/ (run "npm run registry-token && npx vite build" first)');
-    return;
-  }
+  if (!hasBuild()) return;
   const server = await startServer({ staticDir: 'dist', log: false });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchBrowser();
   try {
     seedLargeStock(server.db);
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 1,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByLabel('Usuario', { exact: true }).fill('deposito');
-    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    const { context, page } = await phonePage(browser);
+    await signInThroughForm(page, server.url, 'deposito');
     await page.getByRole('tab', { name: 'Bolsas' }).click();
     await page.getByRole('list', { name: 'Campos Lote' }).waitFor({ timeout: 60_000 });
     await until(page, 'navigator.serviceWorker.controller !== null');
@@ -88,8 +75,7 @@ export async function run(): Promise<void> {
       await context.setOffline(true);
       const fresh = await context.newPage();
       await fresh.addInitScript(WATCH_START);
-      const cdp = await context.newCDPSession(fresh);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttleCpu(fresh, 4);
       await fresh.goto(server.url);
       await until(fresh, 'window.__shown !== undefined && window.__shown.stock !== undefined').catch(async (e: unknown) => {
         await fresh.screenshot({ path: 'test-results/offline-bench.png' });

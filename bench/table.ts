@@ -20,6 +20,12 @@ function format(v: number, unit: string): string {
   return `${v.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
 }
 
+/** Value over goal; a goal of 0 (none allowed) reads 0 when met, ∞ when not. */
+function ratio(f: Figure): string {
+  if (f.goal === 0) return f.value === 0 ? '0.00' : '∞';
+  return (f.value / f.goal).toFixed(2);
+}
+
 /** Prints every figure as a table of figure, value, goal and ratio (value / goal); "met" when the goal holds. */
 export function printTable(): void {
   if (figures.length === 0) return;
@@ -27,7 +33,7 @@ export function printTable(): void {
     f.name,
     format(f.value, f.unit),
     `${f.kind === 'max' ? '≤' : '≥'} ${format(f.goal, f.unit)}`,
-    (f.value / f.goal).toFixed(2),
+    ratio(f),
     (f.kind === 'max' ? f.value <= f.goal : f.value >= f.goal) ? 'met' : 'MISSED',
   ]);
   const head = ['figure', 'value', 'goal', 'ratio', ''];

@@ -5,10 +5,9 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
-import { loginAs } from '../server/test_support';
+import { CHROMIUM, launchBrowser, openSignedIn, PHONE, storedLogin, storeLogin, throttleCpu } from './measure';
 import { figure } from './table';
 
-const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 const DIST = 'dist';
 const RUNS = 3;
 
@@ -32,28 +31,6 @@ function chunkSizes(): Map<string, number> {
     sizes.set(name, size);
   }
   return sizes;
-}
-
-interface StoredLogin {
-  auth: Awaited<ReturnType<typeof loginAs>>;
-  username: string;
-  /** Where the answer names no user type. */
-  userType: string;
-}
-
-/** Opens the app and leaves the login it keeps in storage as given (none: signed out). */
-async function storeLogin(page: Page, url: string, login?: StoredLogin): Promise<void> {
-  await page.goto(url);
-  await page.evaluate((login) => {
-    localStorage.clear();
-    if (!login) return;
-    const { auth: a } = login;
-    localStorage.setItem('quillora.apiToken', String(a.apiToken));
-    localStorage.setItem('quillora.username', String(a.username ?? login.username));
-    localStorage.setItem('quillora.fiscalAddress', String(a.fiscalAddress ?? ''));
-    localStorage.setItem('quillora.fiscalName', String(a.fiscalName ?? ''));
-    localStorage.setItem('quillora.userType', String(a.userType ?? a.__typename ?? login.userType));
-  }, login);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -147,13 +124,11 @@ export async function run(): Promise<void> {
     figure('login page CLS', login.cls, '', 0.05);
     figure('login page FCP', login.fcp / 1000, 's', 1.8);
 
-    const auth = await loginAs(server.url, 'deposito');
+    const deposito = await storedLogin(server.url, 'deposito', 'Depository');
     // A user with a stored login has seen the home screen: the one that signing in opened.
     const signedIn = async () => {
       const page = await freshBrowser();
-      await storeLogin(page, server.url, { auth, username: 'deposito', userType: 'Depository' });
-      await page.reload();
-      await page.getByRole('tab', { selected: true }).waitFor({ timeout: 30_000 });
+      await openSignedIn(page, server.url, deposito);
       // Time for the first answers and for the browser to keep the scripts' compiled code.
       await page.waitForTimeout(3000);
       // Idle while Lighthouse measures its own tab.
@@ -164,6 +139,15 @@ export async function run(): Promise<void> {
     figure('Lighthouse mobile, home screen signed in (median of 3)', home.score, '', 95, 'min');
     figure('home screen LCP', home.lcp / 1000, 's', 2.5);
     figure('home screen TBT', home.tbt, 'ms', 200);
+
+    // One browser for every audit, as a user who keeps going back to the app: caches and compiled code stay warm.
+    const page = await freshBrowser();
+    await openSignedIn(page, server.url, deposito);
+    await page.waitForTimeout(3000);
+    await page.goto('about:blank');
+    const warm = await medianAudit(`${server.url}/`, port, true);
+    figure('Lighthouse mobile, home screen, warm cache in one browser (median of 3)', warm.score, '', 95, 'min');
+    figure('home screen TBT, warm cache in one browser', warm.tbt, 'ms', 200);
   } finally {
     await context?.close();
     rmSync(profile, { recursive: true, force: true });
@@ -178,10 +162,10 @@ async function largeLoad(): Promise<void> {
   process.env.SEED_SCALE = 'large';
   const server = await startServer({ staticDir: DIST });
   process.env.SEED_SCALE = previous;
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const browser = await launchBrowser();
   try {
-    const auth = await loginAs(server.url, 'monitor');
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const monitor = await storedLogin(server.url, 'monitor', 'Local');
+    const page = await browser.newPage(PHONE);
     await page.addInitScript(() => {
       const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
       w.__longTasks = [];
@@ -189,9 +173,8 @@ async function largeLoad(): Promise<void> {
         for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
     });
-    await storeLogin(page, server.url, { auth, username: 'monitor', userType: 'Local' });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await storeLogin(page, server.url, monitor);
+    await throttleCpu(page, 4);
     const answered = page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('mobileBags'), {
       timeout: 120_000,
     });

@@ -1,0 +1,242 @@
+// What a user feels in Chromium at 4× CPU on a phone-sized page: each tap's slowest interaction (Event
+// Timing), the time to the frame that shows what was tapped for, the DOM size of an open bag list, and the
+// frames a fling in the bags list drops.
+import type { Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
+import { seedLargeStock } from './bags_typing.bench';
+import { hasBuild, launchBrowser, openSignedIn, phonePage, storedLogin, throttleCpu } from './measure';
+import { figure } from './table';
+
+const TAP_GOAL_MS = 100;
+const NODE_BUDGET = 800;
+const LONG_FRAME_MS = 50;
+const ROUNDS = 5;
+
+// Page scripts are given as text: the bench's compiler would add helpers the page lacks.
+/** Keeps every event entry of an interaction (durations from 16 ms up). */
+const WATCH = `
+  window.__events = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) window.__events.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+`;
+/** Resolves with the time from `window.__tapAt` to the frame after `condition` first holds. */
+const SHOWN = (condition: string) => `
+  new Promise((done) => {
+    const look = () => {
+      if (!(${condition})) return setTimeout(look, 2);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now() - window.__tapAt);
+        channel.port2.postMessage(0);
+      });
+    };
+    look();
+  })
+`;
+const SETTLE = `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))))`;
+
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const nodeCount = async (page: Page) => (await page.evaluate(`document.getElementsByTagName('*').length`)) as number;
+
+interface Tap {
+  /** The slowest event of the interaction, from input to the next paint; 16 when under the threshold. */
+  interaction: number;
+  /** From the input to the frame drawn after `shown` held. */
+  shown: number;
+}
+
+/** Taps `target`, then waits for `shown` (a page expression) to hold and for the page to settle. */
+async function tap(page: Page, target: ReturnType<Page['getByRole']>, shown: string): Promise<Tap> {
+  await target.waitFor();
+  await page.evaluate(
+    `window.__events = []; document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });`,
+  );
+  await target.tap();
+  const drawn = (await page.evaluate(SHOWN(shown))) as number;
+  await page.evaluate(SETTLE);
+  // Event entries are handed over after the paint that ends them.
+  await page.waitForTimeout(200);
+  const events = (await page.evaluate('window.__events')) as number[];
+  return { interaction: Math.max(16, ...events), shown: drawn };
+}
+
+function tapFigures(name: string, taps: readonly Tap[]): void {
+  console.log(
+    `${name}: interactions ${taps.map((t) => t.interaction.toFixed(0)).join(', ')} ms; shown ${taps.map((t) => t.shown.toFixed(0)).join(', ')} ms`,
+  );
+  figure(`${name}: slowest interaction (4× CPU, median)`, median(taps.map((t) => t.interaction)), 'ms', TAP_GOAL_MS);
+  figure(`${name}: tap to drawn (4× CPU, median)`, median(taps.map((t) => t.shown)), 'ms', TAP_GOAL_MS);
+}
+
+const has = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+const tabPanel = (label: string) => `[role="tabpanel"][aria-label="${label}"] ${TAB_READY[label]}`;
+/** What each tab shows once drawn in the demo world. */
+const TAB_READY: Record<string, string> = {
+  Resumen: '[aria-label="Solicitudes"]',
+  Bolsas: '[role="list"][aria-label="Campos Lote"] [role="listitem"]',
+  Incidentes: 'article',
+};
+
+/** The demo world as "deposito": the three tabs in turn, and the menu's field batch list and back. */
+async function demoWorld(server: RunningServer): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await phonePage(browser);
+    await page.addInitScript(WATCH);
+    await openSignedIn(page, server.url, await storedLogin(server.url, 'deposito', 'Depository'));
+    // Each tab once at full speed, so its code is loaded and its data in.
+    for (const label of ['Resumen', 'Bolsas', 'Incidentes']) {
+      await page.getByRole('tab', { name: label }).tap();
+      await page.locator(tabPanel(label)).first().waitFor({ timeout: 30_000 });
+    }
+    const cdp = await throttleCpu(page, 4);
+    const taps = new Map<string, Tap[]>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const label of ['Resumen', 'Bolsas', 'Incidentes']) {
+        const t = await tap(page, page.getByRole('tab', { name: label }), has(tabPanel(label)));
+        taps.set(label, [...(taps.get(label) ?? []), t]);
+      }
+    }
+    for (const [label, list] of taps) tapFigures(`tab "${label}", demo world`, list);
+
+    const pushes: Tap[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.getByRole('button', { name: 'Abrir menú' }).tap();
+      await page.getByRole('button', { name: 'Campos Lote', exact: true }).waitFor();
+      await page.evaluate(SETTLE);
+      pushes.push(
+        await tap(
+          page,
+          page.getByRole('button', { name: 'Campos Lote', exact: true }),
+          has('[data-route="FieldBatchesList"] [role="listitem"]'),
+        ),
+      );
+      await page.goBack();
+      await page.locator('[data-route="FieldBatchesList"]').waitFor({ state: 'detached' });
+      await page.evaluate(SETTLE);
+    }
+    tapFigures('menu → "Campos Lote", demo world', pushes);
+    await throttleCpu(page, 1, cdp);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** "monitor" acting for a depository of 20,000 bags: a summary request dialog and its bag list. */
+async function requestDialog(server: RunningServer): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await phonePage(browser);
+    await page.addInitScript(WATCH);
+    await openSignedIn(page, server.url, await storedLogin(server.url, 'monitor', 'Local'));
+    await page.getByRole('button', { name: 'Abrir menú' }).tap();
+    await page.getByRole('button', { name: 'Ingresar a empresa depositaria', exact: true }).tap();
+    await page.getByRole('button', { name: 'Ingresar a Acopio Los Álamos' }).tap();
+    await page.getByText('Actuando como Acopio Los Álamos', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Resumen' }).tap();
+    // Loaded once the sensorization button offers the large stock's tonnes.
+    await page.getByRole('button', { name: /^Solicitar sensorización \d{6,}T disponible/ }).waitFor({ timeout: 120_000 });
+    const cdp = await throttleCpu(page, 4);
+    const opens: Tap[] = [];
+    const lists: Tap[] = [];
+    const picks: Tap[] = [];
+    let nodes = 0;
+    for (let round = 0; round < 3; round++) {
+      opens.push(await tap(page, page.getByRole('button', { name: /^Solicitar sensorización/ }), has('[role="dialog"] [role="combobox"]')));
+      const dialog = page.getByRole('dialog', { name: 'Solicitar sensorización' });
+      lists.push(await tap(page, dialog.getByRole('combobox', { name: 'Bolsa' }), has('[role="listbox"] [role="option"]')));
+      nodes = Math.max(nodes, await nodeCount(page));
+      // Chosen once the list has closed on the bag's name.
+      picks.push(
+        await tap(
+          page,
+          page.getByRole('option').nth(2),
+          `!(${has('[role="listbox"]')}) && document.querySelector('[role="dialog"] input').value !== ''`,
+        ),
+      );
+      await dialog.getByRole('button', { name: 'Cancelar' }).tap();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.evaluate(SETTLE);
+    }
+    await throttleCpu(page, 1, cdp);
+    tapFigures('20,000 bags, "Solicitar sensorización" dialog', opens);
+    tapFigures('20,000 bags, its bag list', lists);
+    tapFigures('20,000 bags, choosing a bag', picks);
+    figure('20,000 bags, DOM nodes with the bag list open', nodes, '', NODE_BUDGET);
+  } finally {
+    await browser.close();
+  }
+}
+
+// Frame times while the page scrolls, from one animation frame to the next.
+const FRAMES_START = `
+  window.__frames = [];
+  window.__framing = true;
+  let last = performance.now();
+  const step = (now) => {
+    window.__frames.push(now - last);
+    last = now;
+    if (window.__framing) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+`;
+
+/** Flings through the bag view of 20,000 bags, up and down, and counts the frames over 50 ms. */
+async function fling(server: RunningServer): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await phonePage(browser);
+    await openSignedIn(page, server.url, await storedLogin(server.url, 'deposito', 'Depository'));
+    await page.getByRole('tab', { name: 'Bolsas' }).tap();
+    await page.getByRole('list', { name: 'Campos Lote' }).waitFor({ timeout: 120_000 });
+    await page.getByRole('combobox', { name: 'Tipo de Bolsas' }).click();
+    await page.getByRole('option', { name: 'Todas' }).click();
+    await page.getByRole('radio', { name: 'Bolsas' }).tap();
+    const list = page.getByRole('list', { name: 'Bolsas' });
+    await list.getByRole('listitem').first().waitFor();
+    await page.evaluate(SETTLE);
+    const box = (await list.boundingBox())!;
+    const cdp = await throttleCpu(page, 4);
+    await page.evaluate(FRAMES_START);
+    for (let i = 0; i < 6; i++) {
+      // A quick swipe that lets go at speed, as a thumb flings a list.
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        yDistance: i % 3 === 2 ? 3000 : -3000,
+        speed: 4000,
+        gestureSourceType: 'touch',
+        preventFling: false,
+      });
+      await page.waitForTimeout(600);
+    }
+    const frames = (await page.evaluate('window.__framing = false; window.__frames')) as number[];
+    await throttleCpu(page, 1, cdp);
+    const long = frames.filter((f) => f > LONG_FRAME_MS);
+    console.log(
+      `fling: ${frames.length} frames, ${long.length} over ${LONG_FRAME_MS} ms (${long.map((f) => f.toFixed(0)).join(', ')}); median ${median(frames).toFixed(1)} ms`,
+    );
+    figure('20,000 bags, fling in the bag view: frames over 50 ms (4× CPU)', long.length, '', 0);
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  if (!hasBuild()) return;
+  const demo = await startServer({ staticDir: 'dist', log: false });
+  try {
+    await demoWorld(demo);
+  } finally {
+    await demo.close();
+  }
+  const large = await startServer({ staticDir: 'dist', log: false });
+  try {
+    seedLargeStock(large.db);
+    await requestDialog(large);
+    await fling(large);
+  } finally {
+    await large.close();
+  }
+}
