@@ -373,6 +373,17 @@ test.describe('readable rows at 360×740', () => {
     await settled(page);
     await shot(page, 'test-results/readable-products-360.png');
     expect(await unreadableTexts(page)).toEqual([]);
+
+    // Every cycle chosen one by one: more names than the closed "Cosechas" box holds.
+    await page.getByRole('button', { name: 'Cosechas' }).tap();
+    const dialog = page.getByRole('dialog');
+    // "ALL" off, every cycle with "ALL", then "ALL" off again: every cycle by name.
+    for (let i = 0; i < 3; i++) await dialog.getByText('Todas', { exact: true }).tap();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cosechas' })).toHaveText(/^\d+ seleccionadas$/);
+    await shot(page, 'test-results/readable-cycles-360.png');
+    expect(await unreadableTexts(page)).toEqual([]);
   });
 });
 

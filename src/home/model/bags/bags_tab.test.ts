@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Bags, FieldBatches } from '../quillora_models';
 import { BagTypeView } from './bag_type_view';
 import { _loadFilteredData, BagsTabFilter, sortBagsByName, type BagsTabSelection, type BagsTabSource } from './bags_tab_filter';
-import { _onCompanySelectorLogic, _onHarvestSelectorLogic, selectorItemLabel } from './bags_tab_selection';
+import { _onCompanySelectorLogic, _onHarvestSelectorLogic, closedSelection, selectorItemLabel } from './bags_tab_selection';
 
 const AVAILABLE = ['ALL', '2022/2023', '2023/2024', 'FINA 2024'];
 
@@ -40,6 +40,27 @@ describe('_onCompanySelectorLogic', () => {
 
   it('labels "ALL" as "Todas"', () => {
     expect([selectorItemLabel('ALL'), selectorItemLabel('2023/2024'), selectorItemLabel(undefined)]).toEqual(['Todas', '2023/2024', '']);
+  });
+});
+
+describe('closedSelection', () => {
+  // The closed selector: a row 100 wide, names 5 apart, two lines high.
+  const row = { width: 100, gap: 5, lines: 2 };
+  it.each([
+    ['"ALL" reads "Todas" whatever else is chosen', ['ALL', '2022/2023'], [999, 70], { kind: 'all' }],
+    ['two names on a line each fit', ['2022/2023', '2023/2024'], [70, 70], { kind: 'names' }],
+    ['three short names on two lines fit', ['A', 'B', 'C'], [45, 45, 45], { kind: 'names' }],
+    [
+      'three names on three lines do not',
+      ['2022/2023', '2023/2024', 'FINA 2024'],
+      [70, 70, 62],
+      { kind: 'count', text: '3 seleccionadas' },
+    ],
+    ['a name wider than the row does not fit', ['Granos del Sur', 'B'], [120, 10], { kind: 'count', text: '2 seleccionadas' }],
+    ['a single long name is cut short', ['Acopiadora Granos del Sur S.A.'], [210], { kind: 'cut' }],
+    ['a name that exactly fills a line fits', ['x', 'y'], [100, 100], { kind: 'names' }],
+  ])('%s', (_name, selected, widths, expected) => {
+    expect(closedSelection(selected, widths, row)).toEqual(expected);
   });
 });
 

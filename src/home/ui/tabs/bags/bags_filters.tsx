@@ -1,10 +1,10 @@
 import { Box, Chip } from '@mui/material';
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors, CHECKED_CHIP, DropdownSearchForm, MdiCodes, MdiIcon, MultiSelectDropdown, useWindowSize } from '../../../../widgets';
 import { ALL } from '../../../model/bags/bags';
 import type { BagTypeView } from '../../../model/bags/bag_type_view';
 import { TYPE_CHOICES, VIEW_CHOICES, type BagsTabView, type Filter } from '../../../model/bags/bags_tab_filter';
-import { selectorItemLabel } from '../../../model/bags/bags_tab_selection';
+import { closedSelection, selectorItemLabel } from '../../../model/bags/bags_tab_selection';
 import './bag_rows.css';
 
 const CHECKBOX_MARKED = 0xf0132;
@@ -58,15 +58,42 @@ export const SearchRow = memo(function SearchRow({ onSearch }: { onSearch: (text
   );
 });
 
-function selectionLabel(selected: readonly string[]) {
-  if (selected.includes(ALL)) return 'Todas';
+/** The chosen names as the closed selector draws them: 14 px, in a wrapping row 100 wide, 5 apart, two lines high. */
+const NAMES_ROW = { width: 100, gap: 5, lines: 2 } as const;
+const NAMES_FONT = { fontSize: 14, lineHeight: 1.3 } as const;
+
+/**
+ * The closed selector's text: the names when they fit its box, else "N seleccionadas". A new selection
+ * is drawn as names first and measured before the paint, then shown as it fits.
+ */
+function SelectionLabel({ selected }: { selected: readonly string[] }) {
+  const row = useRef<HTMLDivElement>(null);
+  const names = selected.map((name) => `${name},`);
+  const key = names.join('\n');
+  const [measured, setMeasured] = useState<{ key: string; widths: readonly number[] } | null>(null);
+  const known = measured?.key === key ? measured.widths : null;
+  useLayoutEffect(() => {
+    if (known || !row.current) return;
+    setMeasured({ key, widths: [...row.current.children].map((c) => c.getBoundingClientRect().width) });
+  }, [key, known]);
+  const shown = known ? closedSelection(selected, known, NAMES_ROW) : { kind: 'names' as const };
+  if (shown.kind === 'all') return 'Todas';
+  if (shown.kind === 'count') return <Box sx={NAMES_FONT}>{shown.text}</Box>;
+  if (shown.kind === 'cut')
+    return <Box sx={{ ...NAMES_FONT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{names[0]}</Box>;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '5px', width: 100, fontSize: 14, lineHeight: 1.3 }}>
-      {selected.map((name, i) => (
-        <span key={`${i}-${name}`}>{`${name},`}</span>
+    <Box ref={row} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: `${NAMES_ROW.gap}px`, width: NAMES_ROW.width, ...NAMES_FONT }}>
+      {names.map((name, i) => (
+        <span key={`${i}-${name}`} style={{ whiteSpace: 'nowrap' }}>
+          {name}
+        </span>
       ))}
     </Box>
   );
+}
+
+function selectionLabel(selected: readonly string[]) {
+  return selected.includes(ALL) ? 'Todas' : <SelectionLabel selected={selected} />;
 }
 
 export interface MultiSelectorProps {
