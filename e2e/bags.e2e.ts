@@ -247,7 +247,7 @@ test.describe('at 360×740', () => {
 });
 
 /** A bag of `username`'s field batch `fieldBatch`, created through the service. */
-async function createBag(page: Page, username: string, fieldBatch: string, name: string) {
+async function createBag(page: Page, username: string, fieldBatch: string, name: string, product = 'SOJA', tons = 205) {
   const gql = async (query: string, variables: Record<string, unknown>) => {
     const res = await page.request.post('/graphql', { data: { query, variables } });
     return (await res.json()).data;
@@ -262,11 +262,11 @@ async function createBag(page: Page, username: string, fieldBatch: string, name:
   const reference = await gql(PRODUCTS, { apiToken });
   const object = {
     fieldBatchId,
-    productId: reference.products.products.find((p: { name: string }) => p.name === 'SOJA').id,
+    productId: reference.products.products.find((p: { name: string }) => p.name === product).id,
     cycleId: reference.cycles.cycles[0].id,
     reference: name,
-    estimatedWeight: 210,
-    realWeight: 205,
+    estimatedWeight: tons,
+    realWeight: tons,
     longitude: 60,
   };
   expect((await gql(ADD_BAG_MOBILE, { apiToken, object })).addBagMobile.status).toBe('OK');
@@ -384,6 +384,62 @@ test.describe('readable rows at 360×740', () => {
     await expect(page.getByRole('button', { name: 'Cosechas' })).toHaveText(/^\d+ seleccionadas$/);
     await shot(page, 'test-results/readable-cycles-360.png');
     expect(await unreadableTexts(page)).toEqual([]);
+  });
+});
+
+test.describe('per-product chart at 360×740', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the labels of small slices overlap neither each other nor the disc', async ({ page }) => {
+    for (const [product, tons] of [
+      ['MANÍ', 4],
+      ['CEBADA', 3],
+      ['TRIGO', 2],
+    ] as const)
+      await createBag(page, 'deposito', 'La Carolina', `Chica ${product} ${Date.now()}`, product, tons);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page, 'deposito');
+    await page.getByRole('tab', { name: 'Resumen' }).tap();
+    const chart = page.getByLabel('Gráfico de bolsas');
+    await chart.getByRole('button', { name: /^Bolsas no sensorizadas / }).tap();
+    await expect(chart.getByRole('button', { name: /Bolsas con MANÍ/ })).toBeVisible();
+    const pie = chart.getByTestId('pie');
+    await expect(pie.locator('text').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/chart-products-360.png' });
+    const drawn = await pie.evaluate((el) => {
+      const svg = el.querySelector('svg')!.getBoundingClientRect();
+      const sectors = [...el.querySelectorAll('path')].map((p) => p.getBoundingClientRect());
+      const disc = {
+        cx: (Math.min(...sectors.map((r) => r.left)) + Math.max(...sectors.map((r) => r.right))) / 2,
+        cy: (Math.min(...sectors.map((r) => r.top)) + Math.max(...sectors.map((r) => r.bottom))) / 2,
+        r: (Math.max(...sectors.map((r) => r.right)) - Math.min(...sectors.map((r) => r.left))) / 2,
+      };
+      const labels = [...el.querySelectorAll('text')].map((t) => {
+        const r = t.getBoundingClientRect();
+        return {
+          text: t.textContent,
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+          inside: t.getAttribute('fill') === 'white',
+        };
+      });
+      return { svg: { left: svg.left, right: svg.right, top: svg.top, bottom: svg.bottom }, disc, labels };
+    });
+    const { svg, disc, labels } = drawn;
+    for (const [i, a] of labels.entries()) {
+      expect(
+        a.left >= svg.left - 0.5 && a.right <= svg.right + 0.5 && a.top >= svg.top - 0.5 && a.bottom <= svg.bottom + 0.5,
+        a.text!,
+      ).toBe(true);
+      for (const b of labels.slice(i + 1))
+        expect(a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom, `${a.text} over ${b.text}`).toBe(false);
+      if (a.inside) continue;
+      const x = Math.min(Math.max(disc.cx, a.left), a.right);
+      const y = Math.min(Math.max(disc.cy, a.top), a.bottom);
+      expect(Math.hypot(x - disc.cx, y - disc.cy), `${a.text} over the disc`).toBeGreaterThanOrEqual(disc.r - 1);
+    }
   });
 });
 

@@ -4,9 +4,46 @@ import { BagTypeView } from '../../../model/bags/bag_type_view';
 import { PRIMARY } from '../../../../theme';
 import { MdiIcon } from '../../../../widgets';
 import { formatSlice, type ChartModel, type ChartValue } from './summary_data';
+import { placePieLabels } from './pie_labels';
+import { useMemo } from 'react';
 
-const RADIAN = Math.PI / 180;
 const CARD_PADDING = 10;
+const LABEL_FONT_SIZE = 12;
+const LEADER_COLOR = '#333333';
+const INSIDE_STYLE = {
+  fontSize: LABEL_FONT_SIZE,
+  fontWeight: 'bold',
+  paintOrder: 'stroke',
+  stroke: 'rgba(0,0,0,0.35)',
+  strokeWidth: 2,
+} as const;
+const OUTSIDE_STYLE = { fontSize: LABEL_FONT_SIZE, fontWeight: 'bold' } as const;
+/** Room at each side of the disc for labels moved out of their slices. */
+const SIDE_ROOM = 36;
+/** Slices under this share show no label: the legend still gives their figures. */
+const MIN_LABELLED_SHARE = 0.02;
+
+/** A bold label's width, from its length: wide enough for digits and " TN". */
+const labelWidth = (text: string) => text.length * LABEL_FONT_SIZE * 0.62;
+
+/**
+ * The drawing box and each slice's label. Labels that fit neither inside their slice nor above or
+ * below the disc get room at its sides, when that shows more of them.
+ */
+function chartLabels(chart: ChartModel, diameter: number, innerHeight: number) {
+  const values = chart.slices.map((s) => s.value);
+  const texts = values.map((v) => formatSlice(v, chart.unit));
+  const options = { fontSize: LABEL_FONT_SIZE, minShare: MIN_LABELLED_SHARE, measure: labelWidth };
+  const layout = (side: number) => {
+    const box = { width: diameter + 2 * side, height: Math.max(diameter, innerHeight), cx: side + diameter / 2, cy: 0 };
+    box.cy = box.height / 2;
+    const placed = placePieLabels(values, texts, { ...box, radius: diameter / 2 }, options);
+    return { box, placed, shown: placed.filter((p) => p.place !== 'hidden').length };
+  };
+  const narrow = layout(0);
+  const wide = layout(SIDE_ROOM);
+  return wide.shown > narrow.shown ? wide : narrow;
+}
 
 /** The card of the pie chart and its legend; a spinner replaces both while loading. */
 export function SummaryChart(props: {
@@ -26,24 +63,26 @@ export function SummaryChart(props: {
   const data = chart.slices.map((s) => ({ name: s.key, value: s.value }));
   const empty = data.every((d) => d.value === 0);
 
+  const labels = useMemo(() => chartLabels(chart, diameter, height - 2 * CARD_PADDING), [chart, diameter, height]);
+  const { box } = labels;
+
   const label = (p: PieLabelRenderProps) => {
-    const value = Number(p.value ?? 0);
-    if (value === 0) return null;
-    const cx = Number(p.cx);
-    const cy = Number(p.cy);
-    const r = Number(p.outerRadius) * 0.62;
-    const angle = -Number(p.midAngle ?? 0) * RADIAN;
+    const placed = labels.placed[Number(p.index)];
+    if (!placed || placed.place === 'hidden') return null;
+    if (placed.place === 'inside') {
+      return (
+        <text x={placed.x} y={placed.y} fill="white" textAnchor="middle" dominantBaseline="central" style={INSIDE_STYLE}>
+          {placed.text}
+        </text>
+      );
+    }
     return (
-      <text
-        x={cx + r * Math.cos(angle)}
-        y={cy + r * Math.sin(angle)}
-        fill="white"
-        textAnchor="middle"
-        dominantBaseline="central"
-        style={{ fontSize: 12, fontWeight: 'bold', paintOrder: 'stroke', stroke: 'rgba(0,0,0,0.35)', strokeWidth: 2 }}
-      >
-        {formatSlice(value, chart.unit)}
-      </text>
+      <g>
+        <polyline points={placed.line.map(([x, y]) => `${x},${y}`).join(' ')} fill="none" stroke={LEADER_COLOR} strokeWidth={1} />
+        <text x={placed.x} y={placed.y} fill={LEADER_COLOR} textAnchor={placed.anchor} dominantBaseline="central" style={OUTSIDE_STYLE}>
+          {placed.text}
+        </text>
+      </g>
     );
   };
 
@@ -66,15 +105,27 @@ export function SummaryChart(props: {
         <CircularProgress sx={{ color: PRIMARY }} aria-label="Cargando" />
       ) : (
         <>
-          <Box sx={{ width: diameter, height: diameter, flexShrink: 0, position: 'relative' }} data-testid="pie">
-            {empty && <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', bgcolor: 'grey.300' }} />}
-            <PieChart key={view} width={diameter} height={diameter}>
+          <Box sx={{ width: box.width, height: box.height, flexShrink: 0, position: 'relative' }} data-testid="pie">
+            {empty && (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  left: box.cx - diameter / 2,
+                  top: box.cy - diameter / 2,
+                  width: diameter,
+                  height: diameter,
+                  borderRadius: '50%',
+                  bgcolor: 'grey.300',
+                }}
+              />
+            )}
+            <PieChart key={view} width={box.width} height={box.height}>
               <Pie
                 data={data}
                 dataKey="value"
                 nameKey="name"
-                cx="50%"
-                cy="50%"
+                cx={box.cx}
+                cy={box.cy}
                 outerRadius={diameter / 2}
                 startAngle={90}
                 endAngle={-270}
