@@ -121,6 +121,8 @@ export default defineConfig({
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist' },
+  // Module workers, as the page's own chunks (every engine the app supports runs them).
+  worker: { format: 'es' },
   server: {
     proxy: {
       '/graphql': `http://localhost:${process.env.PORT ?? 8080}`,

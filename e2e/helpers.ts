@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import { ADD_DEPOSITORY_MOBILE } from '../src/repositories/documents/account';
 
 export const DEMO_PASSWORD = 'Demo1234!';
@@ -92,4 +92,13 @@ export async function registerDepository(
   });
   expect((await res.json()).data.addDepositoryMobile.status).toBe('OK');
   return { username, email };
+}
+
+/**
+ * The service's answer, now, to a request the page sent: the answers of requests sent from a worker
+ * (the stock load) cannot be read from the page.
+ */
+export async function answerAgain<T>(page: Page, request: Request): Promise<T> {
+  const res = await page.request.post(request.url(), { data: request.postData() ?? '', headers: { 'Content-Type': 'application/json' } });
+  return (await res.json()) as T;
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { closeFlashes, homeShot, openMenu, openTab, signIn } from './helpers';
+import { answerAgain, closeFlashes, homeShot, openMenu, openTab, signIn } from './helpers';
 
 interface SeedBag {
   id: string | null;
@@ -15,11 +15,11 @@ interface SeedBag {
 
 const isPlaceholder = (b: SeedBag) => b.id === null && b.name === null && b.weight === null && b.product === null && b.sensorized === null;
 
-/** Signs in and keeps the bags of the first stock load the app received. */
+/** Signs in and keeps the bags of the app's first stock load. */
 async function signInWithBags(page: Page, username: string): Promise<SeedBag[]> {
-  const load = page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('mobileBags'));
+  const load = page.waitForRequest((r) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('mobileBags'));
   await signIn(page, username);
-  const body = (await (await load).json()) as { data: { mobileBags: { fieldBatches: { bags: SeedBag[] | null }[] } } };
+  const body = await answerAgain<{ data: { mobileBags: { fieldBatches: { bags: SeedBag[] | null }[] } } }>(page, await load);
   return body.data.mobileBags.fieldBatches.flatMap((fb) => fb.bags ?? []).filter((b) => !isPlaceholder(b));
 }
 

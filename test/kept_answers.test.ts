@@ -86,4 +86,17 @@ describe('answers kept on the device', () => {
     await new UserRepository(memoryStore()).deleteData();
     expect(await device.keys()).toEqual([]);
   });
+
+  it('a load its caller dropped is not answered from the device and says nothing about the connection', async () => {
+    await stock.getFieldBatches(deposito.apiToken!);
+    await keptCount(1);
+    setGraphqlBaseUrl(dead);
+    expect((await stock.getFieldBatches(deposito.apiToken!)).ok).toBe(true);
+    const { connectivity } = await import('../src/platform/connectivity');
+    expect(connectivity().state.online).toBe(false);
+    const dropped = new AbortController();
+    dropped.abort();
+    expect(await stock.getFieldBatches(deposito.apiToken!, dropped.signal)).toMatchObject({ status: 'INTERNALERROR', unreachable: false });
+    expect(connectivity().state.online).toBe(false);
+  });
 });

@@ -6,6 +6,7 @@ import { nextTask } from '../platform/idle';
 import { debugLog } from '../platform/log/debug_log';
 import { isJsonObject } from '../platform/record';
 import { isUnreachable, ServiceAnswerError } from './failure';
+import { resultData, type LargeRequest } from './large_answer';
 import { AppResponse, INTERNAL_ERROR, type ErrorMap } from './response';
 
 /** What a repository operation states; everything else follows the shared pattern. */
@@ -32,7 +33,8 @@ export interface OperationPlan {
   readonly shape?: (response: AppResponse) => AppResponse;
   /**
    * Queries whose answer holds one large list, at this path from `data`: sent without the GraphQL
-   * client (which would parse and walk the whole answer in one task) and parsed a slice at a time.
+   * client (which would parse and walk the whole answer in one task), from a worker that parses the
+   * answer and hands the list over a slice at a time (or parsed on the page a slice at a time).
    * Never cached, as "no-cache"; a transport failure or GraphQL errors fail the call as the client does.
    */
   readonly largeList?: readonly string[];
@@ -40,6 +42,8 @@ export interface OperationPlan {
   readonly headers?: Readonly<Record<string, string>>;
   /** Keeps the last accepted answer on the device and answers with it when the service cannot be reached. */
   readonly keep?: KeepPlan;
+  /** Large lists only: aborting it stops the request and drops its answer (the call fails, reporting nothing). */
+  readonly signal?: AbortSignal;
 }
 
 /** Where an operation's answer is kept, and whether that place still belongs to the acting user. */
@@ -67,6 +71,9 @@ function loadTransport(): Promise<Transport> {
 /** Starts fetching the GraphQL client code ahead of the first operation (idle time after the first paint). */
 export function preloadTransport(): void {
   loadTransport().catch(() => {});
+  loadLargeAnswerClient()
+    .then((client) => client.warmWorker())
+    .catch(() => {});
 }
 
 function parse(gql: Transport['gql'], text: string): DocumentNode {
@@ -88,48 +95,90 @@ export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Posts a query as the GraphQL client would and parses its answer with `largeList` in slices. */
-async function fetchInSlices(plan: OperationPlan, largeList: readonly string[]): Promise<Answer> {
-  const res = await fetch(`${appConfig.graphqlBaseUrl}/graphql`, {
-    method: 'POST',
+type LargeAnswerClient = typeof import('./large_answer_client');
+let largeAnswerClient: Promise<LargeAnswerClient> | undefined;
+
+/** The code that reads large answers in a worker, fetched once (a failed fetch is retried next time). */
+function loadLargeAnswerClient(): Promise<LargeAnswerClient> {
+  largeAnswerClient ??= import('./large_answer_client').catch((error: unknown) => {
+    largeAnswerClient = undefined;
+    throw error;
+  });
+  return largeAnswerClient;
+}
+
+/** The HTTP request of a large list's query: what the GraphQL client would send. */
+function largeRequest(plan: OperationPlan): LargeRequest {
+  const url = `${appConfig.graphqlBaseUrl}/graphql`;
+  return {
+    // Absolute: a worker would resolve a relative address against its own script's.
+    url: typeof location === 'undefined' ? url : new URL(url, location.href).href,
     headers: {
       'Content-Type': 'application/json',
       Accept: 'application/graphql-response+json,application/json;q=0.9',
       ...plan.headers,
     },
     body: JSON.stringify({ query: plan.document, variables: plan.variables }),
+  };
+}
+
+/**
+ * Sends a query whose answer holds one large list. A worker sends it and parses the answer, and the
+ * page takes the list in slices; where no worker runs, the page parses the answer in slices itself.
+ */
+async function fetchLarge(plan: OperationPlan, largeList: readonly string[]): Promise<Answer> {
+  const request = largeRequest(plan);
+  const { fetchInWorker, WorkerUnavailable } = await loadLargeAnswerClient();
+  try {
+    return await fetchInWorker(request, largeList, plan.signal);
+  } catch (error) {
+    if (!(error instanceof WorkerUnavailable)) throw error;
+  }
+  const res = await fetch(request.url, {
+    method: 'POST',
+    headers: request.headers,
+    body: request.body,
     cache: 'no-store',
+    signal: plan.signal,
   });
   const text = await res.text();
   if (!res.ok) throw new ServiceAnswerError(res.status);
   return { data: await readSliced(text, largeList), text };
 }
 
-async function readSliced(text: string, largeList: readonly string[]): Promise<unknown> {
-  const { parseJsonInSlices } = await import('./sliced_json');
-  const body = await parseJsonInSlices(text, ['data', ...largeList], nextTask);
-  if (!isJsonObject(body)) throw new Error('The answer is not a GraphQL result');
-  if (Array.isArray(body.errors) && body.errors.length > 0) {
-    throw new Error(body.errors.map((e) => (isJsonObject(e) && typeof e.message === 'string' ? e.message : String(e))).join('; '));
+/** A large list's answer kept on the device, read in the worker when one runs, else on the page in slices. */
+async function readKeptLarge(kept: KeptAnswer, largeList: readonly string[], signal?: AbortSignal): Promise<unknown> {
+  const { readInWorker, WorkerUnavailable } = await loadLargeAnswerClient();
+  try {
+    return (await readInWorker({ text: kept.text, blob: kept.blob }, largeList, signal)).data;
+  } catch (error) {
+    if (!(error instanceof WorkerUnavailable)) throw error;
   }
-  return body.data;
+  return readSliced(kept.text ?? (await kept.blob?.text()) ?? '', largeList);
 }
 
-/** What came back: the answer's data, and for large lists the answer's text as received. */
+async function readSliced(text: string, largeList: readonly string[]): Promise<unknown> {
+  const { parseJsonInSlices } = await import('./sliced_json');
+  return resultData(await parseJsonInSlices(text, ['data', ...largeList], nextTask));
+}
+
+/** What came back: the answer's data, and for large lists the answer as received (a blob from a worker, else text). */
 interface Answer {
   readonly data?: unknown;
   readonly text?: string;
+  readonly blob?: Blob;
 }
 
-/** An answer kept on the device: the text of a large list's answer, or the data of another. */
+/** An answer kept on the device: a large list's answer as received (text or blob), or the data of another. */
 interface KeptAnswer {
   readonly savedAt: number;
   readonly text?: string;
+  readonly blob?: Blob;
   readonly data?: unknown;
 }
 
 async function send(plan: OperationPlan): Promise<Answer> {
-  if (plan.largeList) return fetchInSlices(plan, plan.largeList);
+  if (plan.largeList) return fetchLarge(plan, plan.largeList);
   const { getClient, gql } = await loadTransport();
   // Operations started together (the first loads) each build their client in a task of their own.
   await nextTask();
@@ -146,7 +195,11 @@ async function keptAnswer(plan: OperationPlan, keep: KeepPlan): Promise<KeptAnsw
   try {
     const kept = await keep.store.get<KeptAnswer>(keep.key);
     if (!kept || !keep.current()) return undefined;
-    if (kept.text !== undefined && plan.largeList) return { savedAt: kept.savedAt, data: await readSliced(kept.text, plan.largeList) };
+    if (plan.largeList && (kept.text !== undefined || kept.blob !== undefined)) {
+      const data = await readKeptLarge(kept, plan.largeList, plan.signal);
+      // Read over many tasks: the user it was kept for may have gone meanwhile.
+      return keep.current() ? { savedAt: kept.savedAt, data } : undefined;
+    }
     return kept;
   } catch (error) {
     debugLog.write('kept answer unreadable: ', describeFailure(error));
@@ -156,8 +209,12 @@ async function keptAnswer(plan: OperationPlan, keep: KeepPlan): Promise<KeptAnsw
 
 function keepAnswer(plan: OperationPlan, keep: KeepPlan, answer: Answer): void {
   if (!keep.current()) return;
-  const kept: KeptAnswer =
-    plan.largeList && answer.text !== undefined ? { savedAt: Date.now(), text: answer.text } : { savedAt: Date.now(), data: answer.data };
+  const savedAt = Date.now();
+  // A large list's answer is kept as it came; a worker's blob is stored as a handle, its bytes written
+  // off the page's thread.
+  let kept: KeptAnswer = { savedAt, data: answer.data };
+  if (plan.largeList && answer.blob) kept = { savedAt, blob: answer.blob };
+  else if (plan.largeList && answer.text !== undefined) kept = { savedAt, text: answer.text };
   keep.store.set(keep.key, kept).catch((error: unknown) => debugLog.write('answer not kept: ', describeFailure(error)));
 }
 
@@ -170,6 +227,8 @@ export async function runOperation(plan: OperationPlan): Promise<AppResponse> {
   } catch (error) {
     if (plan.onErrorLog) debugLog.write(plan.onErrorLog, describeFailure(error));
     const failed = plan.failure ? plan.failure(error) : new AppResponse(undefined, undefined, INTERNAL_ERROR);
+    // Dropped by its caller: says nothing about the connection, and no kept answer stands in.
+    if (plan.signal?.aborted) return failed;
     if (!isUnreachable(error)) {
       connectivity().reportReached();
       return failed;

@@ -19,15 +19,16 @@ export type BagRequestType = CommercialRequestType | 'CONTACT';
 export class FieldBatchesRepository {
   /**
    * The acting user's field batches with their bags and documents. `data` is the whole `mobileBags`
-   * object; `errors` stays empty even when the answer carries some.
+   * object; `errors` stays empty even when the answer carries some. Aborting `signal` drops the answer.
    */
-  getFieldBatches(apiToken: string): Promise<AppResponse> {
+  getFieldBatches(apiToken: string, signal?: AbortSignal): Promise<AppResponse> {
     return runOperation({
+      signal,
       document: MOBILE_BAGS,
       variables: { apiToken },
       root: 'mobileBags',
       fetchPolicy: 'no-cache',
-      // A large stock's answer is parsed a slice of field batches at a time.
+      // A large stock's answer is parsed off the page, and taken a slice of field batches at a time.
       largeList: ['mobileBags', 'fieldBatches'],
       keep: keptAs('mobileBags'),
       shape: (r) => new AppResponse(r.data, undefined, r.status),

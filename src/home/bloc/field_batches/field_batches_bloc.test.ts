@@ -22,7 +22,7 @@ import {
   SignContracts,
 } from './field_batches_event';
 import { FieldBatchesState } from './field_batches_state';
-import { resetSessionStore, setCurrentUser, setUserLoginAs } from '../../../session/session_store';
+import { clearSession, resetSessionStore, setCurrentUser, setProductsAndCycles, setUserLoginAs } from '../../../session/session_store';
 
 const placeholder = { id: null, name: null, weight: null, product: null, sensorized: null, closed: true, cycle: '2020/2021' };
 const bag = (id: string, cycle?: string) => ({
@@ -140,7 +140,7 @@ describe('LoadFieldBatchesEvent', () => {
   it('loading → loaded: skips placeholders, names each bag after its field batch, gathers the sets', async () => {
     const { repo, bloc, states } = setup();
     await bloc.add(new LoadFieldBatchesEvent('tok'));
-    expect(repo.getFieldBatches).toHaveBeenCalledWith('tok');
+    expect(repo.getFieldBatches).toHaveBeenCalledWith('tok', expect.any(AbortSignal));
     expect(states.map((s) => s.status)).toEqual([S.loading, S.loaded]);
     const loaded = states[1]!;
     expect(loaded.fieldBatches.map((f) => [f.name, f.bags!.map((b) => [b.id, b.fieldBatchName])])).toEqual([
@@ -191,6 +191,44 @@ describe('LoadFieldBatchesEvent', () => {
     expect(bloc.state.availableCycles).toBe(loaded.availableCycles);
     expect(bloc.state.availableCompanies).toBe(loaded.availableCompanies);
     expect(bloc.state.errors).toEqual({});
+  });
+});
+
+describe('a load whose acting user changes meanwhile', () => {
+  /** A load whose answer waits until the test gives it; the signal it was sent with. */
+  function pendingLoad() {
+    setCurrentUser(new User({ apiToken: 'tok', loginAsUserType: LoginAsUserType.none }));
+    const { repo, bloc, states } = setup();
+    let answer: (r: AppResponse) => void = () => {};
+    let signal: AbortSignal | undefined;
+    repo.getFieldBatches.mockImplementationOnce((_token: string, s?: AbortSignal) => {
+      signal = s;
+      return new Promise<AppResponse>((done) => (answer = done));
+    });
+    const load = bloc.add(new LoadFieldBatchesEvent('tok'));
+    return { bloc, states, load, answer: (r: AppResponse) => answer(r), signal: () => signal };
+  }
+
+  it.each([
+    ['a sign-out', () => clearSession()],
+    ['acting for another company', () => setUserLoginAs(LoginAsUserType.company, new User({ apiToken: 'other' }))],
+  ])('%s stops the request and drops its answer', async (_, change) => {
+    const { bloc, states, load, answer, signal } = pendingLoad();
+    change();
+    expect(signal()?.aborted).toBe(true);
+    answer(ok(loadData));
+    await load;
+    expect(states.map((s) => s.status)).toEqual([S.loading]);
+    expect(bloc.state.fieldBatches).toEqual([]);
+  });
+
+  it('a change that keeps the acting user keeps the answer', async () => {
+    const { bloc, load, answer, signal } = pendingLoad();
+    setProductsAndCycles([], []);
+    expect(signal()?.aborted).toBe(false);
+    answer(ok(loadData));
+    await load;
+    expect(bloc.state.status).toBe(S.loaded);
   });
 });
 

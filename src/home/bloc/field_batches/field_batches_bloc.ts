@@ -25,7 +25,7 @@ import {
   SignContracts,
 } from './field_batches_event';
 import { FieldBatchesState } from './field_batches_state';
-import { actingUser } from '../../../session/session_store';
+import { actingToken, actingUser, subscribeSession } from '../../../session/session_store';
 
 /** The confirmation of an accepted contact request. */
 export const CONTACT_SENT = CONTACT_REQUEST.sentMessage;
@@ -102,14 +102,28 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
 
   private async _onLoadFieldBatches(event: LoadFieldBatchesEvent): Promise<void> {
     this.emit(this.state.copyWith({ status: ScaffoldStatus.loading }));
-    const response = await this.repository.getFieldBatches(event.apiToken);
-    // A large stock is read over several tasks: the page keeps answering meanwhile.
-    const loaded = response.ok
-      ? await this.read('field batches', () => readFieldBatches(dataOf(response)?.fieldBatches, nextTask))
-      : undefined;
-    // Emitted outside the read: a listener that throws must not turn the load into a failure.
-    if (loaded) this.emit(this.state.copyWith({ status: ScaffoldStatus.loaded, ...loaded }));
-    else this.emit(this.state.copyWith({ status: ScaffoldStatus.failure, fieldBatches: [] }));
+    // The answer belongs to whoever acted when it was asked: a sign-out or a change of the acting
+    // user meanwhile drops it, so no company's stock shows under another one.
+    const askedBy = actingToken();
+    const dropped = new AbortController();
+    const stopWatching = subscribeSession(() => {
+      if (actingToken() !== askedBy) dropped.abort();
+    });
+    try {
+      const response = await this.repository.getFieldBatches(event.apiToken, dropped.signal);
+      // A large stock is read over several tasks: the page keeps answering meanwhile.
+      const pause = () => nextTask().then(() => dropped.signal.throwIfAborted());
+      const loaded =
+        response.ok && !dropped.signal.aborted
+          ? await this.read('field batches', () => readFieldBatches(dataOf(response)?.fieldBatches, pause), dropped.signal)
+          : undefined;
+      if (dropped.signal.aborted) return;
+      // Emitted outside the read: a listener that throws must not turn the load into a failure.
+      if (loaded) this.emit(this.state.copyWith({ status: ScaffoldStatus.loaded, ...loaded }));
+      else this.emit(this.state.copyWith({ status: ScaffoldStatus.failure, fieldBatches: [] }));
+    } finally {
+      stopWatching();
+    }
   }
 
   private _onAddFieldBatch(event: AddFieldLotEvent): Promise<void> {
@@ -216,12 +230,15 @@ export class FieldBatchesBloc extends Bloc<FieldBatchesEvent, FieldBatchesState>
     return this.request(event, CONTACT_REQUEST.requestType, CONTACT_SENT);
   }
 
-  /** What `read` gives (a read may take several tasks), or undefined (and a debug line) when the answer cannot be read. */
-  private async read<T>(what: string, read: () => T | Promise<T>): Promise<T | undefined> {
+  /**
+   * What `read` gives (a read may take several tasks), or undefined (and a debug line) when the answer
+   * cannot be read; undefined without a word when `signal` stopped it.
+   */
+  private async read<T>(what: string, read: () => T | Promise<T>, signal?: AbortSignal): Promise<T | undefined> {
     try {
       return await read();
     } catch (error) {
-      debugLog.write(`${what} unreadable: `, error);
+      if (!signal?.aborted) debugLog.write(`${what} unreadable: `, error);
       return undefined;
     }
   }

@@ -33,7 +33,7 @@ function readBag(raw: unknown): BagsData {
 }
 
 /** Bags read between two pauses of a large load. */
-export const BAGS_PER_SLICE = 2000;
+export const BAGS_PER_SLICE = 1000;
 
 const noPause = () => Promise.resolve();
 
