@@ -144,6 +144,100 @@ test.describe('on a small phone', () => {
   });
 });
 
+/**
+ * Stands in for the on-screen keyboard: the part of the window in view shrinks to `height` from
+ * `top` down, as a phone's browser reports it while the keyboard is up (null: the keyboard closes).
+ */
+function fakeKeyboard() {
+  const real = window.visualViewport!;
+  const target = new EventTarget();
+  let shown: { height: number; top: number } | null = null;
+  const fake = {
+    get offsetTop() {
+      return shown ? shown.top : real.offsetTop;
+    },
+    get offsetLeft() {
+      return real.offsetLeft;
+    },
+    get width() {
+      return real.width;
+    },
+    get height() {
+      return shown ? shown.height : real.height;
+    },
+    get scale() {
+      return real.scale;
+    },
+    addEventListener: (type: string, fn: EventListener, options?: AddEventListenerOptions) => {
+      target.addEventListener(type, fn, options);
+      real.addEventListener(type, fn, options);
+    },
+    removeEventListener: (type: string, fn: EventListener, options?: EventListenerOptions) => {
+      target.removeEventListener(type, fn, options);
+      real.removeEventListener(type, fn, options);
+    },
+  };
+  Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => fake });
+  (window as unknown as { keyboard: (height: number | null, top?: number) => void }).keyboard = (height, top = 0) => {
+    shown = height === null ? null : { height, top };
+    target.dispatchEvent(new Event('resize'));
+  };
+}
+
+test.describe('the photo card on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('stands in the part in view with the keyboard up, and no round button overlaps it', async ({ page }) => {
+    await page.addInitScript(fakeKeyboard);
+    await signIn(page, 'deposito');
+    const card = home(page).getByRole('list', { name: 'Alertas de Bolsas' }).locator('article[data-alert-id]').first();
+    await card.getByRole('button', { expanded: false }).tap();
+    await card.getByRole('button', { name: /Atender Evento|Aguardar respuesta/ }).tap();
+    await expect(attend(page)).toBeVisible();
+    await chooseFile(page, { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: await jpegFixture(page) });
+    const photoCard = attend(page).getByRole('dialog', { name: 'Foto tomada' });
+    await expect(photoCard).toBeVisible();
+    const comment = photoCard.getByRole('textbox', { name: 'Comentario' });
+    await comment.tap();
+
+    /** Round buttons outside the card that stand over it, and how far the card reaches out of the part in view. */
+    const layout = () =>
+      page.evaluate(() => {
+        const dialog = document.querySelector('[role="dialog"][aria-label="Foto tomada"]')!;
+        const c = dialog.getBoundingClientRect();
+        const over = [...document.querySelectorAll<HTMLElement>('.MuiFab-root')]
+          .filter((b) => !dialog.contains(b))
+          .map((b) => ({ label: b.getAttribute('aria-label'), r: b.getBoundingClientRect() }))
+          .filter(({ r }) => r.width > 0 && r.left < c.right && c.left < r.right && r.top < c.bottom && c.top < r.bottom)
+          .map(({ label }) => label);
+        const vv = window.visualViewport!;
+        return { over, above: Math.max(0, vv.offsetTop - c.top), below: Math.max(0, c.bottom - (vv.offsetTop + vv.height)) };
+      });
+    const clear = { over: [], above: 0, below: 0 };
+    expect(await layout()).toEqual(clear);
+    await page.screenshot({ path: 'test-results/attend-photo-card-360.png' });
+
+    // The keyboard takes the lower 300 px; then the browser scrolls the page up by 120 to show the box.
+    for (const [height, top] of [
+      [440, 0],
+      [440, 120],
+    ] as const) {
+      await page.evaluate(({ h, t }) => (window as unknown as { keyboard: (h: number, t: number) => void }).keyboard(h, t), {
+        h: height,
+        t: top,
+      });
+      await expect.poll(layout).toEqual(clear);
+      await expect(comment).toBeFocused();
+      const box = (await comment.boundingBox())!;
+      expect(box.y >= top && box.y + box.height <= top + height, 'the comment box in view').toBe(true);
+      await page.screenshot({ path: `test-results/attend-photo-card-keyboard-${top}.png` });
+    }
+    await photoCard.getByRole('button', { name: 'Descartar foto' }).tap();
+    await expect(photoCard).toHaveCount(0);
+    await expect(attend(page).getByRole('button', { name: 'Actualizar comentarios' })).toBeVisible();
+  });
+});
+
 test('pulling the alert list down reloads it', async ({ page }) => {
   await signIn(page, 'deposito');
   const list = home(page).getByRole('list', { name: 'Alertas de Bolsas' });

@@ -2,7 +2,7 @@ export { MdiIcon, MdiCodes, type MdiIconProps } from './mdi_icon';
 export { AppColors, argbToCss } from './palette';
 export { CHECKED_CHIP } from './checked_chip';
 export { usePopupOpen } from './use_popup_open';
-export { useWindowSize, windowSize, type WindowSize } from './use_window_size';
+export { useWindowSize, useVisibleViewport, windowSize, type VisibleViewport, type WindowSize } from './use_window_size';
 export { useTimeout, Timeout } from './use_timeout';
 export { TextController, useTextController, useControllerText } from './text_controller';
 export { Form, FormKey, useFormKey, useFieldValidator, type FormProps, type FieldValidate } from './form';

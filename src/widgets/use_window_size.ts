@@ -41,3 +41,55 @@ function subscribe(onChange: () => void): () => void {
 export function useWindowSize(): WindowSize {
   return useSyncExternalStore(subscribe, windowSize, windowSize);
 }
+
+/** The part of the window in view: less than the window while the on-screen keyboard covers its bottom. */
+export interface VisibleViewport {
+  /** How far the part in view starts below the window's top, in CSS pixels. */
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+let lastVisible: VisibleViewport | undefined;
+const visibleListeners = new Set<() => void>();
+
+function measureVisible(): VisibleViewport {
+  const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+  const { width, height } = windowSize();
+  const next = vv ? { top: vv.offsetTop, width: vv.width, height: vv.height } : { top: 0, width, height };
+  return lastVisible && lastVisible.top === next.top && lastVisible.width === next.width && lastVisible.height === next.height
+    ? lastVisible
+    : next;
+}
+
+function onVisibleChange(): void {
+  const next = measureVisible();
+  if (next === lastVisible) return;
+  lastVisible = next;
+  for (const listener of [...visibleListeners]) listener();
+}
+
+function subscribeVisible(onChange: () => void): () => void {
+  if (visibleListeners.size === 0 && typeof window !== 'undefined') {
+    lastVisible = measureVisible();
+    window.visualViewport?.addEventListener('resize', onVisibleChange);
+    window.visualViewport?.addEventListener('scroll', onVisibleChange);
+    window.addEventListener('resize', onVisibleChange);
+  }
+  visibleListeners.add(onChange);
+  return () => {
+    visibleListeners.delete(onChange);
+    if (visibleListeners.size > 0 || typeof window === 'undefined') return;
+    window.visualViewport?.removeEventListener('resize', onVisibleChange);
+    window.visualViewport?.removeEventListener('scroll', onVisibleChange);
+    window.removeEventListener('resize', onVisibleChange);
+    lastVisible = undefined;
+  };
+}
+
+const visibleSnapshot = (): VisibleViewport => (lastVisible ??= measureVisible());
+
+/** The part of the window in view (above the on-screen keyboard), redrawn as it changes. */
+export function useVisibleViewport(): VisibleViewport {
+  return useSyncExternalStore(subscribeVisible, visibleSnapshot, visibleSnapshot);
+}

@@ -22,6 +22,7 @@ import {
   showErrorFlash,
   showSuccessFlash,
   useTextController,
+  useVisibleViewport,
   useWindowSize,
 } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
@@ -34,6 +35,8 @@ import { CommentThread } from './comment_thread';
 const SCROLL_MS = 500;
 const START_SCROLL_DELAY_MS = 50;
 const AFTER_SEND_SCROLL_DELAY_MS = 300;
+/** The least room kept between the photo card and the edges of the part of the screen in view. */
+const CARD_MARGIN = 8;
 const NOT_A_PICTURE = 'El archivo elegido no es una imagen. Elija una foto JPEG, PNG, WebP o GIF.';
 const PHOTO_UNREADABLE = 'No se pudo leer la foto. Vuelva a tomarla.';
 
@@ -77,6 +80,8 @@ export function AttendAlertUi() {
   const navigator = useNavigator();
   const route = useRoute();
   const { width, height } = useWindowSize();
+  const visible = useVisibleViewport();
+  const cardRef = useRef<HTMLFormElement | null>(null);
   const comment = useTextController();
   const [photo, setPhoto] = useState<TakenPhoto | undefined>(undefined);
   const [sending, setSending] = useState(state.status === ScaffoldStatus.loading);
@@ -243,6 +248,12 @@ export function AttendAlertUi() {
     }
   });
 
+  // When the keyboard opens or closes the card changes height: the box being typed in stays in view.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && cardRef.current?.contains(active)) active.scrollIntoView({ block: 'nearest' });
+  }, [visible]);
+
   useWillPop(() => {
     navigator.popUntil('HomeUi');
     return false;
@@ -276,16 +287,21 @@ export function AttendAlertUi() {
             onDropPending={(p) => void _alertsBloc.add(new DiscardPendingComment(p.key))}
           />
         </PullToRefresh>
-        <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
-          <RoundButton label="Ir al final" color={grey[500]} onClick={_scrollToEnd}>
-            <MdiIcon code={MdiCodes.chevronDown} size={24} />
-          </RoundButton>
-        </Box>
-        <Box sx={{ position: 'absolute', right: 12, bottom: 12 }}>
-          <RoundButton label="Actualizar comentarios" color={AppColors.primary} onClick={() => void _refreshComments()}>
-            <MdiIcon code={MdiCodes.refresh} size={24} />
-          </RoundButton>
-        </Box>
+        {/* Hidden while the photo card is open, so that none stands over it or beside it under the veil. */}
+        {photo === undefined && (
+          <>
+            <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
+              <RoundButton label="Ir al final" color={grey[500]} onClick={_scrollToEnd}>
+                <MdiIcon code={MdiCodes.chevronDown} size={24} />
+              </RoundButton>
+            </Box>
+            <Box sx={{ position: 'absolute', right: 12, bottom: 12 }}>
+              <RoundButton label="Actualizar comentarios" color={AppColors.primary} onClick={() => void _refreshComments()}>
+                <MdiIcon code={MdiCodes.refresh} size={24} />
+              </RoundButton>
+            </Box>
+          </>
+        )}
       </Box>
       <Box
         component="form"
@@ -317,54 +333,65 @@ export function AttendAlertUi() {
             bgcolor: 'rgba(0, 0, 0, 0.2)',
             // Above the round buttons (Fab) and the app bar.
             zIndex: (theme) => theme.zIndex.appBar + 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
           }}
         >
-          <Paper
-            elevation={8}
-            role="dialog"
-            aria-label="Foto tomada"
-            component="form"
-            onSubmit={(e: FormEvent) => {
-              e.preventDefault();
-              void _addCommentWithImage();
-            }}
+          {/* The card stands in the part of the screen in view, above the on-screen keyboard. */}
+          <Box
             sx={{
-              width: 0.8 * width,
-              maxHeight: 0.67 * height,
-              height: 0.67 * height,
-              overflowY: 'auto',
-              p: 1.5,
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: visible.top,
+              height: visible.height,
               display: 'flex',
-              flexDirection: 'column',
-              gap: 1,
-              boxSizing: 'border-box',
+              alignItems: 'center',
+              justifyContent: 'center',
             }}
           >
-            <Box
-              component="img"
-              src={photo.previewUrl}
-              alt="Foto tomada"
-              sx={{ width: '100%', height: 0.45 * height, objectFit: 'contain', flexShrink: 0, bgcolor: grey[100], borderRadius: '4px' }}
-            />
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <RoundButton label="Descartar foto" color={red[600]} onClick={forgetPhoto}>
-                <MdiIcon code={MdiCodes.close} size={22} />
-              </RoundButton>
-              <Box sx={{ flex: 1, minWidth: 0, maxWidth: 0.65 * width }}>
-                <FormInput controller={comment} labelText="Comentario" hintText="Escribe un comentario..." />
+            <Paper
+              ref={cardRef}
+              elevation={8}
+              role="dialog"
+              aria-label="Foto tomada"
+              component="form"
+              onSubmit={(e: FormEvent) => {
+                e.preventDefault();
+                void _addCommentWithImage();
+              }}
+              sx={{
+                width: 0.8 * width,
+                height: Math.min(0.67 * height, visible.height - 2 * CARD_MARGIN),
+                overflowY: 'auto',
+                p: 1.5,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1,
+                boxSizing: 'border-box',
+              }}
+            >
+              <Box
+                component="img"
+                src={photo.previewUrl}
+                alt="Foto tomada"
+                sx={{ width: '100%', height: 0.45 * height, objectFit: 'contain', flexShrink: 0, bgcolor: grey[100], borderRadius: '4px' }}
+              />
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <RoundButton label="Descartar foto" color={red[600]} onClick={forgetPhoto}>
+                  <MdiIcon code={MdiCodes.close} size={22} />
+                </RoundButton>
+                <Box sx={{ flex: 1, minWidth: 0, maxWidth: 0.65 * width }}>
+                  <FormInput controller={comment} labelText="Comentario" hintText="Escribe un comentario..." />
+                </Box>
+                <RoundButton label="Enviar foto" color={AppColors.flashSuccess} onClick={() => void _addCommentWithImage()} busy={busy}>
+                  {busy ? (
+                    <CircularProgress size={20} thickness={6} aria-label="Enviando" sx={{ color: AppColors.white }} />
+                  ) : (
+                    <MdiIcon code={MdiCodes.send} size={22} />
+                  )}
+                </RoundButton>
               </Box>
-              <RoundButton label="Enviar foto" color={AppColors.flashSuccess} onClick={() => void _addCommentWithImage()} busy={busy}>
-                {busy ? (
-                  <CircularProgress size={20} thickness={6} aria-label="Enviando" sx={{ color: AppColors.white }} />
-                ) : (
-                  <MdiIcon code={MdiCodes.send} size={22} />
-                )}
-              </RoundButton>
-            </Box>
-          </Paper>
+            </Paper>
+          </Box>
         </Box>
       )}
     </Box>
