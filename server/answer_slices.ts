@@ -3,6 +3,7 @@ import type { Transform } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import type { Plugin } from 'graphql-yoga';
 import { takePieces } from './answer_pieces';
+import { nextTurn } from './turns';
 import { COMPRESS_MIN_BYTES, compressingStream } from './http/compress';
 import { acceptedEncodings } from './http/static_app';
 
@@ -16,8 +17,6 @@ const RUNS_AHEAD = 4;
 
 /** Items of a list of plain items written in one piece. */
 const RUN = 256;
-
-const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 
 const skipped = (v: unknown) => v === undefined || typeof v === 'function' || typeof v === 'symbol';
 

@@ -16,6 +16,7 @@ import { startServer, type RunningServer } from './app';
 import { openDatabase } from './db';
 import { seedStock } from './seed/stock';
 import { seedAccounts } from './seed/accounts';
+import { FIELD_BATCH_PAGE } from './stock/field_batches';
 import { argentinePlaces } from './stock/places';
 import { graphqlRequest, loginAs } from './test_support';
 
@@ -81,6 +82,37 @@ describe('mobileBags scope', () => {
     for (const company of r.companyDepositories) {
       const fbs = await fieldBatches(company.apiToken);
       expect(new Set(fbs.map((f) => f.companyDepositoryName))).toEqual(new Set([company.name]));
+    }
+  });
+
+  it('lists every field batch of a company with pages of them, in order, each with its own proofs and bags', async () => {
+    const db = server.db;
+    const company = db.prepare("SELECT company_id FROM accounts WHERE username = 'deposito3'").pluck().get() as number;
+    const insert = db.prepare(
+      `INSERT INTO field_batches (company_id, name, province, location, created_at, updated_at) VALUES (?, ?, 'Córdoba', 'RÍO CUARTO', 1, 1)`,
+    );
+    const added = Array.from({ length: 2 * FIELD_BATCH_PAGE + 1 }, (_, i) =>
+      Number(insert.run(company, `Lote paginado ${i}`).lastInsertRowid),
+    );
+    const marked = [FIELD_BATCH_PAGE - 1, FIELD_BATCH_PAGE, 2 * FIELD_BATCH_PAGE].map((i) => added[i]!);
+    for (const id of marked) {
+      db.prepare(
+        `INSERT INTO field_batch_documents (field_batch_id, name, doc_name, path, size, type, created_at)
+         VALUES (?, ?, 'Plano', ?, 10, 'application/pdf', 1)`,
+      ).run(id, `plano-${id}.pdf`, `paginado/plano-${id}.pdf`);
+      db.prepare('INSERT INTO bags (company_id, field_batch_id, name, created_at) VALUES (?, ?, ?, 1)').run(company, id, `Bolsa ${id}`);
+    }
+    try {
+      const expected = db.prepare('SELECT id FROM field_batches WHERE company_id = ? ORDER BY id').pluck().all(company) as number[];
+      const fbs = await fieldBatches(tokens.deposito3);
+      expect(fbs.map((f) => Number(f.id))).toEqual(expected);
+      for (const f of fbs.filter((f) => added.includes(Number(f.id)))) {
+        const mine = marked.includes(Number(f.id));
+        expect(f.documentation.map((d: any) => d.name)).toEqual(mine ? [`plano-${f.id}.pdf`] : []);
+        expect(f.bags.map((b: any) => b.name)).toEqual(mine ? [`Bolsa ${f.id}`] : []);
+      }
+    } finally {
+      db.prepare(`DELETE FROM field_batches WHERE id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(added));
     }
   });
 

@@ -7,18 +7,22 @@ import { acceptedEncodings } from './static_app';
 export const COMPRESS_MIN_BYTES = 1024;
 
 const brotli = promisify(brotliCompress);
+
+/**
+ * Brotli's settings for answers: quality 4, text mode, and a 256 KB window, which on the stock lists
+ * compresses both faster and smaller than the default 4 MB one (their repeats are near each other).
+ */
+const BROTLI_PARAMS = {
+  [constants.BROTLI_PARAM_QUALITY]: 4,
+  [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  [constants.BROTLI_PARAM_LGWIN]: 18,
+};
 const gzipAsync = promisify(gzip);
 
 /** Compresses in the thread pool, so a large answer does not hold up other requests. */
 function compress(body: Uint8Array, encoding: 'br' | 'gzip'): Promise<Buffer> {
   if (encoding === 'br') {
-    return brotli(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    });
+    return brotli(body, { params: { ...BROTLI_PARAMS, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
   }
   return gzipAsync(body, { level: 5 });
 }
@@ -26,9 +30,7 @@ function compress(body: Uint8Array, encoding: 'br' | 'gzip'): Promise<Buffer> {
 /** A stream that compresses as `compress` does, for an answer written a slice at a time. */
 export function compressingStream(encoding: 'br' | 'gzip'): BrotliCompress | Gzip {
   if (encoding === 'br') {
-    return createBrotliCompress({
-      params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
-    });
+    return createBrotliCompress({ params: BROTLI_PARAMS });
   }
   return createGzip({ level: 5 });
 }

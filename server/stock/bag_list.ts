@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from '../db';
 import { bagVersions } from '../db/changes';
+import { nextTurn } from '../turns';
 
 /** A bag as `mobileBags` answers it; placeholder entries carry no identity. */
 export interface BagObject {
@@ -37,9 +38,6 @@ export function answerInt(value: number | null): number | null {
 
 /** Longest run of reading, in milliseconds; then other requests get the event loop. */
 export const READ_SLICE_MS = 4;
-
-/** A turn of the event loop: the requests waiting meanwhile are served. */
-export const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 
 type BagTuple = [
   id: number,

@@ -4,7 +4,8 @@ import { failed, ok, type Envelope } from '../envelope';
 import type { FileUrls } from '../files/signing';
 import { removeStoredFiles, StagedFiles } from '../uploads';
 import { documentObject, planDocuments, stageDocumentFiles, type DocumentRow } from './documents';
-import { answerInt, bagsByFieldBatch, nextTurn, READ_SLICE_MS, type BagObject } from './bag_list';
+import { nextTurn } from '../turns';
+import { answerInt, bagsByFieldBatch, READ_SLICE_MS, type BagObject } from './bag_list';
 import { bagPieces, type BagSelection } from './bag_pieces';
 import { checkFieldBatchInput, type FieldBatchInput } from './field_batch_input';
 import { owningDepository, visibleCompanies, writableFieldBatch } from './scope';
@@ -56,16 +57,6 @@ function fieldBatchObject(f: FieldBatchRow, bags: readonly BagObject[], docs: Do
   };
 }
 
-function groupBy<T extends { field_batch_id: number }>(rows: T[]): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const row of rows) {
-    const list = groups.get(row.field_batch_id);
-    if (list) list.push(row);
-    else groups.set(row.field_batch_id, [row]);
-  }
-  return groups;
-}
-
 /** The field batches the principal sees, in creation order, each with its bags and documents. */
 export async function listFieldBatches(db: Database, p: Principal, urls: FileUrls) {
   const companies = visibleCompanies(db, p);
@@ -90,26 +81,30 @@ export async function listFieldBatchesWithBagPieces(db: Database, p: Principal, 
 
 const EMPTY_LIST = Buffer.from('[]');
 
+/** Field batches read at a time: the reading of thousands yields between pages. */
+export const FIELD_BATCH_PAGE = 250;
+
 async function fieldBatchObjects(db: Database, companies: string, urls: FileUrls, bagsOf: (id: number) => readonly BagObject[]) {
-  const inScope = 'f.company_id IN (SELECT value FROM json_each(?))';
-  const batches = sql(
+  const page = sql(
     db,
-    `SELECT ${FIELD_BATCH_COLUMNS} FROM field_batches f JOIN companies c ON c.id = f.company_id WHERE ${inScope} ORDER BY f.id`,
-  ).all(companies) as FieldBatchRow[];
-  const docs = groupBy(
-    sql(db, `SELECT d.* FROM field_batch_documents d JOIN field_batches f ON f.id = d.field_batch_id WHERE ${inScope} ORDER BY d.id`).all(
-      companies,
-    ) as DocumentRow[],
+    `SELECT ${FIELD_BATCH_COLUMNS} FROM field_batches f JOIN companies c ON c.id = f.company_id
+     WHERE f.company_id IN (SELECT value FROM json_each(?)) AND f.id > ? ORDER BY f.id LIMIT ${FIELD_BATCH_PAGE}`,
   );
   // Built a run at a time: the addresses of thousands of proofs are signed here.
   const objects: ReturnType<typeof fieldBatchObject>[] = [];
   let slice = performance.now();
-  for (const f of batches) {
-    objects.push(fieldBatchObject(f, bagsOf(f.id), docs.get(f.id) ?? [], urls));
-    if (performance.now() - slice > READ_SLICE_MS) {
-      await nextTurn();
-      slice = performance.now();
+  let after = 0;
+  for (;;) {
+    const rows = page.all(companies, after) as FieldBatchRow[];
+    for (const f of rows) {
+      objects.push(fieldBatchObject(f, bagsOf(f.id), documentsOf(db, f.id), urls));
+      if (performance.now() - slice > READ_SLICE_MS) {
+        await nextTurn();
+        slice = performance.now();
+      }
     }
+    if (rows.length < FIELD_BATCH_PAGE) break;
+    after = rows[rows.length - 1]!.id;
   }
   return objects;
 }
