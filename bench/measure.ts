@@ -99,11 +99,12 @@ export async function openSignedIn(page: Page, url: string, login: StoredLogin):
   await page.getByRole('tab', { selected: true }).waitFor({ timeout: 60_000 });
 }
 
-/** Signs in through the login form, as a user does, and waits for the home screen. */
-export async function signInThroughForm(page: Page, url: string, username: string): Promise<void> {
+/** Signs in through the login form, as a user does, and waits for the home screen; `beforeSubmit` runs once the form is filled. */
+export async function signInThroughForm(page: Page, url: string, username: string, beforeSubmit?: () => Promise<void>): Promise<void> {
   await page.goto(url);
   await page.getByLabel('Usuario', { exact: true }).fill(username);
   await page.getByLabel('Contraseña', { exact: true }).fill(demoPassword());
+  await beforeSubmit?.();
   await page.getByRole('button', { name: 'INGRESAR' }).click();
   await page.getByRole('tab', { selected: true }).waitFor({ timeout: 60_000 });
 }

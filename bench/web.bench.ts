@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
-import { CHROMIUM, launchBrowser, openSignedIn, PHONE, storedLogin, storeLogin, throttleCpu } from './measure';
+import { CHROMIUM, openSignedIn, storedLogin, storeLogin } from './measure';
 import { figure } from './table';
 
 const DIST = 'dist';
@@ -151,49 +151,6 @@ export async function run(): Promise<void> {
   } finally {
     await context?.close();
     rmSync(profile, { recursive: true, force: true });
-    await server.close();
-  }
-  await largeLoad();
-}
-
-/** Signed in as "monitor" on 20,000 bags at 4× CPU: the longest main-thread task once the `mobileBags` answer is in. */
-async function largeLoad(): Promise<void> {
-  const previous = process.env.SEED_SCALE;
-  process.env.SEED_SCALE = 'large';
-  const server = await startServer({ staticDir: DIST });
-  process.env.SEED_SCALE = previous;
-  const browser = await launchBrowser();
-  try {
-    const monitor = await storedLogin(server.url, 'monitor', 'Local');
-    const page = await browser.newPage(PHONE);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await storeLogin(page, server.url, monitor);
-    await throttleCpu(page, 4);
-    const answered = page.waitForResponse((r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('mobileBags'), {
-      timeout: 120_000,
-    });
-    await page.reload();
-    await (await answered).finished();
-    await page.waitForTimeout(4000);
-    const { tasks, answerEnd } = await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const bags = entries.filter((e) => e.name.endsWith('/graphql')).sort((a, b) => b.encodedBodySize - a.encodedBodySize)[0];
-      return {
-        tasks: (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
-        answerEnd: bags?.responseEnd ?? 0,
-      };
-    });
-    const after = tasks.filter((t) => t.start + t.duration >= answerEnd);
-    const longest = Math.max(0, ...after.map((t) => t.start + t.duration - Math.max(t.start, answerEnd)));
-    figure('20,000 bags at 4× CPU: longest task after the answer', longest, 'ms', 200);
-  } finally {
-    await browser.close();
     await server.close();
   }
 }

@@ -1,0 +1,135 @@
+// The longest main-thread task while the app loads a 20,000-bag stock at 4× CPU, signed in through the
+// login form, read from a Chromium trace of the page's renderer (worker threads are left out).
+import type { Browser, Request } from 'playwright-core';
+import { startServer } from '../server/app';
+import { seedLargeStock } from './bags_typing.bench';
+import { hasBuild, launchBrowser, phonePage, signInThroughForm, throttleCpu } from './measure';
+import { figure } from './table';
+
+const GOAL_MS = 50;
+const RUNS = 3;
+/** After the stock's answer, time for the page to read it and draw what it shows. */
+const SETTLE_MS = 5000;
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface Task {
+  /** Milliseconds after the start of the task that handled the tap on "INGRESAR". */
+  readonly at: number;
+  readonly ms: number;
+  /** The longest step inside it. */
+  readonly what: string;
+}
+
+interface Run {
+  /** The longest task from the tap until the stock is shown. */
+  readonly whole: number;
+  /** The longest task (the part of it) after the answer came in. */
+  readonly afterAnswer: number;
+  /** Milliseconds from the tap to the end of the answer. */
+  readonly answerAt: number;
+  readonly longest: Task[];
+}
+
+const isStockLoad = (r: Request) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('mobileBags');
+
+function describe(step: TraceEvent | undefined): string {
+  if (!step) return 'script';
+  const data = step.args?.data ?? {};
+  if (typeof data.type === 'string') return `${step.name} ${data.type}`;
+  const where = typeof data.url === 'string' && data.url ? ` ${data.url.split('/').pop()}` : '';
+  if (typeof data.functionName === 'string') return `${step.name} ${data.functionName || '(anonymous)'}${where}`;
+  if (where) return `${step.name}${where}`;
+  return step.name;
+}
+
+function summarise(events: readonly TraceEvent[]): Run {
+  const mainThreads = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
+  const click = events.find((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) throw new Error('the trace holds no tap on the form');
+  // From the start of the task that handles the tap.
+  const tap = events.find((e) => onMain(e) && e.name === 'RunTask' && e.ts <= click.ts && e.ts + (e.dur ?? 0) >= click.ts) ?? click;
+  const finished = events
+    .filter((e) => e.name === 'ResourceFinish' && e.ts > tap.ts)
+    .sort((a, b) => Number(b.args?.data?.decodedBodyLength ?? 0) - Number(a.args?.data?.decodedBodyLength ?? 0))[0];
+  const answerEnd = finished?.ts ?? tap.ts;
+  const tasks = events.filter((e) => onMain(e) && e.name === 'RunTask' && e.ph === 'X' && e.ts + (e.dur ?? 0) >= tap.ts);
+  const steps = events.filter((e) => onMain(e) && e.ph === 'X' && e.name !== 'RunTask');
+  const part = (t: TraceEvent, from: number) => Math.max(0, t.ts + (t.dur ?? 0) - Math.max(t.ts, from)) / 1000;
+  const longest = [...tasks]
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 5)
+    .map((t) => {
+      const inside = steps.filter((s) => s.ts >= t.ts && s.ts + (s.dur ?? 0) <= t.ts + (t.dur ?? 0));
+      const step = inside.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+      return { at: (t.ts - tap.ts) / 1000, ms: (t.dur ?? 0) / 1000, what: describe(step) };
+    });
+  return {
+    whole: Math.max(0, ...tasks.map((t) => part(t, tap.ts))),
+    afterAnswer: Math.max(0, ...tasks.map((t) => part(t, answerEnd))),
+    answerAt: (answerEnd - tap.ts) / 1000,
+    longest,
+  };
+}
+
+/** One sign-in through the form in a fresh context, traced from the tap until the stock is shown. */
+async function signInTraced(browser: Browser, url: string): Promise<Run> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await throttleCpu(page, 4);
+    const answered = context.waitForEvent('requestfinished', { predicate: isStockLoad, timeout: 120_000 });
+    await signInThroughForm(page, url, 'deposito', () => browser.startTracing(page, { categories: CATEGORIES }));
+    await answered;
+    await page.waitForTimeout(SETTLE_MS);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    return summarise(trace.traceEvents);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  if (!hasBuild()) return;
+  const server = await startServer({ staticDir: 'dist', log: false });
+  const browser = await launchBrowser();
+  try {
+    seedLargeStock(server.db);
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await signInTraced(browser, server.url));
+    const byWhole = [...runs].sort((a, b) => a.whole - b.whole);
+    const mid = byWhole[Math.floor(RUNS / 2)]!;
+    console.log(
+      `runs (longest task from the tap / after the answer): ${runs.map((r) => `${r.whole.toFixed(0)} / ${r.afterAnswer.toFixed(0)} ms`).join(', ')}`,
+    );
+    console.log(`median run, answer in at ${mid.answerAt.toFixed(0)} ms; its longest tasks:`);
+    for (const t of mid.longest) console.log(`  ${t.ms.toFixed(1).padStart(6)} ms at ${t.at.toFixed(0).padStart(5)} ms  ${t.what}`);
+    const median = (pick: (r: Run) => number) => runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+    figure(
+      '20,000 bags at 4× CPU, signed in via the form: longest task after the answer',
+      median((r) => r.afterAnswer),
+      'ms',
+      GOAL_MS,
+    );
+    figure(
+      '20,000 bags at 4× CPU, signed in via the form: longest task from the tap',
+      median((r) => r.whole),
+      'ms',
+      GOAL_MS,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
