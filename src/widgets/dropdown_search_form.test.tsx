@@ -115,4 +115,14 @@ describe('DropdownSearchForm over a long list', () => {
     fireEvent.click(options[0]!);
     expect(onChanged).toHaveBeenCalledWith(many[12_345]);
   });
+
+  it('moves through the options with the keys, marks the one reached and chooses it with Enter', () => {
+    const { input, onChanged } = setup({ items: many });
+    act(() => input.focus());
+    fireEvent.mouseDown(input);
+    for (let i = 0; i < 3; i++) fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(within(screen.getByRole('listbox')).getByRole('option', { name: 'Bolsa 00002' }).classList).toContain('Mui-focused');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onChanged).toHaveBeenCalledWith(many[2]);
+  });
 });
