@@ -1,0 +1,51 @@
+import { Bloc } from '../../../platform/bloc';
+import { debugLog } from '../../../platform/log/debug_log';
+import type { StockExportRepository } from '../../../repositories/stock_export_repository';
+import { stockReportInSlices } from '../../export/stock_report';
+import { _loadFilteredData } from '../../model/bags/bags_tab_filter';
+import { ExportStockEvent, type StockExportEvent } from './stock_export_event';
+import { StockExportState } from './stock_export_state';
+
+type Repository = Pick<StockExportRepository, 'offline' | 'storedStockTime' | 'buildFile' | 'shareFile'>;
+
+// Progress is redrawn in steps of this share, not for every slice.
+const PROGRESS_STEP = 0.05;
+
+export const SHARE_TITLE = 'Stock';
+
+/** Stock exports: the bags in scope are read into a report, written as a file and handed over. One at a time. */
+export class StockExportBloc extends Bloc<StockExportEvent, StockExportState> {
+  constructor(
+    private readonly repository: Repository,
+    private readonly now: () => number = Date.now,
+  ) {
+    super(new StockExportState());
+    this.on(ExportStockEvent, this._onExportStock);
+  }
+
+  private async _onExportStock(event: ExportStockEvent): Promise<void> {
+    if (this.state.busy) return;
+    const format = event.format;
+    this.emit(new StockExportState({ status: 'preparing', format }));
+    const storedAt = this.repository.offline() ? await this.repository.storedStockTime() : undefined;
+    const fieldBatches =
+      event.scope === 'all' ? event.stock.fieldBatches : _loadFilteredData(event.stock, event.selection).filteredFieldBatches;
+    const report = await stockReportInSlices(
+      { fieldBatches, scope: event.scope, companyName: event.companyName, cuit: event.cuit, generatedAt: this.now(), storedAt },
+      (done) => {
+        const step = Math.floor(done / PROGRESS_STEP) * PROGRESS_STEP;
+        if (step > this.state.progress) this.emit(new StockExportState({ status: 'preparing', format, progress: step, storedAt }));
+      },
+    );
+    this.emit(new StockExportState({ status: 'building', format, progress: 1, storedAt }));
+    const file = await this.repository.buildFile(report, format);
+    const outcome = await this.repository.shareFile(file, SHARE_TITLE);
+    this.emit(new StockExportState({ status: 'done', format, progress: 1, fileName: file.name, outcome, storedAt }));
+  }
+
+  /** A file that could not be made or handed over ends the export: the sheet stops waiting and says so. */
+  protected override onError(error: unknown, event: StockExportEvent): void {
+    debugLog.write(`${event.constructor.name} failed: `, error);
+    this.emit(new StockExportState({ status: 'failure', format: this.state.format }));
+  }
+}

@@ -1,0 +1,21 @@
+import type { ExportFormat } from '../../export/report_texts';
+import type { ExportScope } from '../../export/stock_report';
+import type { BagsTabSelection, BagsTabSource } from '../../model/bags/bags_tab_filter';
+
+export abstract class StockExportEvent {}
+
+/** Makes the stock file of one format and hands it to the user. */
+export class ExportStockEvent extends StockExportEvent {
+  constructor(
+    readonly format: ExportFormat,
+    readonly scope: ExportScope,
+    /** The stock as loaded. */
+    readonly stock: BagsTabSource,
+    /** What the bags tab's selectors and search hold; used for the scope "filtered". */
+    readonly selection: BagsTabSelection,
+    readonly companyName: string,
+    readonly cuit?: string,
+  ) {
+    super();
+  }
+}

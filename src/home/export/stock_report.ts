@@ -1,0 +1,200 @@
+import { isDeactivatedBag, isSensorizedBag } from '../model/bags/bag_categories';
+import { bagWithStateMessage } from '../model/bags/bag_state_message';
+import type { Bags, FieldBatches } from '../model/quillora_models';
+import {
+  buildChartSubType,
+  buildChartToDefault,
+  fieldBatchToBags,
+  productColor,
+  renderBags,
+  renderTitle,
+  splitBags,
+  totalWeight,
+  type CategoryKey,
+} from '../ui/tabs/summary/summary_data';
+
+/** One bag as the exported sheet lists it; plain values, so it can be handed to a worker. */
+export interface StockRow {
+  readonly fieldBatch: string;
+  readonly province: string;
+  readonly locality: string;
+  readonly bag: string;
+  readonly product: string;
+  readonly cycle: string;
+  readonly sensorized: boolean;
+  /** "SENSORIZADA", "NO SENSORIZADA" or "DESACTIVADA", as the bag rows read. */
+  readonly state: string;
+  /** The commercial state text. */
+  readonly commercialState: string;
+  readonly tons: number;
+  readonly financialAdvances: boolean;
+  /** The bag's tons when they are given as a guarantee, else 0. */
+  readonly tonsInGuarantee: number;
+  readonly contractNumber: string;
+  /** Seconds since 1970. */
+  readonly createdAt?: number;
+}
+
+/** A field batch and its bags, in the order of the stock. */
+export interface StockGroup {
+  readonly name: string;
+  readonly province: string;
+  readonly locality: string;
+  readonly rows: readonly StockRow[];
+}
+
+/** One line of a totals table: a label, its bags and tonnes, and the colour the summary tab gives it. */
+export interface TotalLine {
+  readonly label: string;
+  readonly bags: number;
+  readonly tons: number;
+  readonly color?: string;
+  /** Share of the number of bags, 0 to 100 (the state lines). */
+  readonly share?: number;
+}
+
+export interface StockTotals {
+  readonly bags: number;
+  readonly tons: number;
+  /** Sensorized, not sensorized, deactivated: the summary tab's chart. */
+  readonly byState: readonly TotalLine[];
+  /** Every exported bag by product, products in order of first appearance. */
+  readonly byProduct: readonly TotalLine[];
+  /** Each state's bags by product: the summary tab's per-product charts. */
+  readonly byStateAndProduct: readonly { readonly state: string; readonly products: readonly TotalLine[] }[];
+  /** The sensorized bags by commercial situation: the summary tab's card. */
+  readonly byCommercialState: readonly TotalLine[];
+}
+
+export type ExportScope = 'all' | 'filtered';
+
+/** Everything a statement or sheet holds. */
+export interface StockReport {
+  readonly companyName: string;
+  readonly cuit?: string;
+  /** When the file was made, ms since 1970. */
+  readonly generatedAt: number;
+  /** When the stock was read from the service, ms since 1970; given when the network is gone and the stored stock is used. */
+  readonly storedAt?: number;
+  readonly scope: ExportScope;
+  readonly groups: readonly StockGroup[];
+  readonly totals: StockTotals;
+}
+
+/** The bag rows' state label. */
+export const stateLabel = (bag: Bags): string =>
+  isDeactivatedBag(bag) ? 'DESACTIVADA' : isSensorizedBag(bag) ? 'SENSORIZADA' : 'NO SENSORIZADA';
+
+export function stockRow(bag: Bags, fieldBatch: FieldBatches): StockRow {
+  const tons = bag.weight ?? 0;
+  return {
+    fieldBatch: fieldBatch.name ?? '',
+    province: fieldBatch.province ?? '',
+    locality: fieldBatch.location ?? '',
+    bag: bag.name ?? '',
+    product: bag.product ?? '',
+    cycle: bag.cycle ?? '',
+    sensorized: bag.sensorized !== undefined,
+    state: stateLabel(bag),
+    commercialState: bagWithStateMessage(bag),
+    tons,
+    financialAdvances: bag.financialAdvances === true,
+    tonsInGuarantee: bag.weightGaranty === true ? tons : 0,
+    contractNumber: bag.contractNumber ?? '',
+    ...(bag.createdAt === undefined ? {} : { createdAt: bag.createdAt }),
+  };
+}
+
+export function stockGroup(fb: FieldBatches): StockGroup {
+  return {
+    name: fb.name ?? '',
+    province: fb.province ?? '',
+    locality: fb.location ?? '',
+    rows: (fb.bags ?? []).map((bag) => stockRow(bag, fb)),
+  };
+}
+
+const COMMERCIAL: readonly Exclude<CategoryKey, 'default'>[] = ['withAdvances', 'withFinancials', 'withGaranty', 'withoutFinancial'];
+
+/** The totals of the given field batches' bags, worked out as the summary tab does. */
+export function stockTotals(fieldBatches: readonly FieldBatches[]): StockTotals {
+  const bags = fieldBatchToBags(fieldBatches);
+  const split = splitBags(bags);
+  const parts = [split.sensorized, split.notSensorized, split.deactivated];
+  const chart = buildChartToDefault(split);
+  const byState = chart.slices.map((slice, i) => {
+    const of = parts[i] ?? [];
+    return { label: slice.key, bags: of.length, tons: totalWeight(of), color: slice.legend.color, share: slice.value };
+  });
+  const productLines = (of: readonly Bags[]): TotalLine[] =>
+    buildChartSubType(of, chart.slices[0]!.legend.type).slices.map((slice) => ({
+      label: slice.key,
+      bags: of.filter((b) => (b.product ?? '') === slice.key).length,
+      tons: slice.value,
+      color: productColor(slice.key),
+    }));
+  return {
+    bags: bags.length,
+    tons: totalWeight(bags),
+    byState,
+    byProduct: productLines(bags),
+    byStateAndProduct: chart.slices.map((slice, i) => ({ state: slice.key, products: productLines(parts[i] ?? []) })),
+    byCommercialState: COMMERCIAL.map((key) => {
+      const of = renderBags(split.sensorized, key);
+      return { label: renderTitle(key), bags: of.length, tons: totalWeight(of) };
+    }),
+  };
+}
+
+export interface StockReportInput {
+  readonly fieldBatches: readonly FieldBatches[];
+  readonly scope: ExportScope;
+  readonly companyName: string;
+  readonly cuit?: string;
+  readonly generatedAt: number;
+  readonly storedAt?: number;
+}
+
+function reportOf(input: StockReportInput, groups: readonly StockGroup[]): StockReport {
+  return {
+    companyName: input.companyName,
+    ...(input.cuit ? { cuit: input.cuit } : {}),
+    generatedAt: input.generatedAt,
+    ...(input.storedAt === undefined ? {} : { storedAt: input.storedAt }),
+    scope: input.scope,
+    groups,
+    totals: stockTotals(input.fieldBatches),
+  };
+}
+
+/** The report of the given field batches (the whole stock, or the bags tab's filtered result). */
+export function stockReport(input: StockReportInput): StockReport {
+  return reportOf(input, input.fieldBatches.map(stockGroup));
+}
+
+const SLICE_MS = 8;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `stockReport` a few milliseconds at a time, yielding between slices so the screen keeps drawing;
+ * `onProgress` hears the share of bags done (0 to 1).
+ */
+export async function stockReportInSlices(input: StockReportInput, onProgress: (done: number) => void = () => {}): Promise<StockReport> {
+  const total = input.fieldBatches.reduce((n, fb) => n + (fb.bags?.length ?? 0), 0);
+  const groups: StockGroup[] = [];
+  let done = 0;
+  let sliceStart = performance.now();
+  for (const fb of input.fieldBatches) {
+    const group = stockGroup(fb);
+    groups.push(group);
+    done += group.rows.length;
+    if (performance.now() - sliceStart > SLICE_MS) {
+      onProgress(total === 0 ? 1 : done / total);
+      await nextTask();
+      sliceStart = performance.now();
+    }
+  }
+  const report = reportOf(input, groups);
+  onProgress(1);
+  return report;
+}
