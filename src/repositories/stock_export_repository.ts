@@ -1,9 +1,10 @@
 import type { ExportFile } from '../home/export/build_export_file';
+import { buildInWorker } from '../home/export/build_in_worker';
 import type { ExportFormat } from '../home/export/report_texts';
 import type { StockReport } from '../home/export/stock_report';
 import { connectivity } from '../platform/connectivity';
 import { debugLog } from '../platform/log/debug_log';
-import type { ShareOutcome } from '../platform/share';
+import { fileSharer, type ShareOutcome } from '../platform/share';
 import { keptAs } from './kept_answers';
 
 /** Making stock files and handing them to the user; what the device knows of the stored stock. */
@@ -27,14 +28,12 @@ export class StockExportRepository {
   }
 
   /** Builds the file off the page's thread where the platform allows it. */
-  async buildFile(report: StockReport, format: ExportFormat): Promise<ExportFile> {
-    const { buildInWorker } = await import('../home/export/build_in_worker');
+  buildFile(report: StockReport, format: ExportFormat): Promise<ExportFile> {
     return buildInWorker(report, format);
   }
 
   /** The share sheet on a phone, a download on the web. */
-  async shareFile(file: ExportFile, title: string): Promise<ShareOutcome> {
-    const { fileSharer } = await import('../platform/share');
+  shareFile(file: ExportFile, title: string): Promise<ShareOutcome> {
     return fileSharer().shareFile(file, title);
   }
 }

@@ -7,6 +7,7 @@ import type { VoidRoute } from '../../platform/navigation';
 export type MenuAction =
   | { readonly kind: 'open'; readonly route: VoidRoute }
   | { readonly kind: 'contact' }
+  | { readonly kind: 'exportStock' }
   | { readonly kind: 'logout' }
   | { readonly kind: 'exitLoginAs' };
 
@@ -33,6 +34,7 @@ export function menuEntries(acting: SessionUser | undefined, state: AuthState): 
     !monitor && { label: 'Crear Campo Lote', icon: 0xf0417, highlighted: true, action: open('FieldBatchForm') },
     !monitor && { label: 'Crear Bolsa no sensorizada', icon: 0xf0417, highlighted: true, action: open('BagForm') },
     !monitor && { label: 'Solicitar Contacto', icon: 0xf01ee, action: { kind: 'contact' } },
+    !monitor && { label: 'Exportar stock', icon: 0xf021d, action: { kind: 'exportStock' } },
     !monitor && !isLoginAs && { label: 'Vincular con Monitor Local', icon: 0xf0009, action: open('LinkCompanyDepositoryUi') },
     { label: 'Cerrar sesión', icon: 0xf0343, action: { kind: 'logout' } },
     'gap',

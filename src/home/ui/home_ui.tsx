@@ -35,6 +35,13 @@ const TAB_CONTENT = [
   reloadableLazy(async () => ({ default: (await import('./tabs/bags_ui')).BagsUi })),
 ] as const;
 
+// Loaded with the tabs when idle, so the export also opens without the network; the worker's script is fetched ahead too.
+const EXPORT_SHEET = reloadableLazy(async () => {
+  const sheet = await import('./stock_export/stock_export_sheet');
+  sheet.prefetchExportWorker();
+  return { default: sheet.StockExportSheet };
+});
+
 const TABS = [
   { label: 'Incidentes', icon: 0xf0279 },
   { label: 'Resumen', icon: 0xf0379 },
@@ -64,6 +71,8 @@ export function HomeUi() {
   const actingFor = useActingCompanyName();
   const [menuOpen, setMenuOpen] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
+  // Undefined until first opened: the sheet then stays mounted, so an export that is under way finishes and reports.
+  const [exportOpen, setExportOpen] = useState<boolean | undefined>(undefined);
   const firstList = useRef(!start.loaded);
 
   // Back never closes this screen; it closes what is open on it, the last opened first.
@@ -101,7 +110,12 @@ export function HomeUi() {
     const loadProducts = () => void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
     loadProducts();
     // The other tabs' code is fetched when idle, so they open without the network too.
-    stops.push(whenIdle(() => TAB_CONTENT.forEach((t) => t.preload())));
+    stops.push(
+      whenIdle(() => {
+        TAB_CONTENT.forEach((t) => t.preload());
+        EXPORT_SHEET.preload();
+      }),
+    );
     // Back online, the lists shown from the device are loaded afresh, once.
     stops.push(
       connectivity().onReturn(() => {
@@ -174,6 +188,10 @@ export function HomeUi() {
       case 'contact':
         setContactOpen(true);
         return;
+      case 'exportStock':
+        setMenuOpen(false);
+        setExportOpen(true);
+        return;
       case 'logout':
         void _authBloc.add(new LogoutEvent());
         return;
@@ -222,6 +240,13 @@ export function HomeUi() {
         entries={entries}
         onTap={onMenuTap}
       />
+      {exportOpen !== undefined && (
+        <LoadBoundary onRetry={EXPORT_SHEET.reset}>
+          <Suspense fallback={null}>
+            <EXPORT_SHEET.Component open={exportOpen} onClose={() => setExportOpen(false)} />
+          </Suspense>
+        </LoadBoundary>
+      )}
       <RequestDialog
         open={contactOpen}
         title={CONTACT_REQUEST.title}

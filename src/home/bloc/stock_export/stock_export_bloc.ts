@@ -44,8 +44,8 @@ export class StockExportBloc extends Bloc<StockExportEvent, StockExportState> {
   }
 
   /** A file that could not be made or handed over ends the export: the sheet stops waiting and says so. */
-  protected override onError(error: unknown, event: StockExportEvent): void {
-    debugLog.write(`${event.constructor.name} failed: `, error);
+  protected override onError(error: unknown): void {
+    debugLog.write('stock export failed: ', error);
     this.emit(new StockExportState({ status: 'failure', format: this.state.format }));
   }
 }

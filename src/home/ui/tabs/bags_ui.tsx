@@ -14,6 +14,7 @@ import { _onCompanySelectorLogic, _onHarvestSelectorLogic } from '../../model/ba
 import type { BagTypeView } from '../../model/bags/bag_type_view';
 import { isMonitor } from '../home_menu';
 import { NameSelector, SearchRow, TypeSelector, ViewChips } from './bags/bags_filters';
+import { publishBagsSelection } from './bags/bags_selection_store';
 import { BagsList } from './bags/bags_list';
 import { buildRows, CARD_MS, LIST_MS, type OpenState } from './bags/bags_rows';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
@@ -74,6 +75,9 @@ export function BagsUi() {
     [view, type, cycles, companies, monitor, search],
   );
   const s = useDeferredValue(selection);
+  // The stock export offers "what the bags tab shows".
+  useEffect(() => publishBagsSelection(selection), [selection]);
+  useEffect(() => () => publishBagsSelection(undefined), []);
   const availableCycles = useMemo(() => [...state.availableCycles], [state.availableCycles]);
   const availableCompanies = useMemo(() => [...state.availableCompanies], [state.availableCompanies]);
 
