@@ -8,13 +8,10 @@ export interface ExportFile {
   readonly bytes: Uint8Array;
 }
 
-/** Builds the file of one format; each format's library loads only here. */
-export async function buildExportFile(report: StockReport, format: ExportFormat): Promise<ExportFile> {
-  const bytes =
-    format === 'csv'
-      ? (await import('./csv_builder')).buildCsv(report)
-      : format === 'xlsx'
-        ? await (await import('./xlsx_builder')).buildXlsx(report)
-        : await (await import('./pdf_builder')).buildPdf(report);
-  return { name: exportFileName(report.companyName, report.generatedAt, format), mimeType: MIME_TYPES[format], bytes };
+/** Writes the report as the bytes of one format. */
+export type ExportBuilder = (report: StockReport) => Uint8Array | Promise<Uint8Array>;
+
+/** The file of one format, written by its builder and named after the company and the day. */
+export async function buildExportFile(report: StockReport, format: ExportFormat, build: ExportBuilder): Promise<ExportFile> {
+  return { name: exportFileName(report.companyName, report.generatedAt, format), mimeType: MIME_TYPES[format], bytes: await build(report) };
 }

@@ -1,4 +1,4 @@
-import { buildExportFile, type ExportFile } from './build_export_file';
+import { buildExportFile, type ExportBuilder, type ExportFile } from './build_export_file';
 import type { ExportFormat } from './report_texts';
 import type { StockReport } from './stock_report';
 
@@ -21,6 +21,18 @@ export function prefetchExportWorker(): void {
     .catch(() => undefined);
 }
 
+/** The builder of a format, with its library, loaded on the page when first asked for. */
+async function loadBuilder(format: ExportFormat): Promise<ExportBuilder> {
+  if (format === 'csv') return (await import('./csv_builder')).buildCsv;
+  if (format === 'xlsx') return (await import('./xlsx_builder')).buildXlsx;
+  return (await import('./pdf_builder')).buildPdf;
+}
+
+/** Builds the file on the page (where no worker runs). */
+export async function buildOnPage(report: StockReport, format: ExportFormat): Promise<ExportFile> {
+  return buildExportFile(report, format, await loadBuilder(format));
+}
+
 /** A worker that could not start (no workers, a script it cannot run) builds nothing: the page builds instead. */
 class WorkerUnavailable extends Error {}
 
@@ -29,7 +41,7 @@ async function inWorker(request: ExportRequest): Promise<ExportFile> {
   return new Promise((resolve, reject) => {
     let worker: Worker;
     try {
-      worker = new Worker(url);
+      worker = new Worker(url, { type: 'module', name: 'stock-export' });
     } catch {
       reject(new WorkerUnavailable());
       return;
@@ -53,11 +65,11 @@ async function inWorker(request: ExportRequest): Promise<ExportFile> {
 
 /** Builds the file in a worker when the platform has them, else on the page. */
 export async function buildInWorker(report: StockReport, format: ExportFormat): Promise<ExportFile> {
-  if (typeof Worker === 'undefined') return buildExportFile(report, format);
+  if (typeof Worker === 'undefined') return buildOnPage(report, format);
   try {
     return await inWorker({ report, format });
   } catch (error) {
-    if (error instanceof WorkerUnavailable) return buildExportFile(report, format);
+    if (error instanceof WorkerUnavailable) return buildOnPage(report, format);
     throw error;
   }
 }

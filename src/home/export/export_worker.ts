@@ -1,6 +1,13 @@
 // Builds export files off the page's thread; the page stays responsive while a large stock is written.
-import { buildExportFile } from './build_export_file';
+import { buildExportFile, type ExportBuilder } from './build_export_file';
 import type { ExportRequest, ExportWorkerReply } from './build_in_worker';
+import { buildCsv } from './csv_builder';
+import type { ExportFormat } from './report_texts';
+import { buildPdf } from './pdf_builder';
+import { buildXlsx } from './xlsx_builder';
+
+// Bundled whole into the worker's one script, so that script alone makes every format, offline too.
+const BUILDERS: Record<ExportFormat, ExportBuilder> = { csv: buildCsv, xlsx: buildXlsx, pdf: buildPdf };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ExportRequest>) => void) | null;
@@ -9,7 +16,7 @@ const scope = self as unknown as {
 
 scope.onmessage = (event) => {
   const { report, format } = event.data;
-  buildExportFile(report, format).then(
+  buildExportFile(report, format, BUILDERS[format]).then(
     (file) => scope.postMessage({ file }, [file.bytes.buffer]),
     (error: unknown) => scope.postMessage({ error: error instanceof Error ? error.message : String(error) }),
   );

@@ -1,5 +1,5 @@
-import type { jsPDF } from 'jspdf';
-import type { CellHookData, UserOptions } from 'jspdf-autotable';
+import { jsPDF } from 'jspdf';
+import { autoTable, type CellHookData, type UserOptions } from 'jspdf-autotable';
 import { createDate } from '../model/bags/create_date';
 import { formatCuit, reportDateLines } from './report_texts';
 import type { StockGroup, StockReport, TotalLine } from './stock_report';
@@ -184,8 +184,7 @@ function addPageNumbers(doc: jsPDF, companyName: string): void {
 }
 
 /** The stock statement: company, dates, the summary's figures, then the bags by field batch with subtotals; A4, numbered pages. */
-export async function buildPdf(report: StockReport): Promise<Uint8Array> {
-  const [{ jsPDF }, { autoTable }] = await Promise.all([import('jspdf'), import('jspdf-autotable')]);
+export function buildPdf(report: StockReport): Uint8Array {
   const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true });
   doc.setProperties({ title: `Stock ${report.companyName}`, creator: 'Quillora' });
   let y = MARGIN + 4;

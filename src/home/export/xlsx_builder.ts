@@ -1,4 +1,4 @@
-import type { Worksheet } from 'exceljs';
+import ExcelJS, { type Worksheet } from 'exceljs';
 import { BAG_COLUMNS, formatCuit, reportDateLines, yesNo } from './report_texts';
 import type { StockReport, StockRow, TotalLine } from './stock_report';
 
@@ -74,9 +74,6 @@ function addTotalsSheet(sheet: Worksheet, report: StockReport): void {
 
 /** The stock as a workbook: one row per bag on "Bolsas", the summary's figures on "Totales". */
 export async function buildXlsx(report: StockReport): Promise<Uint8Array> {
-  const mod = await import('exceljs');
-  // A CommonJS module: its exports arrive as the default export, or as named ones.
-  const ExcelJS = mod.default ?? mod;
   const book = new ExcelJS.Workbook();
   book.creator = 'Quillora';
   book.created = new Date(report.generatedAt);
