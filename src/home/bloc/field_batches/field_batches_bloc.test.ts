@@ -8,6 +8,7 @@ import { debugLog } from '../../../platform/log/debug_log';
 import type { FieldBatchesRepository } from '../../../repositories/field_batches_repository';
 import type { Outcome, OutboxWrite } from '../../../repositories/outbox';
 import { FieldLot } from '../../model/field_lot';
+import type { FieldBatches } from '../../model/quillora_models';
 import { CONTACT_SENT, FieldBatchesBloc, REQUEST_NOT_SENT } from './field_batches_bloc';
 import {
   AddBagEvent,
@@ -133,6 +134,15 @@ describe('FieldBatchesState', () => {
     expect(a.equals(a.copyWith({ status: S.unknown, errors: { name: 'n' } }))).toBe(false);
     expect(a.equals(a.copyWith({ status: S.unknown, successMessage: 'm' }))).toBe(false);
     expect(a.equals(a.copyWith({ status: S.unknown, fieldLot: lot() }))).toBe(false);
+  });
+
+  it('tells a new status apart without walking the field batches (a reload of a large stock)', () => {
+    const walked = vi.fn(() => true);
+    const stock = (status: S) => new FieldBatchesState({ status, fieldBatches: [{ equals: walked } as unknown as FieldBatches] });
+    expect(stock(S.loading).equals(stock(S.loaded))).toBe(false);
+    expect(walked).not.toHaveBeenCalled();
+    expect(stock(S.loaded).equals(stock(S.loaded))).toBe(true);
+    expect(walked).toHaveBeenCalledOnce();
   });
 });
 

@@ -22,6 +22,9 @@ export interface FieldBatchesStateData {
 type Patch = Partial<FieldBatchesStateData> & { readonly status: ScaffoldStatus };
 
 const FIELDS = ['fieldBatches', 'status', 'fieldLot', 'errors', 'availableCycles', 'availableCompanies', 'successMessage'] as const;
+// The same fields, the cheap ones first: a state that differs in its status is told apart before its
+// field batches (every bag of a large stock) are walked.
+const BY_COST = ['status', 'successMessage', 'errors', 'fieldLot', 'availableCycles', 'availableCompanies', 'fieldBatches'] as const;
 
 /** The stock state: the loaded field batches, the selector sets and the outcome of the last request. */
 export class FieldBatchesState implements FieldBatchesStateData {
@@ -52,7 +55,7 @@ export class FieldBatchesState implements FieldBatchesStateData {
 
   /** Equal when all seven fields are; lists and sets element by element, in order. */
   equals(other: unknown): boolean {
-    return other instanceof FieldBatchesState && sameFields<FieldBatchesState>(this, other, FIELDS);
+    return other instanceof FieldBatchesState && sameFields<FieldBatchesState>(this, other, BY_COST);
   }
 
   toString(): string {
