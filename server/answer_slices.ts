@@ -123,11 +123,16 @@ export async function writeJsonInSlices(value: unknown, sink: Sink, splice?: Spl
   if (text) await sink(Buffer.from(text));
 }
 
-/** The JSON text of `value` in UTF-8, written in slices (`writeJsonInSlices`). */
-export async function jsonInSlices(value: unknown, splice?: Splice): Promise<Buffer> {
+/** The JSON text of `value` in UTF-8, written in slices (`writeJsonInSlices`), as its parts in order. */
+export async function jsonPartsInSlices(value: unknown, splice?: Splice): Promise<Buffer[]> {
   const parts: Buffer[] = [];
   await writeJsonInSlices(value, (part) => void parts.push(part), splice);
-  return Buffer.concat(parts);
+  return parts;
+}
+
+/** The JSON text of `value` in UTF-8, written in slices (`writeJsonInSlices`). */
+export async function jsonInSlices(value: unknown, splice?: Splice): Promise<Buffer> {
+  return Buffer.concat(await jsonPartsInSlices(value, splice));
 }
 
 /**
@@ -191,6 +196,7 @@ export function jsonMediaType(accept: string | null): string | null {
 }
 
 const sliced = new WeakSet<IncomingMessage>();
+const unsentParts = new WeakMap<IncomingMessage, readonly Buffer[]>();
 
 /** Marks a request whose answer may be large: its text is written in slices. */
 export function writeInSlices(req: IncomingMessage): void {
@@ -198,9 +204,20 @@ export function writeInSlices(req: IncomingMessage): void {
 }
 
 /**
+ * The parts of the uncompressed answer of a request marked with `writeInSlices`, once: they stand for
+ * the body of its response (which has none), so that the whole text is never copied into one piece.
+ */
+export function takeAnswerParts(req: IncomingMessage): readonly Buffer[] | undefined {
+  const parts = unsentParts.get(req);
+  unsentParts.delete(req);
+  return parts;
+}
+
+/**
  * Writes the answers of the requests marked with `writeInSlices` in slices, compressed as they are
  * written when the request accepts it, when they carry no errors or extensions (those keep Yoga's own
- * writing). The bag lists of a request answered in pieces are written from their kept texts.
+ * writing). The bag lists of a request answered in pieces are written from their kept texts; an
+ * uncompressed answer is handed on as its parts (`takeAnswerParts`).
  */
 export const answersInSlices: Plugin = {
   onResultProcess({ request, result, serverContext, setResultProcessor }) {
@@ -216,15 +233,15 @@ export const answersInSlices: Plugin = {
       ? { path: ['data', pieces.plan.root, pieces.plan.fieldBatches, ITEM, pieces.plan.bags], texts: pieces.texts }
       : undefined;
     setResultProcessor(async (answer, fetchAPI) => {
-      const headers: Record<string, string> = { 'Content-Type': `${type}; charset=utf-8` };
+      // What the compression of answers sets (it leaves an answer that is already encoded, or has no body, as it is).
+      const headers: Record<string, string> = { 'Content-Type': `${type}; charset=utf-8`, Vary: 'Accept-Encoding' };
       const compressed = encoding ? await compressedJsonInSlices(answer, encoding, splice) : null;
       if (compressed) {
-        // What the compression of answers sets (it leaves an answer that is already encoded as it is).
         headers['Content-Encoding'] = encoding!;
-        headers.Vary = 'Accept-Encoding';
+        return new fetchAPI.Response(compressed as unknown as BodyInit, { status: 200, headers });
       }
-      const body = compressed ?? (await jsonInSlices(answer, splice));
-      return new fetchAPI.Response(body as unknown as BodyInit, { status: 200, headers });
+      unsentParts.set(req, await jsonPartsInSlices(answer, splice));
+      return new fetchAPI.Response(null, { status: 200, headers });
     }, type);
   },
 };

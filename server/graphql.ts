@@ -5,7 +5,7 @@ import { createSchema, createYoga, maskError, type GraphQLParams, type Plugin } 
 import type { ServerContext } from './context';
 import { budgeted, DocumentCache, introspects, measure, validationBudget } from './graphql_limits';
 import { answerInPieces, missedPieces, piecesPlanOf } from './answer_pieces';
-import { answersInSlices, jsonMediaType, writeInSlices } from './answer_slices';
+import { answersInSlices, jsonMediaType, takeAnswerParts, writeInSlices } from './answer_slices';
 import { compiledExecution } from './graphql_jit';
 import { compressAnswers } from './http/compress';
 import {
@@ -22,7 +22,7 @@ import {
 import { clientAddress } from './http/origin';
 import { acceptedEncodings } from './http/static_app';
 import { IDEMPOTENCY_HEADER, IdempotentAnswers, type IdempotentClaim } from './idempotency';
-import { KeptAnswers, type KeptKey, type SentAnswer } from './kept_answers';
+import { bodyLength, KeptAnswers, wholeAnswer, type KeptKey, type SentAnswer } from './kept_answers';
 import { resolvers } from './resolvers';
 
 /** The SDL of every operation the app sends. */
@@ -209,8 +209,11 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
   };
 
   const sendAnswer = (res: ServerResponse, sent: SentAnswer) => {
-    res.writeHead(sent.status, { ...sent.headers, 'content-length': String(sent.body.length) });
-    res.end(sent.body);
+    res.writeHead(sent.status, { ...sent.headers, 'content-length': String(bodyLength(sent)) });
+    if (Buffer.isBuffer(sent.body)) return void res.end(sent.body);
+    // The parts are shared with other answers (the kept texts of their pieces): written as they are.
+    for (const part of sent.body) res.write(part);
+    res.end();
   };
 
   /** True when every root field of the request's document may carry a large body. */
@@ -234,7 +237,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
   ) => {
     const build = () => execute(req, res, url, params);
     // A repeated write gets its first answer.
-    if (claim) return sendAnswer(res, await idempotent.once(claim, req, build));
+    if (claim) return sendAnswer(res, await idempotent.once(claim, req, async () => wholeAnswer(await build())));
     if (!key) return sendAnswer(res, await build());
     // A kept answer may be large: its text is written in slices, its bag lists from kept texts.
     writeInSlices(req);
@@ -263,7 +266,8 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
       // The compression plugin's Content-Encoding describes these bytes: it travels with them.
       if (name !== 'content-length' && name !== 'transfer-encoding') out[name] = value;
     });
-    return { status: response.status, headers: out, body: Buffer.from(await response.arrayBuffer()) };
+    const parts = takeAnswerParts(req);
+    return { status: response.status, headers: out, body: parts ?? Buffer.from(await response.arrayBuffer()) };
   };
 
   return Object.assign(route, { cachedDocuments: () => cache.size, keptAnswers: () => kept.size });

@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { Kind, type DocumentNode } from 'graphql';
 import { nowSeconds, sql, type Database } from './db';
 import { acceptedEncodings } from './http/static_app';
-import type { SentAnswer } from './kept_answers';
+import type { WholeAnswer } from './kept_answers';
 
 /** The request header a client names a write with; a repeat with the same name (and token) gets the first answer. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -25,7 +25,7 @@ function isMutation(doc: DocumentNode): boolean {
   return doc.definitions.some((d) => d.kind === Kind.OPERATION_DEFINITION && d.operation === 'mutation');
 }
 
-function decoded(sent: SentAnswer, req: IncomingMessage): SentAnswer {
+function decoded(sent: WholeAnswer, req: IncomingMessage): WholeAnswer {
   const encoding = sent.headers['content-encoding'];
   if (!encoding || acceptedEncodings(req.headers['accept-encoding']).includes(encoding as never)) return sent;
   const body = encoding === 'br' ? brotliDecompressSync(sent.body) : encoding === 'gzip' ? gunzipSync(sent.body) : inflateSync(sent.body);
@@ -45,7 +45,7 @@ export function pruneIdempotentAnswers(db: Database, now = nowSeconds()): number
  * for it. A request without the header, or with a key used for another request, is answered as ever.
  */
 export class IdempotentAnswers {
-  private readonly running = new Map<string, Promise<SentAnswer | undefined>>();
+  private readonly running = new Map<string, Promise<WholeAnswer | undefined>>();
 
   constructor(private readonly db: Database) {}
 
@@ -60,7 +60,7 @@ export class IdempotentAnswers {
   }
 
   /** Runs `answer` once per claim: a repeat gets the first answer (decoded when the repeat cannot read its encoding). */
-  async once(claim: IdempotentClaim, req: IncomingMessage, answer: () => Promise<SentAnswer>): Promise<SentAnswer> {
+  async once(claim: IdempotentClaim, req: IncomingMessage, answer: () => Promise<WholeAnswer>): Promise<WholeAnswer> {
     const id = `${claim.key} ${claim.tokenHash}`;
     const first = this.running.get(id);
     if (first) {
@@ -82,7 +82,7 @@ export class IdempotentAnswers {
     }
   }
 
-  private find(claim: IdempotentClaim): SentAnswer | 'other request' | undefined {
+  private find(claim: IdempotentClaim): WholeAnswer | 'other request' | undefined {
     const row = sql(
       this.db,
       'SELECT request_hash, status, headers, body FROM idempotent_answers WHERE idempotency_key = ? AND token_hash = ? AND created_at >= ?',
@@ -94,7 +94,7 @@ export class IdempotentAnswers {
   }
 
   /** Keeps a whole answer of the service (not a refusal of the transport: a busy server is asked again). */
-  private keep(claim: IdempotentClaim, sent: SentAnswer): void {
+  private keep(claim: IdempotentClaim, sent: WholeAnswer): void {
     if (sent.status !== 200) return;
     sql(
       this.db,

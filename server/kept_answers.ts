@@ -13,11 +13,27 @@ import { visibleCompanies } from './stock/scope';
  */
 export const KEPT_ROOT_FIELDS: ReadonlySet<string> = new Set(['mobileBags']);
 
-/** An answer as sent: status, headers and the body's bytes. */
+/** An answer as sent: status, headers and the body's bytes, or a large body's parts in order. */
 export interface SentAnswer {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: Buffer;
+  readonly body: Buffer | readonly Buffer[];
+}
+
+/** An answer whose body is one piece. */
+export type WholeAnswer = SentAnswer & { readonly body: Buffer };
+
+/** The length of an answer's body in bytes. */
+export function bodyLength(answer: SentAnswer): number {
+  if (Buffer.isBuffer(answer.body)) return answer.body.length;
+  let n = 0;
+  for (const part of answer.body) n += part.length;
+  return n;
+}
+
+/** The answer with its body in one piece. */
+export function wholeAnswer(answer: SentAnswer): WholeAnswer {
+  return Buffer.isBuffer(answer.body) ? (answer as WholeAnswer) : { ...answer, body: Buffer.concat(answer.body) };
 }
 
 /** What a request's answer would be kept under, the companies it reads and their stock version then. */
@@ -66,6 +82,7 @@ interface Entry {
   readonly companies: string;
   readonly version: string;
   readonly answer: SentAnswer;
+  readonly length: number;
 }
 
 /**
@@ -144,12 +161,13 @@ export class KeptAnswers {
 
   /** Keeps the answer of a request a kept root field answered OK, unless the stock changed meanwhile. */
   keep(key: KeptKey, req: IncomingMessage, answer: SentAnswer): void {
-    if (!this.shareable(req, answer) || answer.body.length > this.maxEntryBytes) return;
+    const length = bodyLength(answer);
+    if (!this.shareable(req, answer) || length > this.maxEntryBytes) return;
     if (stockVersion(this.ctx.db, key.companies) !== key.version) return;
     for (const [k, e] of this.entries) if (stockVersion(this.ctx.db, e.companies) !== e.version) this.drop(k);
     this.drop(key.key);
-    this.entries.set(key.key, { companies: key.companies, version: key.version, answer });
-    this.bytes += key.key.length + answer.body.length;
+    this.entries.set(key.key, { companies: key.companies, version: key.version, answer, length });
+    this.bytes += key.key.length + length;
     while (this.bytes > this.maxBytes || this.entries.size > this.maxEntries) this.drop(this.entries.keys().next().value!);
   }
 
@@ -161,7 +179,7 @@ export class KeptAnswers {
     const e = this.entries.get(key);
     if (!e) return;
     this.entries.delete(key);
-    this.bytes -= key.length + e.answer.body.length;
+    this.bytes -= key.length + e.length;
   }
 
   get size(): number {
