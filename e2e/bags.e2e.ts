@@ -428,6 +428,9 @@ test.describe('per-product chart at 360×740', () => {
       return { svg: { left: svg.left, right: svg.right, top: svg.top, bottom: svg.bottom }, disc, labels };
     });
     const { svg, disc, labels } = drawn;
+    // The whole disc in its drawing box.
+    expect(disc.cx - disc.r >= svg.left - 1 && disc.cx + disc.r <= svg.right + 1, 'the disc across').toBe(true);
+    expect(disc.cy - disc.r >= svg.top - 1 && disc.cy + disc.r <= svg.bottom + 1, 'the disc up and down').toBe(true);
     for (const [i, a] of labels.entries()) {
       expect(
         a.left >= svg.left - 0.5 && a.right <= svg.right + 0.5 && a.top >= svg.top - 0.5 && a.bottom <= svg.bottom + 0.5,

@@ -130,7 +130,7 @@ export function OneLineGroup(props: { children: ReactNode; className?: string; s
   );
 }
 
-/** Keeps a line at its size, or smaller down to `min`, re-measured after every render. */
+/** Keeps a line at its size, or smaller down to `min`, re-measured after every render; without `min` it is left as drawn. */
 function useFit(base: number, min: number | undefined, whole: boolean, onCut: (cut: boolean) => void) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -177,7 +177,8 @@ function GroupLine({ name, fontSize = 16, minFontSize, bold, color, align, group
   const id = useId();
   const { report } = group;
   const onCut = useCallback((cut: boolean) => report(id, cut), [report, id]);
-  const { outer, inner } = useFit(fontSize, minFontSize, group.whole, onCut);
+  // A line of a group is always measured: without a smaller size it is only cut, and its group learns of it.
+  const { outer, inner } = useFit(fontSize, minFontSize ?? fontSize, group.whole, onCut);
   useLayoutEffect(() => () => report(id, false), [report, id]);
   return (
     <div ref={outer} className="oln-line" style={{ fontSize, textAlign: align, fontWeight: bold ? 700 : undefined, color }}>

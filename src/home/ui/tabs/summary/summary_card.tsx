@@ -3,7 +3,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { bagsByProduct } from '../../../model/field_batches/bags_by_product';
 import type { Bags } from '../../../model/quillora_models';
 import { PRIMARY, SECONDARY } from '../../../../theme';
-import { MdiIcon } from '../../../../widgets';
+import { MdiIcon, OneLineGroup, OneLineName } from '../../../../widgets';
 import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
 import { cardCounts, renderBags, renderTitle, totalWeight, type CategoryKey } from './summary_data';
 
@@ -115,6 +115,7 @@ function CategoryView(props: {
 
 /** The height of one bag row: fixed, so the list never measures its rows. */
 const BAG_ROW_HEIGHT = 32;
+const BAG_NAME_FONT_SIZE = 16;
 
 /** The bags of one product: only the rows in view of a bounded scroll box are drawn. */
 function BagRows({ bags }: { bags: readonly Bags[] }) {
@@ -131,8 +132,16 @@ function BagRows({ bags }: { bags: readonly Bags[] }) {
         {virtualizer.getVirtualItems().map((item) => {
           const bag = bags[item.index]!;
           return (
-            <div key={item.key} role="listitem" style={rowStyle(item.start, bagRowStyle)}>
-              <span style={bagNameStyle}>{bag.name ?? ''}</span>
+            <div
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={rowStyle(item.start, bagRowStyle)}
+            >
+              <OneLineGroup style={bagNameStyle}>
+                <OneLineName name={bag.name ?? ''} fontSize={BAG_NAME_FONT_SIZE} />
+              </OneLineGroup>
               <span style={{ flexShrink: 0 }}>{`${bag.weight ?? 0} T`}</span>
             </div>
           );
@@ -142,14 +151,15 @@ function BagRows({ bags }: { bags: readonly Bags[] }) {
   );
 }
 
+// Rows grow when a long name is shown whole.
 const bagRowStyle: CSSProperties = {
-  height: BAG_ROW_HEIGHT,
+  minHeight: BAG_ROW_HEIGHT,
   display: 'flex',
   justifyContent: 'space-between',
   alignItems: 'center',
   gap: 8,
 };
-const bagNameStyle: CSSProperties = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const bagNameStyle: CSSProperties = { flex: 1, minWidth: 0 };
 
 function Header({ onTap, label, trailing }: { onTap: () => void; label: string; trailing?: string }) {
   return (

@@ -124,8 +124,9 @@ export function SummaryChart(props: {
                 data={data}
                 dataKey="value"
                 nameKey="name"
-                cx={box.cx}
-                cy={box.cy}
+                // The drawing box is centred on the disc; the chart's margins then move nothing.
+                cx="50%"
+                cy="50%"
                 outerRadius={diameter / 2}
                 startAngle={90}
                 endAngle={-270}
