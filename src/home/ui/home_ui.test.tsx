@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
@@ -167,5 +167,20 @@ describe('HomeUi reactions', () => {
     expect(stockAdd.mock.calls.at(-1)?.[0]).toEqual(new LoadFieldBatchesEvent('tok'));
     act(() => auth.play(new AuthState({ status: AuthenticationStatus.unauthenticated })));
     expect(removeUntil).toHaveBeenCalledWith('LoginUi', undefined);
+  });
+});
+
+describe('HomeUi tabs', () => {
+  it('a tab shown again is the one left: its search stays, and only the shown tab is drawn', async () => {
+    setup();
+    act(() => screen.getByRole('tab', { name: /Bolsas/ }).click());
+    const search = (await screen.findByRole('searchbox', { name: 'Buscador' })) as HTMLInputElement;
+    fireEvent.change(search, { target: { value: 'carolina' } });
+    act(() => screen.getByRole('tab', { name: /Resumen/ }).click());
+    await screen.findByLabelText('Solicitudes');
+    expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Resumen');
+    expect(screen.queryByRole('searchbox', { name: 'Buscador' })).toBeNull();
+    act(() => screen.getByRole('tab', { name: /Bolsas/ }).click());
+    expect(((await screen.findByRole('searchbox', { name: 'Buscador' })) as HTMLInputElement).value).toBe('carolina');
   });
 });

@@ -1,6 +1,6 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
-import { Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Activity, memo, Suspense, useDeferredValue, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent, UpdateFirebaseTokenEvent } from '../../login/bloc/auth_event';
@@ -203,7 +203,11 @@ export function HomeUi() {
   };
 
   const entries = menuEntries(acting, authState);
-  const content = TAB_CONTENT[tab] ?? TAB_CONTENT[0];
+  // The tap marks its tab at once; the page follows in a render of its own, so the tap paints first.
+  const shown = useDeferredValue(tab);
+  // A page once shown stays mounted, hidden while another is shown: coming back only shows it again.
+  const [visited, setVisited] = useState<readonly number[]>([shown]);
+  if (!visited.includes(shown)) setVisited([...visited, shown]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
@@ -225,12 +229,8 @@ export function HomeUi() {
           </ColoredTabBar>
         }
       />
-      <Box sx={{ flex: 1, overflow: 'auto' }} role="tabpanel" aria-label={TABS[tab]?.label}>
-        <LoadBoundary key={tab} onRetry={content.reset}>
-          <Suspense fallback={<TabSpinner />}>
-            <content.Component />
-          </Suspense>
-        </LoadBoundary>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel" aria-label={TABS[shown]?.label}>
+        {TAB_CONTENT.map((_, i) => visited.includes(i) && <TabPage key={i} index={i} visible={i === shown} />)}
       </Box>
       <HomeDrawer
         open={menuOpen}
@@ -261,6 +261,25 @@ export function HomeUi() {
     </Box>
   );
 }
+
+/**
+ * One tab's page in a scroll box of its own. Hidden, it keeps its state and its page but runs no effects
+ * and draws nothing, so what the other tabs do costs it nothing.
+ */
+const TabPage = memo(function TabPage({ index, visible }: { index: number; visible: boolean }) {
+  const content = TAB_CONTENT[index] ?? TAB_CONTENT[0];
+  return (
+    <Activity mode={visible ? 'visible' : 'hidden'}>
+      <Box sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+        <LoadBoundary onRetry={content.reset}>
+          <Suspense fallback={<TabSpinner />}>
+            <content.Component />
+          </Suspense>
+        </LoadBoundary>
+      </Box>
+    </Activity>
+  );
+});
 
 function TabSpinner() {
   return (
