@@ -1,7 +1,7 @@
 // The bags tab in Chromium at 4× CPU on 500 field batches with 20,000 bags: key press to next frame
 // while typing in the search, and the DOM size of each view.
-import type { Page } from 'playwright-core';
-import { startServer } from '../server/app';
+import type { Browser, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
 import type { Database } from '../server/db';
 import { hasBuild, launchBrowser, phonePage, signInThroughForm, throttleCpu } from './measure';
 
@@ -10,6 +10,20 @@ const BAGS = 20_000;
 const INP_GOOD_MS = 200;
 const GOAL_P95_MS = 50;
 const NODE_BUDGET = 800;
+
+/** Runs `bench` against a server holding the large stock, with a browser; both are closed afterwards. Skipped without a build. */
+export async function withLargeStock(bench: (server: RunningServer, browser: Browser) => Promise<void>): Promise<void> {
+  if (!hasBuild()) return;
+  const server = await startServer({ staticDir: 'dist', log: false });
+  const browser = await launchBrowser();
+  try {
+    seedLargeStock(server.db);
+    await bench(server, browser);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
 
 /** Tops the first demo depository up to the large stock, in one transaction. */
 export function seedLargeStock(db: Database): void {
@@ -92,12 +106,8 @@ const MEASURE_KEYS = `
   }, true);
 `;
 
-export async function run(): Promise<void> {
-  if (!hasBuild()) return;
-  const server = await startServer({ staticDir: 'dist', log: false });
-  const browser = await launchBrowser();
-  try {
-    seedLargeStock(server.db);
+export function run(): Promise<void> {
+  return withLargeStock(async (server, browser) => {
     const { context, page } = await phonePage(browser);
     await signInThroughForm(page, server.url, 'deposito');
     await page.getByRole('tab', { name: 'Bolsas' }).click();
@@ -161,8 +171,5 @@ export async function run(): Promise<void> {
       await list.evaluate('(el) => el.scrollTo(0, 0)');
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

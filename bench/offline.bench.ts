@@ -1,9 +1,8 @@
 // The stock kept on the device for 500 field batches with 20,000 bags: its size, and how soon a start
 // without network shows it at 4× CPU.
 import type { Page } from 'playwright-core';
-import { startServer } from '../server/app';
-import { seedLargeStock } from './bags_typing.bench';
-import { hasBuild, launchBrowser, phonePage, signInThroughForm, throttleCpu } from './measure';
+import { withLargeStock } from './bags_typing.bench';
+import { phonePage, signInThroughForm, throttleCpu } from './measure';
 import { figure } from './table';
 
 const GOAL_MS = 1000;
@@ -50,12 +49,8 @@ async function until(page: Page, expression: string, timeoutMs = 60_000): Promis
   }
 }
 
-export async function run(): Promise<void> {
-  if (!hasBuild()) return;
-  const server = await startServer({ staticDir: 'dist', log: false });
-  const browser = await launchBrowser();
-  try {
-    seedLargeStock(server.db);
+export function run(): Promise<void> {
+  return withLargeStock(async (server, browser) => {
     const { context, page } = await phonePage(browser);
     await signInThroughForm(page, server.url, 'deposito');
     await page.getByRole('tab', { name: 'Bolsas' }).click();
@@ -103,8 +98,5 @@ export async function run(): Promise<void> {
     figure('offline start: stored alert list after the shell, 4× CPU', median(samples.map((s) => s.alerts)), 'ms', GOAL_MS);
     figure('offline: stored stock on screen after "Bolsas", 4× CPU', median(samples.map((s) => s.stock)), 'ms', GOAL_MS);
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,9 +1,8 @@
 // The longest main-thread task while the app loads a 20,000-bag stock at 4× CPU, signed in through the
 // login form, read from a Chromium trace of the page's renderer (worker threads are left out).
 import type { Browser, Request } from 'playwright-core';
-import { startServer } from '../server/app';
-import { seedLargeStock } from './bags_typing.bench';
-import { hasBuild, launchBrowser, phonePage, signInThroughForm, throttleCpu } from './measure';
+import { withLargeStock } from './bags_typing.bench';
+import { phonePage, signInThroughForm, throttleCpu } from './measure';
 import { figure } from './table';
 
 const GOAL_MS = 50;
@@ -100,12 +99,8 @@ async function signInTraced(browser: Browser, url: string): Promise<Run> {
   }
 }
 
-export async function run(): Promise<void> {
-  if (!hasBuild()) return;
-  const server = await startServer({ staticDir: 'dist', log: false });
-  const browser = await launchBrowser();
-  try {
-    seedLargeStock(server.db);
+export function run(): Promise<void> {
+  return withLargeStock(async (server, browser) => {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await signInTraced(browser, server.url));
     const byWhole = [...runs].sort((a, b) => a.whole - b.whole);
@@ -128,8 +123,5 @@ export async function run(): Promise<void> {
       'ms',
       GOAL_MS,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -3,6 +3,7 @@ import { appConfig } from '../env/app_config';
 import { connectivity } from '../platform/connectivity';
 import type { DeviceStore } from '../platform/device_store';
 import { nextTask } from '../platform/idle';
+import { loadOnce } from '../platform/lazy/load_once';
 import { debugLog } from '../platform/log/debug_log';
 import { isJsonObject } from '../platform/record';
 import { isUnreachable, ServiceAnswerError } from './failure';
@@ -57,16 +58,12 @@ export interface KeepPlan {
 const parsed = new Map<string, DocumentNode>();
 
 type Transport = typeof import('./transport');
-let transport: Promise<Transport> | undefined;
 
 /** The GraphQL client code, fetched once when the first operation runs (a failed fetch is retried next time). */
-function loadTransport(): Promise<Transport> {
-  transport ??= import('./transport').catch((error: unknown) => {
-    transport = undefined;
-    throw error;
-  });
-  return transport;
-}
+const loadTransport = loadOnce<Transport>(() => import('./transport'));
+
+/** The code that reads large answers in a worker, fetched once (a failed fetch is retried next time). */
+const loadLargeAnswerClient = loadOnce(() => import('./large_answer_client'));
 
 /** Starts fetching the GraphQL client code ahead of the first operation (idle time after the first paint). */
 export function preloadTransport(): void {
@@ -93,18 +90,6 @@ function isMutation(doc: DocumentNode): boolean {
 /** Describes a transport failure for messages and debug lines. */
 export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-type LargeAnswerClient = typeof import('./large_answer_client');
-let largeAnswerClient: Promise<LargeAnswerClient> | undefined;
-
-/** The code that reads large answers in a worker, fetched once (a failed fetch is retried next time). */
-function loadLargeAnswerClient(): Promise<LargeAnswerClient> {
-  largeAnswerClient ??= import('./large_answer_client').catch((error: unknown) => {
-    largeAnswerClient = undefined;
-    throw error;
-  });
-  return largeAnswerClient;
 }
 
 /** The HTTP request of a large list's query: what the GraphQL client would send. */
