@@ -120,10 +120,8 @@ export async function run(): Promise<void> {
         const { peakRssMb } = (await ask({ peak: true })) as { peakRssMb: number };
 
         console.log(`mobileBags, ${label} bags: answer ${(last!.bytes / 1024).toFixed(0)} kB compressed`);
-        if (scale === 'large') {
-          figure(`mobileBags, ${label} bags, kept answer p50`, quantile(kept, 0.5), 'ms', 100);
-          figure(`mobileBags answer, ${label} bags, compressed`, last!.bytes / 1024, 'kB', 1024);
-        }
+        figure(`mobileBags, ${label} bags, kept answer p50`, quantile(kept, 0.5), 'ms', 100);
+        if (scale === 'large') figure(`mobileBags answer, ${label} bags, compressed`, last!.bytes / 1024, 'kB', 1024);
         figure(`mobileBags right after a write, ${label} bags, p50`, quantile(afterWrite, 0.5), 'ms', afterWriteGoal);
         figure(`16 mobileBags at once after a write, ${label} bags, last answer p50`, quantile(sixteenTimes, 0.5), 'ms', afterWriteGoal);
         const [idleP95, loadedP95] = [quantile(idle, 0.95), quantile(loaded, 0.95)];
