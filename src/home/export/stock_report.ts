@@ -1,6 +1,7 @@
 import { isDeactivatedBag, isSensorizedBag } from '../model/bags/bag_categories';
 import { bagWithStateMessage } from '../model/bags/bag_state_message';
 import type { Bags, FieldBatches } from '../model/quillora_models';
+import { BagTypeView } from '../model/bags/bag_type_view';
 import {
   buildChartSubType,
   buildChartToDefault,
@@ -10,6 +11,7 @@ import {
   renderTitle,
   splitBags,
   totalWeight,
+  type BagSplit,
   type CategoryKey,
 } from '../ui/tabs/summary/summary_data';
 
@@ -116,34 +118,58 @@ export function stockGroup(fb: FieldBatches): StockGroup {
 
 const COMMERCIAL: readonly Exclude<CategoryKey, 'default'>[] = ['withAdvances', 'withFinancials', 'withGaranty', 'withoutFinancial'];
 
+/** Lines of bags by product, products in order of first appearance, with the tonnes of the summary's per-product chart. */
+function productLines(bags: readonly Bags[]): TotalLine[] {
+  const counts = new Map<string, number>();
+  for (const b of bags) counts.set(b.product ?? '', (counts.get(b.product ?? '') ?? 0) + 1);
+  return buildChartSubType(bags, BagTypeView.ALL).slices.map((slice) => ({
+    label: slice.key,
+    bags: counts.get(slice.key) ?? 0,
+    tons: slice.value,
+    color: productColor(slice.key),
+  }));
+}
+
+/**
+ * The totals as steps, each a pass over the bags: the summary tab's chart, products, each state's
+ * products and the card, worked out by the summary tab's own code.
+ */
+function totalsSteps(fieldBatches: readonly FieldBatches[]): { steps: (() => void)[]; result: () => StockTotals } {
+  const bags = fieldBatchToBags(fieldBatches);
+  let split: BagSplit | undefined;
+  let byState: TotalLine[] = [];
+  let byProduct: TotalLine[] = [];
+  let byStateAndProduct: StockTotals['byStateAndProduct'] = [];
+  let byCommercialState: TotalLine[] = [];
+  const parts = (s: BagSplit) => [s.sensorized, s.notSensorized, s.deactivated];
+  const steps = [
+    () => {
+      split = splitBags(bags);
+      const chart = buildChartToDefault(split);
+      byState = chart.slices.map((slice, i) => {
+        const of = parts(split!)[i] ?? [];
+        return { label: slice.key, bags: of.length, tons: totalWeight(of), color: slice.legend.color, share: slice.value };
+      });
+    },
+    () => (byProduct = productLines(bags)),
+    () => (byStateAndProduct = byState.map((line, i) => ({ state: line.label, products: productLines(parts(split!)[i] ?? []) }))),
+    () =>
+      (byCommercialState = COMMERCIAL.map((key) => {
+        const of = renderBags(split!.sensorized, key);
+        return { label: renderTitle(key), bags: of.length, tons: totalWeight(of) };
+      })),
+  ];
+  return {
+    steps,
+    result: () => ({ bags: bags.length, tons: totalWeight(bags), byState, byProduct, byStateAndProduct, byCommercialState }),
+  };
+}
+
 /** The totals of the given field batches' bags, worked out as the summary tab does. */
 export function stockTotals(fieldBatches: readonly FieldBatches[]): StockTotals {
-  const bags = fieldBatchToBags(fieldBatches);
-  const split = splitBags(bags);
-  const parts = [split.sensorized, split.notSensorized, split.deactivated];
-  const chart = buildChartToDefault(split);
-  const byState = chart.slices.map((slice, i) => {
-    const of = parts[i] ?? [];
-    return { label: slice.key, bags: of.length, tons: totalWeight(of), color: slice.legend.color, share: slice.value };
-  });
-  const productLines = (of: readonly Bags[]): TotalLine[] =>
-    buildChartSubType(of, chart.slices[0]!.legend.type).slices.map((slice) => ({
-      label: slice.key,
-      bags: of.filter((b) => (b.product ?? '') === slice.key).length,
-      tons: slice.value,
-      color: productColor(slice.key),
-    }));
-  return {
-    bags: bags.length,
-    tons: totalWeight(bags),
-    byState,
-    byProduct: productLines(bags),
-    byStateAndProduct: chart.slices.map((slice, i) => ({ state: slice.key, products: productLines(parts[i] ?? []) })),
-    byCommercialState: COMMERCIAL.map((key) => {
-      const of = renderBags(split.sensorized, key);
-      return { label: renderTitle(key), bags: of.length, tons: totalWeight(of) };
-    }),
-  };
+  const { steps, result } = totalsSteps(fieldBatches);
+  for (const step of steps) step();
+  return result();
 }
 
 export interface StockReportInput {
@@ -155,7 +181,7 @@ export interface StockReportInput {
   readonly storedAt?: number;
 }
 
-function reportOf(input: StockReportInput, groups: readonly StockGroup[]): StockReport {
+function reportOf(input: StockReportInput, groups: readonly StockGroup[], totals: StockTotals): StockReport {
   return {
     companyName: input.companyName,
     ...(input.cuit ? { cuit: input.cuit } : {}),
@@ -163,13 +189,13 @@ function reportOf(input: StockReportInput, groups: readonly StockGroup[]): Stock
     ...(input.storedAt === undefined ? {} : { storedAt: input.storedAt }),
     scope: input.scope,
     groups,
-    totals: stockTotals(input.fieldBatches),
+    totals,
   };
 }
 
 /** The report of the given field batches (the whole stock, or the bags tab's filtered result). */
 export function stockReport(input: StockReportInput): StockReport {
-  return reportOf(input, input.fieldBatches.map(stockGroup));
+  return reportOf(input, input.fieldBatches.map(stockGroup), stockTotals(input.fieldBatches));
 }
 
 const SLICE_MS = 8;
@@ -194,7 +220,13 @@ export async function stockReportInSlices(input: StockReportInput, onProgress: (
       sliceStart = performance.now();
     }
   }
-  const report = reportOf(input, groups);
+  // Each pass of the totals over the bags gets a task of its own.
+  const totals = totalsSteps(input.fieldBatches);
+  for (const step of totals.steps) {
+    await nextTask();
+    step();
+  }
+  const report = reportOf(input, groups, totals.result());
   onProgress(1);
   return report;
 }

@@ -28,19 +28,13 @@ import { menuEntries, type MenuEntry } from './home_menu';
 import { firstListShowsSummary, shouldAttend } from './home_reactions';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { RequestDialog } from './request_dialog';
+import { ExportSheetHost, openExportSheet, preloadExportSheet } from './stock_export/export_sheet_host';
 
 const TAB_CONTENT = [
   reloadableLazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi })),
   reloadableLazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi })),
   reloadableLazy(async () => ({ default: (await import('./tabs/bags_ui')).BagsUi })),
 ] as const;
-
-// Loaded with the tabs when idle, so the export also opens without the network; the worker's script is fetched ahead too.
-const EXPORT_SHEET = reloadableLazy(async () => {
-  const sheet = await import('./stock_export/stock_export_sheet');
-  sheet.prefetchExportWorker();
-  return { default: sheet.StockExportSheet };
-});
 
 const TABS = [
   { label: 'Incidentes', icon: 0xf0279 },
@@ -71,8 +65,6 @@ export function HomeUi() {
   const actingFor = useActingCompanyName();
   const [menuOpen, setMenuOpen] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
-  // Undefined until first opened: the sheet then stays mounted, so an export that is under way finishes and reports.
-  const [exportOpen, setExportOpen] = useState<boolean | undefined>(undefined);
   const firstList = useRef(!start.loaded);
 
   // Back never closes this screen; it closes what is open on it, the last opened first.
@@ -113,7 +105,7 @@ export function HomeUi() {
     stops.push(
       whenIdle(() => {
         TAB_CONTENT.forEach((t) => t.preload());
-        EXPORT_SHEET.preload();
+        preloadExportSheet();
       }),
     );
     // Back online, the lists shown from the device are loaded afresh, once.
@@ -190,7 +182,7 @@ export function HomeUi() {
         return;
       case 'exportStock':
         setMenuOpen(false);
-        setExportOpen(true);
+        openExportSheet();
         return;
       case 'logout':
         void _authBloc.add(new LogoutEvent());
@@ -240,13 +232,7 @@ export function HomeUi() {
         entries={entries}
         onTap={onMenuTap}
       />
-      {exportOpen !== undefined && (
-        <LoadBoundary onRetry={EXPORT_SHEET.reset}>
-          <Suspense fallback={null}>
-            <EXPORT_SHEET.Component open={exportOpen} onClose={() => setExportOpen(false)} />
-          </Suspense>
-        </LoadBoundary>
-      )}
+      <ExportSheetHost />
       <RequestDialog
         open={contactOpen}
         title={CONTACT_REQUEST.title}

@@ -20,6 +20,7 @@ import { useActingUser } from '../../../session/use_session';
 import { AppColors, showErrorFlash, showSuccessFlash } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { ExportStockEvent } from '../../bloc/stock_export/stock_export_event';
+import type { StockExportBloc } from '../../bloc/stock_export/stock_export_bloc';
 import type { StockExportState } from '../../bloc/stock_export/stock_export_state';
 import { useStockExportBloc } from '../../bloc/stock_export/use_stock_export_bloc';
 import type { ExportFormat } from '../../export/report_texts';
@@ -48,7 +49,12 @@ function doneMessage(state: StockExportState): string | undefined {
 /** "Exportar stock": format and scope, then the file is built (with its progress) and shared or downloaded. */
 export function StockExportSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const exportBloc = useStockExportBloc();
-  const exportState = useBlocState(exportBloc);
+  // The form redraws when an export starts or ends; the progress below redraws on its own.
+  const busy = useSyncExternalStore(
+    (fn) => exportBloc.subscribe(fn),
+    () => exportBloc.state.busy,
+    () => exportBloc.state.busy,
+  );
   const stockBloc = useBloc(FieldBatchesBloc);
   const stock = useBlocState(stockBloc);
   const selection = useSyncExternalStore(subscribeBagsSelection, bagsSelection, bagsSelection);
@@ -65,9 +71,12 @@ export function StockExportSheet({ open, onClose }: { open: boolean; onClose: ()
         showErrorFlash(EXPORT_FAILED);
         return;
       }
-      onClose();
+      // The file is out: the sheet closes and the message shows, each in a task of its own after this redraw.
       const message = doneMessage(state);
-      if (message) showSuccessFlash('Éxito', message);
+      setTimeout(() => {
+        onClose();
+        if (message) setTimeout(() => showSuccessFlash('Éxito', message), 0);
+      }, 0);
     },
     { listenWhen: (previous, next) => previous.status !== next.status && (next.status === 'done' || next.status === 'failure') },
   );
@@ -81,10 +90,10 @@ export function StockExportSheet({ open, onClose }: { open: boolean; onClose: ()
   );
   const loading = stock.status === ScaffoldStatus.loading;
   const chosenCount = scope === 'all' ? counts.all : counts.filtered;
-  const busy = exportState.busy;
   const companyName = acting?.fiscalName || acting?.name || acting?.username || '';
 
-  const start = () => void exportBloc.add(new ExportStockEvent(format, scope, stock, selection, companyName));
+  // The tap paints before the export starts its work.
+  const start = () => setTimeout(() => void exportBloc.add(new ExportStockEvent(format, scope, stock, selection, companyName)), 0);
 
   return (
     <Drawer
@@ -129,7 +138,7 @@ export function StockExportSheet({ open, onClose }: { open: boolean; onClose: ()
             Sin conexión: se exporta el stock guardado en el dispositivo.
           </Typography>
         )}
-        <ExportProgress state={exportState} />
+        <ExportProgress bloc={exportBloc} />
         {!busy && !loading && chosenCount === 0 && <Typography sx={{ fontSize: 14, mb: 1 }}>No hay bolsas para exportar.</Typography>}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
           <Button onClick={onClose} sx={{ color: AppColors.grey, textTransform: 'none' }}>
@@ -151,7 +160,8 @@ export function StockExportSheet({ open, onClose }: { open: boolean; onClose: ()
   );
 }
 
-function ExportProgress({ state }: { state: StockExportState }) {
+function ExportProgress({ bloc }: { bloc: StockExportBloc }) {
+  const state = useBlocState(bloc);
   if (!state.busy) return null;
   const preparing = state.status === 'preparing';
   return (
