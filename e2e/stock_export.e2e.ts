@@ -166,11 +166,11 @@ test('offline, the export is made from the stored stock and the statement says w
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        const keys = await (await caches.open('quillora-shell-v1')).keys();
-        return keys.filter((k) => /\/assets\/(export_worker|stock_export_sheet)-/.test(k.url)).length;
+        const keys = (await (await caches.open('quillora-shell-v1')).keys()).map((k) => k.url);
+        return ['export_worker', 'stock_export_sheet'].filter((name) => keys.some((url) => url.includes(`/assets/${name}-`)));
       }),
     )
-    .toBeGreaterThanOrEqual(3);
+    .toEqual(['export_worker', 'stock_export_sheet']);
 
   await context.setOffline(true);
   await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
