@@ -211,7 +211,9 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
   const sendAnswer = (res: ServerResponse, sent: SentAnswer) => {
     res.writeHead(sent.status, { ...sent.headers, 'content-length': String(bodyLength(sent)) });
     if (Buffer.isBuffer(sent.body)) return void res.end(sent.body);
-    // The parts are shared with other answers (the kept texts of their pieces): written as they are.
+    // The parts are shared with other answers (the kept texts of their pieces): written as they are, in
+    // as few writes to the socket as may be (the end uncorks).
+    res.cork();
     for (const part of sent.body) res.write(part);
     res.end();
   };
