@@ -14,7 +14,7 @@ import type { FieldBatches } from '../home/model/quillora_models';
 import { User } from '../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../platform/bloc';
 import { useNavigator } from '../platform/navigation';
-import { AppColors, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
+import { AppColors, MdiCodes, MdiIcon, OndrelAppBar, OneLineGroup, OneLineName } from '../widgets';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { listStyle, rowStyle, useListVirtualizer } from '../widgets/list_virtualizer';
 import { FieldBatchesMap, preloadFieldBatchesMap } from './field_batches_map';
@@ -28,7 +28,8 @@ function FieldBatchRow({ fieldBatch, onView }: { fieldBatch: FieldBatches; onVie
   return (
     <Box
       sx={{
-        height: ROW_HEIGHT,
+        // 60 high; a long name shown whole on a tap makes it taller.
+        minHeight: ROW_HEIGHT,
         boxSizing: 'border-box',
         p: '10px',
         mx: '10px',
@@ -37,21 +38,12 @@ function FieldBatchRow({ fieldBatch, onView }: { fieldBatch: FieldBatches; onVie
         boxShadow: 1,
         display: 'flex',
         alignItems: 'center',
+        color: AppColors.white,
       }}
     >
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          color: AppColors.white,
-          fontSize: 14,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {name}
-      </Typography>
+      <OneLineGroup style={{ flex: 1, minWidth: 0 }}>
+        <OneLineName name={name} fontSize={14} />
+      </OneLineGroup>
       <IconButton aria-label={`Ver ${name}`.trim()} onClick={onView} sx={{ color: AppColors.white }}>
         <MdiIcon code={MdiCodes.eye} />
       </IconButton>
@@ -151,6 +143,7 @@ export function FieldBatchesList() {
                       key={item.key}
                       role="listitem"
                       data-index={item.index}
+                      ref={virtualizer.measureElement}
                       style={rowStyle(item.start, { paddingTop: item.index === 0 ? FIRST_TOP : 0, paddingBottom: ROW_GAP })}
                     >
                       <FieldBatchRow
