@@ -29,6 +29,7 @@ import { firstListShowsSummary, shouldAttend } from './home_reactions';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { RequestDialog } from './request_dialog';
 import { ExportSheetHost, openExportSheet, preloadExportSheet } from './stock_export/export_sheet_host';
+import { stockSummary } from './tabs/summary/summary_data';
 
 const TAB_CONTENT = [
   reloadableLazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi })),
@@ -148,6 +149,27 @@ export function HomeUi() {
     },
     { listenWhen: (previous, next) => previous.status !== next.status },
   );
+
+  // The summary's figures of a new stock are worked out while the browser is idle, not when its tab opens.
+  useEffect(() => {
+    let cancel = () => {};
+    let last = _fieldBatchesBloc.state.fieldBatches;
+    const warm = () => {
+      cancel();
+      const fieldBatches = last;
+      cancel = whenIdle(() => void stockSummary(fieldBatches));
+    };
+    warm();
+    const stop = _fieldBatchesBloc.subscribe((state) => {
+      if (state.fieldBatches === last) return;
+      last = state.fieldBatches;
+      warm();
+    });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [_fieldBatchesBloc]);
 
   // A simulated user's request succeeds without a message of its own: an empty bar would say nothing.
   useBlocListener(

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../app_localizations';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { AuthBloc } from '../../../login/bloc/auth_bloc';
@@ -14,7 +14,7 @@ import type { Bags } from '../../model/quillora_models';
 import { RequestDialog } from '../request_dialog';
 import { SummaryCard } from './summary/summary_card';
 import { SummaryChart } from './summary/summary_chart';
-import { bagsOfType, buildChart, fieldBatchToBags, showsRequestButtons, splitBags, totalWeight } from './summary/summary_data';
+import { bagsOfType, buildChart, showsRequestButtons, stockSummary } from './summary/summary_data';
 import { SummaryGridButton } from './summary/summary_grid_button';
 import { bagRequestEvent } from '../../bloc/field_batches/bag_actions';
 import { BagActions, COMMERCIAL_REQUESTS, CONTACT_REQUEST } from '../../model/bags/commercial_requests';
@@ -57,19 +57,26 @@ export function SummaryUi() {
   });
 
   const loading = state.status === ScaffoldStatus.loading;
-  // Kept while the field batches stay the same, so a redraw does not restart the chart's animation.
-  const split = useMemo(() => splitBags(fieldBatchToBags(state.fieldBatches)), [state.fieldBatches]);
+  // Kept while the field batches stay the same (worked out when the state came, if the browser was idle),
+  // so a redraw does not restart the chart's animation.
+  const summary = stockSummary(state.fieldBatches);
+  const { split } = summary;
   const chart = useMemo(() => buildChart(split, view, chosen), [split, view, chosen]);
   const acting = useActingUser();
   const token = User.actingToken;
 
-  const _updateChartState = (type: BagTypeView) => {
-    if (view !== BagTypeView.ALL) return;
-    const bags = bagsOfType(split, type);
-    if (bags.length === 0) return;
-    setChosen(bags);
-    setView(type);
-  };
+  // Stable, so the chart is not drawn again when only a dialog opens or closes.
+  const _updateChartState = useCallback(
+    (type: BagTypeView) => {
+      if (view !== BagTypeView.ALL) return;
+      const bags = bagsOfType(split, type);
+      if (bags.length === 0) return;
+      setChosen(bags);
+      setView(type);
+    },
+    [view, split],
+  );
+  const onBack = useCallback(() => setView(BagTypeView.ALL), []);
 
   const ask = (what: Asked) => () => {
     setAsked(what);
@@ -94,7 +101,7 @@ export function SummaryUi() {
         screenWidth={size.width}
         backLabel={locales.translate('return')}
         onLegend={_updateChartState}
-        onBack={() => setView(BagTypeView.ALL)}
+        onBack={onBack}
       />
       <SummaryCard sensorizedBags={split.sensorized} />
       {showsRequestButtons(acting?.userType) && (
@@ -103,7 +110,7 @@ export function SummaryUi() {
           <Box sx={{ display: 'flex', gap: 1 }}>
             <SummaryGridButton
               title={button(BagActions.requestSensorization)}
-              subtitle={`${totalWeight(split.notSensorized)}T disponible`}
+              subtitle={`${summary.notSensorizedTonnes}T disponible`}
               onPressed={ask(BagActions.requestSensorization)}
             />
             <SummaryGridButton
@@ -114,7 +121,7 @@ export function SummaryUi() {
           </Box>
           <SummaryGridButton
             title={button(BagActions.requestAdvanceConditions)}
-            subtitle={`${totalWeight(split.sensorized)}T disponible (sensorizada)`}
+            subtitle={`${summary.sensorized.tonnes}T disponible (sensorizada)`}
             onPressed={ask(BagActions.requestAdvanceConditions)}
           />
           <Box sx={{ display: 'flex', gap: 1 }}>

@@ -1,16 +1,16 @@
 import { Box, ButtonBase, Divider } from '@mui/material';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { bagsByProduct } from '../../../model/field_batches/bags_by_product';
 import type { Bags } from '../../../model/quillora_models';
 import { PRIMARY, SECONDARY } from '../../../../theme';
 import { MdiIcon, OneLineGroup, OneLineName } from '../../../../widgets';
 import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
-import { cardCounts, renderBags, renderTitle, totalWeight, type CategoryKey } from './summary_data';
+import { renderBags, renderTitle, sensorizedFiguresOf, totalWeight, type CategoryKey } from './summary_data';
 
 const DEFAULT = 'default';
 
-/** The sensorized bags by commercial situation, with a drill-down to products and bags. */
-export function SummaryCard({ sensorizedBags }: { sensorizedBags: readonly Bags[] }) {
+/** The sensorized bags by commercial situation, with a drill-down to products and bags; drawn again only for new bags. */
+export const SummaryCard = memo(function SummaryCard({ sensorizedBags }: { sensorizedBags: readonly Bags[] }) {
   const [category, setCategory] = useState<CategoryKey>('default');
   const [product, setProduct] = useState<string>(DEFAULT);
 
@@ -35,10 +35,10 @@ export function SummaryCard({ sensorizedBags }: { sensorizedBags: readonly Bags[
       )}
     </Box>
   );
-}
+});
 
 function Overview({ sensorizedBags, onCategory }: { sensorizedBags: readonly Bags[]; onCategory: (key: CategoryKey) => void }) {
-  const counts = cardCounts(sensorizedBags);
+  const { counts, tonnes } = sensorizedFiguresOf(sensorizedBags);
   const open = (key: CategoryKey, count: number) => () => {
     if (count > 0) onCategory(key);
   };
@@ -46,7 +46,7 @@ function Overview({ sensorizedBags, onCategory }: { sensorizedBags: readonly Bag
     <>
       <Row>
         <Box sx={{ fontWeight: 'bold', fontSize: 16 }}>Bolsas Sensorizadas</Box>
-        <Box>{`${sensorizedBags.length} (${totalWeight(sensorizedBags)} T)`}</Box>
+        <Box>{`${sensorizedBags.length} (${tonnes} T)`}</Box>
       </Row>
       <WhiteDivider />
       <Row>

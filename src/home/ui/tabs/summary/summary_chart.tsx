@@ -5,7 +5,7 @@ import { PRIMARY } from '../../../../theme';
 import { MdiIcon } from '../../../../widgets';
 import { formatSlice, type ChartModel, type ChartValue } from './summary_data';
 import { placePieLabels } from './pie_labels';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 
 const CARD_PADDING = 10;
 const LABEL_FONT_SIZE = 12;
@@ -45,8 +45,8 @@ function chartLabels(chart: ChartModel, diameter: number, innerHeight: number) {
   return wide.shown > narrow.shown ? wide : narrow;
 }
 
-/** The card of the pie chart and its legend; a spinner replaces both while loading. */
-export function SummaryChart(props: {
+/** The card of the pie chart and its legend; a spinner replaces both while loading. Drawn again only when a prop changes. */
+export const SummaryChart = memo(function SummaryChart(props: {
   loading: boolean;
   chart: ChartModel;
   view: BagTypeView;
@@ -162,7 +162,7 @@ export function SummaryChart(props: {
       )}
     </Box>
   );
-}
+});
 
 function LegendRow({ value, general, onTap }: { value: ChartValue; general: boolean; onTap: () => void }) {
   return (

@@ -13,6 +13,7 @@ import {
   renderTitle,
   showsRequestButtons,
   splitBags,
+  stockSummary,
   totalWeight,
 } from './summary_data';
 
@@ -156,5 +157,23 @@ describe('request buttons', () => {
     [undefined, true],
   ])('user type %s shows them: %s', (type, shown) => {
     expect(showsRequestButtons(type)).toBe(shown);
+  });
+});
+
+describe('stock summary', () => {
+  const fieldBatch = (bags: Bags[]) => new FieldBatches({ id: `f${++n}`, bags } as never);
+
+  it('holds the split, the tonnes and the card counts, worked out once per list of field batches', () => {
+    const list = [
+      fieldBatch([sensorized({ weight: 200, contractNumber: 'N1', financialAdvances: true }), bag({ weight: 140 })]),
+      fieldBatch([sensorized({ weight: 60 }), deactivated()]),
+    ];
+    const summary = stockSummary(list);
+    expect(summary.split).toEqual(splitBags(fieldBatchToBags(list)));
+    expect(summary.notSensorizedTonnes).toBe(140);
+    expect(summary.sensorized).toEqual({ counts: cardCounts(summary.split.sensorized), tonnes: 260 });
+    expect(stockSummary(list)).toBe(summary);
+    // A new state's list is worked out afresh, even with the same bags.
+    expect(stockSummary([...list])).not.toBe(summary);
   });
 });

@@ -173,3 +173,41 @@ export function cardCounts(sensorizedBags: readonly Bags[]): CardCounts {
 
 /** The acting user's type hides the request buttons: monitors send no commercial requests. */
 export const showsRequestButtons = (userType: string | undefined): boolean => userType !== 'Local' && userType !== 'Central';
+
+/** What the summary tab shows of one list of field batches. */
+export interface StockSummary {
+  readonly split: BagSplit;
+  readonly notSensorizedTonnes: number;
+  readonly sensorized: SensorizedFigures;
+}
+
+/** The commercial card's figures of the sensorized bags. */
+export interface SensorizedFigures {
+  readonly counts: CardCounts;
+  readonly tonnes: number;
+}
+
+// Worked out once per list: a state brings a new list when its field batches change.
+const summaries = new WeakMap<readonly FieldBatches[], StockSummary>();
+const sensorizedFigures = new WeakMap<readonly Bags[], SensorizedFigures>();
+
+/** The card's figures of these sensorized bags, kept for as long as the list lives. */
+export function sensorizedFiguresOf(sensorizedBags: readonly Bags[]): SensorizedFigures {
+  let figures = sensorizedFigures.get(sensorizedBags);
+  if (!figures) {
+    figures = { counts: cardCounts(sensorizedBags), tonnes: totalWeight(sensorizedBags) };
+    sensorizedFigures.set(sensorizedBags, figures);
+  }
+  return figures;
+}
+
+/** The split and totals of a list of field batches, kept for as long as the list lives. */
+export function stockSummary(fieldBatches: readonly FieldBatches[]): StockSummary {
+  let summary = summaries.get(fieldBatches);
+  if (!summary) {
+    const split = splitBags(fieldBatchToBags(fieldBatches));
+    summary = { split, notSensorizedTonnes: totalWeight(split.notSensorized), sensorized: sensorizedFiguresOf(split.sensorized) };
+    summaries.set(fieldBatches, summary);
+  }
+  return summary;
+}
