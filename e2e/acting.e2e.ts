@@ -24,7 +24,7 @@ const linkTest = base.extend<{ freshServer: RunningServer }>({
 
 const menuEntry = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const fieldBatchCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Campos Lote' }).getByRole('button', { name: `Campo lote ${name}`, exact: true });
+  page.getByRole('list', { name: 'Campos Lote' }).getByRole('button', { name: new RegExp(`^Campo lote ${name}, `) });
 
 async function openBagsTab(page: Page) {
   await page.getByRole('tab', { name: 'Bolsas' }).tap();

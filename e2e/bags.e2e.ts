@@ -28,7 +28,8 @@ const list = (page: Page, view: string) => page.getByRole('list', { name: view }
 const cardLabels = (page: Page, view: string, prefix: string) =>
   list(page, view)
     .getByRole('button', { name: new RegExp(`^${prefix} `) })
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    // A header's name is its label, then the counts it shows: ", Productos(2), Tons 300".
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(', ')[0]!));
 const badge = (page: Page) => page.getByLabel(/^\d+ bolsas$/);
 const badgeCount = async (page: Page) => Number((await badge(page).textContent()) ?? 'NaN');
 
@@ -122,7 +123,7 @@ test.describe('bags tab', () => {
     const first = list(page, 'Bolsas')
       .getByRole('button', { name: /^Bolsa / })
       .first();
-    const name = ((await first.getAttribute('aria-label')) ?? '').replace(/^Bolsa /, '');
+    const name = ((await first.getAttribute('aria-label')) ?? '').split(', ')[0]!.replace(/^Bolsa /, '');
     await first.tap();
     const actions = page.getByRole('button', { name: `Acciones ${name}` });
     await tapShown(actions);

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
-export const PRIMARY = '#1DA36C';
+// The brand green 0xFF1DA36C darkened to the least that white text on it reads at 4.5 : 1.
+export const PRIMARY = '#18875A';
 export const SECONDARY = '#FCC306';
 
 let theme: Theme | undefined;
@@ -50,5 +51,7 @@ const buildTheme = () =>
         },
       },
       MuiAlert: { defaultProps: { closeText: 'Cerrar' } },
+      // A spinner without a name of its own is read as what it is.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Cargando' } },
     },
   });

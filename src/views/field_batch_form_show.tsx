@@ -114,8 +114,8 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
                 height: 40,
                 fontSize: 12,
                 textTransform: 'none',
-                color: '#757575',
-                '&.Mui-selected': { color: AppColors.primary },
+                color: AppColors.greyOnGrey,
+                '&.Mui-selected': { color: AppColors.primaryOnGrey },
               }}
             />
           </ColoredTabBar>

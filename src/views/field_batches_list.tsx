@@ -103,7 +103,11 @@ export function FieldBatchesList() {
           px: '10px',
           pt: '10px',
           '& .MuiToggleButton-root': { textTransform: 'none', fontSize: 14, gap: 1 },
-          '& .Mui-selected': { color: `${AppColors.primary} !important`, fontWeight: 'bold' },
+          '& .Mui-selected, & .Mui-selected:hover': {
+            color: `${AppColors.white} !important`,
+            bgcolor: `${AppColors.primary} !important`,
+            fontWeight: 'bold',
+          },
         }}
       >
         <ToggleButton value="list">

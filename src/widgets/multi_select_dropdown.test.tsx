@@ -64,7 +64,7 @@ function Harness({ onSelectedChanged, initial = ['Maíz'] }: { onSelectedChanged
   );
 }
 
-const open = () => fireEvent.click(screen.getByRole('button', { name: 'Productos' }));
+const open = () => fireEvent.click(screen.getByRole('button', { name: /^Productos / }));
 const dialog = () => screen.getByRole('dialog');
 const tick = (name: string) => fireEvent.click(within(dialog()).getByText(name));
 const checked = () =>
@@ -93,7 +93,7 @@ describe('MultiSelectDropdown', () => {
   it('OK reports the working selection in tap order', async () => {
     const onSelectedChanged = vi.fn();
     render(<Harness onSelectedChanged={onSelectedChanged} initial={[]} />);
-    expect(screen.getByRole('button', { name: 'Productos' }).textContent).toContain('Ninguno');
+    expect(screen.getByRole('button', { name: /^Productos / }).textContent).toContain('Ninguno');
     open();
     tick('Trigo');
     tick('Maíz');
@@ -136,7 +136,7 @@ describe('MultiSelectDropdown over a long list', () => {
         selectedItemBuilder={(s) => s.join(', ')}
       />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Cosechas' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cosechas Ninguna' }));
     const dialog = screen.getByRole('dialog');
     expect(dialog.querySelectorAll('*').length).toBeLessThan(800);
     expect(within(dialog).getAllByRole('checkbox').length).toBeLessThan(60);

@@ -93,7 +93,8 @@ export function MultiSelectDropdown<T>({
           disabled={disabled}
           onClick={showDialogSelection}
           aria-haspopup="dialog"
-          aria-label={label}
+          // Named by the label above it and the choice it shows.
+          aria-labelledby={`${baseId}-label ${baseId}-value`}
           sx={{
             width: '100%',
             minHeight: 58,
@@ -109,7 +110,7 @@ export function MultiSelectDropdown<T>({
             textAlign: 'left',
           }}
         >
-          <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+          <Box id={`${baseId}-value`} sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
             {selectedItems.length === 0 ? noSelectionLabel : selectedItemBuilder(selectedItems)}
           </Box>
           <MdiIcon code={MdiCodes.menuDown} size={24} />

@@ -14,7 +14,12 @@ export function argbToCss(argb: number): string {
 
 /** The app's colours. */
 export const AppColors = {
-  primary: argbToCss(0xff1da36c),
+  /** The brand green 0xFF1DA36C darkened so that white text on it reads at 4.5 : 1 (as `PRIMARY`). */
+  primary: argbToCss(0xff18875a),
+  /** The brand green darkened further for text on light grey bands (4.5 : 1 on 0xFFE0E0E0). */
+  primaryOnGrey: argbToCss(0xff14714b),
+  /** Grey text on light grey bands (Material grey 700: 4.5 : 1 on 0xFFE0E0E0, where grey 600 is not). */
+  greyOnGrey: argbToCss(0xff616161),
   secondary: argbToCss(0xfffcc306),
   errorStrip: argbToCss(0xffe53935),
   grey: argbToCss(0xff9e9e9e),

@@ -16,7 +16,7 @@ import { inAppNotifications } from '../../platform/notifications';
 import { loadProductsAndCycles } from '../../session/products_loader';
 import { useActingCompanyName, useActingUser } from '../../session/use_session';
 import { PRIMARY } from '../../theme';
-import { ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showFlash, showSuccessFlash } from '../../widgets';
+import { AppColors, ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showFlash, showSuccessFlash } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
 import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
@@ -238,7 +238,13 @@ export function HomeUi() {
               value={tab}
               onChange={setTab}
               indicatorColor={green[600]}
-              tabSx={{ color: grey[600], fontSize: 12, minHeight: 56, textTransform: 'none', '&.Mui-selected': { color: PRIMARY } }}
+              tabSx={{
+                color: AppColors.greyOnGrey,
+                fontSize: 12,
+                minHeight: 56,
+                textTransform: 'none',
+                '&.Mui-selected': { color: AppColors.primaryOnGrey },
+              }}
             />
           </ColoredTabBar>
         }

@@ -194,7 +194,7 @@ export function BagForm() {
               <SimpleButton
                 label="Volver"
                 backgroundColor={AppColors.secondary}
-                foregroundColor={AppColors.white}
+                foregroundColor={AppColors.black}
                 onPressed={() => navigator.pop()}
               />
             </Box>

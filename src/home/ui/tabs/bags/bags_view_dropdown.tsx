@@ -7,13 +7,15 @@ import { CardHeader } from './card_parts';
 export function BagsViewDropdown(props: { bag: Bags; fieldBatchName: string; position: number; open: boolean; onToggle: () => void }) {
   const { width } = useWindowSize();
   const { bag } = props;
+  const product = bag.product ?? '';
+  const tons = bagTons(bag);
   return (
-    <CardHeader open={props.open} onToggle={props.onToggle} label={`Bolsa ${bag.name ?? ''}`}>
+    <CardHeader open={props.open} onToggle={props.onToggle} label={`Bolsa ${bag.name ?? ''}`} details={[product, tons]}>
       <div className="bg-grow bg-name">{bag.name ?? ''}</div>
       <div className="bg-fixed" style={{ width: 0.26 * width }}>
-        {bag.product ?? ''}
+        {product}
       </div>
-      <div className="bg-fixed">{bagTons(bag)}</div>
+      <div className="bg-fixed">{tons}</div>
     </CardHeader>
   );
 }

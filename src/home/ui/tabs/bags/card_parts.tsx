@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { AppColors, MdiCodes, MdiIcon, MIN_FIT_FONT_SIZE, OneLineGroup, OneLineName } from '../../../../widgets';
 import type { Bags } from '../../../model/quillora_models';
 import type { Motion } from './bags_rows';
@@ -23,22 +23,43 @@ export function CardFrame(props: { header?: boolean; position?: number; end: boo
   );
 }
 
+/**
+ * A header's name: its label, then the other texts it shows (counts, tons), so that the name holds every
+ * word drawn on it, in order.
+ */
+const headerName = (label: string, details: readonly string[]) => [label, ...details].join(', ');
+
+/** The texts of a header with a blank between them, so its text reads as words (the row ignores blanks). */
+const spaced = (children: ReactNode) => Children.toArray(children).flatMap((child, i) => (i === 0 ? [child] : [' ', child]));
+
 /** The tappable header of a card: white texts in a row 60 high and a white expand arrow. */
-export function CardHeader(props: { open: boolean; onToggle: () => void; label: string; children: ReactNode }) {
+export function CardHeader(props: { open: boolean; onToggle: () => void; label: string; details: readonly string[]; children: ReactNode }) {
   return (
-    <button type="button" className="bg-card-header" onClick={props.onToggle} aria-expanded={props.open} aria-label={props.label}>
-      {props.children}
+    <button
+      type="button"
+      className="bg-card-header"
+      onClick={props.onToggle}
+      aria-expanded={props.open}
+      aria-label={headerName(props.label, props.details)}
+    >
+      {spaced(props.children)}
       <MdiIcon code={MdiCodes.chevronDown} size={24} className={props.open ? 'bg-chevron bg-open' : 'bg-chevron'} />
     </button>
   );
 }
 
 /** The tappable header of a bag list: black texts, then a black divider. */
-export function ListHeader(props: { open: boolean; onToggle: () => void; label: string; children: ReactNode }) {
+export function ListHeader(props: { open: boolean; onToggle: () => void; label: string; details: readonly string[]; children: ReactNode }) {
   return (
     <>
-      <button type="button" className="bg-list-header" onClick={props.onToggle} aria-expanded={props.open} aria-label={props.label}>
-        {props.children}
+      <button
+        type="button"
+        className="bg-list-header"
+        onClick={props.onToggle}
+        aria-expanded={props.open}
+        aria-label={headerName(props.label, props.details)}
+      >
+        {spaced(props.children)}
       </button>
       <div className="bg-divider" />
     </>

@@ -8,13 +8,19 @@ import { FitLine, ListHeader, OneLineGroup, stateColor, stateLabel } from './car
 export function ExpandedBagsList(props: { bags: readonly Bags[]; product: string; open: boolean; onToggle: () => void }) {
   const { width } = useWindowSize();
   const w = 0.25 * width;
+  const count = `Bolsas (${props.bags.length})`;
+  const tons = `Tons ${tonsOf(props.bags)}`;
   return (
-    <ListHeader open={props.open} onToggle={props.onToggle} label={`Bolsas de ${props.product}`}>
+    <ListHeader open={props.open} onToggle={props.onToggle} label={`Bolsas de ${props.product}`} details={[count, tons]}>
       <div className="bg-fixed bg-bold" style={{ width: w }}>
         {props.product}
       </div>
-      <div className="bg-fixed" style={{ width: w }}>{`Bolsas (${props.bags.length})`}</div>
-      <div className="bg-fixed" style={{ width: w }}>{`Tons ${tonsOf(props.bags)}`}</div>
+      <div className="bg-fixed" style={{ width: w }}>
+        {count}
+      </div>
+      <div className="bg-fixed" style={{ width: w }}>
+        {tons}
+      </div>
     </ListHeader>
   );
 }

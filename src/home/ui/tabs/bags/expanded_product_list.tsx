@@ -9,11 +9,17 @@ import { ListHeader, stateColor, stateLabel } from './card_parts';
 export function ExpandedProductList(props: { group: FieldBatchBagProductGroup; open: boolean; onToggle: () => void }) {
   const { fieldBatch, bags } = props.group;
   const name = fieldBatch.name ?? '';
+  const count = `Bolsas (${bags.length})`;
+  const tons = `Tons ${tonsOf(bags)}`;
   return (
-    <ListHeader open={props.open} onToggle={props.onToggle} label={`Bolsas de ${name}`}>
+    <ListHeader open={props.open} onToggle={props.onToggle} label={`Bolsas de ${name}`} details={[count, tons]}>
       <div className="bg-grow bg-bold">{name}</div>
-      <div className="bg-fixed" style={{ width: 110 }}>{`Bolsas (${bags.length})`}</div>
-      <div className="bg-fixed" style={{ width: 100 }}>{`Tons ${tonsOf(bags)}`}</div>
+      <div className="bg-fixed" style={{ width: 110 }}>
+        {count}
+      </div>
+      <div className="bg-fixed" style={{ width: 100 }}>
+        {tons}
+      </div>
     </ListHeader>
   );
 }

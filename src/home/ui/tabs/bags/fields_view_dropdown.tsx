@@ -11,11 +11,15 @@ import { CardHeader } from './card_parts';
 export function FieldsViewDropdown(props: { fieldBatch: FieldBatches; position: number; open: boolean; onToggle: () => void }) {
   const { fieldBatch } = props;
   const name = fieldBatch.name ?? '';
+  const products = `Productos(${fieldBatch.amountOfProducts})`;
+  const tons = `Tons ${tonsOf(fieldBatch.bags ?? [])}`;
   return (
-    <CardHeader open={props.open} onToggle={props.onToggle} label={`Campo lote ${name}`}>
+    <CardHeader open={props.open} onToggle={props.onToggle} label={`Campo lote ${name}`} details={[products, tons]}>
       <div className="bg-grow bg-name">{name}</div>
-      <div className="bg-fixed">{`Productos(${fieldBatch.amountOfProducts})`}</div>
-      <div className="bg-fixed" style={{ width: 70, textAlign: 'right' }}>{`Tons ${tonsOf(fieldBatch.bags ?? [])}`}</div>
+      <div className="bg-fixed">{products}</div>
+      <div className="bg-fixed" style={{ width: 70, textAlign: 'right' }}>
+        {tons}
+      </div>
     </CardHeader>
   );
 }

@@ -12,14 +12,17 @@ export function ProductViewDropdown(props: {
   onToggle: () => void;
 }) {
   const { width } = useWindowSize();
-  const tons = props.groups.reduce((sum, g) => sum + tonsOf(g.bags), 0);
+  const tons = `Tons ${props.groups.reduce((sum, g) => sum + tonsOf(g.bags), 0).toFixed(0)}`;
+  const fieldBatches = `Campos Lote (${props.groups.length})`;
   return (
-    <CardHeader open={props.open} onToggle={props.onToggle} label={`Producto ${props.product}`}>
+    <CardHeader open={props.open} onToggle={props.onToggle} label={`Producto ${props.product}`} details={[fieldBatches, tons]}>
       <div className="bg-fixed bg-name" style={{ width: 0.26 * width }}>
         {props.product}
       </div>
-      <div className="bg-fixed" style={{ width: 0.27 * width }}>{`Campos Lote (${props.groups.length})`}</div>
-      <div className="bg-grow">{`Tons ${tons.toFixed(0)}`}</div>
+      <div className="bg-fixed" style={{ width: 0.27 * width }}>
+        {fieldBatches}
+      </div>
+      <div className="bg-grow">{tons}</div>
     </CardHeader>
   );
 }

@@ -2,7 +2,7 @@ import { Box, ButtonBase, Divider } from '@mui/material';
 import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { bagsByProduct } from '../../../model/field_batches/bags_by_product';
 import type { Bags } from '../../../model/quillora_models';
-import { PRIMARY, SECONDARY } from '../../../../theme';
+import { PRIMARY } from '../../../../theme';
 import { MdiIcon, OneLineGroup, OneLineName } from '../../../../widgets';
 import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
 import { renderBags, renderTitle, sensorizedFiguresOf, totalWeight, type CategoryKey } from './summary_data';
@@ -192,7 +192,13 @@ function TapRow(props: { label: string; count: number; onTap: () => void; yellow
       </Box>
       <Box
         component="span"
-        sx={{ flexShrink: 0, color: props.yellow ? SECONDARY : 'white', textDecoration: props.yellow ? 'underline' : undefined }}
+        // Underlined in white: no yellow reads at 4.5 : 1 on the card's green.
+        sx={{
+          flexShrink: 0,
+          color: 'white',
+          textDecoration: props.yellow ? 'underline' : undefined,
+          fontWeight: props.yellow ? 'bold' : undefined,
+        }}
       >
         {`${props.count} bolsas`}
       </Box>

@@ -176,7 +176,8 @@ function LegendRow({ value, general, onTap }: { value: ChartValue; general: bool
         px: 1,
         py: 0.5,
         borderRadius: 1,
-        color: 'white',
+        // Black reads on every slice colour; white does not on the yellow, red and light greens.
+        color: 'black',
         bgcolor: `color-mix(in srgb, ${value.color} 80%, transparent)`,
         '&:active': general ? { bgcolor: `color-mix(in srgb, ${value.color} 30%, transparent)` } : undefined,
         cursor: general ? 'pointer' : 'default',

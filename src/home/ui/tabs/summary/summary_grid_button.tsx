@@ -1,10 +1,9 @@
 import { Box, ButtonBase } from '@mui/material';
-import { PRIMARY } from '../../../../theme';
-import { MdiIcon } from '../../../../widgets';
+import { AppColors, MdiIcon } from '../../../../widgets';
 
 /** One request button: a send icon, the title and an optional grey subtitle. */
 export function SummaryGridButton(props: { title: string; subtitle?: string; width?: number; disabled?: boolean; onPressed: () => void }) {
-  const color = props.disabled ? '#9E9E9E' : PRIMARY;
+  const color = props.disabled ? '#9E9E9E' : AppColors.primaryOnGrey;
   return (
     <ButtonBase
       onClick={props.onPressed}
@@ -24,7 +23,7 @@ export function SummaryGridButton(props: { title: string; subtitle?: string; wid
       <MdiIcon code={0xf048a} size={20} />
       <Box sx={{ width: props.width, maxWidth: props.width === undefined ? undefined : '100%', minWidth: 0, textAlign: 'left' }}>
         <Box sx={{ fontSize: 12, fontWeight: 500 }}>{props.title}</Box>
-        {props.subtitle !== undefined && <Box sx={{ fontSize: 12, color: '#757575' }}>{props.subtitle}</Box>}
+        {props.subtitle !== undefined && <Box sx={{ fontSize: 12, color: AppColors.greyOnGrey }}>{props.subtitle}</Box>}
       </Box>
     </ButtonBase>
   );
