@@ -34,10 +34,17 @@ interface Run {
   readonly whole: number;
   /** The longest task (the part of it) after the answer came in. */
   readonly afterAnswer: number;
+  /** The longest task taking the answer in: the worker's messages and the record slices (what they set off included). */
+  readonly handOver: number;
   /** Milliseconds from the tap to the end of the answer. */
   readonly answerAt: number;
   readonly longest: Task[];
 }
+
+/** A step of the stock's hand-over: a message from the worker, or the resumption of the record slices (`nextTask`). */
+const isHandOver = (step: TraceEvent) =>
+  step.name === 'HandlePostMessage' ||
+  (step.name === 'FunctionCall' && /port1\.onmessage$/.test(String(step.args?.data?.functionName ?? '')));
 
 const isStockLoad = (r: Request) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('mobileBags');
 
@@ -75,8 +82,21 @@ function summarise(events: readonly TraceEvent[]): Run {
       const step = inside.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
       return { at: (t.ts - tap.ts) / 1000, ms: (t.dur ?? 0) / 1000, what: describe(step) };
     });
+  const byStart = [...tasks].sort((a, b) => a.ts - b.ts);
+  const containing = (step: TraceEvent) => {
+    let lo = 0;
+    let hi = byStart.length - 1;
+    while (lo < hi) {
+      const mid = Math.ceil((lo + hi) / 2);
+      if (byStart[mid]!.ts <= step.ts) lo = mid;
+      else hi = mid - 1;
+    }
+    return byStart[lo];
+  };
+  const handOver = steps.filter((s) => s.ts >= answerEnd && isHandOver(s)).map((s) => containing(s)?.dur ?? 0);
   return {
     whole: Math.max(0, ...tasks.map((t) => part(t, tap.ts))),
+    handOver: Math.max(0, ...handOver) / 1000,
     afterAnswer: Math.max(0, ...tasks.map((t) => part(t, answerEnd))),
     answerAt: (answerEnd - tap.ts) / 1000,
     longest,
@@ -106,7 +126,7 @@ export function run(): Promise<void> {
     const byWhole = [...runs].sort((a, b) => a.whole - b.whole);
     const mid = byWhole[Math.floor(RUNS / 2)]!;
     console.log(
-      `runs (longest task from the tap / after the answer): ${runs.map((r) => `${r.whole.toFixed(0)} / ${r.afterAnswer.toFixed(0)} ms`).join(', ')}`,
+      `runs (longest task from the tap / after the answer / taking the answer in): ${runs.map((r) => `${r.whole.toFixed(0)} / ${r.afterAnswer.toFixed(0)} / ${r.handOver.toFixed(0)} ms`).join(', ')}`,
     );
     console.log(`median run, answer in at ${mid.answerAt.toFixed(0)} ms; its longest tasks:`);
     for (const t of mid.longest) console.log(`  ${t.ms.toFixed(1).padStart(6)} ms at ${t.at.toFixed(0).padStart(5)} ms  ${t.what}`);
@@ -120,6 +140,12 @@ export function run(): Promise<void> {
     figure(
       '20,000 bags at 4× CPU, signed in via the form: longest task from the tap',
       median((r) => r.whole),
+      'ms',
+      GOAL_MS,
+    );
+    figure(
+      '20,000 bags at 4× CPU: longest task taking the answer in (worker messages, record slices)',
+      median((r) => r.handOver),
       'ms',
       GOAL_MS,
     );
