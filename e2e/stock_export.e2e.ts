@@ -9,15 +9,15 @@ import { home, openMenu, openTab, signIn } from './helpers';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Exportar stock' });
 
-/** The company's fiscal name in the e2e server's database. */
-function fiscalName(username: string): string {
+/** The company's fiscal name and CUIT in the e2e server's database. */
+function fiscal(username: string): { name: string; cuit: string } {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'quillora.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    return (
-      db
-        .prepare('SELECT c.fiscal_name AS name FROM companies c JOIN accounts a ON a.company_id = c.id WHERE a.username = ?')
-        .get(username) as { name: string }
-    ).name;
+    return db
+      .prepare(
+        'SELECT c.fiscal_name AS name, c.fiscal_number AS cuit FROM companies c JOIN accounts a ON a.company_id = c.id WHERE a.username = ?',
+      )
+      .get(username) as { name: string; cuit: string };
   } finally {
     db.close();
   }
@@ -120,7 +120,9 @@ test('a depository downloads its stock as a spreadsheet, a CSV and a PDF stateme
 
   const pdf = await download(page, 'PDF');
   const text = await pdfText(pdf.bytes);
-  expect(text).toContain(fiscalName('deposito3'));
+  const company = fiscal('deposito3');
+  expect(text).toContain(company.name);
+  expect(text).toContain(`CUIT ${company.cuit.slice(0, 2)}-${company.cuit.slice(2, 10)}-${company.cuit.slice(10)}`);
   expect(text).toContain(`Total: ${server.bags} bolsas`);
   expect(text).toMatch(/Página 1 de \d+/);
   expect(text).not.toContain('Datos del');

@@ -17,16 +17,18 @@ import { User } from '../src/login/model/user';
 import { memoryStore } from '../src/platform/storage';
 import { UserRepository } from '../src/repositories/user_repository';
 import { FieldBatchesRepository } from '../src/repositories/field_batches_repository';
+import { StockExportRepository } from '../src/repositories/stock_export_repository';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let stock: readonly FieldBatches[];
+let token: string;
 
 const GENERATED = new Date(2026, 11, 21, 14, 32).getTime();
 
 beforeAll(async () => {
   server = await startServer();
   setGraphqlBaseUrl(server.url);
-  const token = User.fromBackendData((await new UserRepository(memoryStore()).login('deposito', 'Demo1234!')).data).apiToken!;
+  token = User.fromBackendData((await new UserRepository(memoryStore()).login('deposito', 'Demo1234!')).data).apiToken!;
   const bloc = new FieldBatchesBloc(new FieldBatchesRepository());
   await bloc.add(new LoadFieldBatchesEvent(token));
   expect(bloc.state.status).toBe(ScaffoldStatus.loaded);
@@ -225,5 +227,31 @@ describe('the PDF statement', () => {
     const text = (await pdfText((await buildExportFile(report([awkward], { storedAt: stored }), 'pdf')).bytes)).join('\n');
     expect(text).toContain('Datos del 21/12/2026 09:05');
     expect(text).toContain('Lote "El Ñandú"; norte');
+  });
+});
+
+describe('the company a statement names', () => {
+  const fiscal = (username: string) =>
+    server.db
+      .prepare(
+        'SELECT c.fiscal_name AS name, c.fiscal_number AS cuit FROM companies c JOIN accounts a ON a.company_id = c.id WHERE a.username = ?',
+      )
+      .get(username) as { name: string; cuit: string };
+
+  it('is the company of the token: its own, or the one a monitor entered; nothing for a token the service refuses', async () => {
+    const repo = new StockExportRepository();
+    const own = fiscal('deposito');
+    expect(await repo.company(token)).toEqual({ name: own.name, taxId: own.cuit });
+
+    const monitor = User.fromBackendData((await new UserRepository(memoryStore()).login('monitor', 'Demo1234!')).data).apiToken!;
+    const entries = (await new UserRepository(memoryStore()).getDepositoryCompanies(monitor)).data as {
+      username: string;
+      apiToken: string;
+    }[];
+    const entered = entries.find((e) => e.username === 'deposito2')!;
+    const other = fiscal('deposito2');
+    expect(await repo.company(entered.apiToken)).toEqual({ name: other.name, taxId: other.cuit });
+
+    expect(await repo.company('no-es-un-token')).toEqual({});
   });
 });

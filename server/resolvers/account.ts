@@ -34,6 +34,10 @@ export const accountResolvers = {
       );
       return ok({ companyDepositories: entries });
     }),
+    // The company whose data the token reaches: the depository entered or browsed, else the account's own.
+    mobileCompany: authorised<WithToken>('mobileCompany', (_args, p) =>
+      ok({ company: { name: p.company.name, fiscalName: p.company.fiscal_name, fiscalNumber: p.company.fiscal_number } }),
+    ),
   },
   Mutation: {
     loginMobile: guarded<{ username: string; password: string }>('loginMobile', (args, ctx) =>

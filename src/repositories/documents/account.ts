@@ -177,3 +177,16 @@ export const RECOVER_PASSWORD_MOBILE = `mutation recoverPasswordMobile($object: 
     errors
   }
 }`;
+
+/** The company whose data the token reaches, with its tax id (CUIT). */
+export const MOBILE_COMPANY = `query ($apiToken: String!) {
+  mobileCompany(apiToken: $apiToken) {
+    status
+    errors
+    company {
+      name
+      fiscalName
+      fiscalNumber
+    }
+  }
+}`;

@@ -40,6 +40,7 @@ function setup(offline = false) {
   const repo = {
     offline: vi.fn(() => offline),
     storedStockTime: vi.fn(async () => NOW - 3_600_000),
+    company: vi.fn(async (_token: string): Promise<{ name?: string; taxId?: string }> => ({ name: 'Acopio S.A.', taxId: '30712345678' })),
     buildFile: vi.fn(async (_report: StockReport, _format: string) => file),
     shareFile: vi.fn(async (_file: ExportFile, _title: string) => 'downloaded' as const),
   };
@@ -54,7 +55,7 @@ const bagNames = (report: StockReport) => report.groups.flatMap((g) => g.rows.ma
 describe('ExportStockEvent', () => {
   it('reads the bags, builds the file and hands it over, in that order', async () => {
     const { repo, bloc, states } = setup();
-    await bloc.add(new ExportStockEvent('pdf', 'all', stock, everything, 'Acopio', '30712345678'));
+    await bloc.add(new ExportStockEvent('pdf', 'all', stock, everything, 'Acopio', 'tok'));
     expect(states).toEqual([
       new StockExportState({ status: 'preparing', format: 'pdf' }),
       new StockExportState({ status: 'preparing', format: 'pdf', progress: 1 }),
@@ -63,7 +64,9 @@ describe('ExportStockEvent', () => {
     ]);
     const report = reportOf(repo);
     expect(repo.buildFile).toHaveBeenCalledWith(report, 'pdf');
-    expect(report).toMatchObject({ companyName: 'Acopio', cuit: '30712345678', generatedAt: NOW, scope: 'all' });
+    // The statement names the company as the service does, with its CUIT.
+    expect(repo.company).toHaveBeenCalledWith('tok');
+    expect(report).toMatchObject({ companyName: 'Acopio S.A.', cuit: '30712345678', generatedAt: NOW, scope: 'all' });
     expect(report.storedAt).toBeUndefined();
     expect(bagNames(report)).toEqual(['Norte-0', 'Norte-1', 'Sur-0']);
     expect(repo.storedStockTime).not.toHaveBeenCalled();
@@ -76,14 +79,14 @@ describe('ExportStockEvent', () => {
     ['a type and a word that match nothing together', { type: BagTypeView.NOT_SENSORIZED, search: 'sur' }, []],
   ])('the filtered scope keeps what the bags tab shows: %s', async (_name, selection, names) => {
     const { repo, bloc } = setup();
-    await bloc.add(new ExportStockEvent('csv', 'filtered', stock, { ...everything, ...selection }, 'Acopio'));
+    await bloc.add(new ExportStockEvent('csv', 'filtered', stock, { ...everything, ...selection }, 'Acopio', 'tok'));
     expect(bagNames(reportOf(repo))).toEqual(names);
     expect(reportOf(repo).scope).toBe('filtered');
   });
 
   it('offline, the statement carries when the stored stock was read', async () => {
     const { repo, bloc, states } = setup(true);
-    await bloc.add(new ExportStockEvent('xlsx', 'all', stock, everything, 'Acopio'));
+    await bloc.add(new ExportStockEvent('xlsx', 'all', stock, everything, 'Acopio', 'tok'));
     expect(reportOf(repo).storedAt).toBe(NOW - 3_600_000);
     expect(states.at(-1)).toEqual(
       new StockExportState({
@@ -97,10 +100,18 @@ describe('ExportStockEvent', () => {
     );
   });
 
+  it('without an answer about the company, the acting user names it and no CUIT is printed', async () => {
+    const { repo, bloc } = setup(true);
+    repo.company.mockResolvedValueOnce({});
+    await bloc.add(new ExportStockEvent('pdf', 'all', stock, everything, 'Acopio', 'tok'));
+    expect(reportOf(repo).companyName).toBe('Acopio');
+    expect(reportOf(repo).cuit).toBeUndefined();
+  });
+
   it('a file that cannot be built ends in failure and is not handed over', async () => {
     const { repo, bloc, states } = setup();
     repo.buildFile.mockRejectedValueOnce(new Error('out of memory'));
-    await bloc.add(new ExportStockEvent('pdf', 'all', stock, everything, 'Acopio'));
+    await bloc.add(new ExportStockEvent('pdf', 'all', stock, everything, 'Acopio', 'tok'));
     expect(states.at(-1)).toEqual(new StockExportState({ status: 'failure', format: 'pdf' }));
     expect(repo.shareFile).not.toHaveBeenCalled();
   });
@@ -109,9 +120,9 @@ describe('ExportStockEvent', () => {
     const { repo, bloc } = setup();
     let release!: () => void;
     repo.buildFile.mockImplementationOnce(() => new Promise<ExportFile>((resolve) => (release = () => resolve(file))));
-    const first = bloc.add(new ExportStockEvent('pdf', 'all', stock, everything, 'Acopio'));
+    const first = bloc.add(new ExportStockEvent('pdf', 'all', stock, everything, 'Acopio', 'tok'));
     await vi.waitFor(() => expect(bloc.state.status).toBe('building'));
-    await bloc.add(new ExportStockEvent('csv', 'all', stock, everything, 'Acopio'));
+    await bloc.add(new ExportStockEvent('csv', 'all', stock, everything, 'Acopio', 'tok'));
     release();
     await first;
     expect(repo.buildFile).toHaveBeenCalledTimes(1);

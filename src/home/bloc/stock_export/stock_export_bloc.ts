@@ -6,7 +6,7 @@ import { _loadFilteredData } from '../../model/bags/bags_tab_filter';
 import { ExportStockEvent, type StockExportEvent } from './stock_export_event';
 import { StockExportState } from './stock_export_state';
 
-type Repository = Pick<StockExportRepository, 'offline' | 'storedStockTime' | 'buildFile' | 'shareFile'>;
+type Repository = Pick<StockExportRepository, 'offline' | 'storedStockTime' | 'company' | 'buildFile' | 'shareFile'>;
 
 // Progress is redrawn in steps of this share, not for every slice.
 const PROGRESS_STEP = 0.05;
@@ -28,10 +28,18 @@ export class StockExportBloc extends Bloc<StockExportEvent, StockExportState> {
     const format = event.format;
     this.emit(new StockExportState({ status: 'preparing', format }));
     const storedAt = this.repository.offline() ? await this.repository.storedStockTime() : undefined;
+    const company = await this.repository.company(event.apiToken);
     const fieldBatches =
       event.scope === 'all' ? event.stock.fieldBatches : _loadFilteredData(event.stock, event.selection).filteredFieldBatches;
     const report = await stockReportInSlices(
-      { fieldBatches, scope: event.scope, companyName: event.companyName, cuit: event.cuit, generatedAt: this.now(), storedAt },
+      {
+        fieldBatches,
+        scope: event.scope,
+        companyName: company.name ?? event.companyName,
+        cuit: company.taxId,
+        generatedAt: this.now(),
+        storedAt,
+      },
       (done) => {
         const step = Math.floor(done / PROGRESS_STEP) * PROGRESS_STEP;
         if (step > this.state.progress) this.emit(new StockExportState({ status: 'preparing', format, progress: step, storedAt }));

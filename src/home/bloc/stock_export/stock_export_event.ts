@@ -13,8 +13,10 @@ export class ExportStockEvent extends StockExportEvent {
     readonly stock: BagsTabSource,
     /** What the bags tab's selectors and search hold; used for the scope "filtered". */
     readonly selection: BagsTabSelection,
+    /** The acting user's name for the company, used when the service does not name it. */
     readonly companyName: string,
-    readonly cuit?: string,
+    /** The acting user's token. */
+    readonly apiToken: string,
   ) {
     super();
   }

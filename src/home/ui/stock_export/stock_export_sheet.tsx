@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
+import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
 import { useConnectivity } from '../../../platform/connectivity';
 import { useBackStep } from '../../../platform/navigation';
@@ -93,7 +94,8 @@ export function StockExportSheet({ open, onClose }: { open: boolean; onClose: ()
   const companyName = acting?.fiscalName || acting?.name || acting?.username || '';
 
   // The tap paints before the export starts its work.
-  const start = () => setTimeout(() => void exportBloc.add(new ExportStockEvent(format, scope, stock, selection, companyName)), 0);
+  const start = () =>
+    setTimeout(() => void exportBloc.add(new ExportStockEvent(format, scope, stock, selection, companyName, User.actingToken)), 0);
 
   return (
     <Drawer
