@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
-import { home, openMenu, openTab, signIn } from './helpers';
+import { closeFlashes, home, openMenu, openTab, signIn } from './helpers';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -26,6 +26,13 @@ test('the login page, the home tabs, the bag form and the field batch list meet 
     await expect(home(page).getByRole('tabpanel').first()).toBeVisible();
     found.push(...(await seriousFaults(page, tab)));
   }
+  // A request's success bars over the tab.
+  await openTab(page, 'Resumen');
+  await page.getByRole('button', { name: /^Firmar contratos/ }).tap();
+  await page.getByRole('dialog', { name: 'Firmar contratos' }).getByRole('button', { name: 'Aceptar' }).tap();
+  await expect(page.getByRole('alert').filter({ hasText: 'Hemos recibido tu solicitud' })).toBeVisible();
+  found.push(...(await seriousFaults(page, 'success bar')));
+  await closeFlashes(page);
 
   await openMenu(page);
   await page.getByRole('button', { name: 'Crear Bolsa no sensorizada' }).tap();

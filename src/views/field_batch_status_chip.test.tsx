@@ -10,8 +10,8 @@ describe('status chip', () => {
   it.each([
     ['pending', 'Ingresado', '#FF9800', '#000000'],
     ['semiapproved', 'Validado, sin cobertura', '#9E9E9E', '#000000'],
-    ['approved', 'Validado', '#4CAF50', '#FFFFFF'],
-    ['rejected', 'Rechazado', '#F44336', '#FFFFFF'],
+    ['approved', 'Validado', '#2E7D32', '#FFFFFF'],
+    ['rejected', 'Rechazado', '#D32F2F', '#FFFFFF'],
     ['Approved', 'Pendiente', '#9E9E9E', '#000000'],
     [undefined, 'Pendiente', '#9E9E9E', '#000000'],
   ])('%s → %s', (status, text, background, color) => {

@@ -18,9 +18,9 @@ export function statusLook(status: string | undefined): ChipLook {
     case 'semiapproved':
       return { text: 'Validado, sin cobertura', background: GREY, color: '#000000' };
     case 'approved':
-      return { text: 'Validado', background: '#4CAF50', color: '#FFFFFF' };
+      return { text: 'Validado', background: '#2E7D32', color: '#FFFFFF' };
     case 'rejected':
-      return { text: 'Rechazado', background: '#F44336', color: '#FFFFFF' };
+      return { text: 'Rechazado', background: '#D32F2F', color: '#FFFFFF' };
     default:
       return { text: 'Pendiente', background: GREY, color: '#000000' };
   }

@@ -25,9 +25,9 @@ const advance = (ms: number) => {
 
 describe('flash messages', () => {
   it.each([
-    ['error', () => showErrorFlash('Credenciales inválidas'), 'Error', 'Credenciales inválidas', 'rgb(244, 67, 54)'],
-    ['success', () => showSuccessFlash('Guardado', 'Campo lote guardado'), 'Guardado', 'Campo lote guardado', 'rgb(76, 175, 80)'],
-    ['warning', () => showWarningFlash('El CUIT no pudo ser validado'), 'Advertencia', 'El CUIT no pudo ser validado', 'rgb(255, 152, 0)'],
+    ['error', () => showErrorFlash('Credenciales inválidas'), 'Error', 'Credenciales inválidas', 'rgb(211, 47, 47)'],
+    ['success', () => showSuccessFlash('Guardado', 'Campo lote guardado'), 'Guardado', 'Campo lote guardado', 'rgb(46, 125, 50)'],
+    ['warning', () => showWarningFlash('El CUIT no pudo ser validado'), 'Advertencia', 'El CUIT no pudo ser validado', 'rgb(179, 89, 0)'],
   ])('%s: title, message and colour; gone after 3 s and the 1 s slide', (kind, show, title, message, colour) => {
     let handle!: ReturnType<typeof showFlash>;
     act(() => {

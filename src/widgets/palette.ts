@@ -24,9 +24,10 @@ export const AppColors = {
   errorStrip: argbToCss(0xffe53935),
   grey: argbToCss(0xff9e9e9e),
   grey200: argbToCss(0xffeeeeee),
-  flashError: argbToCss(0xfff44336),
-  flashSuccess: argbToCss(0xff4caf50),
-  flashWarning: argbToCss(0xffff9800),
+  /** The flash bars' reds, greens and oranges, dark enough for white text at 4.5 : 1. */
+  flashError: argbToCss(0xffd32f2f),
+  flashSuccess: argbToCss(0xff2e7d32),
+  flashWarning: argbToCss(0xffb35900),
   white: '#FFFFFF',
   black: '#000000',
 } as const;

@@ -29,7 +29,7 @@ const deactivated = new Bags({ id: 'd1', name: 'SB-D', sensorized: 'QK-1', close
 const notSensorized = new Bags({ id: 'n1', name: 'SB-N', product: 'SOJA', weight: 100, longitude: 45 });
 
 const forms: [string, (bag: Bags) => ReactNode, string][] = [
-  ['bag view', (bag) => <SingleBag bag={bag} fieldBatchName="La Carolina" />, 'rgb(76, 175, 80)'],
+  ['bag view', (bag) => <SingleBag bag={bag} fieldBatchName="La Carolina" />, 'rgb(46, 125, 50)'],
   ['field batch view', (bag) => <ExpandedBagsListRow bag={bag} product="SOJA" />, 'rgb(0, 0, 0)'],
   ['product view', (bag) => <ExpandedProductListRow bag={bag} />, 'rgb(0, 0, 0)'],
 ];

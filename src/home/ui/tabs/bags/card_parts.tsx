@@ -5,7 +5,8 @@ import type { Motion } from './bags_rows';
 import { stateLabel } from './bag_texts';
 import './bag_rows.css';
 
-export const SENSORIZED_GREEN = '#4CAF50';
+/** Green text that reads at 4.5 : 1 on the rows' white and light grey. */
+export const SENSORIZED_GREEN = '#2E7D32';
 
 /**
  * One row's piece of a card: the green header, or a part of the grey body. The card at position 0
