@@ -38,7 +38,6 @@ const slideIn = keyframes`
 `;
 
 // The open list as the toolkit draws an autocomplete's: a paper below the field, options 48 high.
-const LISTBOX_SX = { listStyle: 'none', m: 0, py: 1, px: 0, maxHeight: '40vh', overflow: 'auto', position: 'relative' } as const;
 const OPTION_SX = {
   ...optionRowSx,
   display: 'flex',
@@ -55,6 +54,17 @@ const OPTION_SX = {
   '&[aria-selected="true"].Mui-focused': {
     bgcolor: (t: { palette: { primary: { main: string } } }) => alpha(t.palette.primary.main, 0.12),
   },
+} as const;
+// One rule for every option, on the list: a row itself carries no style of its own to work out.
+const LISTBOX_SX = {
+  listStyle: 'none',
+  m: 0,
+  py: 1,
+  px: 0,
+  maxHeight: '40vh',
+  overflow: 'auto',
+  position: 'relative',
+  '& [role="option"]': OPTION_SX,
 } as const;
 
 const everyOption = <T,>(options: T[]): T[] => options;
@@ -246,9 +256,9 @@ export function DropdownSearchForm<T>({
                     const { key, ...props } = ac.getOptionProps({ option, index });
                     const selected = props['aria-selected'] === true;
                     return (
-                      <Box component="li" key={key} {...props} style={optionStyle(top)} sx={OPTION_SX}>
+                      <li key={key} {...props} style={optionStyle(top)}>
                         {popupItemBuilder ? popupItemBuilder(option, selected) : itemAsString(option)}
-                      </Box>
+                      </li>
                     );
                   }}
                   sx={LISTBOX_SX}
