@@ -1,5 +1,5 @@
 import type { ExportFile } from '../home/export/build_export_file';
-import { buildInWorker } from '../home/export/build_in_worker';
+import { buildInWorker, warmExportWorker } from '../home/export/build_in_worker';
 import type { ExportFormat } from '../home/export/report_texts';
 import type { StockReport } from '../home/export/stock_report';
 import { connectivity } from '../platform/connectivity';
@@ -54,6 +54,11 @@ export class StockExportRepository {
       debugLog.write('stored stock unreadable: ', error);
       return undefined;
     }
+  }
+
+  /** Starts the builder ahead of `buildFile`, so its code loads while the report is read. */
+  warmBuilder(): void {
+    warmExportWorker();
   }
 
   /** Builds the file off the page's thread where the platform allows it. */

@@ -26,13 +26,29 @@ export function prefetchExportWorker(): void {
 /** A worker that could not start (no workers, a script it cannot run) builds nothing: the page builds instead. */
 class WorkerUnavailable extends Error {}
 
-async function inWorker(report: StockReport, format: ExportFormat): Promise<ExportFile> {
-  let worker: Worker;
+let warm: Worker | undefined;
+
+function startWorker(): Worker {
   try {
-    worker = new Worker(workerUrl, { type: 'module', name: 'stock-export' });
+    return new Worker(workerUrl, { type: 'module', name: 'stock-export' });
   } catch {
     throw new WorkerUnavailable();
   }
+}
+
+/** Starts the next export's worker now, so its script is loaded and run by the time the report is sent. */
+export function warmExportWorker(): void {
+  if (warm || typeof Worker === 'undefined') return;
+  try {
+    warm = startWorker();
+  } catch {
+    // The build falls back to the page.
+  }
+}
+
+async function inWorker(report: StockReport, format: ExportFormat): Promise<ExportFile> {
+  const worker = warm ?? startWorker();
+  warm = undefined;
   const reply = new Promise<ExportFile>((resolve, reject) => {
     let answered = false;
     worker.onmessage = (event: MessageEvent<ExportWorkerReply>) => {

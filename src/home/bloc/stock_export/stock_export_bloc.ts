@@ -1,12 +1,13 @@
 import { Bloc } from '../../../platform/bloc';
 import { debugLog } from '../../../platform/log/debug_log';
 import type { StockExportRepository } from '../../../repositories/stock_export_repository';
-import { stockReportInSlices } from '../../export/stock_report';
+import { stockReportInSlices, type StockReport } from '../../export/stock_report';
 import { _loadFilteredData } from '../../model/bags/bags_tab_filter';
 import { ExportStockEvent, type StockExportEvent } from './stock_export_event';
 import { StockExportState } from './stock_export_state';
 
-type Repository = Pick<StockExportRepository, 'offline' | 'storedStockTime' | 'company' | 'buildFile' | 'shareFile'>;
+type Repository = Pick<StockExportRepository, 'offline' | 'storedStockTime' | 'company' | 'buildFile' | 'shareFile'> &
+  Partial<Pick<StockExportRepository, 'warmBuilder'>>;
 
 // Progress is redrawn in steps of this share, not for every slice.
 const PROGRESS_STEP = 0.05;
@@ -27,24 +28,28 @@ export class StockExportBloc extends Bloc<StockExportEvent, StockExportState> {
     if (this.state.busy) return;
     const format = event.format;
     this.emit(new StockExportState({ status: 'preparing', format }));
-    const storedAt = this.repository.offline() ? await this.repository.storedStockTime() : undefined;
-    const company = await this.repository.company(event.apiToken);
+    // The builder starts, and the company is asked for, while the report is read on the page.
+    this.repository.warmBuilder?.();
+    const asked = Promise.all([
+      this.repository.offline() ? this.repository.storedStockTime() : Promise.resolve(undefined),
+      this.repository.company(event.apiToken),
+    ]);
     const fieldBatches =
       event.scope === 'all' ? event.stock.fieldBatches : _loadFilteredData(event.stock, event.selection).filteredFieldBatches;
-    const report = await stockReportInSlices(
-      {
-        fieldBatches,
-        scope: event.scope,
-        companyName: company.name ?? event.companyName,
-        cuit: company.taxId,
-        generatedAt: this.now(),
-        storedAt,
-      },
+    const read = await stockReportInSlices(
+      { fieldBatches, scope: event.scope, companyName: event.companyName, generatedAt: this.now() },
       (done) => {
         const step = Math.floor(done / PROGRESS_STEP) * PROGRESS_STEP;
-        if (step > this.state.progress) this.emit(new StockExportState({ status: 'preparing', format, progress: step, storedAt }));
+        if (step > this.state.progress) this.emit(new StockExportState({ status: 'preparing', format, progress: step }));
       },
     );
+    const [storedAt, company] = await asked;
+    const report: StockReport = {
+      ...read,
+      companyName: company.name ?? event.companyName,
+      ...(company.taxId === undefined ? {} : { cuit: company.taxId }),
+      ...(storedAt === undefined ? {} : { storedAt }),
+    };
     this.emit(new StockExportState({ status: 'building', format, progress: 1, storedAt }));
     const file = await this.repository.buildFile(report, format);
     const outcome = await this.repository.shareFile(file, SHARE_TITLE);
