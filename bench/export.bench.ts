@@ -41,6 +41,11 @@ async function exportOnce(page: Page, label: string): Promise<{ total: number; l
   const total = Date.now() - started;
   await download.delete();
   await sheet.waitFor({ state: 'detached' });
+  // The "Se descargó" bar lies over the sheet's buttons: closed, so the next export's tap is not held back.
+  const bar = page.getByRole('alert').filter({ hasText: 'Se descargó' });
+  await bar.waitFor();
+  await bar.getByRole('button', { name: 'Cerrar' }).click();
+  await bar.waitFor({ state: 'detached' });
   const longest = (await page.evaluate('Math.max(0, ...window.__longTasks)')) as number;
   return { total, longest };
 }
