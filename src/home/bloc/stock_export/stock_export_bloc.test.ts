@@ -6,7 +6,7 @@ import { BagTypeView } from '../../model/bags/bag_type_view';
 import type { BagsTabSelection } from '../../model/bags/bags_tab_filter';
 import { Bags, FieldBatches } from '../../model/quillora_models';
 import { StockExportBloc } from './stock_export_bloc';
-import { ExportStockEvent } from './stock_export_event';
+import { ExportStockEvent, PrepareExportEvent } from './stock_export_event';
 import { StockExportState } from './stock_export_state';
 
 const batch = (name: string, bags: object[]) =>
@@ -43,6 +43,7 @@ function setup(offline = false) {
     company: vi.fn(async (_token: string): Promise<{ name?: string; taxId?: string }> => ({ name: 'Acopio S.A.', taxId: '30712345678' })),
     buildFile: vi.fn(async (_report: StockReport, _format: string) => file),
     shareFile: vi.fn(async (_file: ExportFile, _title: string) => 'downloaded' as const),
+    warmBuilder: vi.fn(),
   };
   const bloc = new StockExportBloc(repo, () => NOW);
   const states: StockExportState[] = [];
@@ -51,6 +52,15 @@ function setup(offline = false) {
 }
 const reportOf = (repo: ReturnType<typeof setup>['repo']) => repo.buildFile.mock.calls[0]![0];
 const bagNames = (report: StockReport) => report.groups.flatMap((g) => g.rows.map((r) => r.bag));
+
+describe('PrepareExportEvent', () => {
+  it('starts the builder and emits nothing', async () => {
+    const { repo, bloc, states } = setup();
+    await bloc.add(new PrepareExportEvent());
+    expect(repo.warmBuilder).toHaveBeenCalledTimes(1);
+    expect(states).toEqual([]);
+  });
+});
 
 describe('ExportStockEvent', () => {
   it('reads the bags, builds the file and hands it over, in that order', async () => {

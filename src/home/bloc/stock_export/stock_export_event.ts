@@ -21,3 +21,6 @@ export class ExportStockEvent extends StockExportEvent {
     super();
   }
 }
+
+/** The sheet opened: the builder starts now, so an export's file is begun at once. */
+export class PrepareExportEvent extends StockExportEvent {}

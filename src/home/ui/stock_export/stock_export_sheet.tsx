@@ -11,7 +11,7 @@ import {
   RadioGroup,
   Typography,
 } from '@mui/material';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
@@ -20,7 +20,7 @@ import { useBackStep } from '../../../platform/navigation';
 import { useActingUser } from '../../../session/use_session';
 import { AppColors, showErrorFlash, showSuccessFlash } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
-import { ExportStockEvent } from '../../bloc/stock_export/stock_export_event';
+import { ExportStockEvent, PrepareExportEvent } from '../../bloc/stock_export/stock_export_event';
 import type { StockExportBloc } from '../../bloc/stock_export/stock_export_bloc';
 import type { StockExportState } from '../../bloc/stock_export/stock_export_state';
 import { useStockExportBloc } from '../../bloc/stock_export/use_stock_export_bloc';
@@ -65,6 +65,9 @@ export function StockExportSheet({ open, onClose }: { open: boolean; onClose: ()
   const [scope, setScope] = useState<ExportScope>('all');
 
   useBackStep(open, onClose);
+  useEffect(() => {
+    if (open) void exportBloc.add(new PrepareExportEvent());
+  }, [open, exportBloc]);
   useBlocListener(
     exportBloc,
     (state) => {
