@@ -30,7 +30,7 @@ import { typeDefs } from './graphql';
 import { budgeted, DocumentCache, LIMITS, measure, validationBudget } from './graphql_limits';
 import { clientAddress, isLoopback } from './http/origin';
 import { WRONG_LOGIN } from './accounts/passwords';
-import { Throttle } from './accounts/throttle';
+import { PUSH_TOKENS_PER_MINUTE, Throttle } from './accounts/throttle';
 import { listenSettings, readSettings } from './settings';
 import { graphqlRequest, loginAs, TINY_JPEG } from './test_support';
 import { contentMatches, STAGING_FOLDER } from './uploads';
@@ -756,8 +756,10 @@ describe('brute force', () => {
 
   it('push channel: new device tokens are rate-limited per address', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 32; i++) statuses.push((await fetch(`${server.url}/dev/push/tokens`, { method: 'POST', body: '{}' })).status);
-    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+    for (let i = 0; i < PUSH_TOKENS_PER_MINUTE + 2; i++) {
+      statuses.push((await fetch(`${server.url}/dev/push/tokens`, { method: 'POST', body: '{}' })).status);
+    }
+    expect(statuses.slice(0, PUSH_TOKENS_PER_MINUTE).every((s) => s === 200)).toBe(true);
     expect(statuses.at(-1)).toBe(429);
   });
 

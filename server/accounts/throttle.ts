@@ -138,6 +138,12 @@ export interface Throttles {
   readonly pushTokens: RateLimit;
 }
 
+/**
+ * New push channel tokens per client address and minute: every sign-in of a web page asks for one, and a
+ * browser test suite signs in from one address many times a minute.
+ */
+export const PUSH_TOKENS_PER_MINUTE = 120;
+
 export function createThrottles(now: () => number = Date.now): Throttles {
   return {
     loginPair: new Throttle({ free: 5, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 15 * 60_000 }, now),
@@ -145,7 +151,7 @@ export function createThrottles(now: () => number = Date.now): Throttles {
     address: new Throttle({ free: 30, baseMs: 1000, maxMs: 15 * 60_000, forgetMs: 15 * 60_000 }, now),
     checksPerAccount: new Concurrency(2),
     checksPerAddress: new Concurrency(4),
-    pushTokens: new RateLimit(30, 60_000, now),
+    pushTokens: new RateLimit(PUSH_TOKENS_PER_MINUTE, 60_000, now),
   };
 }
 
