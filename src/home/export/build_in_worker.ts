@@ -1,4 +1,5 @@
 import workerUrl from './export_worker.ts?worker&url';
+import { nextTask } from '../../platform/idle';
 import type { ExportFile } from './build_export_file';
 import { buildOnPage } from './build_on_page';
 import type { ExportFormat } from './report_texts';
@@ -14,8 +15,6 @@ export type ExportWorkerReply =
 
 /** Rows handed to the worker per message: copying the whole stock at once would hold the page for a long moment. */
 const ROWS_PER_MESSAGE = 1000;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Fetches the worker's script ahead, so that it is in the cache when the network is gone. */
 export function prefetchExportWorker(): void {

@@ -1,3 +1,4 @@
+import { nextTask } from '../../platform/idle';
 import { isDeactivatedBag, isSensorizedBag } from '../model/bags/bag_categories';
 import { bagWithStateMessage } from '../model/bags/bag_state_message';
 import type { Bags, FieldBatches } from '../model/quillora_models';
@@ -199,7 +200,6 @@ export function stockReport(input: StockReportInput): StockReport {
 }
 
 const SLICE_MS = 8;
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * `stockReport` a few milliseconds at a time, yielding between slices so the screen keeps drawing;
