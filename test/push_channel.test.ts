@@ -298,6 +298,28 @@ describe('the web push service on the channel', () => {
     push.stop();
   });
 
+  it('a refused first token request is asked again, and the token comes as a refresh with its stream', async () => {
+    let refusals = 1;
+    const push = webPushService(
+      environment({
+        fetch: async (...args) => (refusals-- > 0 ? new Response('slow down', { status: 429 }) : fetch(...args)),
+      }),
+    );
+    const refreshed: string[] = [];
+    push.onTokenRefresh((t) => refreshed.push(t));
+    expect(await push.getToken()).toBeUndefined();
+    expect(FetchEventSource.opened).toHaveLength(0);
+    await vi.waitUntil(() => refreshed.length > 0, { timeout: 10_000 });
+    await new UserRepository(memoryStore()).updateFirebaseToken(await apiToken('deposito'), refreshed[0]!);
+    await vi.waitUntil(() => FetchEventSource.opened.at(-1)?.readyState === 1);
+    const arrived = nextOf<PushMessage>(push.onMessage);
+    const raised = await raise('deposito');
+    expect((await arrived).data.id).toBe(raised.id);
+    expect(await push.getToken()).toBe(refreshed[0]);
+    expect({ refreshed: refreshed.length, streams: FetchEventSource.opened.length }).toEqual({ refreshed: 1, streams: 1 });
+    push.stop();
+  });
+
   it('without a reachable channel gives no token and does not throw', async () => {
     const push = webPushService(environment({ baseUrl: () => 'http://127.0.0.1:9' }));
     await expect(push.initialize({ apiKey: '', appId: '', messagingSenderId: '', projectId: '' })).resolves.toBeUndefined();

@@ -66,13 +66,16 @@ describe('getToken', () => {
     expect(updateToken).toHaveBeenCalledTimes(2);
   });
 
-  it('sends nothing and follows no refresh without a token, also when the service fails to start', async () => {
+  it('sends nothing without a token, also when the service fails to start, and sends a token that comes later', async () => {
     const { push, refreshes } = fakePush({ token: undefined });
     vi.mocked(push.initialize).mockRejectedValueOnce(new Error('no service'));
-    getToken(updateToken, push);
+    const stop = getToken(updateToken, push);
     await flush();
-    expect(refreshes.size).toBe(0);
     expect(updateToken).not.toHaveBeenCalled();
+    refreshes.emit('late-token');
+    expect(updateToken.mock.calls).toEqual([['late-token']]);
+    stop();
+    expect(refreshes.size).toBe(0);
   });
 });
 

@@ -53,11 +53,11 @@ export function getToken(updateToken: (token: string) => void, push: PushService
     } catch (e) {
       debugLog.write('push service initialisation failed: ', e);
     }
+    if (!alive) return;
+    // Followed also without a first token: a service that gets one later announces it as a refresh.
+    stopRefresh = push.onTokenRefresh((t) => alive && updateToken(t));
     const token = await push.getToken().catch(() => undefined);
-    // Without a token nothing is sent and refreshes are not followed.
-    if (!alive || !token) return;
-    updateToken(token);
-    stopRefresh = push.onTokenRefresh((t) => updateToken(t));
+    if (alive && token) updateToken(token);
   })();
   return () => {
     alive = false;

@@ -108,6 +108,8 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
   let stopped = false;
   // Counts sign-outs: an answer asked for before the last one is not kept.
   let generation = 0;
+  // A caller was answered without a token: the one obtained later is announced as a refresh.
+  let owed = false;
 
   /** Asks the channel to confirm the kept token (or to issue one); announces a replaced token. */
   async function obtainToken(): Promise<string | undefined> {
@@ -126,7 +128,10 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
       if (asked !== generation) return undefined;
       storage?.setItem(PUSH_TOKEN_KEY, fresh);
       token = fresh;
-      if (kept !== undefined && kept !== fresh) refreshes.emit(fresh);
+      const late = owed;
+      owed = false;
+      started = Promise.resolve(fresh);
+      if ((kept !== undefined && kept !== fresh) || late) refreshes.emit(fresh);
       return fresh;
     } catch (e) {
       debugLog.write('development push channel unavailable: ', e);
@@ -186,13 +191,18 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
     if (stopped) return;
     const wait = retryMs;
     retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
-    retry = setTimeout(() => void reconnect(), wait);
+    retry = setTimeout(() => {
+      retry = undefined;
+      void reconnect();
+    }, wait);
   }
+
+  const streaming = () => stream !== undefined && stream.readyState !== CLOSED;
 
   async function reconnect(): Promise<void> {
     const asked = generation;
     const current = await obtainToken();
-    if (stopped || asked !== generation) return;
+    if (stopped || asked !== generation || streaming()) return;
     if (current) connect(current);
     else retryLater();
   }
@@ -207,24 +217,32 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
 
   // Back online, a closed stream reconnects at once instead of at the end of its wait.
   onNetworkReturn(() => {
-    if (stopped || token === undefined || (stream !== undefined && stream.readyState !== CLOSED)) return;
+    if (stopped || (token === undefined && !owed) || streaming()) return;
     stream?.close();
     stream = undefined;
     clearTimeout(retry);
+    retry = undefined;
     retryMs = FIRST_RETRY_MS;
     void reconnect();
   });
 
-  function start(): Promise<string | undefined> {
+  /** Obtains the token and follows its stream; `asking` is true when the caller is given the token. */
+  function start(asking: boolean): Promise<string | undefined> {
     const asked = generation;
     started ??= obtainToken().then((current) => {
       if (asked !== generation) return undefined;
-      // Without a token nothing is followed; a later call asks again.
-      if (!current) started = undefined;
-      else if (!stopped) connect(current);
+      if (!current) {
+        // Asked again later (or when the network returns).
+        started = undefined;
+        if (retry === undefined) retryLater();
+      } else if (!stopped && !streaming()) connect(current);
       return current;
     });
-    return started;
+    return started.then((current) => {
+      // A caller left without a token is given the one obtained later as a refresh.
+      if (asking && !current && asked === generation) owed = true;
+      return current;
+    });
   }
 
   const service = {
@@ -235,9 +253,9 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
           .then(() => notifications.requestPermission())
           .catch((e) => debugLog.write('notification permission not asked: ', e));
       }
-      await start();
+      await start(false);
     },
-    getToken: () => start(),
+    getToken: () => start(true),
     onTokenRefresh: (fn) => refreshes.subscribe(fn),
     onMessage: (fn) => messages.subscribe(fn),
     getInitialMessage: () => initial.take(),
@@ -251,6 +269,7 @@ export function webPushService(env: WebPushEnvironment = {}): PushService & { st
       closeStream();
       token = undefined;
       started = undefined;
+      owed = false;
       storage?.removeItem(PUSH_TOKEN_KEY);
     },
     // Only iOS presents foreground messages through this; the page shows its own notifications.
