@@ -68,6 +68,11 @@ test('offline, a reload shows the alerts and the stock kept on the device, with 
   await expect(home(page).getByText(stockShown).first()).toBeVisible();
   await openTab(page, 'Resumen');
   await expect(home(page).getByText('Bolsas Sensorizadas', { exact: true })).toBeVisible();
+  // The side menu was never opened online: its logo still comes from the kept shell.
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  const logo = page.locator('img[src*="solo_blanco"]');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await page.keyboard.press('Escape');
   await page.screenshot({ path: 'test-results/offline/reload.png' });
   await context.setOffline(false);
   await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toHaveCount(0);

@@ -7,7 +7,8 @@ const TILES = 'quillora-tiles-v1';
 const MAX_TILES = 2000;
 // Puts between two trims of the tile cache, so the bound is checked without listing it for every tile.
 const TRIM_EVERY = 20;
-const SHELL = ['/', '/manifest.webmanifest'];
+// The page and the packaged images that only later screens show (the side menu's logo).
+const SHELL = ['/', '/manifest.webmanifest', '/assets/images/logo_QUILLORA-solo_blanco.svg'];
 const NEVER = ['/graphql', '/files/', '/api/', '/dev/', '/health'];
 
 // The scripts and styles the page names (its entry and preloaded chunks, in attributes or in its
