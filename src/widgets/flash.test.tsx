@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { configure, act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlashHost } from './flash/flash_host';
+import { FlashHost, useBottomSheetOpen } from './flash/flash_host';
 import { clearFlashes, getFlashes, showErrorFlash, showFlash, showSuccessFlash, showWarningFlash } from './flash/flash_store';
 
 // Components run as in the app, where StrictMode runs every effect twice on mount.
@@ -75,6 +75,25 @@ describe('flash messages', () => {
     act(() => first.dismiss());
     advance(1000);
     expect(bars()).toHaveLength(0);
+  });
+
+  it('bars show at the top while a bottom sheet is open, and back at the bottom once every sheet has closed', () => {
+    const Sheet = ({ open }: { open: boolean }) => {
+      useBottomSheetOpen(open);
+      return null;
+    };
+    const placement = () => bars()[0]?.parentElement?.getAttribute('data-placement');
+    act(() => {
+      showErrorFlash('No se pudo generar el archivo.');
+    });
+    expect(placement()).toBe('bottom');
+    const first = render(<Sheet open />);
+    const second = render(<Sheet open />);
+    expect(placement()).toBe('top');
+    first.rerender(<Sheet open={false} />);
+    expect(placement()).toBe('top');
+    second.unmount();
+    expect(placement()).toBe('bottom');
   });
 
   it('a new bar does not remove the ones on screen', () => {

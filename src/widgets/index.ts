@@ -41,6 +41,6 @@ export {
   type FlashHandle,
   type FlashEntry,
 } from './flash/flash_store';
-export { FlashHost, FLASH_SWIPE_DISTANCE } from './flash/flash_host';
+export { FlashHost, FLASH_SWIPE_DISTANCE, useBottomSheetOpen } from './flash/flash_host';
 export { OneLineName, OneLineGroup, MIN_FIT_FONT_SIZE, fitFontSize, type OneLineNameProps } from './one_line_name';
 export { MapNote } from './map_note';

@@ -1,10 +1,19 @@
-import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { MdiCodes, MdiIcon } from '../mdi_icon';
 import { AppColors } from '../palette';
-import { FLASH_ANIMATION_MS, dismissFlash, getFlashes, subscribeFlashes, type FlashEntry, type FlashKind } from './flash_store';
+import {
+  FLASH_ANIMATION_MS,
+  dismissFlash,
+  flashesAtTop,
+  getFlashes,
+  holdBottomSheet,
+  subscribeFlashes,
+  type FlashEntry,
+  type FlashKind,
+} from './flash_store';
 
 const BACKGROUNDS: Record<FlashKind, string> = {
   error: AppColors.flashError,
@@ -20,8 +29,17 @@ const slideIn = keyframes`
   from { transform: translateY(calc(100% + 8px)); }
   to { transform: translateY(0); }
 `;
+const slideDown = keyframes`
+  from { transform: translateY(calc(-100% - 8px)); }
+  to { transform: translateY(0); }
+`;
 
-function FlashBar({ entry }: { entry: FlashEntry }) {
+/** A bottom sheet calls this while it is open, so that flash bars do not lie over its buttons. */
+export function useBottomSheetOpen(open: boolean): void {
+  useEffect(() => (open ? holdBottomSheet() : undefined), [open]);
+}
+
+function FlashBar({ entry, atTop }: { entry: FlashEntry; atTop: boolean }) {
   const [dragY, setDragY] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ pointerId: number; startY: number; active: boolean } | null>(null);
@@ -51,7 +69,14 @@ function FlashBar({ entry }: { entry: FlashEntry }) {
     else setDragY(0);
   };
 
-  const leavingTransform = dragY < 0 ? 'translateY(-100vh)' : 'translateY(calc(100% + 16px))';
+  // Out the way it was swiped, else back past the edge it came from.
+  const leavingTransform = atTop
+    ? dragY > 0
+      ? 'translateY(100vh)'
+      : 'translateY(calc(-100% - 16px))'
+    : dragY < 0
+      ? 'translateY(-100vh)'
+      : 'translateY(calc(100% + 16px))';
   return (
     <Box
       role="alert"
@@ -71,7 +96,7 @@ function FlashBar({ entry }: { entry: FlashEntry }) {
         backgroundColor: BACKGROUNDS[entry.kind],
         color: AppColors.white,
         boxShadow: 3,
-        animation: `${slideIn} ${FLASH_ANIMATION_MS}ms ease-out`,
+        animation: `${atTop ? slideDown : slideIn} ${FLASH_ANIMATION_MS}ms ease-out`,
       }}
       // The drag moves the bar on every pointer move: an inline style, not a new style rule each time.
       style={{
@@ -98,14 +123,16 @@ function FlashBar({ entry }: { entry: FlashEntry }) {
 /** Draws the flash bars; render it once at the root of the app. */
 export function FlashHost() {
   const flashes = useSyncExternalStore(subscribeFlashes, getFlashes, getFlashes);
+  const atTop = useSyncExternalStore(subscribeFlashes, flashesAtTop, flashesAtTop);
   if (flashes.length === 0) return null;
   return (
     <Box
+      data-placement={atTop ? 'top' : 'bottom'}
       sx={{
         position: 'fixed',
         left: 8,
         right: 8,
-        bottom: 8,
+        ...(atTop ? { top: 'calc(8px + env(safe-area-inset-top, 0px))' } : { bottom: 8 }),
         zIndex: (theme) => theme.zIndex.snackbar,
         display: 'flex',
         flexDirection: 'column',
@@ -115,7 +142,7 @@ export function FlashHost() {
       }}
     >
       {flashes.map((entry) => (
-        <FlashBar key={entry.id} entry={entry} />
+        <FlashBar key={entry.id} entry={entry} atTop={atTop} />
       ))}
     </Box>
   );

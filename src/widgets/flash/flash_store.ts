@@ -99,6 +99,26 @@ export function subscribeFlashes(fn: () => void): () => void {
   return listeners.subscribe(fn);
 }
 
+let sheetsOpen = 0;
+
+/** Counts a bottom sheet as open until the returned call: bars then show at the top, clear of its buttons. */
+export function holdBottomSheet(): () => void {
+  sheetsOpen++;
+  listeners.emit();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    sheetsOpen--;
+    listeners.emit();
+  };
+}
+
+/** True while a bottom sheet is open. */
+export function flashesAtTop(): boolean {
+  return sheetsOpen > 0;
+}
+
 /** Removes every bar at once, without animation (tests, sign-out). */
 export function clearFlashes(): void {
   for (const id of [...timers.keys()]) clearTimer(id);

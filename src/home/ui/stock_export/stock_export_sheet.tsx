@@ -18,7 +18,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
 import { useConnectivity } from '../../../platform/connectivity';
 import { useBackStep } from '../../../platform/navigation';
 import { useActingUser } from '../../../session/use_session';
-import { AppColors, showErrorFlash, showSuccessFlash } from '../../../widgets';
+import { AppColors, showErrorFlash, showSuccessFlash, useBottomSheetOpen } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { ExportStockEvent, PrepareExportEvent } from '../../bloc/stock_export/stock_export_event';
 import type { StockExportBloc } from '../../bloc/stock_export/stock_export_bloc';
@@ -65,6 +65,7 @@ export function StockExportSheet({ open, onClose }: { open: boolean; onClose: ()
   const [scope, setScope] = useState<ExportScope>('all');
 
   useBackStep(open, onClose);
+  useBottomSheetOpen(open);
   useEffect(() => {
     if (open) void exportBloc.add(new PrepareExportEvent());
   }, [open, exportBloc]);
