@@ -1,5 +1,5 @@
 import { preloadTransport } from './graphql/operation';
-import { whenIdle } from './platform/idle';
+import { whenIdleOneByOne } from './platform/idle';
 import type { Navigator } from './platform/navigation';
 import { loadDateLibrary } from './widgets/date_library_loader';
 
@@ -18,11 +18,8 @@ export function preloadWhenIdle(navigator: Navigator): () => void {
     if (started) return;
     started = true;
     stopListening();
-    cancelIdle = whenIdle(() => {
-      preloadTransport();
-      loadDateLibrary().catch(() => {});
-      navigator.preload('HomeUi');
-    });
+    // One module at a time: the user is typing meanwhile.
+    cancelIdle = whenIdleOneByOne([preloadTransport, loadDateLibrary, () => navigator.preload('HomeUi')]);
   };
   const stopListening = () => {
     clearTimeout(timer);

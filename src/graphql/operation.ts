@@ -28,7 +28,10 @@ export interface OperationPlan {
   readonly failure?: (error: unknown) => AppResponse;
   /** Mutations only: an error callback that writes this debug line. */
   readonly onErrorLog?: string;
-  /** "no-cache" for answers that are never re-read from (nor written to) the cache; "network-only" by default. */
+  /**
+   * "no-cache" by default: each call's client and cache are dropped when it returns, so an answer
+   * written to the cache would never be read again, and writing it costs the page a long task.
+   */
   readonly fetchPolicy?: 'network-only' | 'no-cache';
   /** Shapes the response read from a well-formed answer (deviations of single operations). */
   readonly shape?: (response: AppResponse) => AppResponse;
@@ -66,9 +69,9 @@ const loadTransport = loadOnce<Transport>(() => import('./transport'));
 const loadLargeAnswerClient = loadOnce(() => import('./large_answer_client'));
 
 /** Starts fetching the GraphQL client code ahead of the first operation (idle time after the first paint). */
-export function preloadTransport(): void {
-  loadTransport().catch(() => {});
-  loadLargeAnswerClient()
+export async function preloadTransport(): Promise<void> {
+  await loadTransport().catch(() => {});
+  await loadLargeAnswerClient()
     .then((client) => client.warmWorker())
     .catch(() => {});
 }
@@ -165,11 +168,13 @@ interface KeptAnswer {
 async function send(plan: OperationPlan): Promise<Answer> {
   if (plan.largeList) return fetchLarge(plan, plan.largeList);
   const { getClient, gql } = await loadTransport();
-  // Operations started together (the first loads) each build their client in a task of their own.
+  // Operations started together (the first loads) each build their client in a task of their own,
+  // and send in another: the first call also compiles the client's code.
   await nextTask();
   const client = getClient();
   const document = parse(gql, plan.document);
-  const fetchPolicy = plan.fetchPolicy ?? 'network-only';
+  await nextTask();
+  const fetchPolicy = plan.fetchPolicy ?? 'no-cache';
   const context = plan.headers ? { headers: plan.headers } : undefined;
   if (isMutation(document)) return client.mutate({ mutation: document, variables: plan.variables, fetchPolicy, context });
   return client.query({ query: document, variables: plan.variables, fetchPolicy, context });

@@ -23,6 +23,33 @@ export function whenIdle(fn: () => void, timeoutMs = 3000): () => void {
 }
 
 /**
+ * Runs `steps` one per idle slice, in order, each once the previous one's promise settled (a module
+ * fetched and run), so their work never adds up to one long task; returns a cancel function.
+ */
+export function whenIdleOneByOne(steps: readonly (() => unknown)[]): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const run = (i: number) => {
+    const step = steps[i];
+    if (cancelled || !step) return;
+    cancelIdle = whenIdle(() => {
+      let done: Promise<unknown>;
+      try {
+        done = Promise.resolve(step());
+      } catch (error) {
+        done = Promise.reject(error);
+      }
+      void done.catch(() => undefined).then(() => run(i + 1));
+    });
+  };
+  run(0);
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}
+
+/**
  * Resolves in a later task (a message to itself, which timers' clamping does not delay): the
  * browser may paint and handle input before the caller goes on.
  */

@@ -9,7 +9,7 @@ import { User } from '../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
 import { connectivity } from '../../platform/connectivity';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
-import { whenIdle } from '../../platform/idle';
+import { whenIdle, whenIdleOneByOne } from '../../platform/idle';
 import { debugLog } from '../../platform/log/debug_log';
 import { useBackStep, useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
@@ -102,13 +102,8 @@ export function HomeUi() {
     stops.push(configureNotifications(push), setupInteractedMessage(push));
     const loadProducts = () => void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
     loadProducts();
-    // The other tabs' code is fetched when idle, so they open without the network too.
-    stops.push(
-      whenIdle(() => {
-        TAB_CONTENT.forEach((t) => t.preload());
-        preloadExportSheet();
-      }),
-    );
+    // The other tabs' code is fetched when idle, one module at a time, so they open without the network too.
+    stops.push(whenIdleOneByOne([...TAB_CONTENT.map((t) => t.preload), preloadExportSheet]));
     // Back online, the lists shown from the device are loaded afresh, once.
     stops.push(
       connectivity().onReturn(() => {

@@ -30,8 +30,6 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
   const password = useTextController();
   const [usernameError, setUsernameError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
   const storedLoginRequested = useRef(false);
   const [formShown, setFormShown] = useState(() => showsForm(_authBloc.state.status));
 
@@ -46,8 +44,6 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
     (state: AuthState) => {
       // Drawn at low priority, a slice at a time.
       if (showsForm(state.status)) startTransition(() => setFormShown(true));
-      loadingRef.current = state.status === AuthenticationStatus.loading;
-      setLoading(loadingRef.current);
       if (state.status === AuthenticationStatus.authenticated) {
         _loadAppData();
         // An open attend-alert screen is not covered by a new home screen.
@@ -75,7 +71,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
   }, [_authBloc]);
 
   const onLogin = () => {
-    if (loadingRef.current) return;
+    if (_authBloc.state.status === AuthenticationStatus.loading) return;
     void _authBloc.add(new LoginEvent(username.text, password.text));
   };
 
@@ -109,7 +105,7 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
           errorText={passwordError}
         />
       </Box>
-      <SimpleButton label={t.translate('login').toUpperCase()} loading={loading} onPressed={onLogin} />
+      <SignInButton authBloc={_authBloc} label={t.translate('login').toUpperCase()} onPressed={onLogin} />
       <Button
         variant="outlined"
         sx={{ color: 'white', borderColor: 'white', fontSize: 16, textTransform: 'none' }}
@@ -127,4 +123,11 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
       <button type="submit" hidden aria-hidden tabIndex={-1} />
     </Box>
   );
+}
+
+/** The submit button, spinning while a sign-in runs: only it redraws when the tap starts one. */
+function SignInButton({ authBloc, label, onPressed }: { authBloc: AuthBloc; label: string; onPressed: () => void }) {
+  const [loading, setLoading] = useState(() => authBloc.state.status === AuthenticationStatus.loading);
+  useBlocListener(authBloc, (state: AuthState) => setLoading(state.status === AuthenticationStatus.loading), onStatusChange);
+  return <SimpleButton label={label} loading={loading} onPressed={onPressed} />;
 }

@@ -7,8 +7,8 @@ export interface Reloadable<P extends object> {
   readonly Component: ComponentType<P>;
   /** Forgets a failed load: the next draw asks for the module again. */
   reset(): void;
-  /** Fetches the module ahead of its first draw (a failure is only logged). */
-  preload(): void;
+  /** Fetches the module ahead of its first draw; settles once it ran (a failure is only logged). */
+  preload(): Promise<void>;
 }
 
 /**
@@ -25,9 +25,11 @@ export function reloadableLazy<P extends object>(load: () => Promise<{ default: 
     reset: () => {
       Current = lazy(load);
     },
-    preload: () => {
-      load().catch((e: unknown) => debugLog.write('module not preloaded: ', e instanceof Error ? e.message : String(e)));
-    },
+    preload: () =>
+      load().then(
+        () => undefined,
+        (e: unknown) => debugLog.write('module not preloaded: ', e instanceof Error ? e.message : String(e)),
+      ),
   };
 }
 

@@ -32,22 +32,25 @@ function readBag(raw: unknown): BagsData {
   return out as BagsData;
 }
 
-/** Bags read between two pauses of a large load. */
-export const BAGS_PER_SLICE = 1000;
+/** Reading time between two pauses of a large load, and how many bags are read between looks at the clock. */
+const SLICE_MS = 8;
+const BAGS_PER_LOOK = 50;
 
 const noPause = () => Promise.resolve();
 
 /**
  * Reads the `fieldBatches` list of a load: placeholder bags are skipped, every bag gets its field
  * batch's name, and the cycle and company names are gathered after "ALL". Rejects on malformed data.
- * `pause` runs after every `BAGS_PER_SLICE` bags, so a large stock is read over several tasks.
+ * `pause` runs after every few milliseconds of reading (the first bags compile the readers: a count
+ * of bags would make a long first slice), so a large stock is read over several short tasks.
  */
 export async function readFieldBatches(list: unknown, pause: () => Promise<void> = noPause): Promise<LoadedFieldBatches> {
   if (!Array.isArray(list)) throw new RecordReadError('mobileBags.fieldBatches', 'list', list);
   const availableCycles = new Set<string>([ALL]);
   const availableCompanies = new Set<string>([ALL]);
   const fieldBatches: FieldBatches[] = [];
-  let untilPause = BAGS_PER_SLICE;
+  let untilLook = BAGS_PER_LOOK;
+  let sliceEnd = performance.now() + SLICE_MS;
   for (let i = 0; i < list.length; i++) {
     const item: unknown = list[i];
     const path = `mobileBags.fieldBatches[${i}]`;
@@ -61,9 +64,12 @@ export async function readFieldBatches(list: unknown, pause: () => Promise<void>
     let fieldBatchName: string | undefined;
     const bags: Bags[] = [];
     for (const raw of rawBags) {
-      if (--untilPause <= 0) {
-        untilPause = BAGS_PER_SLICE;
-        await pause();
+      if (--untilLook <= 0) {
+        untilLook = BAGS_PER_LOOK;
+        if (performance.now() >= sliceEnd) {
+          await pause();
+          sliceEnd = performance.now() + SLICE_MS;
+        }
       }
       if (Bags.isNullBag(raw)) continue;
       const data = readBag(raw);

@@ -10,7 +10,7 @@ const EXPORT_SHEET = reloadableLazy(async () => {
 });
 
 /** Fetches the sheet's code (and the worker's script) ahead of its first opening. */
-export const preloadExportSheet = (): void => EXPORT_SHEET.preload();
+export const preloadExportSheet = (): Promise<void> => EXPORT_SHEET.preload();
 
 // Undefined until first opened: the sheet then stays mounted, so an export under way finishes and reports.
 let open: boolean | undefined;
