@@ -1,21 +1,19 @@
-import { useCallback, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Paper from '@mui/material/Paper';
-import Popper from '@mui/material/Popper';
-import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import useAutocomplete, { type FilterOptionsState } from '@mui/material/useAutocomplete';
-import { searchKey } from '../utils/search_key';
 import { useFieldValidator } from './form';
 import { buildBorder, labelPlateWidth } from './form_input';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
 import { MdiCodes, MdiIcon } from './mdi_icon';
 import { AppColors } from './palette';
-import { usePopupOpen } from './use_popup_open';
-import { optionRowSx, optionStyle, VirtualListbox, type VirtualListboxHandle } from './virtual_listbox';
+import { popupPlace, type PopupPlace } from './popup_place';
+import { useCombobox } from './use_combobox';
+import { LIST_PADDING, OPTION_HEIGHT, optionStyle, VirtualListbox, type VirtualListboxHandle } from './virtual_listbox';
+import './dropdown_list.css';
 
 export interface DropdownSearchFormProps<T> {
   items: readonly T[];
@@ -37,59 +35,63 @@ const slideIn = keyframes`
   to { transform: translateY(0); opacity: 1; }
 `;
 
-// The open list as the toolkit draws an autocomplete's: a paper below the field, options 48 high.
-const OPTION_SX = {
-  ...optionRowSx,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-  boxSizing: 'border-box',
-  px: 2,
-  py: '6px',
-  cursor: 'pointer',
-  outline: 0,
-  WebkitTapHighlightColor: 'transparent',
-  '&.Mui-focused': { bgcolor: 'action.hover' },
-  '&[aria-selected="true"]': { bgcolor: (t: { palette: { primary: { main: string } } }) => alpha(t.palette.primary.main, 0.08) },
-  '&[aria-selected="true"].Mui-focused': {
-    bgcolor: (t: { palette: { primary: { main: string } } }) => alpha(t.palette.primary.main, 0.12),
+// Drawn like FormInput: the floating label on its white plate, black outline, green while focused. The
+// looks follow the focus and the choice through classes and selectors, so focusing draws nothing anew.
+const ROOT_SX = {
+  position: 'relative',
+  pt: '15px',
+  '& > .dsf-plate': { top: 20 },
+  '&:focus-within > .dsf-plate, &[data-chosen] > .dsf-plate': { top: 0 },
+} as const;
+const PLATE_SX = {
+  position: 'absolute',
+  left: 10,
+  height: 30,
+  borderRadius: '5px',
+  backgroundColor: AppColors.white,
+  transition: 'top 200ms',
+} as const;
+const BOX_SX = { position: 'relative', zIndex: 1, backgroundColor: AppColors.white, borderRadius: '5px' } as const;
+const FIELD_SX = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '5px',
+    color: AppColors.black,
+    fontSize: 18,
+    // The toolkit autocomplete's spacing: the same field, 56 high.
+    p: '9px',
+    '& .MuiOutlinedInput-input': { p: '7.5px 4px 7.5px 5px' },
+    '& .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.black) },
+    // The notch fits the floating label (22 high, drawn at three quarters).
+    '& .MuiOutlinedInput-notchedOutline legend': { fontSize: '16.5px' },
+    '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.black },
+    '&.Mui-focused .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.primary), borderWidth: 2 },
   },
 } as const;
-// One rule for every option, on the list: a row itself carries no style of its own to work out.
-const LISTBOX_SX = {
-  listStyle: 'none',
-  m: 0,
-  py: 1,
-  px: 0,
-  maxHeight: '40vh',
-  overflow: 'auto',
+const LABEL_SX = {
+  color: AppColors.black,
+  fontSize: 18,
+  '&.MuiInputLabel-shrink': { fontSize: 22 },
+  '&.Mui-focused': { color: AppColors.primary },
+} as const;
+const VALUE_SX = { display: 'flex', alignItems: 'center', pl: '6px', minWidth: 0 } as const;
+const BUTTON_SX = { p: '2px', mr: '-2px' } as const;
+const BUTTON_OPEN_SX = { ...BUTTON_SX, transform: 'rotate(180deg)' } as const;
+const STRIP_SX = {
   position: 'relative',
-  '& [role="option"]': OPTION_SX,
+  mt: '-5px',
+  pt: '9px',
+  pb: '4px',
+  px: '12px',
+  backgroundColor: AppColors.errorStrip,
+  color: AppColors.white,
+  fontFamily: (theme: { typography: { fontFamily?: string } }) => theme.typography.fontFamily,
+  fontSize: 13,
+  borderBottomLeftRadius: '5px',
+  borderBottomRightRadius: '5px',
+  animation: `${slideIn} 300ms ease-out`,
 } as const;
 
-const everyOption = <T,>(options: T[]): T[] => options;
-
-/**
- * Filters by the typed word, ignoring case and accents. With no word the items are given back as
- * they are, so opening the list costs nothing per item; a word compares each item's text, worked out
- * once per list.
- */
-function useItemFilter<T>(items: readonly T[]) {
-  return useMemo(() => {
-    const keys = new Map<T, string>();
-    return (options: T[], { inputValue, getOptionLabel }: FilterOptionsState<T>): T[] => {
-      if (inputValue === '') return options;
-      const word = searchKey(inputValue);
-      return options.filter((option) => {
-        let key = keys.get(option);
-        if (key === undefined) keys.set(option, (key = searchKey(getOptionLabel(option))));
-        return key.includes(word);
-      });
-    };
-    // A new list starts a new memory of texts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items]);
-}
+const listHeight = (count: number) => Math.max(1, count) * OPTION_HEIGHT + 2 * LIST_PADDING;
 
 /** Searchable single selection on a white box; `errorMessage` adds a red strip under it. */
 export function DropdownSearchForm<T>({
@@ -106,186 +108,134 @@ export function DropdownSearchForm<T>({
   isEqual = defaultItemEquality,
   disabled = false,
 }: DropdownSearchFormProps<T>) {
-  // The back key closes an open list.
-  const popup = usePopupOpen();
   const validatorMessage = useFieldValidator(validator ? () => validator(selectedItem) : undefined, selectedItem);
   const hasSelection = selectedItem !== null && selectedItem !== undefined;
-  const [focused, setFocused] = useState(false);
-  const floating = focused || hasSelection;
-  const lineColor = focused ? AppColors.primary : AppColors.black;
-  const filterOptions = useItemFilter(items);
+  const field = useRef<HTMLDivElement | null>(null);
+  const paper = useRef<HTMLDivElement | null>(null);
   const list = useRef<VirtualListboxHandle>(null);
-  // Kept while the caller's functions stay: the hook starts its highlight afresh when they change.
-  const getOptionLabel = useCallback((item: T) => itemAsString(item), [itemAsString]);
-  const isOptionEqualToValue = useCallback((option: T, value: T) => isEqual(option, value), [isEqual]);
-
-  // The toolkit's autocomplete logic (keys, focus, filtering, ARIA) with a list of its own, which builds
-  // only the options in view: the toolkit's component would build every option each time it draws.
-  const ac = useAutocomplete<T, false, true, false>({
-    componentName: 'DropdownSearchForm',
-    options: items as T[],
-    // null shows no selection; the value cannot be cleared from the control
-    value: (selectedItem ?? null) as NonNullable<T>,
-    onChange: (_, value) => {
-      if (value !== null && value !== undefined) onChanged(value);
-    },
-    disableClearable: true,
+  const [place, setPlace] = useState<PopupPlace | null>(null);
+  const box = useCombobox<T>({
+    items,
+    selected: selectedItem,
+    onSelect: onChanged,
+    text: itemAsString,
+    isEqual,
+    searchable: showSearchBox,
     disabled,
-    // Without a search box the input is read-only: a tap anywhere on the control (its shown value too) opens the list.
-    openOnFocus: !showSearchBox,
-    ...popup,
-    getOptionLabel,
-    isOptionEqualToValue,
-    filterOptions: showSearchBox ? filterOptions : everyOption,
-    // A drawn value leaves the input empty; the value is drawn before it (the hook reads this prop, its types lack it).
-    ...({ renderValue: dropdownBuilder ? () => null : undefined } as object),
-    // Keys move the highlight past the drawn rows: the list follows (the hook starts its highlight afresh
-    // when this component draws again, so nothing here may draw it).
-    onHighlightChange: (_, option, reason) => {
-      const index = option === null ? -1 : (ac.groupedOptions as T[]).indexOf(option);
-      if (reason === 'keyboard' && index >= 0) list.current?.scrollToIndex(index);
-    },
+    drawsSelected: dropdownBuilder !== undefined,
+    beforeOpen: () => field.current && setPlace(popupPlace(field.current, listHeight(items.length))),
+    scrollTo: (index) => list.current?.scrollToIndex(index),
   });
-  const options = ac.groupedOptions as T[];
-  const anchor = ac.anchorEl;
-  const inputProps = ac.getInputProps();
-  const chosenIndex = ac.popupOpen && hasSelection ? options.findIndex((o) => isEqual(o, selectedItem)) : -1;
+  const { options, open } = box;
+  const { value, onChange, ...inputProps } = box.inputProps;
 
-  // Drawn like FormInput: the floating label on its white plate, black outline, green while focused.
+  // The list follows its field when the page scrolls or the window changes size.
+  useEffect(() => {
+    if (!open) return;
+    let frame = 0;
+    const follow = (event: Event) => {
+      if (event.target instanceof Node && paper.current?.contains(event.target)) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => field.current && setPlace(popupPlace(field.current, listHeight(items.length))));
+    };
+    window.addEventListener('resize', follow);
+    window.addEventListener('scroll', follow, true);
+    window.visualViewport?.addEventListener('resize', follow);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', follow);
+      window.removeEventListener('scroll', follow, true);
+      window.visualViewport?.removeEventListener('resize', follow);
+    };
+  }, [open, items]);
+
   return (
-    <Box sx={{ position: 'relative', pt: '15px' }} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 10,
-          top: floating ? 0 : 20,
-          width: labelPlateWidth(label),
-          height: 30,
-          borderRadius: '5px',
-          backgroundColor: AppColors.white,
-          transition: 'top 200ms',
-        }}
-      />
-      <Box sx={{ position: 'relative', zIndex: 1, backgroundColor: AppColors.white, borderRadius: '5px' }}>
-        <div {...ac.getRootProps()}>
-          <TextField
-            id={ac.id}
-            disabled={disabled}
-            fullWidth
-            label={`\u00A0${label}`}
-            error={validatorMessage !== undefined}
-            helperText={validatorMessage}
-            sx={{
-              '& .MuiOutlinedInput-root': {
-                borderRadius: '5px',
-                color: AppColors.black,
-                fontSize: 18,
-                // The toolkit autocomplete's spacing: the same field, 56 high.
-                p: '9px',
-                '& .MuiOutlinedInput-input': { p: '7.5px 4px 7.5px 5px' },
-                '& .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.black) },
-                '& .MuiOutlinedInput-notchedOutline legend': { fontSize: floating ? '16.5px' : undefined },
-                '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: lineColor },
-                '&.Mui-focused .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.primary), borderWidth: 2 },
+    <Box sx={ROOT_SX} data-chosen={hasSelection ? '' : undefined}>
+      <Box className="dsf-plate" sx={PLATE_SX} style={{ width: labelPlateWidth(label) }} />
+      <Box sx={BOX_SX}>
+        <TextField
+          id={box.id}
+          disabled={disabled}
+          fullWidth
+          label={`\u00A0${label}`}
+          value={value}
+          onChange={onChange}
+          error={validatorMessage !== undefined}
+          helperText={validatorMessage}
+          sx={FIELD_SX}
+          slotProps={{
+            inputLabel: { sx: LABEL_SX },
+            input: {
+              ref: field,
+              // A tap on the field's frame, its drawn value or its button, off the input, opens or closes the list too.
+              onMouseDown: box.onFrameMouseDown,
+              startAdornment:
+                dropdownBuilder && hasSelection ? (
+                  <Box component="span" sx={VALUE_SX}>
+                    {dropdownBuilder(selectedItem)}
+                  </Box>
+                ) : undefined,
+              endAdornment: (
+                <InputAdornment position="end" sx={{ ml: 0 }}>
+                  <IconButton
+                    onClick={box.onButtonClick}
+                    tabIndex={-1}
+                    disabled={disabled}
+                    aria-label={open ? 'Cerrar' : 'Abierto'}
+                    title={open ? 'Cerrar' : 'Abierto'}
+                    sx={open ? BUTTON_OPEN_SX : BUTTON_SX}
+                  >
+                    <MdiIcon code={MdiCodes.menuDown} size={24} />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+            htmlInput: {
+              ...inputProps,
+              style: {
+                // Beside a drawn value the empty input only fills the rest of the line.
+                ...(dropdownBuilder && hasSelection ? { width: 0, minWidth: 30, flexGrow: 1 } : undefined),
+                ...(showSearchBox ? undefined : { caretColor: 'transparent', cursor: 'pointer' }),
               },
-            }}
-            slotProps={{
-              inputLabel: {
-                ...ac.getInputLabelProps(),
-                shrink: floating,
-                sx: { color: lineColor, fontSize: floating ? 22 : 18, '&.Mui-focused': { color: lineColor } },
-              },
-              input: {
-                ref: ac.setAnchorEl as (el: HTMLElement | null) => void,
-                // A tap on the field's frame, off the input, opens or closes the list too.
-                onMouseDown: (event) => {
-                  if (event.target === event.currentTarget) inputProps.onMouseDown?.(event as MouseEvent<HTMLInputElement>);
-                },
-                startAdornment:
-                  dropdownBuilder && hasSelection ? (
-                    <Box component="span" sx={{ display: 'flex', alignItems: 'center', pl: '6px', minWidth: 0 }}>
-                      {dropdownBuilder(selectedItem)}
-                    </Box>
-                  ) : undefined,
-                endAdornment: (
-                  <InputAdornment position="end" sx={{ ml: 0 }}>
-                    <IconButton
-                      onClick={ac.getPopupIndicatorProps().onClick}
-                      tabIndex={-1}
-                      disabled={disabled}
-                      aria-label={ac.popupOpen ? 'Cerrar' : 'Abierto'}
-                      title={ac.popupOpen ? 'Cerrar' : 'Abierto'}
-                      sx={{ p: '2px', mr: '-2px', transform: ac.popupOpen ? 'rotate(180deg)' : undefined }}
-                    >
-                      <MdiIcon code={MdiCodes.menuDown} size={24} />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: {
-                ...inputProps,
-                readOnly: !showSearchBox,
-                style: {
-                  // Beside a drawn value the empty input only fills the rest of the line.
-                  ...(dropdownBuilder && hasSelection ? { width: 0, minWidth: 30, flexGrow: 1 } : undefined),
-                  ...(showSearchBox ? undefined : { caretColor: 'transparent', cursor: 'pointer' }),
-                },
-              },
-            }}
-          />
-        </div>
-        {ac.popupOpen && anchor && (
-          <Popper
-            open
-            anchorEl={anchor}
-            placement="bottom-start"
-            role="presentation"
-            style={{ width: anchor.clientWidth }}
-            sx={{ zIndex: (t) => t.zIndex.modal }}
-          >
-            <Paper sx={{ typography: 'body1', overflow: 'auto' }}>
+            },
+          }}
+        />
+        {open &&
+          place &&
+          createPortal(
+            <div
+              ref={paper}
+              role="presentation"
+              className="ddl-paper"
+              style={{ left: place.left, width: place.width, top: place.top, bottom: place.bottom }}
+            >
               {options.length === 0 ? (
-                <Box sx={{ color: 'text.secondary', px: 2, py: '14px' }}>Sin opciones</Box>
+                <div className="ddl-empty">Sin opciones</div>
               ) : (
                 <VirtualListbox<T>
-                  {...ac.getListboxProps()}
+                  {...box.listboxProps}
+                  className="ddl-list"
                   handle={list}
                   options={options}
-                  initialIndex={chosenIndex}
+                  initialIndex={box.highlight}
+                  viewHeight={Math.min(place.maxHeight, listHeight(options.length))}
                   renderOption={(option, index, top) => {
-                    const { key, ...props } = ac.getOptionProps({ option, index });
-                    const selected = props['aria-selected'] === true;
+                    const props = box.optionProps(index, option);
                     return (
-                      <li key={key} {...props} style={optionStyle(top)}>
-                        {popupItemBuilder ? popupItemBuilder(option, selected) : itemAsString(option)}
+                      <li key={index} {...props} style={optionStyle(top)}>
+                        {popupItemBuilder ? popupItemBuilder(option, props['aria-selected']) : itemAsString(option)}
                       </li>
                     );
                   }}
-                  sx={LISTBOX_SX}
+                  style={{ maxHeight: place.maxHeight }}
                 />
               )}
-            </Paper>
-          </Popper>
-        )}
+            </div>,
+            document.body,
+          )}
       </Box>
       {errorMessage != null && (
-        <Box
-          data-testid="dropdown-error-strip"
-          sx={{
-            position: 'relative',
-            mt: '-5px',
-            pt: '9px',
-            pb: '4px',
-            px: '12px',
-            backgroundColor: AppColors.errorStrip,
-            color: AppColors.white,
-            fontFamily: (theme) => theme.typography.fontFamily,
-            fontSize: 13,
-            borderBottomLeftRadius: '5px',
-            borderBottomRightRadius: '5px',
-            animation: `${slideIn} 300ms ease-out`,
-          }}
-        >
+        <Box data-testid="dropdown-error-strip" sx={STRIP_SX}>
           {errorMessage}
         </Box>
       )}

@@ -1,19 +1,14 @@
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type HTMLAttributes, type ReactNode, type Ref } from 'react';
-import { listStyle, rowStyle, useListVirtualizer } from './list_virtualizer';
+import { useCallback, useImperativeHandle, useRef, useState, type HTMLAttributes, type ReactNode, type Ref, type UIEvent } from 'react';
+import { listStyle, rowStyle } from './list_virtualizer';
 
 /** The height of one option of a virtualised drop-down list: fixed, so no row is ever measured. */
 export const OPTION_HEIGHT = 48;
 
-/** Keeps a row to its fixed height: one line, cut with an ellipsis. */
-export const optionRowSx = {
-  height: OPTION_HEIGHT,
-  minHeight: OPTION_HEIGHT,
-  overflow: 'hidden',
-  whiteSpace: 'nowrap',
-  textOverflow: 'ellipsis',
-} as const;
+/** The space above the first option and below the last one. */
+export const LIST_PADDING = 8;
+
+// Rows built beyond each edge of the view, so a quick scroll does not show blank rows.
+const OVERSCAN = 6;
 
 /** What the owner of an open list may ask of it. */
 export interface VirtualListboxHandle {
@@ -27,52 +22,70 @@ export interface VirtualListboxProps<T> extends Omit<HTMLAttributes<HTMLUListEle
   renderOption: (option: T, index: number, top: number) => ReactNode;
   /** The option in view when the list opens. */
   initialIndex?: number;
+  /** The height of the list's view, known to its owner (nothing is measured). */
+  viewHeight: number;
   handle?: Ref<VirtualListboxHandle>;
   ref?: Ref<HTMLUListElement>;
-  sx?: SxProps<Theme>;
+}
+
+/** The first row in view, and the rows of a view, at a scroll offset. */
+export function rowsInView(scrollTop: number, viewHeight: number, count: number): { first: number; last: number } {
+  const first = Math.max(0, Math.floor((scrollTop - LIST_PADDING) / OPTION_HEIGHT) - OVERSCAN);
+  const last = Math.min(count - 1, Math.ceil((scrollTop + viewHeight - LIST_PADDING) / OPTION_HEIGHT) + OVERSCAN);
+  return { first, last };
 }
 
 /**
  * The open list of a searchable drop-down: its scroll box holds a spacer as tall as every option, and
  * only the options in view (and a few more) are built and in the page, whatever the number of options.
+ * Rows are all one height, so where each stands is worked out, never measured.
  */
-export function VirtualListbox<T>({ options, renderOption, initialIndex = -1, handle, ref, ...rest }: VirtualListboxProps<T>) {
+export function VirtualListbox<T>({ options, renderOption, initialIndex = -1, viewHeight, handle, ref, onScroll, ...rest }: VirtualListboxProps<T>) {
   const scroller = useRef<HTMLUListElement | null>(null);
-  const virtualizer = useListVirtualizer<HTMLLIElement>({
-    count: options.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => OPTION_HEIGHT,
-    overscan: 6,
-    // The chosen option shows with two rows above it.
-    initialOffset: initialIndex > 0 ? Math.max(0, (initialIndex - 2) * OPTION_HEIGHT) : 0,
-  });
-  useImperativeHandle(handle, () => ({ scrollToIndex: (index) => virtualizer.scrollToIndex(index) }), [virtualizer]);
-  // The highlight is marked on the rows in the page only: a row drawn later, once scrolled to, is marked
-  // here after the input that owns the list (its active descendant).
-  useLayoutEffect(() => {
-    const list = scroller.current;
-    if (!list?.id) return;
-    const active = document.querySelector(`[aria-controls="${list.id}"]`)?.getAttribute('aria-activedescendant');
-    for (const row of list.querySelectorAll('[role="option"]')) row.classList.toggle('Mui-focused', row.id !== '' && row.id === active);
-  });
-  // Stable, so the owner hears of the list once, when it opens, and not at every draw.
+  // The chosen option shows with two rows above it.
+  const [initialTop] = useState(() => (initialIndex > 2 ? (initialIndex - 2) * OPTION_HEIGHT : 0));
+  const [scrollTop, setScrollTop] = useState(initialTop);
+  useImperativeHandle(
+    handle,
+    () => ({
+      scrollToIndex: (index) => {
+        const list = scroller.current;
+        if (!list) return;
+        const rowTop = LIST_PADDING + index * OPTION_HEIGHT;
+        if (rowTop < list.scrollTop) list.scrollTop = rowTop - LIST_PADDING;
+        else if (rowTop + OPTION_HEIGHT > list.scrollTop + viewHeight) list.scrollTop = rowTop + OPTION_HEIGHT + LIST_PADDING - viewHeight;
+      },
+    }),
+    [viewHeight],
+  );
+  // Stable, so the list is placed at its first row once, when it opens, and not at every draw.
   const setRef = useCallback(
     (node: HTMLUListElement | null) => {
       scroller.current = node;
+      if (node && initialTop > 0) node.scrollTop = initialTop;
       if (typeof ref === 'function') ref(node);
       else if (ref) ref.current = node;
     },
-    [ref],
+    [ref, initialTop],
   );
+  // A list made shorter (by a search) is drawn at its end until the browser has moved its scroll there.
+  const bottom = Math.max(0, options.length * OPTION_HEIGHT + 2 * LIST_PADDING - viewHeight);
+  const { first, last } = rowsInView(Math.min(scrollTop, bottom), viewHeight, options.length);
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) rows.push(renderOption(options[index]!, index, index * OPTION_HEIGHT));
   return (
-    <Box component="ul" {...rest} ref={setRef}>
-      <div role="presentation" style={listStyle(virtualizer.getTotalSize())}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const option = options[item.index];
-          return option === undefined ? null : renderOption(option, item.index, item.start);
-        })}
+    <ul
+      {...rest}
+      ref={setRef}
+      onScroll={(event: UIEvent<HTMLUListElement>) => {
+        setScrollTop(event.currentTarget.scrollTop);
+        onScroll?.(event);
+      }}
+    >
+      <div role="presentation" style={listStyle(options.length * OPTION_HEIGHT)}>
+        {rows}
       </div>
-    </Box>
+    </ul>
   );
 }
 
