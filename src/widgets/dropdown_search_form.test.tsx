@@ -125,4 +125,68 @@ describe('DropdownSearchForm over a long list', () => {
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(onChanged).toHaveBeenCalledWith(many[2]);
   });
+
+  const optionTexts = () =>
+    within(screen.getByRole('listbox'))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
+  const highlighted = (input: HTMLInputElement) => document.getElementById(input.getAttribute('aria-activedescendant') ?? '')?.textContent;
+
+  it.each([
+    { keys: ['End'], reached: 'Bolsa 19999' },
+    { keys: ['End', 'ArrowDown'], reached: 'Bolsa 00000' },
+    { keys: ['ArrowUp'], reached: 'Bolsa 19999' },
+    { keys: ['ArrowDown', 'PageDown'], reached: 'Bolsa 00005' },
+    { keys: ['End', 'PageDown'], reached: 'Bolsa 19999' },
+    { keys: ['End', 'Home', 'PageUp'], reached: 'Bolsa 00000' },
+  ])('keys $keys reach $reached, drawn in the list', ({ keys, reached }) => {
+    const { input } = setup({ items: many });
+    act(() => input.focus());
+    fireEvent.mouseDown(input);
+    for (const key of keys) fireEvent.keyDown(input, { key });
+    expect(highlighted(input)).toBe(reached);
+  });
+
+  it('opens again on the chosen item, marked, with a few rows only', () => {
+    const { input } = setup({ items: many, selectedItem: many[15_000] });
+    expect(input.value).toBe('Bolsa 15000');
+    act(() => input.focus());
+    fireEvent.mouseDown(input);
+    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    expect(options.length).toBeLessThan(60);
+    const chosen = within(screen.getByRole('listbox')).getByRole('option', { name: 'Bolsa 15000' });
+    expect(chosen.getAttribute('aria-selected')).toBe('true');
+    expect(highlighted(input)).toBe('Bolsa 15000');
+    // The whole list is searched, not only what was shown from the chosen item on.
+    fireEvent.change(input, { target: { value: '00001' } });
+    expect(optionTexts()).toEqual(['Bolsa 00001']);
+  });
+
+  it('Escape closes the list only, and leaving the field puts back the chosen text', () => {
+    const outer = vi.fn();
+    const onChanged = vi.fn();
+    render(
+      <div onKeyDown={(e) => outer(e.key)}>
+        <DropdownSearchForm<Province>
+          items={provinces}
+          label="Provincia"
+          onChanged={onChanged}
+          selectedItem={provinces[0]}
+          itemAsString={(p) => p.name}
+        />
+      </div>,
+    );
+    const input = screen.getByRole('combobox', { name: 'Provincia' }) as HTMLInputElement;
+    act(() => input.focus());
+    fireEvent.change(input, { target: { value: 'zzz' } });
+    expect(screen.getByText('Sin opciones')).toBeTruthy();
+    fireEvent.keyDown(input, { key: 'Escape' });
+    expect(screen.queryByText('Sin opciones')).toBeNull();
+    expect(outer).not.toHaveBeenCalled();
+    fireEvent.keyDown(input, { key: 'Escape' });
+    expect(outer).toHaveBeenCalledWith('Escape');
+    act(() => input.blur());
+    expect(input.value).toBe('Buenos Aires');
+    expect(onChanged).not.toHaveBeenCalled();
+  });
 });

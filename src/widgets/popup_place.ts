@@ -26,6 +26,7 @@ export function popupPlace(field: Element, wantedHeight: number): PopupPlace {
   const above = rect.top - (vv?.offsetTop ?? 0) - EDGE;
   const left = rect.left;
   const width = rect.width;
-  if (below >= Math.min(wantedHeight, cap) || below >= above) return { left, width, top: rect.bottom, maxHeight: Math.max(0, Math.min(cap, below)) };
+  if (below >= Math.min(wantedHeight, cap) || below >= above)
+    return { left, width, top: rect.bottom, maxHeight: Math.max(0, Math.min(cap, below)) };
   return { left, width, bottom: windowHeight - rect.top, maxHeight: Math.min(cap, above) };
 }

@@ -40,7 +40,16 @@ export function rowsInView(scrollTop: number, viewHeight: number, count: number)
  * only the options in view (and a few more) are built and in the page, whatever the number of options.
  * Rows are all one height, so where each stands is worked out, never measured.
  */
-export function VirtualListbox<T>({ options, renderOption, initialIndex = -1, viewHeight, handle, ref, onScroll, ...rest }: VirtualListboxProps<T>) {
+export function VirtualListbox<T>({
+  options,
+  renderOption,
+  initialIndex = -1,
+  viewHeight,
+  handle,
+  ref,
+  onScroll,
+  ...rest
+}: VirtualListboxProps<T>) {
   const scroller = useRef<HTMLUListElement | null>(null);
   // The chosen option shows with two rows above it.
   const [initialTop] = useState(() => (initialIndex > 2 ? (initialIndex - 2) * OPTION_HEIGHT : 0));
@@ -52,8 +61,13 @@ export function VirtualListbox<T>({ options, renderOption, initialIndex = -1, vi
         const list = scroller.current;
         if (!list) return;
         const rowTop = LIST_PADDING + index * OPTION_HEIGHT;
-        if (rowTop < list.scrollTop) list.scrollTop = rowTop - LIST_PADDING;
-        else if (rowTop + OPTION_HEIGHT > list.scrollTop + viewHeight) list.scrollTop = rowTop + OPTION_HEIGHT + LIST_PADDING - viewHeight;
+        let top = list.scrollTop;
+        if (rowTop < top) top = rowTop - LIST_PADDING;
+        else if (rowTop + OPTION_HEIGHT > top + viewHeight) top = rowTop + OPTION_HEIGHT + LIST_PADDING - viewHeight;
+        else return;
+        // The row is drawn in this same update, before the browser reports the scroll.
+        list.scrollTop = top;
+        setScrollTop(top);
       },
     }),
     [viewHeight],
