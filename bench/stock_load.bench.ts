@@ -1,6 +1,6 @@
 // The longest main-thread task while the app loads a 20,000-bag stock at 4× CPU, signed in through the
 // login form, read from a Chromium trace of the page's renderer (worker threads are left out).
-import type { Browser, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { withLargeStock } from './bags_typing.bench';
 import { phonePage, signInThroughForm, throttleCpu } from './measure';
 import { figure } from './table';
@@ -9,6 +9,8 @@ const GOAL_MS = 50;
 const RUNS = 3;
 /** After the stock's answer, time for the page to read it and draw what it shows. */
 const SETTLE_MS = 5000;
+/** No new request for this long: what the page fetches while the user types has come in. */
+const QUIET_MS = 500;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 interface TraceEvent {
@@ -103,13 +105,36 @@ function summarise(events: readonly TraceEvent[]): Run {
   };
 }
 
+/**
+ * A user's pause between the password and the tap: what the page fetches while they type (the next
+ * screens' code) has come in and run, so the trace holds the sign-in and not the typing.
+ */
+async function typingPause(page: Page): Promise<void> {
+  // A text, not a function: the bench's compiler would wrap a function's inner names in a helper the page lacks.
+  await page.evaluate(`new Promise((done) => {
+    let seen = -1;
+    const look = () => {
+      const now = performance.getEntriesByType('resource').length;
+      if (now === seen) requestIdleCallback(() => done());
+      else {
+        seen = now;
+        setTimeout(look, ${QUIET_MS});
+      }
+    };
+    look();
+  })`);
+}
+
 /** One sign-in through the form in a fresh context, traced from the tap until the stock is shown. */
 async function signInTraced(browser: Browser, url: string): Promise<Run> {
   const { context, page } = await phonePage(browser);
   try {
     await throttleCpu(page, 4);
     const answered = context.waitForEvent('requestfinished', { predicate: isStockLoad, timeout: 120_000 });
-    await signInThroughForm(page, url, 'deposito', () => browser.startTracing(page, { categories: CATEGORIES }));
+    await signInThroughForm(page, url, 'deposito', async () => {
+      await typingPause(page);
+      await browser.startTracing(page, { categories: CATEGORIES });
+    });
     await answered;
     await page.waitForTimeout(SETTLE_MS);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };

@@ -1,4 +1,14 @@
-import { createContext, useContext, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -216,7 +226,8 @@ export function FormInput({
           value={text}
           onChange={onChange}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          // The field's own look follows at low priority: the tap that moved the focus is taken first.
+          onBlur={() => startTransition(() => setFocused(false))}
           type={hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
           inputRef={inputRef}
           readOnly={readOnly}

@@ -9,7 +9,7 @@ import { User } from '../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
 import { connectivity } from '../../platform/connectivity';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
-import { whenIdle, whenIdleOneByOne } from '../../platform/idle';
+import { nextTask, whenIdle, whenIdleOneByOne } from '../../platform/idle';
 import { debugLog } from '../../platform/log/debug_log';
 import { useBackStep, useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
@@ -29,7 +29,7 @@ import { firstListShowsSummary, shouldAttend } from './home_reactions';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { RequestDialog } from './request_dialog';
 import { ExportSheetHost, openExportSheet, preloadExportSheet } from './stock_export/export_sheet_host';
-import { stockSummary } from './tabs/summary/summary_data';
+import { warmStockSummary } from './tabs/summary/summary_data';
 
 const TAB_CONTENT = [
   reloadableLazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi })),
@@ -99,7 +99,16 @@ export function HomeUi() {
     const push = { updateAlertsList: () => updateAlertsList(), openAlert: (id: string) => openAlert(id) };
     const updateToken = (token: string) => void _authBloc.add(new UpdateFirebaseTokenEvent(User.actingToken, token));
     const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s)), getToken(updateToken)];
-    stops.push(configureNotifications(push), setupInteractedMessage(push));
+    // The message handlers in a later task, so that the screen's start is not one long task.
+    let gone = false;
+    const later: (() => void)[] = [];
+    void nextTask().then(() => {
+      if (!gone) later.push(configureNotifications(push), setupInteractedMessage(push));
+    });
+    stops.push(() => {
+      gone = true;
+      for (const stop of later) stop();
+    });
     const loadProducts = () => void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
     loadProducts();
     // The other tabs' code is fetched when idle, one module at a time, so they open without the network too.
@@ -152,7 +161,7 @@ export function HomeUi() {
     const warm = () => {
       cancel();
       const fieldBatches = last;
-      cancel = whenIdle(() => void stockSummary(fieldBatches));
+      cancel = whenIdle(() => void warmStockSummary(fieldBatches, nextTask));
     };
     warm();
     const stop = _fieldBatchesBloc.subscribe((state) => {

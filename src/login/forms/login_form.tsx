@@ -3,6 +3,7 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_localizations';
 import { errorMessage } from '../../bloc_helper/error_map';
 import { useBloc, useBlocListener } from '../../platform/bloc';
+import { nextTask } from '../../platform/idle';
 import { useNavigator } from '../../platform/navigation';
 import { FormInput, MdiIcon, PasswordInput, showFlash, SimpleButton, useTextController } from '../../widgets';
 import { AuthBloc } from '../bloc/auth_bloc';
@@ -45,9 +46,10 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
       // Drawn at low priority, a slice at a time.
       if (showsForm(state.status)) startTransition(() => setFormShown(true));
       if (state.status === AuthenticationStatus.authenticated) {
-        _loadAppData();
         // An open attend-alert screen is not covered by a new home screen.
         if (navigator.top?.name !== 'AttendAlertUi') void navigator.pushNamed('HomeUi');
+        // In a task of their own: the sign-in's answer is taken in a short one.
+        void nextTask().then(_loadAppData);
       } else if (state.status === AuthenticationStatus.failure) {
         const errors = state.errors;
         if ('username' in errors) setUsernameError(errorMessage(errors, 'username'));
@@ -128,6 +130,11 @@ export function LoginForm({ goToTabNumber }: { goToTabNumber: (n: number) => voi
 /** The submit button, spinning while a sign-in runs: only it redraws when the tap starts one. */
 function SignInButton({ authBloc, label, onPressed }: { authBloc: AuthBloc; label: string; onPressed: () => void }) {
   const [loading, setLoading] = useState(() => authBloc.state.status === AuthenticationStatus.loading);
-  useBlocListener(authBloc, (state: AuthState) => setLoading(state.status === AuthenticationStatus.loading), onStatusChange);
+  // Drawn at low priority: the tap and the sign-in's answer are taken in short tasks, the spinner follows.
+  useBlocListener(
+    authBloc,
+    (state: AuthState) => startTransition(() => setLoading(state.status === AuthenticationStatus.loading)),
+    onStatusChange,
+  );
   return <SimpleButton label={label} loading={loading} onPressed={onPressed} />;
 }

@@ -15,6 +15,7 @@ import {
   splitBags,
   stockSummary,
   totalWeight,
+  warmStockSummary,
 } from './summary_data';
 
 let n = 0;
@@ -175,5 +176,16 @@ describe('stock summary', () => {
     expect(stockSummary(list)).toBe(summary);
     // A new state's list is worked out afresh, even with the same bags.
     expect(stockSummary([...list])).not.toBe(summary);
+  });
+
+  it('is worked out ahead over several pauses, to the same figures, and then kept', async () => {
+    const list = [fieldBatch([sensorized({ weight: 200, contractNumber: 'N1' }), bag({ weight: 140 }), deactivated()])];
+    let pauses = 0;
+    await warmStockSummary(list, () => Promise.resolve(void pauses++));
+    expect(pauses).toBeGreaterThan(1);
+    const warmed = stockSummary(list);
+    expect(warmed).toEqual(stockSummary([...list]));
+    await warmStockSummary(list, () => Promise.resolve(void pauses++));
+    expect(stockSummary(list)).toBe(warmed);
   });
 });

@@ -201,13 +201,37 @@ export function sensorizedFiguresOf(sensorizedBags: readonly Bags[]): Sensorized
   return figures;
 }
 
+/** The summary's steps, each a pass over the bags, with a pause point between them. */
+function* summarySteps(fieldBatches: readonly FieldBatches[]): Generator<void, StockSummary, void> {
+  const bags = fieldBatchToBags(fieldBatches);
+  yield;
+  const split = splitBags(bags);
+  yield;
+  return { split, notSensorizedTonnes: totalWeight(split.notSensorized), sensorized: sensorizedFiguresOf(split.sensorized) };
+}
+
 /** The split and totals of a list of field batches, kept for as long as the list lives. */
 export function stockSummary(fieldBatches: readonly FieldBatches[]): StockSummary {
   let summary = summaries.get(fieldBatches);
   if (!summary) {
-    const split = splitBags(fieldBatchToBags(fieldBatches));
-    summary = { split, notSensorizedTonnes: totalWeight(split.notSensorized), sensorized: sensorizedFiguresOf(split.sensorized) };
+    const steps = summarySteps(fieldBatches);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    summary = step.value;
     summaries.set(fieldBatches, summary);
   }
   return summary;
+}
+
+/** Works `stockSummary` out ahead of its first use, over several tasks: `pause` runs between its steps. */
+export async function warmStockSummary(fieldBatches: readonly FieldBatches[], pause: () => Promise<void>): Promise<void> {
+  if (summaries.has(fieldBatches)) return;
+  const steps = summarySteps(fieldBatches);
+  let step = steps.next();
+  while (!step.done) {
+    await pause();
+    step = steps.next();
+  }
+  // The tab may have needed it meanwhile: the first one worked out stays.
+  if (!summaries.has(fieldBatches)) summaries.set(fieldBatches, step.value);
 }
