@@ -1,6 +1,6 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { grey, green } from '@mui/material/colors';
-import { Activity, memo, Suspense, useDeferredValue, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Activity, memo, startTransition, Suspense, useDeferredValue, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent, UpdateFirebaseTokenEvent } from '../../login/bloc/auth_event';
@@ -11,7 +11,7 @@ import { connectivity } from '../../platform/connectivity';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
 import { nextTask, whenIdle, whenIdleOneByOne } from '../../platform/idle';
 import { debugLog } from '../../platform/log/debug_log';
-import { useBackStep, useNavigator, useWillPop } from '../../platform/navigation';
+import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
 import { loadProductsAndCycles } from '../../session/products_loader';
 import { useActingCompanyName, useActingUser } from '../../session/use_session';
@@ -23,7 +23,7 @@ import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent, RequestContact } from '../bloc/field_batches/field_batches_event';
 import { CONTACT_REQUEST } from '../model/bags/commercial_requests';
 import { observeAppLifecycle } from './app_lifecycle';
-import { HomeDrawer } from './home_drawer';
+import { HomeDrawer, type HomeDrawerHandle } from './home_drawer';
 import { menuEntries, type MenuEntry } from './home_menu';
 import { firstListShowsSummary, shouldAttend } from './home_reactions';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
@@ -64,13 +64,12 @@ export function HomeUi() {
   const acting = useActingUser();
   // While acting for a company, the menu greets it by the company's name.
   const actingFor = useActingCompanyName();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useRef<HomeDrawerHandle>(null);
   const [contactOpen, setContactOpen] = useState(false);
   const firstList = useRef(!start.loaded);
 
   // Back never closes this screen; it closes what is open on it, the last opened first.
   useWillPop(() => false);
-  useBackStep(menuOpen, () => setMenuOpen(false));
 
   const _updateAlertsList = () => void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
   const _loadAppData = () => {
@@ -200,21 +199,24 @@ export function HomeUi() {
     const action = entry.action;
     switch (action.kind) {
       case 'open':
-        setMenuOpen(false);
-        void navigator.pushNamed(action.route);
+        // The menu goes in the render that draws the pushed screen: one commit, after the tap has painted.
+        startTransition(() => {
+          menu.current?.hide();
+          void navigator.pushNamed(action.route);
+        });
         return;
       case 'contact':
         setContactOpen(true);
         return;
       case 'exportStock':
-        setMenuOpen(false);
+        menu.current?.close();
         openExportSheet();
         return;
       case 'logout':
         void _authBloc.add(new LogoutEvent());
         return;
       case 'exitLoginAs':
-        setMenuOpen(false);
+        menu.current?.close();
         void _authBloc.add(new LoginAsExitEvent());
         return;
     }
@@ -231,7 +233,7 @@ export function HomeUi() {
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
       <OndrelAppBar
         leading={
-          <IconButton aria-label="Abrir menú" onClick={() => setMenuOpen(true)} edge="start">
+          <IconButton aria-label="Abrir menú" onClick={() => menu.current?.open()} edge="start">
             <MdiIcon code={0xf035c} size={26} />
           </IconButton>
         }
@@ -257,8 +259,7 @@ export function HomeUi() {
         {TAB_CONTENT.map((_, i) => visited.includes(i) && <TabPage key={i} index={i} visible={i === shown} />)}
       </Box>
       <HomeDrawer
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
+        handle={menu}
         fiscalName={acting?.fiscalName ?? ''}
         username={actingFor ?? acting?.username ?? ''}
         entries={entries}

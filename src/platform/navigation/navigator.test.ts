@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 // @vitest-environment jsdom
-import { act, configure, render, screen } from '@testing-library/react';
+import { act, configure, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { NavigatorView, useRoute } from './navigator_view';
 import type { RouteTable } from './route_table';
 
 // Components run as in the app, where StrictMode runs every effect twice on mount.
@@ -93,5 +93,40 @@ describe('Navigator', () => {
     act(() => nav.pop());
     expect(screen.getByText('home')).toBeTruthy();
     expect(subscribe.mock.calls.length).toBe(afterMount);
+  });
+
+  it('a push or a pop leaves the screens below as drawn, their route included', () => {
+    const nav = new Navigator({ element: el('login') });
+    let draws = 0;
+    function Below() {
+      draws++;
+      return createElement('div', null, `below ${useRoute().key}`);
+    }
+    void nav.push(createElement(Below), 'HomeUi');
+    render(createElement(NavigatorView, { navigator: nav }));
+    const drawn = draws;
+    act(() => void nav.push(el('top')));
+    act(() => nav.pop());
+    expect(screen.getByText(/^below /)).toBeTruthy();
+    expect(draws).toBe(drawn);
+  });
+
+  it('a preloaded screen is drawn by the push itself, with no spinner before it', async () => {
+    const table = {
+      LoginUi: async () => () => el('login'),
+      HomeUi: async () => () => el('home'),
+      UpdatePassword: async () => () => el('password'),
+    } as unknown as RouteTable;
+    const nav = new Navigator({ route: 'LoginUi' }, table);
+    const view = within(render(createElement(NavigatorView, { navigator: nav })).container);
+    await view.findByText('login');
+    await nav.preload('HomeUi');
+    act(() => void nav.pushNamed('HomeUi'));
+    expect(view.getByText('home')).toBeTruthy();
+    expect(view.queryByRole('progressbar')).toBeNull();
+    // One not preloaded waits for its module behind a spinner.
+    act(() => void nav.pushNamed('UpdatePassword'));
+    expect(view.getByRole('progressbar')).toBeTruthy();
+    expect(await view.findByText('password')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Emitter } from '../emitter';
-import { namedRouteElement } from './named_route';
-import type { ArgsOf, RouteName, RouteTable, VoidRoute } from './route_table';
+import { namedRouteElement, preloadScreen } from './named_route';
+import type { ArgsOf, RouteLoader, RouteName, RouteTable, VoidRoute } from './route_table';
 
 /** Decides a back step for the screen on top: true lets it pop, false refuses it. */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -15,6 +15,8 @@ export interface Route {
 }
 
 interface Entry extends Route {
+  /** What the stack's snapshot holds for this entry: one object for its whole stay, so a screen below a push is not drawn anew. */
+  readonly route: Route;
   resolve(value: unknown): void;
   willPop?: WillPop;
   /** What is open on the screen (dialogs, menus, lists), the last opened last; back closes the last first. */
@@ -60,9 +62,10 @@ export class Navigator {
     this.pushAndRemoveUntil(this.build(name, ...args), name, untilName);
   }
 
-  /** Starts loading the named route's screen without showing it (idle preloading). */
-  preload(name: RouteName): void {
-    void this.table?.[name]?.().catch(() => undefined);
+  /** Loads the named route's screen without showing it (idle preloading); resolves once it is in, or failed. */
+  preload(name: RouteName): Promise<void> {
+    const loader = this.table?.[name];
+    return loader ? preloadScreen(loader as RouteLoader<never>) : Promise.resolve();
   }
 
   get routes(): readonly Route[] {
@@ -181,11 +184,12 @@ export class Navigator {
   private entry(element: ReactElement, name?: string): Entry {
     let resolve!: (v: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
-    return { key: this.nextKey++, name, element, result, resolve, steps: [] };
+    const key = this.nextKey++;
+    return { key, name, element, result, resolve, steps: [], route: { key, name, element, result } };
   }
 
   private changed(): void {
-    this.snapshot = this.stack.map(({ key, name, element, result }) => ({ key, name, element, result }));
+    this.snapshot = this.stack.map((e) => e.route);
     this.notify();
   }
 

@@ -1,34 +1,62 @@
-import { createContext, useCallback, useContext, useDeferredValue, useEffect, useEffectEvent, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Navigator, Route, WillPop } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
+const RouteHostContext = createContext<(() => HTMLElement | null) | null>(null);
 
-/** Draws every route of the stack; routes below the top stay mounted, hidden and inert. */
+/**
+ * Draws every route of the stack; routes below the top stay mounted, hidden and inert. A change of the
+ * stack is drawn at low priority, a slice at a time, so the page keeps answering meanwhile; what the
+ * same tap changes on the screens (a menu closing) is drawn in that one render and shown with it.
+ */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  // A stable subscription keeps its place in the navigator's listener order across renders.
-  const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
-  const getRoutes = useCallback(() => navigator.routes, [navigator]);
-  // A new screen is drawn at low priority, a slice at a time, so the page keeps answering meanwhile.
-  const routes = useDeferredValue(useSyncExternalStore(subscribe, getRoutes, getRoutes));
+  const [routes, setRoutes] = useState(() => navigator.routes);
+  useEffect(() => {
+    const update = () => startTransition(() => setRoutes(navigator.routes));
+    const stop = navigator.subscribe(update);
+    // A change between the first render and the subscription.
+    update();
+    return stop;
+  }, [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {routes.map((route, i) => {
-        const isTop = i === routes.length - 1;
-        return (
-          <RouteContext.Provider key={route.key} value={route}>
-            <div
-              data-route={route.name ?? ''}
-              aria-hidden={!isTop}
-              inert={!isTop}
-              style={{ display: isTop ? 'block' : 'none', position: 'absolute', inset: 0, overflow: 'hidden' }}
-            >
-              {route.element}
-            </div>
-          </RouteContext.Provider>
-        );
-      })}
+      {routes.map((route, i) => (
+        <RouteFrame key={route.key} route={route} isTop={i === routes.length - 1}>
+          {route.element}
+        </RouteFrame>
+      ))}
     </NavigatorContext.Provider>
+  );
+}
+
+function RouteFrame({ route, isTop, children }: { route: Route; isTop: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const host = useCallback(() => frame.current, []);
+  return (
+    <RouteContext.Provider value={route}>
+      <RouteHostContext.Provider value={host}>
+        <div
+          ref={frame}
+          data-route={route.name ?? ''}
+          aria-hidden={!isTop}
+          inert={!isTop}
+          style={{ display: isTop ? 'block' : 'none', position: 'absolute', inset: 0, overflow: 'hidden' }}
+        >
+          {children}
+        </div>
+      </RouteHostContext.Provider>
+    </RouteContext.Provider>
   );
 }
 
@@ -43,6 +71,14 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a route');
   return route;
+}
+
+/**
+ * The element that holds the calling screen's route, for pop-ups that belong to that screen: drawn in
+ * it, they are hidden and inert with the screen when another is pushed over it. Null outside a navigator.
+ */
+export function useRouteHost(): (() => HTMLElement | null) | null {
+  return useContext(RouteHostContext);
 }
 
 /** The navigator and the route that hold the caller, or null outside a navigator (a widget on its own). */
