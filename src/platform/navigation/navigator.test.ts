@@ -1,13 +1,14 @@
 import { createElement } from 'react';
 // @vitest-environment jsdom
-import { act, configure, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, configure, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorView, useRoute } from './navigator_view';
 import type { RouteTable } from './route_table';
 
 // Components run as in the app, where StrictMode runs every effect twice on mount.
 configure({ reactStrictMode: true });
+afterEach(cleanup);
 
 const el = (name: string) => createElement('div', null, name);
 const names = (n: Navigator) => n.routes.map((r) => r.name ?? '-');
