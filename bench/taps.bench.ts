@@ -70,6 +70,9 @@ function tapFigures(name: string, taps: readonly Tap[]): void {
 }
 
 const has = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+/** Some element matching `selector` is drawn (a dialog kept hidden in the page is not). */
+const shows = (selector: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility({ visibilityProperty: true }))`;
 const tabPanel = (label: string) => `[role="tabpanel"][aria-label="${label}"] ${TAB_READY[label]}`;
 /** What each tab shows once drawn in the demo world. */
 const TAB_READY: Record<string, string> = {
@@ -143,7 +146,9 @@ async function requestDialog(server: RunningServer): Promise<void> {
     const picks: Tap[] = [];
     let nodes = 0;
     for (let round = 0; round < 3; round++) {
-      opens.push(await tap(page, page.getByRole('button', { name: /^Solicitar sensorización/ }), has('[role="dialog"] [role="combobox"]')));
+      opens.push(
+        await tap(page, page.getByRole('button', { name: /^Solicitar sensorización/ }), shows('[role="dialog"] [role="combobox"]')),
+      );
       const dialog = page.getByRole('dialog', { name: 'Solicitar sensorización' });
       lists.push(await tap(page, dialog.getByRole('combobox', { name: 'Bolsa' }), has('[role="listbox"] [role="option"]')));
       nodes = Math.max(nodes, await nodeCount(page));
@@ -152,11 +157,12 @@ async function requestDialog(server: RunningServer): Promise<void> {
         await tap(
           page,
           page.getByRole('option').nth(2),
-          `!(${has('[role="listbox"]')}) && document.querySelector('[role="dialog"] input').value !== ''`,
+          `!(${has('[role="listbox"]')}) && [...document.querySelectorAll('[role="dialog"] input')].some((i) => i.value !== '')`,
         ),
       );
       await dialog.getByRole('button', { name: 'Cancelar' }).tap();
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      // Gone, or kept hidden in the page for the next time.
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
       await page.evaluate(SETTLE);
     }
     await throttleCpu(page, 1, cdp);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -93,8 +93,7 @@ const STRIP_SX = {
 
 const listHeight = (count: number) => Math.max(1, count) * OPTION_HEIGHT + 2 * LIST_PADDING;
 
-/** Searchable single selection on a white box; `errorMessage` adds a red strip under it. */
-export function DropdownSearchForm<T>({
+function DropdownSearchFormImpl<T>({
   items,
   label,
   onChanged,
@@ -242,3 +241,9 @@ export function DropdownSearchForm<T>({
     </Box>
   );
 }
+
+/**
+ * Searchable single selection on a white box; `errorMessage` adds a red strip under it. Drawn again
+ * only when its props change (a dialog opening around it with the same ones draws nothing of it).
+ */
+export const DropdownSearchForm = memo(DropdownSearchFormImpl) as typeof DropdownSearchFormImpl;

@@ -14,21 +14,44 @@ export interface RequestDialogProps {
   onCancel: () => void;
   /** Pressed "Aceptar" while open, with the chosen bag's id (undefined when none was chosen); the caller closes the dialog. */
   onAccept: (bagId: string | undefined) => void;
+  /** Once opened, kept (hidden) while closed, so opening it again builds nothing. */
+  keepMounted?: boolean;
 }
+
+const NO_BAGS: readonly Bags[] = [];
+const bagName = (bag: Bags) => bag.name ?? '';
+const sameBag = (a: Bags, b: Bags) => a === b;
 
 /** The confirmation of a commercial request, optionally naming one bag; tapping outside cancels. */
 export function RequestDialog(props: RequestDialogProps) {
   useBackStep(props.open, props.onCancel);
+  // Built at its first opening, not with the screen.
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
   return (
-    <Dialog open={props.open} onClose={props.onCancel} fullWidth maxWidth="xs">
-      {/* The dialog drops its content once closed, so nothing stays chosen from the last time. */}
+    // The page behind scrolls in boxes of its own, never the document, so the document's scrolling is
+    // not locked (which would restyle the whole page as the dialog opens).
+    <Dialog
+      open={props.open}
+      onClose={props.onCancel}
+      fullWidth
+      maxWidth="xs"
+      keepMounted={props.keepMounted === true && opened}
+      disableScrollLock
+    >
       <RequestDialogBody {...props} />
     </Dialog>
   );
 }
 
-function RequestDialogBody({ open, title, question, bags = [], onCancel, onAccept }: RequestDialogProps) {
+function RequestDialogBody({ open, title, question, bags = NO_BAGS, onCancel, onAccept }: RequestDialogProps) {
   const [chosen, setChosen] = useState<Bags | null>(null);
+  // Nothing stays chosen from the last time (a kept dialog keeps its content).
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setChosen(null);
+  }
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -41,8 +64,8 @@ function RequestDialogBody({ open, title, question, bags = [], onCancel, onAccep
               label="Bolsa"
               selectedItem={chosen}
               onChanged={setChosen}
-              itemAsString={(bag) => bag.name ?? ''}
-              isEqual={(a, b) => a === b}
+              itemAsString={bagName}
+              isEqual={sameBag}
             />
           </Box>
         )}
