@@ -34,6 +34,31 @@ const SHOWN = (condition: string) => `
     look();
   })
 `;
+/**
+ * Watches, from before a tap, for the first frame in which an element matching `selector` is on
+ * screen; `window.__drawn` resolves with the time from the tap to the end of that frame's paint. Set
+ * up before the tap, it sees the frame that first shows the change, not a later one.
+ */
+const WATCH_DRAWN = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  let drawn;
+  window.__drawn = new Promise((done) => (drawn = done));
+  const visible = () => [...document.querySelectorAll(selector)].some((e) => e.checkVisibility());
+  if (visible()) throw new Error('already shown before the tap: ' + selector);
+  const atPaint = () =>
+    requestAnimationFrame(() => {
+      if (!visible()) return atPaint();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => drawn(performance.now() - window.__tapAt);
+      channel.port2.postMessage(0);
+    });
+  const changes = new MutationObserver(() => {
+    if (document.querySelector(selector) === null) return;
+    changes.disconnect();
+    atPaint();
+  });
+  changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+})()`;
 const SETTLE = `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))))`;
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -46,19 +71,35 @@ interface Tap {
   shown: number;
 }
 
-/** Taps `target`, then waits for `shown` (a page expression) to hold and for the page to settle. */
-async function tap(page: Page, target: ReturnType<Page['getByRole']>, shown: string): Promise<Tap> {
-  await target.waitFor();
-  await page.evaluate(
-    `window.__events = []; document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });`,
-  );
-  await target.tap();
-  const drawn = (await page.evaluate(SHOWN(shown))) as number;
+/** Clears the event entries and keeps the time of the next touch in `window.__tapAt`. */
+const ARM_TAP = `window.__events = []; document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });`;
+
+/** Once the page has settled: the slowest event of the tap (16 when all were under the threshold). */
+async function slowestEvent(page: Page): Promise<number> {
   await page.evaluate(SETTLE);
   // Event entries are handed over after the paint that ends them.
   await page.waitForTimeout(200);
   const events = (await page.evaluate('window.__events')) as number[];
-  return { interaction: Math.max(16, ...events), shown: drawn };
+  return Math.max(16, ...events);
+}
+
+/** Taps `target`, then waits for `shown` (a page expression) to hold and for the page to settle. */
+async function tap(page: Page, target: ReturnType<Page['getByRole']>, shown: string): Promise<Tap> {
+  await target.waitFor();
+  await page.evaluate(ARM_TAP);
+  await target.tap();
+  const drawn = (await page.evaluate(SHOWN(shown))) as number;
+  return { interaction: await slowestEvent(page), shown: drawn };
+}
+
+/** As `tap`, with the drawn time taken from the first frame that shows `selector` (watched from before the tap). */
+async function tapUntilDrawn(page: Page, target: ReturnType<Page['getByRole']>, selector: string): Promise<Tap> {
+  await target.waitFor();
+  await page.evaluate(ARM_TAP);
+  await page.evaluate(WATCH_DRAWN(selector));
+  await target.tap();
+  const drawn = (await page.evaluate('window.__drawn')) as number;
+  return { interaction: await slowestEvent(page), shown: drawn };
 }
 
 function tapFigures(name: string, taps: readonly Tap[]): void {
@@ -97,7 +138,7 @@ async function demoWorld(server: RunningServer): Promise<void> {
     const taps = new Map<string, Tap[]>();
     for (let round = 0; round < ROUNDS; round++) {
       for (const label of ['Resumen', 'Bolsas', 'Incidentes']) {
-        const t = await tap(page, page.getByRole('tab', { name: label }), has(tabPanel(label)));
+        const t = await tapUntilDrawn(page, page.getByRole('tab', { name: label }), tabPanel(label));
         taps.set(label, [...(taps.get(label) ?? []), t]);
       }
     }

@@ -33,8 +33,9 @@ describe('FixedTabs', () => {
     expect(onChange.mock.calls).toEqual([[2]]);
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
     expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([-1, -1, 0]);
-    const indicator = container.querySelector('[aria-hidden="true"]')!;
-    expect(getComputedStyle(indicator).left).toBe(`${(2 * 100) / 3}%`);
+    const indicator = container.querySelector<HTMLElement>('[aria-hidden="true"]')!;
+    // A third of the bar wide, moved two of its widths along.
+    expect([indicator.style.width, indicator.style.transform]).toEqual([`${100 / 3}%`, 'translateX(200%)']);
   });
 
   it.each([

@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useRef, type KeyboardEvent, type ReactElement } from 'react';
+import { useMemo, useRef, type KeyboardEvent, type ReactElement } from 'react';
 
 export interface FixedTab {
   label: string;
   icon?: ReactElement;
 }
+
+/** A style object (no function or list): it is merged into the one rule of every tab. */
+export type TabStyle = Exclude<SxProps<Theme>, ((...args: never[]) => unknown) | readonly unknown[]>;
 
 export interface FixedTabsProps {
   tabs: readonly FixedTab[];
@@ -15,20 +17,36 @@ export interface FixedTabsProps {
   onChange: (index: number) => void;
   indicatorColor: string;
   /** Each tab's style; `&.Mui-selected` styles the chosen one. */
-  tabSx?: SxProps<Theme>;
+  tabSx?: TabStyle;
 }
 
-// The toolkit's tab with an icon above its label.
+// The toolkit's tab with an icon above its label, as a plain button: a tap runs no handler but the
+// choice (no ripple, no focus state), so the frame that marks the tab is drawn at once. A pressed or
+// keyboard-focused tab is shaded by CSS alone.
 const TAB_STYLE = {
+  position: 'relative',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
   flex: '1 1 0',
   minWidth: 0,
   minHeight: 48,
   flexDirection: 'column',
   gap: '6px',
+  m: 0,
   px: 2,
   py: '9px',
+  border: 0,
+  borderRadius: 0,
+  outline: 0,
+  bgcolor: 'transparent',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
   typography: 'button',
   color: 'text.secondary',
+  '&:active': { bgcolor: 'rgba(0, 0, 0, 0.08)' },
+  '&:focus-visible': { bgcolor: 'rgba(0, 0, 0, 0.12)' },
   '&.Mui-selected': { color: 'primary.main' },
 } as const;
 
@@ -55,34 +73,38 @@ export function FixedTabs({ tabs, value, onChange, indicatorColor, tabSx }: Fixe
     items[move(focused < 0 ? value : focused, items.length)]?.focus();
   };
   const share = 100 / Math.max(tabs.length, 1);
+  // One style rule for every tab, worked out once: a tap changes attributes only.
+  const listSx = useMemo(() => ({ display: 'flex', '& > [role="tab"]': { ...TAB_STYLE, ...tabSx } }), [tabSx]);
   return (
     <Box sx={{ position: 'relative' }}>
-      <Box ref={list} role="tablist" onKeyDown={onKeyDown} sx={{ display: 'flex' }}>
+      <Box ref={list} role="tablist" onKeyDown={onKeyDown} sx={listSx}>
         {tabs.map((tab, i) => (
-          <ButtonBase
+          <button
             key={tab.label}
+            type="button"
             role="tab"
             aria-selected={i === value}
             tabIndex={i === value ? 0 : -1}
             className={i === value ? 'Mui-selected' : undefined}
             onClick={() => i !== value && onChange(i)}
-            sx={[TAB_STYLE, ...(Array.isArray(tabSx) ? tabSx : [tabSx])]}
           >
             {tab.icon}
             {tab.label}
-          </ButtonBase>
+          </button>
         ))}
       </Box>
-      <Box
+      {/* Moved by a transform, which the compositor animates: the slide costs the page no frames. */}
+      <div
         aria-hidden
-        sx={{
+        style={{
           position: 'absolute',
           bottom: 0,
+          left: 0,
           height: 2,
           width: `${share}%`,
-          left: `${value * share}%`,
-          bgcolor: indicatorColor,
-          transition: 'left 300ms cubic-bezier(0.4, 0, 0.2, 1)',
+          transform: `translateX(${value * 100}%)`,
+          backgroundColor: indicatorColor,
+          transition: 'transform 300ms cubic-bezier(0.4, 0, 0.2, 1)',
         }}
       />
     </Box>

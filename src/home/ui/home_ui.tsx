@@ -1,6 +1,6 @@
-import { Box, CircularProgress, IconButton } from '@mui/material';
-import { grey, green } from '@mui/material/colors';
-import { Activity, memo, startTransition, Suspense, useDeferredValue, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Box, IconButton } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { AuthBloc } from '../../login/bloc/auth_bloc';
 import { LoginAsExitEvent, LogoutEvent, UpdateFirebaseTokenEvent } from '../../login/bloc/auth_event';
@@ -8,15 +8,13 @@ import { AuthenticationStatus } from '../../login/bloc/auth_state';
 import { User } from '../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc';
 import { connectivity } from '../../platform/connectivity';
-import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
 import { nextTask, whenIdle, whenIdleOneByOne } from '../../platform/idle';
 import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
 import { loadProductsAndCycles } from '../../session/products_loader';
 import { useActingCompanyName, useActingUser } from '../../session/use_session';
-import { PRIMARY } from '../../theme';
-import { AppColors, ColoredTabBar, FixedTabs, MdiIcon, OndrelAppBar, showErrorFlash, showFlash, showSuccessFlash } from '../../widgets';
+import { ColoredTabBar, MdiIcon, OndrelAppBar, showErrorFlash, showFlash, showSuccessFlash } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
 import { GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../bloc/alerts/alerts_event';
 import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
@@ -27,21 +25,10 @@ import { HomeDrawer, type HomeDrawerHandle } from './home_drawer';
 import { menuEntries, type MenuEntry } from './home_menu';
 import { firstListShowsSummary, shouldAttend } from './home_reactions';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
+import { HomeTabBar, TAB_CONTENT, TabChoice, TabPages } from './home_tabs';
 import { RequestDialog } from './request_dialog';
 import { ExportSheetHost, openExportSheet, preloadExportSheet } from './stock_export/export_sheet_host';
 import { warmStockSummary } from './tabs/summary/summary_data';
-
-const TAB_CONTENT = [
-  reloadableLazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi })),
-  reloadableLazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi })),
-  reloadableLazy(async () => ({ default: (await import('./tabs/bags_ui')).BagsUi })),
-] as const;
-
-const TABS = [
-  { label: 'Incidentes', icon: 0xf0279 },
-  { label: 'Resumen', icon: 0xf0379 },
-  { label: 'Bolsas', icon: 0xf0f3b },
-] as const;
 
 export const ALERT_DETAIL_ERROR = 'Error en cargar detalles de la alerta';
 export const REQUEST_QUEUED = 'Se enviará al recuperar la conexión';
@@ -57,7 +44,7 @@ export function HomeUi() {
     const loaded = s.status === ScaffoldStatus.loaded;
     return { loaded, summary: loaded && firstListShowsSummary(s) };
   });
-  const [tab, setTab] = useState(start.summary ? 1 : 0);
+  const [tabs] = useState(() => new TabChoice(start.summary ? 1 : 0));
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
   // The side menu is drawn anew on every AuthBloc state and every change of the acting user.
   const authState = useBlocState(_authBloc);
@@ -79,7 +66,7 @@ export function HomeUi() {
   const _openAlertFromNotification = (id: string) => {
     // A notification is tapped over any screen: the alert opens from the home screen.
     navigator.popUntil('HomeUi');
-    setTab(0);
+    tabs.set(0);
     _updateAlertsList();
     void _alertsBloc.add(new SetAlertIdToFocus(id));
     void _alertsBloc.add(new GetAlertDetailsEvent(id, User.actingToken));
@@ -138,7 +125,7 @@ export function HomeUi() {
   const onFirstList = (state: typeof _alertsBloc.state) => {
     if (!firstList.current || state.status !== ScaffoldStatus.loaded) return;
     firstList.current = false;
-    if (firstListShowsSummary(state)) setTab(1);
+    if (firstListShowsSummary(state)) tabs.set(1);
   };
   useBlocListener(
     _alertsBloc,
@@ -223,11 +210,6 @@ export function HomeUi() {
   };
 
   const entries = menuEntries(acting, authState);
-  // The tap marks its tab at once; the page follows in a render of its own, so the tap paints first.
-  const shown = useDeferredValue(tab);
-  // A page once shown stays mounted, hidden while another is shown: coming back only shows it again.
-  const [visited, setVisited] = useState<readonly number[]>([shown]);
-  if (!visited.includes(shown)) setVisited([...visited, shown]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
@@ -239,25 +221,11 @@ export function HomeUi() {
         }
         bottom={
           <ColoredTabBar color={grey[300]}>
-            <FixedTabs
-              tabs={TABS.map((t) => ({ label: t.label, icon: <MdiIcon code={t.icon} size={22} /> }))}
-              value={tab}
-              onChange={setTab}
-              indicatorColor={green[600]}
-              tabSx={{
-                color: AppColors.greyOnGrey,
-                fontSize: 12,
-                minHeight: 56,
-                textTransform: 'none',
-                '&.Mui-selected': { color: AppColors.primaryOnGrey },
-              }}
-            />
+            <HomeTabBar choice={tabs} />
           </ColoredTabBar>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel" aria-label={TABS[shown]?.label}>
-        {TAB_CONTENT.map((_, i) => visited.includes(i) && <TabPage key={i} index={i} visible={i === shown} />)}
-      </Box>
+      <TabPages choice={tabs} />
       <HomeDrawer
         handle={menu}
         fiscalName={acting?.fiscalName ?? ''}
@@ -277,33 +245,6 @@ export function HomeUi() {
           void _fieldBatchesBloc.add(new RequestContact(User.actingToken));
         }}
       />
-    </Box>
-  );
-}
-
-/**
- * One tab's page in a scroll box of its own. Hidden, it keeps its state and its page but runs no effects
- * and draws nothing, so what the other tabs do costs it nothing.
- */
-const TabPage = memo(function TabPage({ index, visible }: { index: number; visible: boolean }) {
-  const content = TAB_CONTENT[index] ?? TAB_CONTENT[0];
-  return (
-    <Activity mode={visible ? 'visible' : 'hidden'}>
-      <Box sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
-        <LoadBoundary onRetry={content.reset}>
-          <Suspense fallback={<TabSpinner />}>
-            <content.Component />
-          </Suspense>
-        </LoadBoundary>
-      </Box>
-    </Activity>
-  );
-});
-
-function TabSpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-      <CircularProgress sx={{ color: PRIMARY }} />
     </Box>
   );
 }

@@ -5,9 +5,11 @@ import {
   useDeferredValue,
   useEffectEvent,
   useLayoutEffect,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { usePageShown } from '../page_shown';
 import type { Bloc, Equatable, StateSource } from './bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -48,11 +50,25 @@ export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
   return container.get(type);
 }
 
-/** The bloc's current state; the component redraws on every emitted state. */
+/**
+ * The bloc's current state; the component redraws on every emitted state. In a hidden page it stays
+ * the state last seen on screen, and the page is drawn anew only if the state changed meanwhile.
+ */
 export function useBlocState<S extends Equatable>(bloc: StateSource<S>): S {
+  const page = usePageShown();
+  const seen = useRef(bloc.state);
   // A stable subscription keeps its place in the listener order across renders.
-  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
-  const getState = useCallback(() => bloc.state, [bloc]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stops = [bloc.subscribe(onChange), page.subscribe(onChange)];
+      return () => stops.forEach((stop) => stop());
+    },
+    [bloc, page],
+  );
+  const getState = useCallback(() => {
+    if (page.shown) seen.current = bloc.state;
+    return seen.current;
+  }, [bloc, page]);
   return useSyncExternalStore(subscribe, getState, getState);
 }
 
@@ -72,7 +88,8 @@ export interface BlocListenerOptions<S> {
 /**
  * Calls the current `fn` once per emitted state that passes `listenWhen`, in order, from the
  * subscription (never from render). It subscribes before paint, so effects that send events after
- * mounting are heard.
+ * mounting are heard. A hidden page's listener hears nothing: shown again, it goes on from the state
+ * of that moment.
  */
 export function useBlocListener<S extends Equatable>(
   bloc: StateSource<S>,
@@ -83,12 +100,13 @@ export function useBlocListener<S extends Equatable>(
   const onState = useEffectEvent((before: S, next: S) => {
     if (!listenWhen || listenWhen(before, next)) fn(next);
   });
+  const page = usePageShown();
   useLayoutEffect(() => {
     let previous = bloc.state;
     return bloc.subscribe((next) => {
       const before = previous;
       previous = next;
-      onState(before, next);
+      if (page.shown) onState(before, next);
     });
-  }, [bloc]);
+  }, [bloc, page]);
 }

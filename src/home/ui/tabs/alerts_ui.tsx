@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
+import { useShownEffect } from '../../../platform/page_shown';
 import { useSession } from '../../../session/use_session';
 import { AppColors, CHECKED_CHIP, MdiCodes, MdiIcon, showErrorFlash, useTimeout, useWindowSize } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
@@ -155,17 +156,15 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
 
   // A focus that arrived before the tab was shown (a tapped push message) is applied once on showing it;
   // the tab's own "" is not, so the kept scroll positions hold.
-  const reactOnShowing = useEffectEvent(react);
-  useEffect(() => {
+  useShownEffect(() => {
     const current = _alertsBloc.state;
     if (!current.alertIdToFocus || memory.appliedFocus === current) return;
-    // The bloc's state from before the tab existed, taken as if it had just been emitted.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    reactOnShowing(current);
+    // The bloc's state from before the tab was shown, taken as if it had just been emitted.
+    react(current);
   }, [_alertsBloc, memory]);
   // Likewise a list load that failed before the tab was shown (a reload offline, a tab shown later):
   // the empty or old lists are not the whole story.
-  useEffect(() => {
+  useShownEffect(() => {
     const current = _alertsBloc.state;
     if (current.status !== ScaffoldStatus.failure || !(_alertsBloc.lastEvent instanceof LoadAlertsGroupsEvent)) return;
     if (memory.reportedFailure === current) return;

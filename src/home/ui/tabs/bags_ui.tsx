@@ -5,6 +5,7 @@ import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useActingUser } from '../../../session/use_session';
 import { useBloc, useDeferredBlocState } from '../../../platform/bloc';
+import { useShownEffect } from '../../../platform/page_shown';
 import { AppColors } from '../../../widgets';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
@@ -75,9 +76,9 @@ export function BagsUi() {
     [view, type, cycles, companies, monitor, search],
   );
   const s = useDeferredValue(selection);
-  // The stock export offers "what the bags tab shows".
-  useEffect(() => publishBagsSelection(selection), [selection]);
-  useEffect(() => () => publishBagsSelection(undefined), []);
+  // The stock export offers "what the bags tab shows", while it is shown.
+  useShownEffect(() => publishBagsSelection(selection), [selection]);
+  useShownEffect(() => () => publishBagsSelection(undefined), []);
   const availableCycles = useMemo(() => [...state.availableCycles], [state.availableCycles]);
   const availableCompanies = useMemo(() => [...state.availableCompanies], [state.availableCompanies]);
 

@@ -1,0 +1,117 @@
+import { Box, CircularProgress } from '@mui/material';
+import { green } from '@mui/material/colors';
+import { memo, Suspense, useDeferredValue, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { Emitter } from '../../platform/emitter';
+import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
+import { PageShown, PageShownContext } from '../../platform/page_shown';
+import { PRIMARY } from '../../theme';
+import { AppColors, FixedTabs, MdiIcon } from '../../widgets';
+
+export const TAB_CONTENT = [
+  reloadableLazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi })),
+  reloadableLazy(async () => ({ default: (await import('./tabs/summary_ui')).SummaryUi })),
+  reloadableLazy(async () => ({ default: (await import('./tabs/bags_ui')).BagsUi })),
+] as const;
+
+const TABS = [
+  { label: 'Incidentes', icon: 0xf0279 },
+  { label: 'Resumen', icon: 0xf0379 },
+  { label: 'Bolsas', icon: 0xf0f3b },
+] as const;
+
+/** The chosen tab. Kept out of the home screen's state, so a tap redraws the tab bar and the pages only. */
+export class TabChoice {
+  private readonly changes = new Emitter();
+
+  constructor(private current: number) {}
+
+  get value(): number {
+    return this.current;
+  }
+
+  set(index: number): void {
+    if (index === this.current) return;
+    this.current = index;
+    this.changes.emit();
+  }
+
+  readonly subscribe = (fn: () => void): (() => void) => this.changes.subscribe(fn);
+}
+
+function useTab(choice: TabChoice): number {
+  return useSyncExternalStore(
+    choice.subscribe,
+    () => choice.value,
+    () => choice.value,
+  );
+}
+
+const TAB_ITEMS = TABS.map((t) => ({ label: t.label, icon: <MdiIcon code={t.icon} size={22} /> }));
+const TAB_SX = {
+  color: AppColors.greyOnGrey,
+  fontSize: 12,
+  minHeight: 56,
+  textTransform: 'none',
+  '&.Mui-selected': { color: AppColors.primaryOnGrey },
+} as const;
+
+/** The home screen's tab bar: marks the tapped tab at once. */
+export function HomeTabBar({ choice }: { choice: TabChoice }) {
+  const tab = useTab(choice);
+  return <FixedTabs tabs={TAB_ITEMS} value={tab} onChange={(i) => choice.set(i)} indicatorColor={green[600]} tabSx={TAB_SX} />;
+}
+
+/**
+ * The tabs' pages. A page once drawn stays mounted and is only hidden while another one is shown, so
+ * coming back to it is a matter of showing it: its state, scroll offsets and layout are as they were.
+ * A page not drawn yet is mounted in a render of its own, after the tapped tab has been marked.
+ */
+export function TabPages({ choice }: { choice: TabChoice }) {
+  const tab = useTab(choice);
+  const pending = useDeferredValue(tab);
+  const [visited, setVisited] = useState<readonly number[]>([tab]);
+  const shown = visited.includes(tab) ? tab : pending;
+  if (!visited.includes(shown)) setVisited([...visited, shown]);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel" aria-label={TABS[shown]?.label}>
+      {TAB_CONTENT.map((_, i) => visited.includes(i) && <TabPage key={i} index={i} shown={i === shown} />)}
+    </Box>
+  );
+}
+
+const PAGE: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' };
+// Skipped by style, layout and paint while hidden, yet kept: shown again it needs no layout anew.
+const HIDDEN_PAGE: CSSProperties = { ...PAGE, contentVisibility: 'hidden' };
+
+/** One tab's page in a scroll box of its own; hidden, it is out of reach of taps, focus and readers. */
+const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean }) {
+  const [page] = useState(() => new PageShown(shown));
+  useLayoutEffect(() => page.set(shown), [page, shown]);
+  const content = TAB_CONTENT[index] ?? TAB_CONTENT[0];
+  // The same element on every render: showing or hiding the page does not draw it again.
+  const body = useMemo(
+    () => (
+      <PageShownContext.Provider value={page}>
+        <LoadBoundary onRetry={content.reset}>
+          <Suspense fallback={<TabSpinner />}>
+            <content.Component />
+          </Suspense>
+        </LoadBoundary>
+      </PageShownContext.Provider>
+    ),
+    [page, content],
+  );
+  return (
+    <div style={shown ? PAGE : HIDDEN_PAGE} aria-hidden={shown ? undefined : true} inert={!shown}>
+      {body}
+    </div>
+  );
+});
+
+function TabSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress sx={{ color: PRIMARY }} />
+    </Box>
+  );
+}
