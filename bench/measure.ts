@@ -99,13 +99,23 @@ export async function openSignedIn(page: Page, url: string, login: StoredLogin):
   await page.getByRole('tab', { selected: true }).waitFor({ timeout: 60_000 });
 }
 
-/** Signs in through the login form, as a user does, and waits for the home screen; `beforeSubmit` runs once the form is filled. */
-export async function signInThroughForm(page: Page, url: string, username: string, beforeSubmit?: () => Promise<void>): Promise<void> {
+/**
+ * Signs in through the login form, as a user does, and waits for the home screen; `beforeSubmit` runs
+ * once the form is filled. `press` says how the button is pressed: a mouse click, or a finger's tap.
+ */
+export async function signInThroughForm(
+  page: Page,
+  url: string,
+  username: string,
+  beforeSubmit?: () => Promise<void>,
+  press: 'click' | 'tap' = 'click',
+): Promise<void> {
   await page.goto(url);
   await page.getByLabel('Usuario', { exact: true }).fill(username);
   await page.getByLabel('Contraseña', { exact: true }).fill(demoPassword());
   await beforeSubmit?.();
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
+  const button = page.getByRole('button', { name: 'INGRESAR' });
+  await (press === 'tap' ? button.tap() : button.click());
   await page.getByRole('tab', { selected: true }).waitFor({ timeout: 60_000 });
 }
 

@@ -24,7 +24,7 @@ interface TraceEvent {
 }
 
 interface Task {
-  /** Milliseconds after the start of the task that handled the tap on "INGRESAR". */
+  /** Milliseconds after the start of the task that handled the first event of the tap on "INGRESAR". */
   readonly at: number;
   readonly ms: number;
   /** The longest step inside it. */
@@ -48,6 +48,9 @@ const isHandOver = (step: TraceEvent) =>
   step.name === 'HandlePostMessage' ||
   (step.name === 'FunctionCall' && /port1\.onmessage$/.test(String(step.args?.data?.functionName ?? '')));
 
+/** The events that start a press on the button, whichever comes first. */
+const PRESS = new Set(['touchstart', 'pointerdown', 'mousedown', 'click']);
+
 const isStockLoad = (r: Request) => r.url().endsWith('/graphql') && (r.postData() ?? '').includes('mobileBags');
 
 function describe(step: TraceEvent | undefined): string {
@@ -65,10 +68,11 @@ function summarise(events: readonly TraceEvent[]): Run {
     events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
-  const click = events.find((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-  if (!click) throw new Error('the trace holds no tap on the form');
-  // From the start of the task that handles the tap.
-  const tap = events.find((e) => onMain(e) && e.name === 'RunTask' && e.ts <= click.ts && e.ts + (e.dur ?? 0) >= click.ts) ?? click;
+  // The finger's first event: the tap's handling starts there.
+  const press = events.find((e) => onMain(e) && e.name === 'EventDispatch' && PRESS.has(String(e.args?.data?.type)));
+  if (!press) throw new Error('the trace holds no tap on the form');
+  // From the start of the task that handles it.
+  const tap = events.find((e) => onMain(e) && e.name === 'RunTask' && e.ts <= press.ts && e.ts + (e.dur ?? 0) >= press.ts) ?? press;
   const finished = events
     .filter((e) => e.name === 'ResourceFinish' && e.ts > tap.ts)
     .sort((a, b) => Number(b.args?.data?.decodedBodyLength ?? 0) - Number(a.args?.data?.decodedBodyLength ?? 0))[0];
@@ -131,10 +135,17 @@ async function signInTraced(browser: Browser, url: string): Promise<Run> {
   try {
     await throttleCpu(page, 4);
     const answered = context.waitForEvent('requestfinished', { predicate: isStockLoad, timeout: 120_000 });
-    await signInThroughForm(page, url, 'deposito', async () => {
-      await typingPause(page);
-      await browser.startTracing(page, { categories: CATEGORIES });
-    });
+    await signInThroughForm(
+      page,
+      url,
+      'deposito',
+      async () => {
+        await typingPause(page);
+        await browser.startTracing(page, { categories: CATEGORIES });
+      },
+      // A finger on the phone, as the app's users press it.
+      'tap',
+    );
     await answered;
     await page.waitForTimeout(SETTLE_MS);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };

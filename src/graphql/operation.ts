@@ -168,10 +168,11 @@ interface KeptAnswer {
 async function send(plan: OperationPlan): Promise<Answer> {
   if (plan.largeList) return fetchLarge(plan, plan.largeList);
   const { getClient, gql } = await loadTransport();
-  // Operations started together (the first loads) each build their client in a task of their own,
-  // and send in another: the first call also compiles the client's code.
+  // Operations started together (the first loads) each build their client, parse and send in tasks of
+  // their own: the first call also compiles the client's code.
   await nextTask();
   const client = getClient();
+  await nextTask();
   const document = parse(gql, plan.document);
   await nextTask();
   const fetchPolicy = plan.fetchPolicy ?? 'no-cache';

@@ -31,7 +31,9 @@ export function actingCompanyName(session: Pick<Session, 'userLoginAs'>): string
   return as.name || as.fiscalName || as.username || undefined;
 }
 
-/** The company acted for, or nothing while the signed-in user acts for itself. */
+const actingCompanyNow = () => actingCompanyName(getSession());
+
+/** The company acted for, or nothing while the signed-in user acts for itself; redraws only when it changes. */
 export function useActingCompanyName(): string | undefined {
-  return actingCompanyName(useSession());
+  return useSyncExternalStore(subscribeSession, actingCompanyNow, actingCompanyNow);
 }
