@@ -122,7 +122,21 @@ const TAB_READY: Record<string, string> = {
   Incidentes: 'article',
 };
 
-/** The demo world as "deposito": the three tabs in turn, and the menu's field batch list and back. */
+/** The screens the menu pushes: entry, route, and what shows the screen drawn. */
+const MENU_PUSHES = [
+  ['Campos Lote', 'FieldBatchesList', '[role="listitem"]'],
+  ['Crear Campo Lote', 'FieldBatchForm', 'input'],
+  ['Crear Bolsa no sensorizada', 'BagForm', 'input'],
+] as const;
+
+/** Back from the pushed screen `route`, once it has left and the page has settled. */
+async function back(page: Page, route: string): Promise<void> {
+  await page.goBack();
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+  await page.evaluate(SETTLE);
+}
+
+/** The demo world as "deposito": the three tabs in turn, the screens the menu pushes and an alert's thread, each and back. */
 async function demoWorld(server: RunningServer): Promise<void> {
   const browser = await launchBrowser();
   try {
@@ -144,23 +158,31 @@ async function demoWorld(server: RunningServer): Promise<void> {
     }
     for (const [label, list] of taps) tapFigures(`tab "${label}", demo world`, list);
 
-    const pushes: Tap[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.getByRole('button', { name: 'Abrir menú' }).tap();
-      await page.getByRole('button', { name: 'Campos Lote', exact: true }).waitFor();
-      await page.evaluate(SETTLE);
-      pushes.push(
-        await tap(
-          page,
-          page.getByRole('button', { name: 'Campos Lote', exact: true }),
-          has('[data-route="FieldBatchesList"] [role="listitem"]'),
-        ),
-      );
-      await page.goBack();
-      await page.locator('[data-route="FieldBatchesList"]').waitFor({ state: 'detached' });
-      await page.evaluate(SETTLE);
+    // Each screen the menu pushes, then back; a screen is drawn once its first field or row is.
+    for (const [entry, route, ready] of MENU_PUSHES) {
+      const pushes: Tap[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        await page.getByRole('button', { name: 'Abrir menú' }).tap();
+        await page.getByRole('button', { name: entry, exact: true }).waitFor();
+        await page.evaluate(SETTLE);
+        pushes.push(await tap(page, page.getByRole('button', { name: entry, exact: true }), has(`[data-route="${route}"] ${ready}`)));
+        await back(page, route);
+      }
+      tapFigures(`menu → "${entry}", demo world`, pushes);
     }
-    tapFigures('menu → "Campos Lote", demo world', pushes);
+
+    // An alert's thread, pushed once its details are in (a request to the server included).
+    await page.getByRole('tab', { name: 'Incidentes' }).tap();
+    const card = page.locator('[role="tabpanel"] article[data-alert-id]').first();
+    const attend = card.getByRole('button', { name: /^(Atender Evento|Aguardar respuesta)$/ });
+    const threads: Tap[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      if (!(await attend.isVisible())) await card.getByRole('button', { expanded: false }).first().tap();
+      await page.evaluate(SETTLE);
+      threads.push(await tap(page, attend, has('[data-route="AttendAlertUi"] [role="log"]')));
+      await back(page, 'AttendAlertUi');
+    }
+    tapFigures('"Atender Evento" → alert thread, demo world', threads);
     await throttleCpu(page, 1, cdp);
   } finally {
     await browser.close();

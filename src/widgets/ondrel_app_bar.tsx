@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { assets } from '../platform/assets';
 import { useActingCompanyName } from '../session/use_session';
 import { ConnectivitySlot } from './connectivity_banner';
-import { AppColors } from './palette';
 import { useWindowSize } from './use_window_size';
+import './ondrel_app_bar.css';
 
 export const LOGO_ASSET = 'assets/images/logo_QUILLORA-solo_color.svg';
 /** The logo drawn white, for the brand green band (the side menu's header). */
@@ -25,33 +21,17 @@ export function OndrelAppBar({ leading, actions, bottom }: OndrelAppBarProps) {
   const { width } = useWindowSize();
   const actingFor = useActingCompanyName();
   return (
-    <AppBar position="static" elevation={1} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
-      <Toolbar sx={{ height: 60, minHeight: '60px !important', gap: 1 }}>
+    <header className="oab-bar">
+      <div className="oab-toolbar">
         {leading}
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <img src={assets.url(LOGO_ASSET)} alt="QUILLORA" style={{ width: 0.35 * width, height: 'auto', display: 'block' }} />
-        </Box>
+        <div className="oab-title">
+          <img src={assets.url(LOGO_ASSET)} alt="QUILLORA" className="oab-logo" style={{ width: 0.35 * width }} />
+        </div>
         {actions}
-      </Toolbar>
-      {actingFor !== undefined && (
-        <Typography
-          sx={{
-            bgcolor: AppColors.primary,
-            color: AppColors.white,
-            fontSize: 13,
-            lineHeight: '22px',
-            px: 2,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {`Actuando como ${actingFor}`}
-        </Typography>
-      )}
+      </div>
+      {actingFor !== undefined && <p className="oab-acting">{`Actuando como ${actingFor}`}</p>}
       {bottom}
       <ConnectivitySlot />
-    </AppBar>
+    </header>
   );
 }
