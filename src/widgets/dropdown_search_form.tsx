@@ -40,16 +40,18 @@ const slideIn = keyframes`
 const ROOT_SX = {
   position: 'relative',
   pt: '15px',
-  '& > .dsf-plate': { top: 20 },
-  '&:focus-within > .dsf-plate, &[data-chosen] > .dsf-plate': { top: 0 },
+  '& > .dsf-plate': { transform: 'translateY(20px)' },
+  '&:focus-within > .dsf-plate, &[data-chosen] > .dsf-plate': { transform: 'none' },
 } as const;
+// Moved, not placed anew, so its slide lays nothing out.
 const PLATE_SX = {
   position: 'absolute',
+  top: 0,
   left: 10,
   height: 30,
   borderRadius: '5px',
   backgroundColor: AppColors.white,
-  transition: 'top 200ms',
+  transition: 'transform 200ms',
 } as const;
 const BOX_SX = { position: 'relative', zIndex: 1, backgroundColor: AppColors.white, borderRadius: '5px' } as const;
 const FIELD_SX = {

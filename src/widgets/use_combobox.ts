@@ -161,6 +161,9 @@ export function useCombobox<T>(config: ComboboxConfig<T>) {
     },
     // A press on a filled input while the list is open leaves the list to place the caret.
     onMouseDown: () => {
+      if (disabled) return;
+      // Focused here, not after the press, so that the field draws its focus with the open list at once.
+      input.current?.focus();
       if (inputValue === '' || !open) toggle();
     },
     onKeyDown,

@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Bags } from '../model/quillora_models';
 import { useBackStep } from '../../platform/navigation';
 import { AppColors, DropdownSearchForm } from '../../widgets';
@@ -24,46 +24,74 @@ const sameBag = (a: Bags, b: Bags) => a === b;
 
 /** The confirmation of a commercial request, optionally naming one bag; tapping outside cancels. */
 export function RequestDialog(props: RequestDialogProps) {
-  useBackStep(props.open, props.onCancel);
+  const { open } = props;
+  useBackStep(open, props.onCancel);
   // Built at its first opening, not with the screen.
-  const [opened, setOpened] = useState(props.open);
-  if (props.open && !opened) setOpened(true);
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  const [chosen, setChosen] = useState<Bags | null>(null);
+  // Nothing stays chosen from the last time: cleared once the dialog has faded out (or, opened again
+  // before that, as it opens).
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open && chosen !== null) setChosen(null);
+  }
+  // The content sees the caller's latest handlers through stable ones, so opening and closing the
+  // dialog, which change nothing it shows, draw none of it.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const onCancel = useCallback(() => latest.current.onCancel(), []);
+  // A second tap while the dialog fades out sends nothing more.
+  const onAccept = useCallback((bagId: string | undefined) => latest.current.open && latest.current.onAccept(bagId), []);
   return (
     // The page behind scrolls in boxes of its own, never the document, so the document's scrolling is
     // not locked (which would restyle the whole page as the dialog opens).
     <Dialog
-      open={props.open}
+      open={open}
       onClose={props.onCancel}
       fullWidth
       maxWidth="xs"
       keepMounted={props.keepMounted === true && opened}
       disableScrollLock
+      slotProps={{ transition: { onExited: () => setChosen(null) } }}
     >
-      <RequestDialogBody {...props} />
+      <RequestDialogBody
+        title={props.title}
+        question={props.question}
+        bags={props.bags ?? NO_BAGS}
+        chosen={chosen}
+        onChosen={setChosen}
+        onCancel={onCancel}
+        onAccept={onAccept}
+      />
     </Dialog>
   );
 }
 
-function RequestDialogBody({ open, title, question, bags = NO_BAGS, onCancel, onAccept }: RequestDialogProps) {
-  const [chosen, setChosen] = useState<Bags | null>(null);
-  // Nothing stays chosen from the last time (a kept dialog keeps its content).
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setChosen(null);
-  }
+const RequestDialogBody = memo(function RequestDialogBody(p: {
+  title: string;
+  question: string;
+  bags: readonly Bags[];
+  chosen: Bags | null;
+  onChosen: (bag: Bags) => void;
+  onCancel: () => void;
+  onAccept: (bagId: string | undefined) => void;
+}) {
   return (
     <>
-      <DialogTitle>{title}</DialogTitle>
+      <DialogTitle>{p.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: AppColors.black }}>{question}</DialogContentText>
-        {bags.length > 0 && (
+        <DialogContentText sx={{ color: AppColors.black }}>{p.question}</DialogContentText>
+        {p.bags.length > 0 && (
           <Box sx={{ mt: 2 }}>
             <DropdownSearchForm<Bags>
-              items={bags}
+              items={p.bags}
               label="Bolsa"
-              selectedItem={chosen}
-              onChanged={setChosen}
+              selectedItem={p.chosen}
+              onChanged={p.onChosen}
               itemAsString={bagName}
               isEqual={sameBag}
             />
@@ -71,14 +99,13 @@ function RequestDialogBody({ open, title, question, bags = NO_BAGS, onCancel, on
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ color: AppColors.grey, textTransform: 'none' }}>
+        <Button onClick={p.onCancel} sx={{ color: AppColors.grey, textTransform: 'none' }}>
           Cancelar
         </Button>
-        {/* A second tap while the dialog fades out sends nothing more. */}
-        <Button onClick={() => open && onAccept(chosen?.id ?? undefined)} sx={{ color: AppColors.primary, textTransform: 'none' }}>
+        <Button onClick={() => p.onAccept(p.chosen?.id ?? undefined)} sx={{ color: AppColors.primary, textTransform: 'none' }}>
           Aceptar
         </Button>
       </DialogActions>
     </>
   );
-}
+});
