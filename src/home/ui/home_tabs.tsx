@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, CircularProgress, ThemeProvider } from '@mui/material';
 import { green } from '@mui/material/colors';
+import { createTheme, type Theme } from '@mui/material/styles';
 import { memo, Suspense, useDeferredValue, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Emitter } from '../../platform/emitter';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
@@ -83,26 +84,59 @@ const PAGE: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' }
 // Skipped by style, layout and paint while hidden, yet kept: shown again it needs no layout anew.
 const HIDDEN_PAGE: CSSProperties = { ...PAGE, contentVisibility: 'hidden' };
 
-/** One tab's page in a scroll box of its own; hidden, it is out of reach of taps, focus and readers. */
+/** The theme of a page whose dialogs, menus and pop-ups are drawn in `host`: they hide with the page. */
+function popupsIn(host: () => HTMLElement | null) {
+  return (outer: Theme | null): Theme => {
+    // Without a theme around (a test) the toolkit's own.
+    const base = outer?.palette ? outer : createTheme();
+    const c = base.components ?? {};
+    return {
+      ...base,
+      components: {
+        ...c,
+        MuiModal: { ...c.MuiModal, defaultProps: { ...c.MuiModal?.defaultProps, container: host } },
+        MuiPopover: { ...c.MuiPopover, defaultProps: { ...c.MuiPopover?.defaultProps, container: host } },
+        MuiPopper: { ...c.MuiPopper, defaultProps: { ...c.MuiPopper?.defaultProps, container: host } },
+      },
+    };
+  };
+}
+
+// Where each tab's pop-ups go: its page's own box, known once the page is drawn (they open only after that).
+const PAGE_POPUPS = TAB_CONTENT.map(() => {
+  let box: HTMLElement | null = null;
+  const attach = (element: HTMLElement | null) => {
+    box = element;
+  };
+  return { attach, theme: popupsIn(() => box) };
+});
+
+/**
+ * One tab's page in a scroll box of its own; hidden, it is out of reach of taps, focus and readers,
+ * and so is whatever it has open (a dialog, a menu), which is drawn inside it.
+ */
 const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean }) {
   const [page] = useState(() => new PageShown(shown));
   useLayoutEffect(() => page.set(shown), [page, shown]);
   const content = TAB_CONTENT[index] ?? TAB_CONTENT[0];
+  const { attach, theme } = PAGE_POPUPS[index] ?? PAGE_POPUPS[0]!;
   // The same element on every render: showing or hiding the page does not draw it again.
   const body = useMemo(
     () => (
       <PageShownContext.Provider value={page}>
-        <LoadBoundary onRetry={content.reset}>
-          <Suspense fallback={<TabSpinner />}>
-            <content.Component />
-          </Suspense>
-        </LoadBoundary>
+        <ThemeProvider theme={theme}>
+          <LoadBoundary onRetry={content.reset}>
+            <Suspense fallback={<TabSpinner />}>
+              <content.Component />
+            </Suspense>
+          </LoadBoundary>
+        </ThemeProvider>
       </PageShownContext.Provider>
     ),
-    [page, content],
+    [page, theme, content],
   );
   return (
-    <div style={shown ? PAGE : HIDDEN_PAGE} aria-hidden={shown ? undefined : true} inert={!shown}>
+    <div ref={attach} style={shown ? PAGE : HIDDEN_PAGE} aria-hidden={shown ? undefined : true} inert={!shown}>
       {body}
     </div>
   );

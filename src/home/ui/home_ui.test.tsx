@@ -183,4 +183,15 @@ describe('HomeUi tabs', () => {
     act(() => screen.getByRole('tab', { name: /Bolsas/ }).click());
     expect(((await screen.findByRole('searchbox', { name: 'Buscador' })) as HTMLInputElement).value).toBe('carolina');
   });
+
+  it('a dialog open on a tab hides with it, and is open again when the tab is shown again', async () => {
+    setup();
+    act(() => screen.getByRole('tab', { name: /Resumen/ }).click());
+    fireEvent.click(await screen.findByRole('button', { name: /Solicitar Contacto/ }));
+    expect(screen.getByRole('dialog', { name: 'Solicitar Contacto' })).toBeTruthy();
+    act(() => screen.getByRole('tab', { name: /Incidentes/ }).click());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => screen.getByRole('tab', { name: /Resumen/ }).click());
+    expect(screen.getByRole('dialog', { name: 'Solicitar Contacto' })).toBeTruthy();
+  });
 });
