@@ -232,9 +232,19 @@ export async function runOperation(plan: OperationPlan): Promise<AppResponse> {
     result = kept;
     fromDevice = true;
   }
-  if (!fromDevice) connectivity().reportReached();
+  if (!fromDevice) {
+    connectivity().reportReached();
+    // Read in a task apart from the one that parsed it; the caller reads its records in that one.
+    await nextTask();
+  }
   const response = answered(plan, result);
-  if (plan.keep && !fromDevice && response.ok) keepAnswer(plan, plan.keep, result);
+  const keep = plan.keep;
+  // Kept a task later still, so that copying it to the device is not added to the caller's reading.
+  if (keep && !fromDevice && response.ok) {
+    nextTask()
+      .then(() => keepAnswer(plan, keep, result))
+      .catch((error: unknown) => debugLog.write('answer not kept: ', describeFailure(error)));
+  }
   return response;
 }
 

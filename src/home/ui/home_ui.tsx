@@ -84,13 +84,18 @@ export function HomeUi() {
   useEffect(() => {
     const push = { updateAlertsList: () => updateAlertsList(), openAlert: (id: string) => openAlert(id) };
     const updateToken = (token: string) => void _authBloc.add(new UpdateFirebaseTokenEvent(User.actingToken, token));
-    const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s)), getToken(updateToken)];
-    // The message handlers in a later task, so that the screen's start is not one long task.
+    const stops = [observeAppLifecycle((s) => debugLog.write('Home UI App state is: ', s))];
+    // The token, then the message handlers, each in a later task: the screen's start is not one long task.
     let gone = false;
     const later: (() => void)[] = [];
-    void nextTask().then(() => {
-      if (!gone) later.push(configureNotifications(push), setupInteractedMessage(push));
-    });
+    void nextTask()
+      .then(() => {
+        if (!gone) later.push(getToken(updateToken));
+        return nextTask();
+      })
+      .then(() => {
+        if (!gone) later.push(configureNotifications(push), setupInteractedMessage(push));
+      });
     stops.push(() => {
       gone = true;
       for (const stop of later) stop();
