@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
-import { useBlocListener, useBlocState } from './registry';
+import { useBlocListener, useBlocState, useDeferredBlocState } from './registry';
 
 class Pair {
   constructor(
@@ -121,5 +121,28 @@ describe('subscriptions', () => {
     expect(serial).toBe(afterMount);
     expect(order).toEqual([...order].sort((x, y) => x - y));
     expect(order).toHaveLength(2);
+  });
+});
+
+describe('useDeferredBlocState', () => {
+  it('draws each new state once, and a state emitted before it subscribed too', () => {
+    const bloc = new PairBloc();
+    const drawn: number[] = [];
+    function Part() {
+      drawn.push(useDeferredBlocState(bloc).a);
+      return null;
+    }
+    render(<Part />);
+    const mounted = drawn.length;
+    bloc.set(1, 0);
+    bloc.set(2, 0);
+    // Not first drawn again with the old state: that would redraw the whole part in the tap.
+    expect(drawn.filter((a) => a === 0)).toHaveLength(mounted);
+    expect(drawn.at(-1)).toBe(2);
+    cleanup();
+    drawn.length = 0;
+    bloc.set(3, 0);
+    render(<Part />);
+    expect(drawn.at(-1)).toBe(3);
   });
 });

@@ -1,11 +1,13 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
-  useDeferredValue,
+  useEffect,
   useEffectEvent,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -74,10 +76,28 @@ export function useBlocState<S extends Equatable>(bloc: StateSource<S>): S {
 
 /**
  * The bloc's state for a large part of a screen: a new state is drawn at low priority, a slice at a
- * time, with the previous one on screen meanwhile, so the page keeps answering while it builds.
+ * time, with the previous one on screen meanwhile, so the page keeps answering while it builds. The
+ * tap that made the state draws nothing of it at once (a store read in render would redraw the whole
+ * part with the old state first), and a push made by the same state is drawn in the same render.
+ * In a hidden page it stays the state last seen on screen, as `useBlocState`.
  */
 export function useDeferredBlocState<S extends Equatable>(bloc: StateSource<S>): S {
-  return useDeferredValue(useBlocState(bloc));
+  const page = usePageShown();
+  const [state, setState] = useState(() => bloc.state);
+  const latest = useRef(state);
+  useEffect(() => {
+    const update = () => {
+      const next = bloc.state;
+      if (!page.shown || next === latest.current) return;
+      latest.current = next;
+      startTransition(() => setState(next));
+    };
+    const stops = [bloc.subscribe(update), page.subscribe(update)];
+    // A state emitted between the first render and the subscription.
+    update();
+    return () => stops.forEach((stop) => stop());
+  }, [bloc, page]);
+  return state;
 }
 
 export interface BlocListenerOptions<S> {

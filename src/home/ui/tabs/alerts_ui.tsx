@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
@@ -152,7 +152,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
     }
     setDetailLoading(next.status === ScaffoldStatus.loadingDetail);
   };
-  useBlocListener(_alertsBloc, react);
+  // Drawn with what the same state pushes (an alert's thread), in one low-priority render.
+  useBlocListener(_alertsBloc, (next) => startTransition(() => react(next)));
 
   // A focus that arrived before the tab was shown (a tapped push message) is applied once on showing it;
   // the tab's own "" is not, so the kept scroll positions hold.
@@ -173,7 +174,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   }, [_alertsBloc, memory]);
 
   const _getAlertDetails = (id: string) => {
-    if (detailLoading) return;
+    // The bloc's own status, as the flag is drawn a little later: a second quick tap asks nothing more.
+    if (detailLoading || _alertsBloc.state.status === ScaffoldStatus.loadingDetail) return;
     void _alertsBloc.add(new SetAlertIdToFocus(''));
     void _alertsBloc.add(new GetAlertDetailsEvent(id, User.actingToken));
   };
