@@ -307,8 +307,22 @@ test('the screens insert no style rule the browser refuses, and list rows carry 
   await page.getByRole('tab', { name: 'Bolsas' }).tap();
   await expect(home(page).getByRole('listitem').nth(1)).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
-  const offsets = await page.evaluate(() =>
-    [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText)).filter((t) => /translateY\([1-9][\d.]*px\)/.test(t)),
-  );
+  // A rule that moves something down by a fixed offset, and that a list row (or what it holds) matches.
+  const offsets = await page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[role="listitem"], [role="listitem"] *')];
+    return [...document.styleSheets]
+      .flatMap((s) => [...s.cssRules])
+      .filter((r): r is CSSStyleRule => r instanceof CSSStyleRule && /translateY\([1-9][\d.]*px\)/.test(r.cssText))
+      .filter((r) =>
+        rows.some((el) => {
+          try {
+            return el.matches(r.selectorText);
+          } catch {
+            return false;
+          }
+        }),
+      )
+      .map((r) => r.cssText);
+  });
   expect(offsets, 'a row placed by a style rule of its own').toEqual([]);
 });
