@@ -1,6 +1,7 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Bags } from '../model/quillora_models';
+import { whenIdle } from '../../platform/idle';
 import { useBackStep } from '../../platform/navigation';
 import { AppColors, DropdownSearchForm } from '../../widgets';
 
@@ -14,7 +15,10 @@ export interface RequestDialogProps {
   onCancel: () => void;
   /** Pressed "Aceptar" while open, with the chosen bag's id (undefined when none was chosen); the caller closes the dialog. */
   onAccept: (bagId: string | undefined) => void;
-  /** Once opened, kept (hidden) while closed, so opening it again builds nothing. */
+  /**
+   * Built (hidden) once the browser is idle after the screen is drawn, and kept while closed, so that
+   * opening it builds nothing.
+   */
   keepMounted?: boolean;
 }
 
@@ -26,9 +30,12 @@ const sameBag = (a: Bags, b: Bags) => a === b;
 export function RequestDialog(props: RequestDialogProps) {
   const { open } = props;
   useBackStep(open, props.onCancel);
-  // Built at its first opening, not with the screen.
+  // Built after the screen, not with it, or at its first opening if that comes first.
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
+  const keep = props.keepMounted === true;
+  // In a transition: a tap meanwhile is handled first.
+  useEffect(() => (keep && !opened ? whenIdle(() => startTransition(() => setOpened(true))) : undefined), [keep, opened]);
   const [chosen, setChosen] = useState<Bags | null>(null);
   // Nothing stays chosen from the last time: cleared once the dialog has faded out (or, opened again
   // before that, as it opens).
@@ -54,7 +61,7 @@ export function RequestDialog(props: RequestDialogProps) {
       onClose={props.onCancel}
       fullWidth
       maxWidth="xs"
-      keepMounted={props.keepMounted === true && opened}
+      keepMounted={keep && opened}
       disableScrollLock
       slotProps={{ transition: { onExited: () => setChosen(null) } }}
     >

@@ -71,8 +71,9 @@ export const SummaryRequests = memo(function SummaryRequests(p: {
   showButtons: boolean;
 }) {
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
-  // The last request asked about stays drawn while its dialog fades out.
-  const [asked, setAsked] = useState<Asked>('contact');
+  // The last request asked about stays drawn while its dialog fades out. The dialog built ahead is the
+  // sensorization one, the first request that offers a bag list.
+  const [asked, setAsked] = useState<Asked>(BagActions.requestSensorization);
   const [dialogOpen, setDialogOpen] = useState(false);
   const ask = useCallback((what: Asked) => {
     setAsked(what);
