@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { configure, act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { DropdownSearchForm, type DropdownSearchFormProps } from './dropdown_search_form';
 import { Form, FormKey } from './form';
 
@@ -82,6 +83,26 @@ describe('DropdownSearchForm', () => {
     const strip = screen.getByTestId('dropdown-error-strip');
     expect(strip.textContent).toBe('Seleccione una provincia');
     expect(getComputedStyle(strip).backgroundColor).toBe('rgb(229, 57, 53)');
+  });
+
+  it("opens its list in the screen's pop-up box, so the list hides with the screen", () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const theme = createTheme({ components: { MuiPopper: { defaultProps: { container: () => host } } } });
+    render(
+      <ThemeProvider theme={theme}>
+        <DropdownSearchForm<Province>
+          items={provinces}
+          label="Provincia"
+          onChanged={() => {}}
+          selectedItem={null}
+          itemAsString={(p) => p.name}
+        />
+      </ThemeProvider>,
+    );
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Provincia' }));
+    expect(host.contains(screen.getByRole('listbox'))).toBe(true);
+    host.remove();
   });
 
   it('the validator sees the current selection', () => {

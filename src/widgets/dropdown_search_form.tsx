@@ -4,6 +4,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import { useTheme, type Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useFieldValidator } from './form';
 import { buildBorder, labelPlateWidth } from './form_input';
@@ -93,6 +94,13 @@ const STRIP_SX = {
   animation: `${slideIn} 300ms ease-out`,
 } as const;
 
+/** Where the screen draws its pop-ups (a tab's page keeps its own), else the document's body. */
+function popupHost(theme: Theme): Element {
+  const container = theme.components?.MuiPopper?.defaultProps?.container;
+  const host = typeof container === 'function' ? container() : container;
+  return host ?? document.body;
+}
+
 const listHeight = (count: number) => Math.max(1, count) * OPTION_HEIGHT + 2 * LIST_PADDING;
 
 function DropdownSearchFormImpl<T>({
@@ -115,6 +123,7 @@ function DropdownSearchFormImpl<T>({
   const paper = useRef<HTMLDivElement | null>(null);
   const list = useRef<VirtualListboxHandle>(null);
   const [place, setPlace] = useState<PopupPlace | null>(null);
+  const theme = useTheme();
   const box = useCombobox<T>({
     items,
     selected: selectedItem,
@@ -232,7 +241,7 @@ function DropdownSearchFormImpl<T>({
                 />
               )}
             </div>,
-            document.body,
+            popupHost(theme),
           )}
       </Box>
       {errorMessage != null && (

@@ -54,15 +54,12 @@ export function RequestDialog(props: RequestDialogProps) {
   // A second tap while the dialog fades out sends nothing more.
   const onAccept = useCallback((bagId: string | undefined) => latest.current.open && latest.current.onAccept(bagId), []);
   return (
-    // The page behind scrolls in boxes of its own, never the document, so the document's scrolling is
-    // not locked (which would restyle the whole page as the dialog opens).
     <Dialog
       open={open}
       onClose={props.onCancel}
       fullWidth
       maxWidth="xs"
       keepMounted={keep && opened}
-      disableScrollLock
       slotProps={{ transition: { onExited: () => setChosen(null) } }}
     >
       <RequestDialogBody
