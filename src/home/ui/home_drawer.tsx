@@ -84,6 +84,9 @@ const sameEntry = (a: MenuEntry | 'gap', b: MenuEntry | 'gap') =>
     a.highlighted === b.highlighted &&
     JSON.stringify(a.action) === JSON.stringify(b.action));
 
+/** The primary colour pressed. */
+const PRESSED_PRIMARY = '#126B47';
+
 type ContentProps = Omit<HomeDrawerProps, 'handle'>;
 
 // Opening and closing the menu draws only the drawer: its content is drawn again only when it changes.
@@ -109,7 +112,13 @@ const MenuContent = memo(
               <ListItemButton
                 key={entry.label}
                 onClick={() => onTap(entry)}
-                sx={entry.highlighted ? { bgcolor: PRIMARY, color: 'white', '&:hover': { bgcolor: PRIMARY } } : { color: 'black' }}
+                // A press darkens the entry at once; a ripple would keep drawing frames while the tapped screen is built.
+                disableRipple
+                sx={
+                  entry.highlighted
+                    ? { bgcolor: PRIMARY, color: 'white', '&:hover': { bgcolor: PRIMARY }, '&:active': { bgcolor: PRESSED_PRIMARY } }
+                    : { color: 'black', '&:active': { bgcolor: 'rgba(0, 0, 0, 0.12)' } }
+                }
               >
                 <ListItemIcon sx={{ color: 'inherit', minWidth: 40 }}>
                   <MdiIcon code={entry.icon} size={22} />
