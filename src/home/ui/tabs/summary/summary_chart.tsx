@@ -5,7 +5,8 @@ import { PRIMARY } from '../../../../theme';
 import { MdiIcon } from '../../../../widgets';
 import { formatSlice, type ChartModel, type ChartValue } from './summary_data';
 import { placePieLabels } from './pie_labels';
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { afterFirstPaint } from '../../../../platform/idle';
 
 const CARD_PADDING = 10;
 const LABEL_FONT_SIZE = 12;
@@ -64,6 +65,16 @@ export const SummaryChart = memo(function SummaryChart(props: {
   const empty = data.every((d) => d.value === 0);
 
   const labels = useMemo(() => chartLabels(chart, diameter, height - 2 * CARD_PADDING), [chart, diameter, height]);
+  // The disc is drawn once the rest of the tab has been painted (its box keeps its place meanwhile), so
+  // a first showing of the tab paints its figures and buttons at once; the disc then grows in as before.
+  const [discDrawn, setDiscDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFirstPaint(() => live && setDiscDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const { box } = labels;
 
   const label = (p: PieLabelRenderProps) => {
@@ -119,30 +130,32 @@ export const SummaryChart = memo(function SummaryChart(props: {
                 }}
               />
             )}
-            <PieChart key={view} width={box.width} height={box.height}>
-              <Pie
-                data={data}
-                dataKey="value"
-                nameKey="name"
-                // The drawing box is centred on the disc; the chart's margins then move nothing.
-                cx="50%"
-                cy="50%"
-                outerRadius={diameter / 2}
-                startAngle={90}
-                endAngle={-270}
-                animationBegin={0}
-                animationDuration={500}
-                label={label}
-                labelLine={false}
-                stroke="white"
-                // Animated unless the user asks for reduced motion.
-                isAnimationActive="auto"
-              >
-                {chart.slices.map((s) => (
-                  <Cell key={s.key} fill={s.legend.color} />
-                ))}
-              </Pie>
-            </PieChart>
+            {discDrawn && (
+              <PieChart key={view} width={box.width} height={box.height}>
+                <Pie
+                  data={data}
+                  dataKey="value"
+                  nameKey="name"
+                  // The drawing box is centred on the disc; the chart's margins then move nothing.
+                  cx="50%"
+                  cy="50%"
+                  outerRadius={diameter / 2}
+                  startAngle={90}
+                  endAngle={-270}
+                  animationBegin={0}
+                  animationDuration={500}
+                  label={label}
+                  labelLine={false}
+                  stroke="white"
+                  // Animated unless the user asks for reduced motion.
+                  isAnimationActive="auto"
+                >
+                  {chart.slices.map((s) => (
+                    <Cell key={s.key} fill={s.legend.color} />
+                  ))}
+                </Pie>
+              </PieChart>
+            )}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             {!general && (
