@@ -47,12 +47,14 @@ export function RequestDialog(props: RequestDialogProps) {
   // The content sees the caller's latest handlers through stable ones, so opening and closing the
   // dialog, which change nothing it shows, draw none of it.
   const latest = useRef(props);
+  const chosenNow = useRef(chosen);
   useLayoutEffect(() => {
     latest.current = props;
+    chosenNow.current = chosen;
   });
   const onCancel = useCallback(() => latest.current.onCancel(), []);
   // A second tap while the dialog fades out sends nothing more.
-  const onAccept = useCallback((bagId: string | undefined) => latest.current.open && latest.current.onAccept(bagId), []);
+  const onAccept = useCallback(() => latest.current.open && latest.current.onAccept(chosenNow.current?.id ?? undefined), []);
   return (
     <Dialog
       open={open}
@@ -75,6 +77,7 @@ export function RequestDialog(props: RequestDialogProps) {
   );
 }
 
+// Each part is drawn again only when what it shows changes: choosing a bag draws the drop-down alone.
 const RequestDialogBody = memo(function RequestDialogBody(p: {
   title: string;
   question: string;
@@ -82,13 +85,13 @@ const RequestDialogBody = memo(function RequestDialogBody(p: {
   chosen: Bags | null;
   onChosen: (bag: Bags) => void;
   onCancel: () => void;
-  onAccept: (bagId: string | undefined) => void;
+  onAccept: () => void;
 }) {
   return (
     <>
-      <DialogTitle>{p.title}</DialogTitle>
+      <RequestTitle title={p.title} />
       <DialogContent>
-        <DialogContentText sx={{ color: AppColors.black }}>{p.question}</DialogContentText>
+        <RequestQuestion question={p.question} />
         {p.bags.length > 0 && (
           <Box sx={{ mt: 2 }}>
             <DropdownSearchForm<Bags>
@@ -102,14 +105,28 @@ const RequestDialogBody = memo(function RequestDialogBody(p: {
           </Box>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={p.onCancel} sx={{ color: AppColors.grey, textTransform: 'none' }}>
-          Cancelar
-        </Button>
-        <Button onClick={() => p.onAccept(p.chosen?.id ?? undefined)} sx={{ color: AppColors.primary, textTransform: 'none' }}>
-          Aceptar
-        </Button>
-      </DialogActions>
+      <RequestActions onCancel={p.onCancel} onAccept={p.onAccept} />
     </>
+  );
+});
+
+const RequestTitle = memo(function RequestTitle({ title }: { title: string }) {
+  return <DialogTitle>{title}</DialogTitle>;
+});
+
+const RequestQuestion = memo(function RequestQuestion({ question }: { question: string }) {
+  return <DialogContentText sx={{ color: AppColors.black }}>{question}</DialogContentText>;
+});
+
+const RequestActions = memo(function RequestActions(p: { onCancel: () => void; onAccept: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={p.onCancel} sx={{ color: AppColors.grey, textTransform: 'none' }}>
+        Cancelar
+      </Button>
+      <Button onClick={p.onAccept} sx={{ color: AppColors.primary, textTransform: 'none' }}>
+        Aceptar
+      </Button>
+    </DialogActions>
   );
 });
