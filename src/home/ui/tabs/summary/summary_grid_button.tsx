@@ -8,10 +8,13 @@ export function SummaryGridButton(props: { title: string; subtitle?: string; wid
     <ButtonBase
       onClick={props.onPressed}
       disabled={props.disabled}
+      // A press darkens the button at once; a ripple would keep drawing frames while its dialog opens.
+      disableRipple
       sx={{
         flex: 1,
         minWidth: 0,
         bgcolor: '#EEEEEE',
+        '&:active': { bgcolor: '#E0E0E0' },
         color,
         borderRadius: 1,
         px: '5px',
