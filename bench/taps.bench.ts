@@ -189,6 +189,34 @@ async function demoWorld(server: RunningServer): Promise<void> {
   }
 }
 
+/** The first showing of each tab the home screen did not open on, in a fresh page once home is idle (its code preloaded). */
+async function firstShowings(server: RunningServer): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const login = await storedLogin(server.url, 'deposito', 'Depository');
+    const taps = new Map<string, Tap[]>();
+    for (let round = 0; round < 3; round++) {
+      const { context, page } = await phonePage(browser);
+      await page.addInitScript(WATCH);
+      await openSignedIn(page, server.url, login);
+      const opened = await page.getByRole('tab', { selected: true }).innerText();
+      // Home's idle preloads run one module at a time: time enough for all of them.
+      await page.waitForTimeout(4000);
+      await page.evaluate(SETTLE);
+      const cdp = await throttleCpu(page, 4);
+      for (const label of ['Resumen', 'Bolsas', 'Incidentes'].filter((l) => !opened.includes(l))) {
+        const t = await tapUntilDrawn(page, page.getByRole('tab', { name: label }), tabPanel(label));
+        taps.set(label, [...(taps.get(label) ?? []), t]);
+      }
+      await throttleCpu(page, 1, cdp);
+      await context.close();
+    }
+    for (const [label, list] of taps) tapFigures(`tab "${label}" shown first, demo world`, list);
+  } finally {
+    await browser.close();
+  }
+}
+
 /** "monitor" acting for a depository of 20,000 bags: a summary request dialog and its bag list. */
 async function requestDialog(server: RunningServer): Promise<void> {
   const browser = await launchBrowser();
@@ -297,6 +325,7 @@ export async function run(): Promise<void> {
   const demo = await startServer({ staticDir: 'dist', log: false });
   try {
     await demoWorld(demo);
+    await firstShowings(demo);
   } finally {
     await demo.close();
   }

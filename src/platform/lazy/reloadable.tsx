@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { Component, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../log/debug_log';
 
 /** A lazily loaded component whose failed load can be tried again. */
@@ -13,20 +13,29 @@ export interface Reloadable<P extends object> {
 
 /**
  * `lazy` with a way back: a rejected load stays rejected in React's own `lazy`, so `reset` puts a
- * fresh one in its place.
+ * fresh one in its place. Once the module has loaded (preloaded, or drawn before), a new draw uses
+ * it directly: no suspending for a module already in, and so no fallback and no delayed reveal.
  */
 export function reloadableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): Reloadable<P> {
-  let Current = lazy(load);
+  let loaded: ComponentType<P> | undefined;
+  const loadAndKeep = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  let Current = lazy(loadAndKeep);
   function Reloaded(props: P) {
-    return <Current {...props} />;
+    // Chosen once per mount: switching between the two later would draw the screen anew.
+    const [Chosen] = useState(() => loaded ?? Current);
+    return <Chosen {...props} />;
   }
   return {
     Component: Reloaded,
     reset: () => {
-      Current = lazy(load);
+      Current = lazy(loadAndKeep);
     },
     preload: () =>
-      load().then(
+      loadAndKeep().then(
         () => undefined,
         (e: unknown) => debugLog.write('module not preloaded: ', e instanceof Error ? e.message : String(e)),
       ),
