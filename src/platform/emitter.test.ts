@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter } from './emitter';
+import { Emitter, WatchedValue } from './emitter';
 
 describe('Emitter', () => {
   it('calls listeners in subscription order; one added during an emit hears the next value only', () => {
@@ -49,5 +49,21 @@ describe('Emitter', () => {
       throw new Error('plain fault');
     });
     expect(() => plain.emit()).toThrow('plain fault');
+  });
+});
+
+describe('WatchedValue', () => {
+  it('tells its listeners of a change to another value only, through a subscribe that works unbound', () => {
+    const value = new WatchedValue(1);
+    const heard: number[] = [];
+    const { subscribe } = value;
+    const stop = subscribe(() => heard.push(value.value));
+    value.set(1);
+    value.set(2);
+    value.set(2);
+    stop();
+    value.set(3);
+    expect(heard).toEqual([2]);
+    expect(value.value).toBe(3);
   });
 });

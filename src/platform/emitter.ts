@@ -47,3 +47,23 @@ export class Emitter<T = void> {
     return this.subscriptions.length;
   }
 }
+
+/** A value that tells its listeners each time it changes to another value. */
+export class WatchedValue<T> {
+  private readonly changes = new Emitter();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(next: T): void {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.changes.emit();
+  }
+
+  /** Bound, so it can be handed over as it is (`useSyncExternalStore(v.subscribe, …)`). */
+  readonly subscribe = (fn: () => void): (() => void) => this.changes.subscribe(fn);
+}

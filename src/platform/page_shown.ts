@@ -1,28 +1,14 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type DependencyList, type EffectCallback } from 'react';
-import { Emitter } from './emitter';
+import { WatchedValue } from './emitter';
 
 /**
  * Whether a page kept mounted (a tab of the home screen) is on screen. While it is hidden its bloc
  * states stay as they were and its bloc listeners hear nothing, so what happens meanwhile costs it
  * no work; shown again, it catches up on what changed, and only that is drawn anew.
  */
-export class PageShown {
-  private readonly changes = new Emitter();
-
-  constructor(private current: boolean) {}
-
+export class PageShown extends WatchedValue<boolean> {
   get shown(): boolean {
-    return this.current;
-  }
-
-  set(shown: boolean): void {
-    if (shown === this.current) return;
-    this.current = shown;
-    this.changes.emit();
-  }
-
-  subscribe(fn: () => void): () => void {
-    return this.changes.subscribe(fn);
+    return this.value;
   }
 }
 

@@ -2,7 +2,7 @@ import { Box, CircularProgress, ThemeProvider } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { memo, Suspense, useDeferredValue, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { Emitter } from '../../platform/emitter';
+import { WatchedValue } from '../../platform/emitter';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
 import { PageShown, PageShownContext } from '../../platform/page_shown';
 import { PRIMARY } from '../../theme';
@@ -21,23 +21,7 @@ const TABS = [
 ] as const;
 
 /** The chosen tab. Kept out of the home screen's state, so a tap redraws the tab bar and the pages only. */
-export class TabChoice {
-  private readonly changes = new Emitter();
-
-  constructor(private current: number) {}
-
-  get value(): number {
-    return this.current;
-  }
-
-  set(index: number): void {
-    if (index === this.current) return;
-    this.current = index;
-    this.changes.emit();
-  }
-
-  readonly subscribe = (fn: () => void): (() => void) => this.changes.subscribe(fn);
-}
+export class TabChoice extends WatchedValue<number> {}
 
 function useTab(choice: TabChoice): number {
   return useSyncExternalStore(
