@@ -53,10 +53,11 @@ export function HomeTabBar({ choice }: { choice: TabChoice }) {
  */
 export function TabPages({ choice }: { choice: TabChoice }) {
   const tab = useTab(choice);
-  const pending = useDeferredValue(tab);
-  const [visited, setVisited] = useState<readonly number[]>([tab]);
+  // The first page too is drawn in a render of its own, after the home screen's first one (-1: none yet).
+  const pending = useDeferredValue(tab, -1);
+  const [visited, setVisited] = useState<readonly number[]>([]);
   const shown = visited.includes(tab) ? tab : pending;
-  if (!visited.includes(shown)) setVisited([...visited, shown]);
+  if (shown >= 0 && !visited.includes(shown)) setVisited([...visited, shown]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel" aria-label={TABS[shown]?.label}>
       {TAB_CONTENT.map((_, i) => visited.includes(i) && <TabPage key={i} index={i} shown={i === shown} />)}
