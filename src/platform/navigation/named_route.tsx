@@ -1,19 +1,13 @@
 import { CircularProgress } from '@mui/material';
-import { Suspense, useState, type ReactElement } from 'react';
-import { LoadBoundary, reloadableLazy } from '../lazy/reloadable';
+import { Suspense, type ReactElement } from 'react';
+import { LoadBoundary, reloadableLazy, type Reloadable } from '../lazy/reloadable';
 import { loadOnce } from '../lazy/load_once';
 import type { RouteLoader } from './route_table';
 
 type Build = (args: unknown) => ReactElement;
 
-interface Screen {
-  /** Draws the screen once its module is in; suspends until then. */
-  readonly Component: (props: { args: unknown }) => ReactElement;
-  /** Fetches the module; a failed fetch is tried again at the next call. */
-  readonly load: () => Promise<Build>;
-  /** Forgets a failed load, for a retry. */
-  readonly reset: () => void;
-}
+/** A screen's lazily loaded component: drawn at once when its module is in, else after a suspend. */
+type Screen = Reloadable<{ args: unknown }>;
 
 const screens = new WeakMap<RouteLoader<never>, Screen>();
 
@@ -24,32 +18,20 @@ const screens = new WeakMap<RouteLoader<never>, Screen>();
 function lazyScreen<A>(loader: RouteLoader<A>): Screen {
   let screen = screens.get(loader as RouteLoader<never>);
   if (!screen) {
-    let build: Build | undefined;
-    const load = loadOnce(async () => (build = (await loader()) as Build));
-    // Until the module is in, a lazy component waits for it.
-    const waiting = reloadableLazy(async () => {
-      const loaded = await load();
-      return { default: ({ args }: { args: unknown }) => loaded(args) };
+    const load = loadOnce(loader);
+    const lazyComponent = reloadableLazy(async () => {
+      const build = (await load()) as Build;
+      return { default: ({ args }: { args: unknown }) => build(args) };
     });
-    function LoadedScreen({ args }: { args: unknown }) {
-      // Decided at mount, so the screen is never drawn anew as another component.
-      const [loaded] = useState(() => build);
-      return loaded ? loaded(args) : <waiting.Component args={args} />;
-    }
-    screen = { load, reset: waiting.reset, Component: LoadedScreen };
-    screens.set(loader as RouteLoader<never>, screen);
+    screens.set(loader as RouteLoader<never>, lazyComponent);
+    screen = lazyComponent;
   }
   return screen;
 }
 
 /** Fetches a screen's module ahead of its first push; resolves once it is in, or failed (a failure is left to the push). */
 export function preloadScreen<A>(loader: RouteLoader<A>): Promise<void> {
-  return lazyScreen(loader)
-    .load()
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  return lazyScreen(loader).preload();
 }
 
 function RouteSpinner() {
