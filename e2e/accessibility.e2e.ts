@@ -15,6 +15,8 @@ async function seriousFaults(page: Page, where: string): Promise<string[]> {
 }
 
 test('the login page, the home tabs, the bag form and the field batch list meet WCAG 2.2 AA', async ({ page }) => {
+  // Six whole-page scans: on a busy machine each takes seconds.
+  test.slow();
   const found: string[] = [];
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();

@@ -48,10 +48,12 @@ export async function closeFlashes(page: Page): Promise<void> {
   // A dialog, open or still fading out, hides the rest of the page from the accessibility tree, the bars
   // too: until it is gone no bar would be found by its role.
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // A bar may leave by itself between the listing and the tap: its tap then gives up soon instead of
+  // waiting for another bar to stand at its place.
   for (const bar of await page.getByRole('alert').all())
     await bar
       .getByRole('button', { name: 'Cerrar' })
-      .tap()
+      .tap({ timeout: 2_000 })
       .catch(() => undefined);
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
