@@ -47,6 +47,8 @@ export function useListVirtualizer<I extends Element>(options: ListVirtualizerOp
     };
   }, [painted]);
   const { getScrollElement, estimateSize } = options;
+  // The app is not built with React Compiler: nothing memoizes the virtualizer's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer<HTMLElement, I>({
     initialRect: waits ? windowSize() : undefined,
     ...options,
