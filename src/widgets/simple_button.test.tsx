@@ -19,8 +19,13 @@ describe('SimpleButton', () => {
   it('runs its action when pressed', () => {
     const onPressed = vi.fn();
     render(<SimpleButton label="INGRESAR" onPressed={onPressed} backgroundColor="#FCC306" />);
-    fireEvent.click(screen.getByRole('button', { name: 'INGRESAR' }));
+    const button = screen.getByRole('button', { name: 'INGRESAR' });
+    fireEvent.mouseDown(button);
+    fireEvent.mouseUp(button);
+    fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
+    // The press shades the button instead of drawing a ripple.
+    expect(button.querySelector('.MuiTouchRipple-root')).toBeNull();
     expect(getComputedStyle(screen.getByRole('button')).backgroundColor).toBe('rgb(252, 195, 6)');
   });
 

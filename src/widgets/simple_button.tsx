@@ -31,6 +31,9 @@ function SimpleButtonView({ label, onPressed, backgroundColor, foregroundColor, 
       onClick={onPressed}
       aria-label={label}
       aria-busy={loading || undefined}
+      // A press darkens the button at once: a ripple costs the tap a long task (its first one also
+      // inserts its styles) while the action it starts is under way.
+      disableRipple
       sx={(theme) => ({
         minWidth: simpleButtonDefaultWidth(width),
         borderRadius: '5px',
@@ -39,7 +42,8 @@ function SimpleButtonView({ label, onPressed, backgroundColor, foregroundColor, 
         color: foregroundColor ?? theme.palette.background.paper,
         boxShadow: theme.shadows[5],
         '&:hover': { backgroundColor: backgroundColor ?? theme.palette.primary.main, boxShadow: theme.shadows[5] },
-        '&:active': { boxShadow: theme.shadows[3] },
+        '&:active': { boxShadow: theme.shadows[3], filter: 'brightness(0.85)' },
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.dark}`, outlineOffset: 2 },
         '&.Mui-disabled': { backgroundColor: AppColors.grey, color: AppColors.grey200, boxShadow: 'none' },
       })}
     >
