@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useReducer } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageShown, PageShownContext } from '../platform/page_shown';
 import { useWindowSize } from './use_window_size';
 
 afterEach(cleanup);
@@ -25,6 +26,33 @@ describe('useWindowSize', () => {
     width.mockReturnValue(360);
     act(() => void window.dispatchEvent(new Event('resize')));
     expect(screen.getByRole('button').textContent).toBe(`360×${window.innerHeight}`);
+    width.mockRestore();
+  });
+
+  it('holds a hidden page at its last size, without a redraw, and catches up when the page is shown', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(412);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    const page = new PageShown(true);
+    let draws = 0;
+    function Counted() {
+      draws++;
+      const { width } = useWindowSize();
+      return <span>{width}</span>;
+    }
+    render(
+      <PageShownContext.Provider value={page}>
+        <Counted />
+      </PageShownContext.Provider>,
+    );
+    expect(screen.getByText('412')).toBeTruthy();
+    act(() => page.set(false));
+    const hiddenAt = draws;
+    width.mockReturnValue(360);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(draws).toBe(hiddenAt);
+    expect(screen.getByText('412')).toBeTruthy();
+    act(() => page.set(true));
+    expect(screen.getByText('360')).toBeTruthy();
     width.mockRestore();
   });
 });

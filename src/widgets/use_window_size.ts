@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { usePageShown } from '../platform/page_shown';
 
 export interface WindowSize {
   width: number;
@@ -37,9 +38,30 @@ function subscribe(onChange: () => void): () => void {
   return () => listeners.delete(onChange);
 }
 
-/** The window's size in CSS pixels, redrawn on resize (the "screen size" of the layouts). */
+/**
+ * The window's size in CSS pixels, redrawn on resize (the "screen size" of the layouts). A kept page
+ * that is hidden holds the size it was last shown at (the keyboard of a screen above it resizes the
+ * window) and catches up when it is shown again.
+ */
 export function useWindowSize(): WindowSize {
-  return useSyncExternalStore(subscribe, windowSize, windowSize);
+  const page = usePageShown();
+  const held = useRef<WindowSize | undefined>(undefined);
+  const subscribeShown = useCallback(
+    (onChange: () => void) => {
+      const stopSize = subscribe(onChange);
+      const stopPage = page.subscribe(onChange);
+      return () => {
+        stopSize();
+        stopPage();
+      };
+    },
+    [page],
+  );
+  const snapshot = useCallback(() => {
+    if (page.shown || !held.current) held.current = windowSize();
+    return held.current;
+  }, [page]);
+  return useSyncExternalStore(subscribeShown, snapshot, snapshot);
 }
 
 /** The part of the window in view: less than the window while the on-screen keyboard covers its bottom. */
