@@ -1,12 +1,12 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
-import { Cell, Pie, PieChart, type PieLabelRenderProps } from 'recharts';
 import { BagTypeView } from '../../../model/bags/bag_type_view';
 import { PRIMARY } from '../../../../theme';
 import { MdiIcon } from '../../../../widgets';
 import { formatSlice, type ChartModel, type ChartValue } from './summary_data';
-import { placePieLabels } from './pie_labels';
-import { memo, useEffect, useMemo, useState } from 'react';
-import { afterFirstPaint } from '../../../../platform/idle';
+import { placePieLabels, type PlacedLabel } from './pie_labels';
+import { pieSectors } from './pie_sectors';
+import { memo, useId, useMemo, type CSSProperties } from 'react';
+import './summary_pie.css';
 
 const CARD_PADDING = 10;
 const LABEL_FONT_SIZE = 12;
@@ -19,6 +19,7 @@ const INSIDE_STYLE = {
   strokeWidth: 2,
 } as const;
 const OUTSIDE_STYLE = { fontSize: LABEL_FONT_SIZE, fontWeight: 'bold' } as const;
+const EMPTY_DISC = '#e0e0e0';
 /** Room at each side of the disc for labels moved out of their slices. */
 const SIDE_ROOM = 36;
 /** Slices under this share show no label: the legend still gives their figures. */
@@ -61,41 +62,9 @@ export const SummaryChart = memo(function SummaryChart(props: {
   const height = general ? 190 : 250;
   // The disc is 0.4 × the screen width across, but never taller than the card.
   const diameter = Math.max(80, Math.min(0.4 * props.screenWidth, height - 2 * CARD_PADDING));
-  const data = chart.slices.map((s) => ({ name: s.key, value: s.value }));
-  const empty = data.every((d) => d.value === 0);
 
   const labels = useMemo(() => chartLabels(chart, diameter, height - 2 * CARD_PADDING), [chart, diameter, height]);
-  // The disc is drawn once the rest of the tab has been painted (its box keeps its place meanwhile), so
-  // a first showing of the tab paints its figures and buttons at once; the disc then grows in as before.
-  const [discDrawn, setDiscDrawn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    afterFirstPaint(() => live && setDiscDrawn(true));
-    return () => {
-      live = false;
-    };
-  }, []);
   const { box } = labels;
-
-  const label = (p: PieLabelRenderProps) => {
-    const placed = labels.placed[Number(p.index)];
-    if (!placed || placed.place === 'hidden') return null;
-    if (placed.place === 'inside') {
-      return (
-        <text x={placed.x} y={placed.y} fill="white" textAnchor="middle" dominantBaseline="central" style={INSIDE_STYLE}>
-          {placed.text}
-        </text>
-      );
-    }
-    return (
-      <g>
-        <polyline points={placed.line.map(([x, y]) => `${x},${y}`).join(' ')} fill="none" stroke={LEADER_COLOR} strokeWidth={1} />
-        <text x={placed.x} y={placed.y} fill={LEADER_COLOR} textAnchor={placed.anchor} dominantBaseline="central" style={OUTSIDE_STYLE}>
-          {placed.text}
-        </text>
-      </g>
-    );
-  };
 
   return (
     <Box
@@ -116,46 +85,9 @@ export const SummaryChart = memo(function SummaryChart(props: {
         <CircularProgress sx={{ color: PRIMARY }} aria-label="Cargando" />
       ) : (
         <>
-          <Box sx={{ width: box.width, height: box.height, flexShrink: 0, position: 'relative' }} data-testid="pie">
-            {empty && (
-              <Box
-                sx={{
-                  position: 'absolute',
-                  left: box.cx - diameter / 2,
-                  top: box.cy - diameter / 2,
-                  width: diameter,
-                  height: diameter,
-                  borderRadius: '50%',
-                  bgcolor: 'grey.300',
-                }}
-              />
-            )}
-            {discDrawn && (
-              <PieChart key={view} width={box.width} height={box.height}>
-                <Pie
-                  data={data}
-                  dataKey="value"
-                  nameKey="name"
-                  // The drawing box is centred on the disc; the chart's margins then move nothing.
-                  cx="50%"
-                  cy="50%"
-                  outerRadius={diameter / 2}
-                  startAngle={90}
-                  endAngle={-270}
-                  animationBegin={0}
-                  animationDuration={500}
-                  label={label}
-                  labelLine={false}
-                  stroke="white"
-                  // Animated unless the user asks for reduced motion.
-                  isAnimationActive="auto"
-                >
-                  {chart.slices.map((s) => (
-                    <Cell key={s.key} fill={s.legend.color} />
-                  ))}
-                </Pie>
-              </PieChart>
-            )}
+          <Box sx={{ width: box.width, height: box.height, flexShrink: 0 }} data-testid="pie">
+            {/* Drawn anew for another view, so its pie grows in again. */}
+            <PieDrawing key={view} chart={chart} box={box} radius={diameter / 2} placed={labels.placed} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             {!general && (
@@ -176,6 +108,100 @@ export const SummaryChart = memo(function SummaryChart(props: {
     </Box>
   );
 });
+
+interface DrawingBox {
+  readonly width: number;
+  readonly height: number;
+  readonly cx: number;
+  readonly cy: number;
+}
+
+/**
+ * The disc: one sector per slice with a value, edged in white, and the slices' labels. It grows in
+ * under a mask whose ring is drawn round from 12 o'clock, and shows the labels once whole; with
+ * reduced motion it is drawn whole at once. No slice with a value leaves a grey disc.
+ */
+function PieDrawing({
+  chart,
+  box,
+  radius,
+  placed,
+}: {
+  chart: ChartModel;
+  box: DrawingBox;
+  radius: number;
+  placed: readonly PlacedLabel[];
+}) {
+  const mask = `pie-${useId().replace(/[^\w-]/g, '')}`;
+  const sectors = useMemo(
+    () =>
+      pieSectors(
+        chart.slices.map((s) => s.value),
+        box.cx,
+        box.cy,
+        radius,
+      ),
+    [chart, box.cx, box.cy, radius],
+  );
+  // The mask's ring covers the disc and its white edge: its stroke runs from the centre to past the rim.
+  const ring = (radius + 1) / 2;
+  const turn = 2 * Math.PI * ring;
+  const sweep = { '--pie-turn': turn } as CSSProperties;
+  return (
+    <svg width={box.width} height={box.height} viewBox={`0 0 ${box.width} ${box.height}`} style={{ display: 'block' }}>
+      {sectors.length === 0 ? (
+        <circle cx={box.cx} cy={box.cy} r={radius} fill={EMPTY_DISC} />
+      ) : (
+        <>
+          <mask id={mask}>
+            <circle
+              className="pie-sweep"
+              cx={box.cx}
+              cy={box.cy}
+              r={ring}
+              fill="none"
+              stroke="white"
+              strokeWidth={2 * ring}
+              strokeDasharray={`${turn} ${turn}`}
+              transform={`rotate(-90 ${box.cx} ${box.cy})`}
+              style={sweep}
+            />
+          </mask>
+          <g mask={`url(#${mask})`}>
+            {sectors.map((s) => {
+              const fill = chart.slices[s.index]?.legend.color;
+              return s.kind === 'circle' ? (
+                <circle key={s.index} cx={box.cx} cy={box.cy} r={radius} fill={fill} stroke="white" />
+              ) : (
+                <path key={s.index} d={s.d} fill={fill} stroke="white" />
+              );
+            })}
+          </g>
+          <g className="pie-labels">{placed.map(pieLabel)}</g>
+        </>
+      )}
+    </svg>
+  );
+}
+
+function pieLabel(placed: PlacedLabel) {
+  if (placed.place === 'hidden') return null;
+  if (placed.place === 'inside') {
+    return (
+      <text key={placed.index} x={placed.x} y={placed.y} fill="white" textAnchor="middle" dominantBaseline="central" style={INSIDE_STYLE}>
+        {placed.text}
+      </text>
+    );
+  }
+  return (
+    <g key={placed.index}>
+      <polyline points={placed.line.map(([x, y]) => `${x},${y}`).join(' ')} fill="none" stroke={LEADER_COLOR} strokeWidth={1} />
+      <text x={placed.x} y={placed.y} fill={LEADER_COLOR} textAnchor={placed.anchor} dominantBaseline="central" style={OUTSIDE_STYLE}>
+        {placed.text}
+      </text>
+    </g>
+  );
+}
 
 function LegendRow({ value, general, onTap }: { value: ChartValue; general: boolean; onTap: () => void }) {
   return (
