@@ -6,6 +6,7 @@ import { inlineSplash } from './scripts/inline_splash.ts';
 import { mdiIcons } from './scripts/mdi_icons.ts';
 import { paintFirst } from './scripts/paint_first.ts';
 import { precompress } from './scripts/precompress.ts';
+import { domOnlyImportsLeftOut } from './scripts/dom_only_imports.ts';
 
 /**
  * What the first screen needs: the parts the entry runs one by one and the login screen. Their chunks
@@ -122,7 +123,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist' },
   // Module workers, as the page's own chunks (every engine the app supports runs them).
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [domOnlyImportsLeftOut()] },
   server: {
     proxy: {
       '/graphql': `http://localhost:${process.env.PORT ?? 8080}`,

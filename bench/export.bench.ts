@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { FieldBatchesBloc } from '../src/home/bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent } from '../src/home/bloc/field_batches/field_batches_event';
-import { buildOnPage } from '../src/home/export/build_on_page';
+import { buildStockFile } from '../src/home/export/export_builders';
 import { stockReport } from '../src/home/export/stock_report';
 import { setGraphqlBaseUrl } from '../src/env/app_config';
 import { FieldBatchesRepository } from '../src/repositories/field_batches_repository';
@@ -85,9 +85,9 @@ export async function run(): Promise<void> {
     await bloc.add(new LoadFieldBatchesEvent(String(login.auth.apiToken)));
     const report = stockReport({ fieldBatches: bloc.state.fieldBatches, scope: 'all', companyName: 'Acopio', generatedAt: Date.now() });
     for (const [format] of FORMATS) {
-      await buildOnPage(report, format);
+      await buildStockFile(report, format);
       const t0 = performance.now();
-      await buildOnPage(report, format);
+      await buildStockFile(report, format);
       const ms = performance.now() - t0;
       console.log(`${format} builder in Node: ${ms.toFixed(0)} ms`);
       figure(`export ${format} builder, 20,000 bags, Node time × 4`, ms * 4, 'ms', TOTAL_GOAL_MS);

@@ -185,3 +185,28 @@ test('offline, the export is made from the stored stock and the statement says w
   expect(csvRows(csv.bytes).length - 1).toBe(server.bags);
   await context.setOffline(false);
 });
+
+test('where no worker starts, the page builds the files with the same script the worker runs', async ({ page }) => {
+  await page.addInitScript(() => {
+    // A browser without module workers: constructing one fails.
+    (window as unknown as { Worker: unknown }).Worker = class {
+      constructor() {
+        throw new TypeError('module workers are not supported');
+      }
+    };
+  });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await signIn(page, 'deposito3');
+  await openTab(page, 'Resumen');
+  const server = serverStock('deposito3');
+  const xlsx = await download(page, 'Excel (.xlsx)');
+  expect(await xlsxByProduct(xlsx.bytes)).toEqual(server);
+  const pdf = await pdfText((await download(page, 'PDF')).bytes);
+  expect(pdf).toContain(`Total: ${server.bags} bolsas`);
+  // One script holds the builders: no page-side copy of them was loaded.
+  expect(scripts.filter((path) => /\/(xlsx_builder|pdf_builder|jspdf|index\.es|html2canvas|purify)/.test(path))).toEqual([]);
+  expect(scripts.some((path) => path.includes('/assets/export_worker-'))).toBe(true);
+});

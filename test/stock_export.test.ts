@@ -6,7 +6,7 @@ import { startServer } from '../server/app';
 import { setGraphqlBaseUrl } from '../src/env/app_config';
 import { FieldBatchesBloc } from '../src/home/bloc/field_batches/field_batches_bloc';
 import { LoadFieldBatchesEvent } from '../src/home/bloc/field_batches/field_batches_event';
-import { buildOnPage as buildExportFile } from '../src/home/export/build_on_page';
+import { buildStockFile as buildExportFile } from '../src/home/export/export_builders';
 import { BAG_COLUMNS } from '../src/home/export/report_texts';
 import { stockReport, type StockReport } from '../src/home/export/stock_report';
 import { Bags, FieldBatches } from '../src/home/model/quillora_models';

@@ -15,3 +15,8 @@ export type ExportBuilder = (report: StockReport) => Uint8Array | Promise<Uint8A
 export async function buildExportFile(report: StockReport, format: ExportFormat, build: ExportBuilder): Promise<ExportFile> {
   return { name: exportFileName(report.companyName, report.generatedAt, format), mimeType: MIME_TYPES[format], bytes: await build(report) };
 }
+
+/** Where the export worker's script, run on the page, leaves its builder. */
+export const PAGE_BUILDER = Symbol.for('quillora.stockExport.build');
+
+export type PageBuilderHook = { [PAGE_BUILDER]?: (report: StockReport, format: ExportFormat) => Promise<ExportFile> };

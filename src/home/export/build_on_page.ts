@@ -1,15 +1,15 @@
-import { buildExportFile, type ExportBuilder, type ExportFile } from './build_export_file';
+import workerUrl from './export_worker.ts?worker&url';
+import { PAGE_BUILDER, type ExportFile, type PageBuilderHook } from './build_export_file';
 import type { ExportFormat } from './report_texts';
 import type { StockReport } from './stock_report';
 
-/** The builder of a format, with its library, loaded on the page when first asked for. */
-async function loadBuilder(format: ExportFormat): Promise<ExportBuilder> {
-  if (format === 'csv') return (await import('./csv_builder')).buildCsv;
-  if (format === 'xlsx') return (await import('./xlsx_builder')).buildXlsx;
-  return (await import('./pdf_builder')).buildPdf;
-}
-
-/** Builds the file on the page, where no worker runs. */
+/**
+ * Builds the file on the page, where no worker runs: the worker's own script is loaded as a module
+ * (the one copy of the builders, the one kept for offline use) and builds through the hook it leaves.
+ */
 export async function buildOnPage(report: StockReport, format: ExportFormat): Promise<ExportFile> {
-  return buildExportFile(report, format, await loadBuilder(format));
+  await import(/* @vite-ignore */ workerUrl);
+  const build = (globalThis as PageBuilderHook)[PAGE_BUILDER];
+  if (!build) throw new Error('the export script left no builder');
+  return build(report, format);
 }
