@@ -171,18 +171,25 @@ async function demoWorld(server: RunningServer): Promise<void> {
       tapFigures(`menu → "${entry}", demo world`, pushes);
     }
 
-    // An alert's thread, pushed once its details are in (a request to the server included).
+    // An alert's screen, pushed at the tap, and its thread once the details are in (a request to the server included).
     await page.getByRole('tab', { name: 'Incidentes' }).tap();
     const card = page.locator('[role="tabpanel"] article[data-alert-id]').first();
     const attend = card.getByRole('button', { name: /^(Atender Evento|Aguardar respuesta)$/ });
-    const threads: Tap[] = [];
+    const screens: Tap[] = [];
+    const threads: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       if (!(await attend.isVisible())) await card.getByRole('button', { expanded: false }).first().tap();
       await page.evaluate(SETTLE);
-      threads.push(await tap(page, attend, has('[data-route="AttendAlertUi"] [role="log"]')));
+      await page.evaluate(ARM_TAP);
+      await page.evaluate(WATCH_DRAWN('[data-route="AttendAlertUi"] h1'));
+      await attend.tap();
+      const drawn = (await page.evaluate('window.__drawn')) as number;
+      threads.push((await page.evaluate(SHOWN(has('[data-route="AttendAlertUi"] [role="log"]')))) as number);
+      screens.push({ interaction: await slowestEvent(page), shown: drawn });
       await back(page, 'AttendAlertUi');
     }
-    tapFigures('"Atender Evento" → alert thread, demo world', threads);
+    tapFigures('"Atender Evento" → alert screen, demo world', screens);
+    figure('"Atender Evento" → its thread with the details in (4× CPU, median)', median(threads), 'ms', TAP_GOAL_MS);
     await throttleCpu(page, 1, cdp);
   } finally {
     await browser.close();

@@ -12,11 +12,16 @@ export function firstListShowsSummary(state: AlertsState): boolean {
   );
 }
 
+/** A detail asked for without an alert to focus (a card's button) opens the attend screen whatever it holds. */
+export function attendsAtOnce(state: AlertsState): boolean {
+  return state.alertIdToFocus === undefined || state.alertIdToFocus === '';
+}
+
 /**
  * A loaded detail opens the attend screen; for an alert opened from a push message (one to focus is set)
  * only when its thread holds a comment.
  */
 export function shouldAttend(state: AlertsState): boolean {
-  if (state.alertIdToFocus === undefined || state.alertIdToFocus === '') return true;
+  if (attendsAtOnce(state)) return true;
   return (state.alert?.comments.length ?? 0) > 0;
 }

@@ -73,7 +73,7 @@ function setup() {
       <NavigatorView navigator={navigator} />
     </BlocRegistry>,
   );
-  return { alerts, stock, auth, pushNamed, removeUntil };
+  return { alerts, stock, auth, navigator, pushNamed, removeUntil };
 }
 
 const selected = () => screen.getByRole('tab', { selected: true }).textContent;
@@ -122,6 +122,31 @@ describe('HomeUi reactions', () => {
     // A focus change keeps the status: no second opening.
     act(() => alerts.play(new AlertsState({ status: ScaffoldStatus.loadedDetail, alertIdToFocus: 'B', alert: detail(comments) })));
     expect(pushNamed.mock.calls.filter((c) => c[0] === 'AttendAlertUi').length).toBe(opens ? 1 : 0);
+  });
+
+  it("a card's detail opens the attend screen as it is asked for, not again when it comes; a refresh there opens another", () => {
+    const { alerts, navigator, pushNamed } = setup();
+    const opened = () => pushNamed.mock.calls.filter((c) => c[0] === 'AttendAlertUi').length;
+    act(() => alerts.play(new AlertsState({ status: ScaffoldStatus.loadingDetail, alertIdToFocus: '' })));
+    expect(opened()).toBe(1);
+    act(() => alerts.play(alerts.state.copyWith({ status: ScaffoldStatus.loadedDetail, alert: detail(0) })));
+    expect(opened()).toBe(1);
+    // Asked from the attend screen on top: shown once it comes, in a screen of its own.
+    vi.spyOn(navigator, 'top', 'get').mockReturnValue({ key: 99, name: 'AttendAlertUi' } as never);
+    act(() => alerts.play(alerts.state.copyWith({ status: ScaffoldStatus.loadingDetail })));
+    expect(opened()).toBe(1);
+    act(() => alerts.play(alerts.state.copyWith({ status: ScaffoldStatus.loadedDetail })));
+    expect(opened()).toBe(2);
+  });
+
+  it('a detail that fails closes the attend screen that waited for it and says so', async () => {
+    const { alerts, navigator, pushNamed } = setup();
+    pushNamed.mockRestore();
+    act(() => alerts.play(new AlertsState({ status: ScaffoldStatus.loadingDetail, alertIdToFocus: '' })));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['HomeUi', 'AttendAlertUi']);
+    act(() => alerts.play(alerts.state.copyWith({ status: ScaffoldStatus.failure })));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['HomeUi']);
+    expect(flashes()).toEqual(['error|Error|Error en cargar detalles de la alerta']);
   });
 
   it('reports a detail that failed to load, and no other failure', () => {

@@ -23,7 +23,7 @@ import { CONTACT_REQUEST } from '../model/bags/commercial_requests';
 import { observeAppLifecycle } from './app_lifecycle';
 import { HomeDrawer, type HomeDrawerHandle } from './home_drawer';
 import { menuEntries, type MenuEntry } from './home_menu';
-import { firstListShowsSummary, shouldAttend } from './home_reactions';
+import { attendsAtOnce, firstListShowsSummary, shouldAttend } from './home_reactions';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { HomeTabBar, TAB_CONTENT, TabChoice, TabPages } from './home_tabs';
 import { RequestDialog } from './request_dialog';
@@ -132,13 +132,27 @@ export function HomeUi() {
     firstList.current = false;
     if (firstListShowsSummary(state)) tabs.set(1);
   };
+  // Set while the attend screen pushed at the tap waits for its details; the key of its route.
+  const waitingAttend = useRef<{ key: number | undefined } | undefined>(undefined);
   useBlocListener(
     _alertsBloc,
     (state) => {
       if (state.status === ScaffoldStatus.loaded) onFirstList(state);
-      else if (state.status === ScaffoldStatus.loadedDetail) {
-        if (shouldAttend(state)) _attendEvent();
+      else if (state.status === ScaffoldStatus.loadingDetail) {
+        // A card's button asked from this screen: the thread opens at once and waits for its details there.
+        if (attendsAtOnce(state) && navigator.top?.name === 'HomeUi') {
+          _attendEvent();
+          const top = navigator.top;
+          waitingAttend.current = { key: top?.name === 'AttendAlertUi' ? top.key : undefined };
+        }
+      } else if (state.status === ScaffoldStatus.loadedDetail) {
+        if (waitingAttend.current !== undefined) waitingAttend.current = undefined;
+        else if (shouldAttend(state)) _attendEvent();
       } else if (state.status === ScaffoldStatus.failure && state.previousState?.status === ScaffoldStatus.loadingDetail) {
+        const waiting = waitingAttend.current;
+        waitingAttend.current = undefined;
+        // The screen that waited has nothing to show: back to this one, where the message says why.
+        if (waiting?.key !== undefined && navigator.top?.key === waiting.key) navigator.pop();
         _showErrorFlush();
       }
     },

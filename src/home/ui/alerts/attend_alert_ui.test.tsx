@@ -161,6 +161,35 @@ describe('AttendAlertUi', () => {
     expect(getFlashes()).toEqual([]);
   });
 
+  it("pushed while its details load: a spinner in place of the alert held before, no comment taken, then the alert's thread", async () => {
+    const { repo, bloc, navigator } = await setup([{ userName: 'Luis', username: 'luis', comment: 'viejo' }]);
+    act(() => navigator.pop());
+    const details = deferred<AppResponse>();
+    repo.getDetails.mockImplementationOnce(() => details.promise);
+    act(() => void bloc.add(new GetAlertDetailsEvent('8', 'tok')));
+    act(() => void navigator.push(<AttendAlertUi />, 'AttendAlertUi'));
+    const shown = screen.getByRole('progressbar', { name: 'Cargando comentarios' }).closest('[data-route]') as HTMLElement;
+    expect(within(shown).queryByText('Alerta 7')).toBeNull();
+    expect(within(shown).queryByText('viejo')).toBeNull();
+    expect(within(shown).getByRole('textbox', { name: 'Comentario', hidden: true }).closest('[inert]')).not.toBeNull();
+
+    await act(async () =>
+      details.resolve(
+        new AppResponse(
+          { notification: { id: '8', name: 'Alerta 8', comments: [{ username: 'luis', comment: 'nuevo' }] } },
+          undefined,
+          'OK',
+        ),
+      ),
+    );
+    expect(within(top()).getByRole('heading', { name: 'Alerta 8' })).toBeTruthy();
+    expect(within(top()).getByText('nuevo')).toBeTruthy();
+    expect(box().closest('[inert]')).toBeNull();
+    fireEvent.change(box(), { target: { value: 'Visto' } });
+    fireEvent.click(send());
+    expect(repo.addComment).toHaveBeenCalledWith('tok', '8', 'Visto', undefined);
+  });
+
   it('answers a stored comment once, in the attend screen on top, and goes back to the home screen from any depth', async () => {
     const { navigator, answer } = await setup();
     act(() => void navigator.push(<AttendAlertUi />, 'AttendAlertUi'));

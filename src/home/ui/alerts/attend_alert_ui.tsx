@@ -93,7 +93,9 @@ export function AttendAlertUi() {
   const animation = useRef<number | undefined>(undefined);
   const photoRef = useRef<TakenPhoto | undefined>(undefined);
 
-  const alert = state.alert;
+  // Pushed at the tap, the screen waits for its alert's details; the alert held before is not shown meanwhile.
+  const [waiting, setWaiting] = useState(() => _alertsBloc.state.status === ScaffoldStatus.loadingDetail);
+  const alert = waiting ? undefined : state.alert;
   const comments = alert?.comments ?? [];
   const pending = state.pendingComments.filter((p) => p.alertId === alert?.id);
   const busy = sending || preparing;
@@ -139,7 +141,7 @@ export function AttendAlertUi() {
 
   const _addComment = () => {
     const text = comment.text;
-    if (text.trim() === '' || busy) return;
+    if (text.trim() === '' || busy || waiting) return;
     hideKeyboard();
     void _alertsBloc.add(new AddAlertCommentEvent(User.actingToken, _alertsBloc.state.alert?.id ?? '', text, undefined));
     comment.clear();
@@ -215,6 +217,10 @@ export function AttendAlertUi() {
 
   useBlocListener(_alertsBloc, (next: AlertsState) => {
     setSending(next.status === ScaffoldStatus.loading);
+    if (waiting && (next.status === ScaffoldStatus.loadedDetail || next.status === ScaffoldStatus.failure)) {
+      setWaiting(false);
+      later(START_SCROLL_DELAY_MS, _scrollToEnd);
+    }
     // Attend screens stack up (one per loaded detail); only the one in view answers a stored comment.
     if (next.status === ScaffoldStatus.editedElement && isTop()) {
       _showSuccessFlush();
@@ -278,17 +284,23 @@ export function AttendAlertUi() {
       </Typography>
       {/* While the photo card is open, the screen under its veil takes no touch and no focus. */}
       <Box inert={photo !== undefined} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={_refreshComments} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <CommentThread
-            comments={comments}
-            scrollRef={threadRef}
-            pending={pending}
-            onEditPending={editPending}
-            onDropPending={(p) => void _alertsBloc.add(new DiscardPendingComment(p.key))}
-          />
-        </PullToRefresh>
+        {waiting ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Cargando comentarios" sx={{ color: AppColors.primary }} />
+          </Box>
+        ) : (
+          <PullToRefresh onRefresh={_refreshComments} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <CommentThread
+              comments={comments}
+              scrollRef={threadRef}
+              pending={pending}
+              onEditPending={editPending}
+              onDropPending={(p) => void _alertsBloc.add(new DiscardPendingComment(p.key))}
+            />
+          </PullToRefresh>
+        )}
         {/* Hidden while the photo card is open, so that none stands over it or beside it under the veil. */}
-        {photo === undefined && (
+        {photo === undefined && !waiting && (
           <>
             <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
               <RoundButton label="Ir al final" color={grey[500]} onClick={_scrollToEnd}>
@@ -306,7 +318,8 @@ export function AttendAlertUi() {
       <Box
         component="form"
         ref={formRef}
-        inert={photo !== undefined}
+        // Nothing is sent before the alert it answers is in.
+        inert={photo !== undefined || waiting}
         onSubmit={onSubmit}
         sx={{ bgcolor: grey[300], display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flexShrink: 0 }}
       >
