@@ -16,6 +16,8 @@ function Size() {
 describe('useWindowSize', () => {
   it('reads the window once, not on every render, and follows a resize', () => {
     const width = vi.spyOn(window, 'innerWidth', 'get');
+    // The size kept from another test is read afresh.
+    act(() => void window.dispatchEvent(new Event('resize')));
     render(<Size />);
     const label = screen.getByRole('button').textContent;
     expect(label).toBe(`${window.innerWidth}×${window.innerHeight}`);
