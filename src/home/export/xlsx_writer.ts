@@ -242,5 +242,6 @@ export function writeXlsx(sheets: readonly XlsxSheet[]): Uint8Array {
   };
   sheets.forEach((sheet, i) => (files[`xl/worksheets/sheet${i + 1}.xml`] = strToU8(sheetXml(sheet, strings))));
   files['xl/sharedStrings.xml'] = strToU8(strings.xml());
-  return zipSync(files, { level: 6 });
+  // The fastest deflate: the XML repeats itself so much that it still shrinks some eightfold, in half the time of the default.
+  return zipSync(files, { level: 1 });
 }
