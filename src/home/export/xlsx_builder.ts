@@ -70,5 +70,5 @@ function totalsSheet(report: StockReport): XlsxSheet {
 
 /** The stock as a workbook: one row per bag on "Bolsas", the summary's figures on "Totales". */
 export function buildXlsx(report: StockReport): Uint8Array {
-  return writeXlsx([bagsSheet(report), totalsSheet(report)]);
+  return writeXlsx([bagsSheet(report), totalsSheet(report)], { creator: 'Quillora', created: report.generatedAt });
 }

@@ -4,6 +4,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { columnName, writeXlsx, XlsxDay, type XlsxSheet } from './xlsx_writer';
 
+const MADE = { creator: 'Quillora', created: Date.UTC(2026, 11, 21, 17, 32, 5, 400) };
+
 const read = async (bytes: Uint8Array) => {
   const book = new ExcelJS.Workbook();
   await book.xlsx.load(Buffer.from(bytes) as never);
@@ -32,16 +34,17 @@ const hostile: XlsxSheet = {
 
 describe('the xlsx writer', () => {
   it('keeps every text as it was given, dropping only what XML cannot hold', async () => {
-    const sheet = (await read(writeXlsx([hostile]))).getWorksheet('Bolsas')!;
+    const sheet = (await read(writeXlsx([hostile], MADE))).getWorksheet('Bolsas')!;
     const shown = NAMES.map((_, i) => sheet.getRow(i + 2).getCell(1).value);
     expect(shown).toEqual(NAMES.map(([, expected]) => expected));
   });
 
   it('writes every part as well-formed XML, whatever the texts hold', () => {
-    const parts = unzipSync(writeXlsx([hostile, { ...hostile, name: 'Totales & "más"' }]));
+    const parts = unzipSync(writeXlsx([hostile, { ...hostile, name: 'Totales & "más"' }], { ...MADE, creator: '<Quillora & co>' }));
     expect(Object.keys(parts).sort()).toEqual([
       '[Content_Types].xml',
       '_rels/.rels',
+      'docProps/core.xml',
       'xl/_rels/workbook.xml.rels',
       'xl/sharedStrings.xml',
       'xl/styles.xml',
@@ -58,22 +61,25 @@ describe('the xlsx writer', () => {
 
   it('writes numbers as numbers, days as dates, and the header bold, frozen and filtered', async () => {
     const book = await read(
-      writeXlsx([
-        {
-          name: 'Datos',
-          widths: [12, 10, 14, 8],
-          formats: [undefined, 'tons', 'date', 'percent'],
-          frozenHeader: true,
-          autoFilter: true,
-          rows: [
-            { values: ['Bolsa', 'Tn', 'Creada', 'Parte'], font: 'bold' },
-            { values: ['B1', 1234.5, new XlsxDay(2024, 2, 29), 0.25] },
-            { values: ['B2', 0, null, 1] },
-            { values: ['Total', 1234.5], font: 'bold' },
-          ],
-        },
-        { name: 'Otra', widths: [10], rows: [{ values: ['Empresa'], font: 'title' }] },
-      ]),
+      writeXlsx(
+        [
+          {
+            name: 'Datos',
+            widths: [12, 10, 14, 8],
+            formats: [undefined, 'tons', 'date', 'percent'],
+            frozenHeader: true,
+            autoFilter: true,
+            rows: [
+              { values: ['Bolsa', 'Tn', 'Creada', 'Parte'], font: 'bold' },
+              { values: ['B1', 1234.5, new XlsxDay(2024, 2, 29), 0.25] },
+              { values: ['B2', 0, null, 1] },
+              { values: ['Total', 1234.5], font: 'bold' },
+            ],
+          },
+          { name: 'Otra', widths: [10], rows: [{ values: ['Empresa'], font: 'title' }] },
+        ],
+        MADE,
+      ),
     );
     const sheet = book.getWorksheet('Datos')!;
     const b1 = sheet.getRow(2);
@@ -92,6 +98,7 @@ describe('the xlsx writer', () => {
     expect(sheet.getColumn(3).width).toBe(14);
     expect(book.getWorksheet('Otra')!.getCell('A1').font).toMatchObject({ bold: true, size: 13 });
     expect(book.getWorksheet('Otra')!.autoFilter).toBeUndefined();
+    expect([book.creator, book.created]).toEqual(['Quillora', new Date(Date.UTC(2026, 11, 21, 17, 32, 5))]);
   });
 
   it('takes a day from the local time, not from UTC', () => {

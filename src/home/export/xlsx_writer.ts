@@ -212,6 +212,7 @@ function contentTypesXml(sheets: readonly XlsxSheet[]): string {
     sheets.map((_, i) => `<Override PartName="/xl/worksheets/sheet${i + 1}.xml" ContentType="${SHEET_TYPE}"/>`).join('') +
     `<Override PartName="/xl/styles.xml" ContentType="${ct}.styles+xml"/>` +
     `<Override PartName="/xl/sharedStrings.xml" ContentType="${ct}.sharedStrings+xml"/>` +
+    '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
     '</Types>'
   );
 }
@@ -228,14 +229,36 @@ function workbookRelsXml(sheets: readonly XlsxSheet[]): string {
 const ROOT_RELS =
   `${HEAD}<Relationships xmlns="${PACKAGE_REL_NS}">` +
   '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/>' +
+  '<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/>' +
   '</Relationships>';
 
+/** Who made the workbook and when. */
+export interface XlsxProperties {
+  readonly creator: string;
+  /** ms since 1970. */
+  readonly created: number;
+}
+
+function corePropertiesXml(properties: XlsxProperties): string {
+  // Whole seconds: readers take the W3C date form without fractions.
+  const created = `${new Date(Math.floor(properties.created / 1000) * 1000).toISOString().slice(0, 19)}Z`;
+  return (
+    `${HEAD}<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" ` +
+    'xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:dcterms="http://purl.org/dc/terms/" ' +
+    'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">' +
+    `<dc:creator>${xmlText(properties.creator)}</dc:creator>` +
+    `<dcterms:created xsi:type="dcterms:W3CDTF">${created}</dcterms:created>` +
+    '</cp:coreProperties>'
+  );
+}
+
 /** The sheets as an .xlsx file: a zip of the workbook's XML parts. */
-export function writeXlsx(sheets: readonly XlsxSheet[]): Uint8Array {
+export function writeXlsx(sheets: readonly XlsxSheet[], properties: XlsxProperties): Uint8Array {
   const strings = new SharedStrings();
   const files: Zippable = {
     '[Content_Types].xml': strToU8(contentTypesXml(sheets)),
     '_rels/.rels': strToU8(ROOT_RELS),
+    'docProps/core.xml': strToU8(corePropertiesXml(properties)),
     'xl/workbook.xml': strToU8(workbookXml(sheets)),
     'xl/_rels/workbook.xml.rels': strToU8(workbookRelsXml(sheets)),
     'xl/styles.xml': strToU8(stylesXml()),
