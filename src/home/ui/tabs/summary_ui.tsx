@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../app_localizations';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
@@ -14,6 +13,7 @@ import { SummaryCard } from './summary/summary_card';
 import { SummaryChart } from './summary/summary_chart';
 import { bagsOfType, buildChart, showsRequestButtons, stockSummary } from './summary/summary_data';
 import { SummaryRequests } from './summary/summary_requests';
+import './summary/summary.css';
 
 export const REQUEST_RECEIVED = 'Hemos recibido tu solicitud con éxito, nos comunicaremos a la brevedad';
 
@@ -68,7 +68,7 @@ export function SummaryUi() {
   const onBack = useCallback(() => setView(BagTypeView.ALL), []);
 
   return (
-    <Box sx={{ pb: 2 }}>
+    <div className="sm-tab">
       <SummaryChart
         loading={loading}
         chart={chart}
@@ -86,6 +86,6 @@ export function SummaryUi() {
         screenWidth={size.width}
         showButtons={showsRequestButtons(acting?.userType)}
       />
-    </Box>
+    </div>
   );
 }

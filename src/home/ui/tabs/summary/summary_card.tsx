@@ -1,13 +1,15 @@
-import { Box, ButtonBase, Divider } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { bagsByProduct } from '../../../model/field_batches/bags_by_product';
 import type { Bags } from '../../../model/quillora_models';
 import { PRIMARY } from '../../../../theme';
 import { MdiIcon, OneLineGroup, OneLineName } from '../../../../widgets';
 import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
+import './summary.css';
 import { renderBags, renderTitle, sensorizedFiguresOf, totalWeight, type CategoryKey } from './summary_data';
 
 const DEFAULT = 'default';
+const CARD_STYLE: CSSProperties = { backgroundColor: PRIMARY };
 
 /** The sensorized bags by commercial situation, with a drill-down to products and bags; drawn again only for new bags. */
 export const SummaryCard = memo(function SummaryCard({ sensorizedBags }: { sensorizedBags: readonly Bags[] }) {
@@ -15,10 +17,7 @@ export const SummaryCard = memo(function SummaryCard({ sensorizedBags }: { senso
   const [product, setProduct] = useState<string>(DEFAULT);
 
   return (
-    <Box
-      sx={{ bgcolor: PRIMARY, color: 'white', borderRadius: 1, boxShadow: 2, mx: 1, my: 1, p: 1.5 }}
-      aria-label="Resumen de bolsas sensorizadas"
-    >
+    <div className="sm-card" style={CARD_STYLE} aria-label="Resumen de bolsas sensorizadas">
       {category === 'default' ? (
         <Overview sensorizedBags={sensorizedBags} onCategory={setCategory} />
       ) : (
@@ -33,7 +32,7 @@ export const SummaryCard = memo(function SummaryCard({ sensorizedBags }: { senso
           }}
         />
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -45,13 +44,13 @@ function Overview({ sensorizedBags, onCategory }: { sensorizedBags: readonly Bag
   return (
     <>
       <Row>
-        <Box sx={{ fontWeight: 'bold', fontSize: 16 }}>Bolsas Sensorizadas</Box>
-        <Box>{`${sensorizedBags.length} (${tonnes} T)`}</Box>
+        <div className="sm-heading">Bolsas Sensorizadas</div>
+        <div>{`${sensorizedBags.length} (${tonnes} T)`}</div>
       </Row>
       <WhiteDivider />
       <Row>
-        <Box>CON NEGOCIO</Box>
-        <Box>{`${counts.bagsWithAdvances + counts.bagsWithFinancials + counts.bagsWithGaranty} Bolsas`}</Box>
+        <div>CON NEGOCIO</div>
+        <div>{`${counts.bagsWithAdvances + counts.bagsWithFinancials + counts.bagsWithGaranty} Bolsas`}</div>
       </Row>
       <WhiteDivider />
       <TapRow
@@ -175,37 +174,18 @@ function Header({ onTap, label, trailing }: { onTap: () => void; label: string; 
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.5 }}>{children}</Box>;
+  return <div className="sm-row">{children}</div>;
 }
 
 function TapRow(props: { label: string; count: number; onTap: () => void; yellow?: boolean; bold?: boolean }) {
   return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.75, textAlign: 'left' }}
-    >
-      <Box
-        component="span"
-        sx={{ whiteSpace: 'pre', fontWeight: props.bold ? 'bold' : undefined, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
-        {props.label}
-      </Box>
-      <Box
-        component="span"
-        // Underlined in white: no yellow reads at 4.5 : 1 on the card's green.
-        sx={{
-          flexShrink: 0,
-          color: 'white',
-          textDecoration: props.yellow ? 'underline' : undefined,
-          fontWeight: props.yellow ? 'bold' : undefined,
-        }}
-      >
-        {`${props.count} bolsas`}
-      </Box>
-    </ButtonBase>
+    <button type="button" onClick={props.onTap} className="sm-button sm-tap-row">
+      <span className={props.bold ? 'sm-tap-label sm-bold' : 'sm-tap-label'}>{props.label}</span>
+      <span className={props.yellow ? 'sm-count sm-marked' : 'sm-count'}>{`${props.count} bolsas`}</span>
+    </button>
   );
 }
 
 function WhiteDivider() {
-  return <Divider sx={{ borderColor: 'rgba(255,255,255,0.6)', my: 0.5 }} />;
+  return <hr className="sm-divider" />;
 }

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { BagTypeView } from '../../../model/bags/bag_type_view';
 import { PRIMARY } from '../../../../theme';
 import { MdiIcon } from '../../../../widgets';
@@ -6,6 +6,7 @@ import { formatSlice, type ChartModel, type ChartValue } from './summary_data';
 import { placePieLabels, type PlacedLabel } from './pie_labels';
 import { pieSectors } from './pie_sectors';
 import { memo, useId, useMemo, type CSSProperties } from 'react';
+import './summary.css';
 import './summary_pie.css';
 
 const CARD_PADDING = 10;
@@ -67,45 +68,29 @@ export const SummaryChart = memo(function SummaryChart(props: {
   const { box } = labels;
 
   return (
-    <Box
-      aria-label="Gráfico de bolsas"
-      sx={{
-        width: '100%',
-        minHeight: height,
-        bgcolor: 'rgba(29, 163, 108, 0.1)',
-        p: `${CARD_PADDING}px`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-      }}
-    >
+    <div aria-label="Gráfico de bolsas" className="sm-chart" style={{ minHeight: height }}>
       {props.loading ? (
         <CircularProgress sx={{ color: PRIMARY }} aria-label="Cargando" />
       ) : (
         <>
-          <Box sx={{ width: box.width, height: box.height, flexShrink: 0 }} data-testid="pie">
+          <div className="sm-pie" style={{ width: box.width, height: box.height }} data-testid="pie">
             {/* Drawn anew for another view, so its pie grows in again. */}
             <PieDrawing key={view} chart={chart} box={box} radius={diameter / 2} placed={labels.placed} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          </div>
+          <div className="sm-legend">
             {!general && (
-              <ButtonBase
-                onClick={props.onBack}
-                sx={{ alignSelf: 'flex-start', gap: 0.5, px: 1, py: 0.5, borderRadius: 1, color: 'black', fontSize: 14 }}
-              >
+              <button type="button" onClick={props.onBack} className="sm-button sm-back">
                 <MdiIcon code={0xf004d} size={20} />
                 {props.backLabel}
-              </ButtonBase>
+              </button>
             )}
             {chart.slices.map((s) => (
               <LegendRow key={s.key} value={s.legend} general={general} onTap={() => props.onLegend(s.legend.type)} />
             ))}
-          </Box>
+          </div>
         </>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -205,27 +190,14 @@ function pieLabel(placed: PlacedLabel) {
 
 function LegendRow({ value, general, onTap }: { value: ChartValue; general: boolean; onTap: () => void }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={general ? onTap : undefined}
-      disableRipple={!general}
-      sx={{
-        justifyContent: 'space-between',
-        textAlign: 'left',
-        gap: 0.5,
-        px: 1,
-        py: 0.5,
-        borderRadius: 1,
-        // Black reads on every slice colour; white does not on the yellow, red and light greens.
-        color: 'black',
-        bgcolor: `color-mix(in srgb, ${value.color} 80%, transparent)`,
-        '&:active': general ? { bgcolor: `color-mix(in srgb, ${value.color} 30%, transparent)` } : undefined,
-        cursor: general ? 'pointer' : 'default',
-      }}
+      className={`sm-button sm-legend-row${general ? ' sm-taps' : ''}`}
+      style={{ '--slice': value.color } as CSSProperties}
     >
-      <Box component="span" sx={{ fontSize: 14.5, whiteSpace: 'pre-line', lineHeight: 1.25, minWidth: 0, overflowWrap: 'anywhere' }}>
-        {value.label}
-      </Box>
+      <span className="sm-legend-label">{value.label}</span>
       {general && <MdiIcon code={0xf0054} size={20} />}
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { User } from '../../../../login/model/user';
 import { useBloc } from '../../../../platform/bloc';
@@ -24,9 +23,9 @@ const RequestButtons = memo(function RequestButtons(p: {
   ask: (what: Asked) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1 }} aria-label="Solicitudes">
+    <div className="sm-requests" aria-label="Solicitudes">
       <SummaryGridButton title={CONTACT_REQUEST.title} onPressed={() => p.ask('contact')} />
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <div className="sm-requests-row">
         <SummaryGridButton
           title={button(BagActions.requestSensorization)}
           subtitle={`${p.notSensorizedTonnes}T disponible`}
@@ -37,13 +36,13 @@ const RequestButtons = memo(function RequestButtons(p: {
           width={0.34 * p.screenWidth}
           onPressed={() => p.ask(BagActions.requestCommercialConditions)}
         />
-      </Box>
+      </div>
       <SummaryGridButton
         title={button(BagActions.requestAdvanceConditions)}
         subtitle={`${p.sensorizedTonnes}T disponible (sensorizada)`}
         onPressed={() => p.ask(BagActions.requestAdvanceConditions)}
       />
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <div className="sm-requests-row">
         <SummaryGridButton
           title={button(BagActions.signContracts)}
           subtitle="0 pendientes"
@@ -54,8 +53,8 @@ const RequestButtons = memo(function RequestButtons(p: {
           width={0.45 * p.screenWidth}
           onPressed={() => p.ask(BagActions.requestEnableLoad)}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
