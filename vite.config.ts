@@ -121,16 +121,7 @@ export default defineConfig({
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: {
-    outDir: 'dist',
-    modulePreload: {
-      // A lazily loaded chunk brings its imports in as the browser reads it. Preloading them meant a
-      // `<link rel="modulepreload">` per import added at the `import()`, in one task that grew long with
-      // each link (a screen with a dozen chunks blocked the page for tens of milliseconds). The first
-      // screen's chunks are still preloaded from index.html.
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
-    },
-  },
+  build: { outDir: 'dist' },
   // Module workers, as the page's own chunks (every engine the app supports runs them).
   worker: { format: 'es', plugins: () => [domOnlyImportsLeftOut()] },
   server: {
