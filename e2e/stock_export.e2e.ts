@@ -160,6 +160,10 @@ test("a monitor acting for a company exports that company's stock under its name
 });
 
 test('offline, the export is made from the stored stock and the statement says when it was read', async ({ page, context }) => {
+  // The company a statement names is asked for after the sign-in, before the sheet was ever opened.
+  const companyAsked = page.waitForResponse(
+    (r) => r.url().endsWith('/graphql') && (r.request().postData() ?? '').includes('mobileCompany'),
+  );
   await signIn(page, 'deposito3');
   await openTab(page, 'Resumen');
   const server = serverStock('deposito3');
@@ -174,10 +178,14 @@ test('offline, the export is made from the stored stock and the statement says w
     )
     .toEqual(['export_worker', 'stock_export_sheet']);
 
+  await companyAsked;
   await context.setOffline(true);
   await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
   const pdf = await pdfText((await download(page, 'PDF')).bytes);
   expect(pdf).toMatch(/Datos del \d\d\/\d\d\/\d{4} \d\d:\d\d \(sin conexión\)/);
+  const company = fiscal('deposito3');
+  expect(pdf).toContain(company.name);
+  expect(pdf).toContain(`CUIT ${company.cuit.slice(0, 2)}-${company.cuit.slice(2, 10)}-${company.cuit.slice(10)}`);
   expect(pdf).toContain(`Total: ${server.bags} bolsas`);
   const xlsx = await download(page, 'Excel (.xlsx)');
   expect(await xlsxByProduct(xlsx.bytes)).toEqual(server);

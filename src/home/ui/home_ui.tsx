@@ -13,6 +13,7 @@ import { debugLog } from '../../platform/log/debug_log';
 import { useNavigator, useWillPop } from '../../platform/navigation';
 import { inAppNotifications } from '../../platform/notifications';
 import { loadProductsAndCycles } from '../../session/products_loader';
+import { actingUser } from '../../session/session_store';
 import { useActingCompanyName, useActingUser } from '../../session/use_session';
 import { ColoredTabBar, MdiIcon, OndrelAppBar, showErrorFlash, showFlash, showSuccessFlash } from '../../widgets';
 import { AlertsBloc } from '../bloc/alerts/alerts_bloc';
@@ -27,7 +28,7 @@ import { attendsAtOnce, firstListShowsSummary, shouldAttend } from './home_react
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { HomeTabBar, TAB_CONTENT, TabChoice, TabPages } from './home_tabs';
 import { RequestDialog } from './request_dialog';
-import { ExportSheetHost, openExportSheet, preloadExportSheet } from './stock_export/export_sheet_host';
+import { ExportSheetHost, keepStatementCompany, openExportSheet, preloadExportSheet } from './stock_export/export_sheet_host';
 import { warmStockSummary } from './tabs/summary/summary_data';
 
 export const ALERT_DETAIL_ERROR = 'Error en cargar detalles de la alerta';
@@ -63,6 +64,12 @@ export function HomeUi() {
     void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(User.actingToken));
     void _alertsBloc.add(new LoadAlertsGroupsEvent(User.actingToken));
   };
+  // The export sheet's code is fetched ahead; for whoever may export, the company a statement names is
+  // also asked for while online, so an export made offline later still gives its fiscal name and CUIT.
+  const _keepStatementCompany = () => {
+    const mayExport = menuEntries(actingUser(), _authBloc.state).some((e) => e !== 'gap' && e.action.kind === 'exportStock');
+    return mayExport ? keepStatementCompany(User.actingToken) : preloadExportSheet();
+  };
   const _openAlertFromNotification = (id: string) => {
     // A notification is tapped over any screen: the alert opens from the home screen.
     navigator.popUntil('HomeUi');
@@ -81,6 +88,7 @@ export function HomeUi() {
   const updateAlertsList = useEffectEvent(_updateAlertsList);
   const openAlert = useEffectEvent(_openAlertFromNotification);
   const loadAppData = useEffectEvent(_loadAppData);
+  const keepCompany = useEffectEvent(_keepStatementCompany);
   useEffect(() => {
     const push = { updateAlertsList: () => updateAlertsList(), openAlert: (id: string) => openAlert(id) };
     const updateToken = (token: string) => void _authBloc.add(new UpdateFirebaseTokenEvent(User.actingToken, token));
@@ -103,7 +111,7 @@ export function HomeUi() {
     const loadProducts = () => void loadProductsAndCycles().catch((e: unknown) => debugLog.write('products not loaded: ', e));
     loadProducts();
     // The other tabs' code is fetched when idle, one module at a time, so they open without the network too.
-    stops.push(whenIdleOneByOne([...TAB_CONTENT.map((t) => t.preload), preloadExportSheet]));
+    stops.push(whenIdleOneByOne([...TAB_CONTENT.map((t) => t.preload), () => keepCompany()]));
     // Back online, the lists shown from the device are loaded afresh, once.
     stops.push(
       connectivity().onReturn(() => {
@@ -122,7 +130,10 @@ export function HomeUi() {
     (state) => {
       // A sign-out leaves one login screen: a login screen kept below would answer the next sign-in too.
       if (state.status === AuthenticationStatus.unauthenticated) navigator.pushNamedAndRemoveUntil('LoginUi', undefined);
-      else if (state.status === AuthenticationStatus.loginAsEnter || state.status === AuthenticationStatus.loginAsExit) _loadAppData();
+      else if (state.status === AuthenticationStatus.loginAsEnter || state.status === AuthenticationStatus.loginAsExit) {
+        _loadAppData();
+        void _keepStatementCompany();
+      }
     },
     { listenWhen: (previous, next) => previous.status !== next.status || previous.loginAsUser !== next.loginAsUser },
   );

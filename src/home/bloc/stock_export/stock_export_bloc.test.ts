@@ -6,7 +6,7 @@ import { BagTypeView } from '../../model/bags/bag_type_view';
 import type { BagsTabSelection } from '../../model/bags/bags_tab_filter';
 import { Bags, FieldBatches } from '../../model/quillora_models';
 import { StockExportBloc } from './stock_export_bloc';
-import { ExportStockEvent, PrepareExportEvent } from './stock_export_event';
+import { ExportStockEvent, KeepStatementCompanyEvent, PrepareExportEvent } from './stock_export_event';
 import { StockExportState } from './stock_export_state';
 
 const batch = (name: string, bags: object[]) =>
@@ -58,6 +58,20 @@ describe('PrepareExportEvent', () => {
     const { repo, bloc, states } = setup();
     await bloc.add(new PrepareExportEvent());
     expect(repo.warmBuilder).toHaveBeenCalledTimes(1);
+    expect(states).toEqual([]);
+  });
+});
+
+describe('KeepStatementCompanyEvent', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('offline %s: asks for the company %i time(s), emits nothing and builds nothing', async (offline, asked) => {
+    const { repo, bloc, states } = setup(offline);
+    await bloc.add(new KeepStatementCompanyEvent('tok'));
+    expect(repo.company).toHaveBeenCalledTimes(asked);
+    if (asked) expect(repo.company).toHaveBeenCalledWith('tok');
+    expect(repo.warmBuilder).not.toHaveBeenCalled();
     expect(states).toEqual([]);
   });
 });

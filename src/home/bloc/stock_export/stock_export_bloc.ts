@@ -3,7 +3,7 @@ import { debugLog } from '../../../platform/log/debug_log';
 import type { StockExportRepository } from '../../../repositories/stock_export_repository';
 import { stockReportInSlices, type StockReport } from '../../export/stock_report';
 import { _loadFilteredData } from '../../model/bags/bags_tab_filter';
-import { ExportStockEvent, PrepareExportEvent, type StockExportEvent } from './stock_export_event';
+import { ExportStockEvent, KeepStatementCompanyEvent, PrepareExportEvent, type StockExportEvent } from './stock_export_event';
 import { StockExportState } from './stock_export_state';
 
 type Repository = Pick<StockExportRepository, 'offline' | 'storedStockTime' | 'company' | 'buildFile' | 'shareFile'> &
@@ -23,6 +23,12 @@ export class StockExportBloc extends Bloc<StockExportEvent, StockExportState> {
     super(new StockExportState());
     this.on(ExportStockEvent, this._onExportStock);
     this.on(PrepareExportEvent, this._onPrepareExport);
+    this.on(KeepStatementCompanyEvent, this._onKeepStatementCompany);
+  }
+
+  // The answer is kept by the repository; offline there is nothing to ask.
+  private async _onKeepStatementCompany(event: KeepStatementCompanyEvent): Promise<void> {
+    if (!this.repository.offline()) await this.repository.company(event.apiToken);
   }
 
   private _onPrepareExport(): Promise<void> {

@@ -24,3 +24,10 @@ export class ExportStockEvent extends StockExportEvent {
 
 /** The sheet opened: the builder starts now, so an export's file is begun at once. */
 export class PrepareExportEvent extends StockExportEvent {}
+
+/** Asks for the company a statement names, so that its answer is kept on the device for an export made offline later. */
+export class KeepStatementCompanyEvent extends StockExportEvent {
+  constructor(readonly apiToken: string) {
+    super();
+  }
+}

@@ -24,6 +24,7 @@ import { ExportStockEvent, PrepareExportEvent } from '../../bloc/stock_export/st
 import type { StockExportBloc } from '../../bloc/stock_export/stock_export_bloc';
 import type { StockExportState } from '../../bloc/stock_export/stock_export_state';
 import { useStockExportBloc } from '../../bloc/stock_export/use_stock_export_bloc';
+export { keepStatementCompany } from '../../bloc/stock_export/use_stock_export_bloc';
 import type { ExportFormat } from '../../export/report_texts';
 export { prefetchExportWorker } from '../../export/build_in_worker';
 import type { ExportScope } from '../../export/stock_report';
