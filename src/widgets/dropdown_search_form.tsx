@@ -1,20 +1,17 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme, type Theme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import { useFieldValidator } from './form';
-import { buildBorder, labelPlateWidth } from './form_input';
+import { labelPlateWidth } from './form_input';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
 import { MdiCodes, MdiIcon } from './mdi_icon';
+import { OutlinedField } from './outlined_field';
 import { AppColors } from './palette';
 import { popupPlace, type PopupPlace } from './popup_place';
 import { useCombobox } from './use_combobox';
 import { LIST_PADDING, OPTION_HEIGHT, optionStyle, VirtualListbox, type VirtualListboxHandle } from './virtual_listbox';
 import './dropdown_list.css';
+import './dropdown_search_form.css';
 
 export interface DropdownSearchFormProps<T> {
   items: readonly T[];
@@ -30,69 +27,6 @@ export interface DropdownSearchFormProps<T> {
   isEqual?: ItemEquality<T>;
   disabled?: boolean;
 }
-
-const slideIn = keyframes`
-  from { transform: translateY(-100%); opacity: 0; }
-  to { transform: translateY(0); opacity: 1; }
-`;
-
-// Drawn like FormInput: the floating label on its white plate, black outline, green while focused. The
-// looks follow the focus and the choice through classes and selectors, so focusing draws nothing anew.
-const ROOT_SX = {
-  position: 'relative',
-  pt: '15px',
-  '& > .dsf-plate': { transform: 'translateY(20px)' },
-  '&:focus-within > .dsf-plate, &[data-chosen] > .dsf-plate': { transform: 'none' },
-} as const;
-// Moved, not placed anew, so its slide lays nothing out.
-const PLATE_SX = {
-  position: 'absolute',
-  top: 0,
-  left: 10,
-  height: 30,
-  borderRadius: '5px',
-  backgroundColor: AppColors.white,
-  transition: 'transform 200ms',
-} as const;
-const BOX_SX = { position: 'relative', zIndex: 1, backgroundColor: AppColors.white, borderRadius: '5px' } as const;
-const FIELD_SX = {
-  '& .MuiOutlinedInput-root': {
-    borderRadius: '5px',
-    color: AppColors.black,
-    fontSize: 18,
-    // The toolkit autocomplete's spacing: the same field, 56 high.
-    p: '9px',
-    '& .MuiOutlinedInput-input': { p: '7.5px 4px 7.5px 5px' },
-    '& .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.black) },
-    // The notch fits the floating label (22 high, drawn at three quarters).
-    '& .MuiOutlinedInput-notchedOutline legend': { fontSize: '16.5px' },
-    '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.black },
-    '&.Mui-focused .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.primary), borderWidth: 2 },
-  },
-} as const;
-const LABEL_SX = {
-  color: AppColors.black,
-  fontSize: 18,
-  '&.MuiInputLabel-shrink': { fontSize: 22 },
-  '&.Mui-focused': { color: AppColors.primary },
-} as const;
-const VALUE_SX = { display: 'flex', alignItems: 'center', pl: '6px', minWidth: 0 } as const;
-const BUTTON_SX = { p: '2px', mr: '-2px' } as const;
-const BUTTON_OPEN_SX = { ...BUTTON_SX, transform: 'rotate(180deg)' } as const;
-const STRIP_SX = {
-  position: 'relative',
-  mt: '-5px',
-  pt: '9px',
-  pb: '4px',
-  px: '12px',
-  backgroundColor: AppColors.errorStrip,
-  color: AppColors.white,
-  fontFamily: (theme: { typography: { fontFamily?: string } }) => theme.typography.fontFamily,
-  fontSize: 13,
-  borderBottomLeftRadius: '5px',
-  borderBottomRightRadius: '5px',
-  animation: `${slideIn} 300ms ease-out`,
-} as const;
 
 /** Where the screen draws its pop-ups (a tab's page keeps its own), else the document's body. */
 function popupHost(theme: Theme): Element {
@@ -159,57 +93,54 @@ function DropdownSearchFormImpl<T>({
     };
   }, [open, items]);
 
+  // Floating once the field shows a choice or a typed search; while focused, by its own style.
+  const floating = value !== '' || (dropdownBuilder !== undefined && hasSelection);
+  const errorId = `${box.id}-helper-text`;
   return (
-    <Box sx={ROOT_SX} data-chosen={hasSelection ? '' : undefined}>
-      <Box className="dsf-plate" sx={PLATE_SX} style={{ width: labelPlateWidth(label) }} />
-      <Box sx={BOX_SX}>
-        <TextField
+    <div className="dsf-root" data-chosen={hasSelection ? '' : undefined}>
+      <div className="dsf-plate" style={{ width: labelPlateWidth(label) }} />
+      <div className="dsf-box">
+        <OutlinedField
           id={box.id}
-          disabled={disabled}
-          fullWidth
           label={`\u00A0${label}`}
-          value={value}
-          onChange={onChange}
+          floating={floating || 'focus'}
           error={validatorMessage !== undefined}
-          helperText={validatorMessage}
-          sx={FIELD_SX}
-          slotProps={{
-            inputLabel: { sx: LABEL_SX },
-            input: {
-              ref: field,
-              // A tap on the field's frame, its drawn value or its button, off the input, opens or closes the list too.
-              onMouseDown: box.onFrameMouseDown,
-              startAdornment:
-                dropdownBuilder && hasSelection ? (
-                  <Box component="span" sx={VALUE_SX}>
-                    {dropdownBuilder(selectedItem)}
-                  </Box>
-                ) : undefined,
-              endAdornment: (
-                <InputAdornment position="end" sx={{ ml: 0 }}>
-                  <IconButton
-                    onClick={box.onButtonClick}
-                    tabIndex={-1}
-                    disabled={disabled}
-                    aria-label={open ? 'Cerrar' : 'Abierto'}
-                    title={open ? 'Cerrar' : 'Abierto'}
-                    sx={open ? BUTTON_OPEN_SX : BUTTON_SX}
-                  >
-                    <MdiIcon code={MdiCodes.menuDown} size={24} />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              ...inputProps,
-              style: {
-                // Beside a drawn value the empty input only fills the rest of the line.
-                ...(dropdownBuilder && hasSelection ? { width: 0, minWidth: 30, flexGrow: 1 } : undefined),
-                ...(showSearchBox ? undefined : { caretColor: 'transparent', cursor: 'pointer' }),
-              },
-            },
-          }}
-        />
+          disabled={disabled}
+          dense
+          boxRef={field}
+          // A tap on the field's frame, its drawn value or its button, off the input, opens or closes the list too.
+          onBoxMouseDown={box.onFrameMouseDown}
+          start={dropdownBuilder && hasSelection ? <span className="dsf-value">{dropdownBuilder(selectedItem)}</span> : undefined}
+          end={
+            <button
+              type="button"
+              className="of-icon-button"
+              onClick={box.onButtonClick}
+              tabIndex={-1}
+              disabled={disabled}
+              aria-label={open ? 'Cerrar' : 'Abierto'}
+              title={open ? 'Cerrar' : 'Abierto'}
+              data-turned={open ? '' : undefined}
+            >
+              <MdiIcon code={MdiCodes.menuDown} size={24} />
+            </button>
+          }
+          helper={validatorMessage !== undefined ? { id: errorId, text: validatorMessage } : undefined}
+        >
+          <input
+            {...inputProps}
+            className="of-input"
+            value={value}
+            onChange={onChange}
+            aria-invalid={validatorMessage !== undefined}
+            aria-describedby={validatorMessage !== undefined ? errorId : undefined}
+            style={{
+              // Beside a drawn value the empty input only fills the rest of the line.
+              ...(dropdownBuilder && hasSelection ? { width: 0, minWidth: 30, flexGrow: 1 } : undefined),
+              ...(showSearchBox ? undefined : { caretColor: 'transparent', cursor: 'pointer' }),
+            }}
+          />
+        </OutlinedField>
         {open &&
           place &&
           createPortal(
@@ -243,13 +174,13 @@ function DropdownSearchFormImpl<T>({
             </div>,
             popupHost(theme),
           )}
-      </Box>
+      </div>
       {errorMessage != null && (
-        <Box data-testid="dropdown-error-strip" sx={STRIP_SX}>
+        <div data-testid="dropdown-error-strip" className="dsf-strip" style={{ backgroundColor: AppColors.errorStrip }}>
           {errorMessage}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 

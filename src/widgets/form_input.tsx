@@ -9,16 +9,11 @@ import {
   type ChangeEvent,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import { useFieldValidator } from './form';
 import { formatEdit, type InputFormatter } from './input_formatters';
 import { MdiCodes, MdiIcon } from './mdi_icon';
+import { OutlinedField } from './outlined_field';
 import { AppColors } from './palette';
 import { useControllerText, type TextController } from './text_controller';
 
@@ -63,6 +58,8 @@ const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'email'
   phone: 'tel',
   password: 'text',
 };
+
+const FIELD_MARGINS = { marginTop: 15, marginBottom: 5 } as const;
 
 /** Width of the white plate drawn behind the floating label. */
 export function labelPlateWidth(labelText: string): number {
@@ -149,79 +146,50 @@ export function FormInput({
     </IconButton>
   ) : null;
   const trailing = trailingIcon ?? toggle;
-  const lineColor = focused ? AppColors.primary : AppColors.black;
   const label = `\u00A0${labelText}`;
   const ownId = useId();
   const id = givenId ?? ownId;
 
   return (
-    <Box sx={{ position: 'relative', margin }}>
-      <Box
+    <div style={{ position: 'relative', margin }}>
+      <div
         data-testid="form-input-label-plate"
-        sx={{
+        style={{
           position: 'absolute',
           left: prefixIcon ? 40 : 10,
           top: floating ? 0 : 20,
           width: labelPlateWidth(labelText),
           height: 30,
-          borderRadius: '5px',
+          borderRadius: 5,
           backgroundColor: AppColors.white,
           transition: 'top 200ms',
         }}
       />
-      <Box
+      <div
         data-testid="form-input-error-strip"
         data-shown={shownError !== undefined}
-        sx={{
+        style={{
           position: 'absolute',
           left: 0,
           right: 0,
           bottom: 0,
           height: 30,
-          borderRadius: '5px',
+          borderRadius: 5,
           backgroundColor: shownError !== undefined ? AppColors.errorStrip : 'transparent',
         }}
       />
-      {/* The outlined text field, put together from its parts: the full one would bring its drop-down along. */}
-      <FormControl
-        fullWidth
-        variant="outlined"
-        sx={{
-          position: 'relative',
-          mt: '15px',
-          mb: '5px',
-          '& .MuiOutlinedInput-root': {
-            backgroundColor: AppColors.white,
-            borderRadius: '5px',
-            color: AppColors.black,
-            fontSize: 18,
-            '& .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.black) },
-            // The notch fits the floating label, drawn at 22 × 0.75.
-            '& .MuiOutlinedInput-notchedOutline legend': { marginLeft: prefixIcon ? '30px' : 0, fontSize: floating ? '16.5px' : undefined },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: lineColor },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { ...buildBorder(AppColors.primary), borderWidth: 2 },
-          },
-          '& input::placeholder': { color: AppColors.black, opacity: 0.7 },
-        }}
+      <OutlinedField
+        id={id}
+        label={label}
+        floating={floating}
+        start={prefixIcon ?? undefined}
+        end={trailing ?? undefined}
+        helper={shownError !== undefined ? { id: `${id}-helper-text`, text: shownError, strip: true } : undefined}
+        style={FIELD_MARGINS}
       >
-        <InputLabel
-          htmlFor={id}
-          id={`${id}-label`}
-          shrink={floating}
-          sx={{
-            color: lineColor,
-            fontSize: floating ? 22 : 18,
-            '&.Mui-focused': { color: lineColor },
-            // With a prefix icon the label rests after the icon and floats above it, over the plate.
-            ...(prefixIcon ? { transform: floating ? 'translate(44px, -9px) scale(0.75)' : 'translate(48px, 16px) scale(1)' } : {}),
-          }}
-        >
-          {label}
-        </InputLabel>
-        <OutlinedInput
+        <input
           id={id}
-          label={label}
-          notched={floating}
+          className="of-input"
           placeholder={hintText}
           value={text}
           onChange={onChange}
@@ -229,38 +197,15 @@ export function FormInput({
           // The field's own look follows at low priority: the tap that moved the focus is taken first.
           onBlur={() => startTransition(() => setFocused(false))}
           type={hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
-          inputRef={inputRef}
+          ref={inputRef}
           readOnly={readOnly}
-          startAdornment={prefixIcon ? <InputAdornment position="start">{prefixIcon}</InputAdornment> : undefined}
-          endAdornment={trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined}
-          inputProps={{
-            inputMode: INPUT_MODES[keyboardType],
-            autoComplete: autoComplete ?? (keyboardType === 'password' || hideText ? 'current-password' : undefined),
-            enterKeyHint: enterKeyHint ?? formEnterKeyHint,
-            'aria-invalid': shownError !== undefined,
-            'aria-describedby': shownError !== undefined ? `${id}-helper-text` : undefined,
-          }}
+          inputMode={INPUT_MODES[keyboardType]}
+          autoComplete={autoComplete ?? (keyboardType === 'password' || hideText ? 'current-password' : undefined)}
+          enterKeyHint={enterKeyHint ?? formEnterKeyHint}
+          aria-invalid={shownError !== undefined}
+          aria-describedby={shownError !== undefined ? `${id}-helper-text` : undefined}
         />
-        {shownError !== undefined && (
-          // A message of two lines outgrows the strip: the text carries the strip's red behind it.
-          <FormHelperText
-            id={`${id}-helper-text`}
-            sx={{
-              color: AppColors.white,
-              fontSize: 13,
-              mx: 0,
-              mt: 0,
-              pt: '3px',
-              px: '12px',
-              backgroundColor: AppColors.errorStrip,
-              borderBottomLeftRadius: '5px',
-              borderBottomRightRadius: '5px',
-            }}
-          >
-            {shownError}
-          </FormHelperText>
-        )}
-      </FormControl>
-    </Box>
+      </OutlinedField>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { measureElement, useVirtualizer, type PartialKeys, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { useEffect, useState, type CSSProperties } from 'react';
-import { afterFirstPaint } from '../platform/idle';
+import { useState, type CSSProperties } from 'react';
+import { usePainted } from '../platform/use_painted';
 import { windowSize } from './use_window_size';
 
 export type ListVirtualizerOptions<I extends Element> = PartialKeys<
@@ -37,15 +37,7 @@ function startsAtTop<I extends Element>(options: ListVirtualizerOptions<I>): boo
  */
 export function useListVirtualizer<I extends Element>(options: ListVirtualizerOptions<I>): Virtualizer<HTMLElement, I> {
   const [waits] = useState(() => startsAtTop(options));
-  const [painted, setPainted] = useState(!waits);
-  useEffect(() => {
-    if (painted) return;
-    let live = true;
-    afterFirstPaint(() => live && setPainted(true));
-    return () => {
-      live = false;
-    };
-  }, [painted]);
+  const painted = usePainted(!waits);
   const { getScrollElement, estimateSize } = options;
   // The app is not built with React Compiler: nothing memoizes the virtualizer's functions.
   // eslint-disable-next-line react-hooks/incompatible-library

@@ -1,7 +1,7 @@
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from './palette';
 import { useWindowSize } from './use_window_size';
+import './simple_button.css';
 
 export interface SimpleButtonProps {
   label: string;
@@ -25,30 +25,22 @@ function SimpleButtonView({ label, onPressed, backgroundColor, foregroundColor, 
   const { width } = useWindowSize();
   const disabled = onPressed === undefined;
   return (
-    <Button
-      variant="contained"
+    <button
+      type="button"
+      className="sb-button"
       disabled={disabled}
       onClick={onPressed}
       aria-label={label}
       aria-busy={loading || undefined}
-      // A press darkens the button at once: a ripple costs the tap a long task (its first one also
-      // inserts its styles) while the action it starts is under way.
-      disableRipple
-      sx={(theme) => ({
+      style={{
         minWidth: simpleButtonDefaultWidth(width),
-        borderRadius: '5px',
-        textTransform: 'none',
-        backgroundColor: backgroundColor ?? theme.palette.primary.main,
-        color: foregroundColor ?? theme.palette.background.paper,
-        boxShadow: theme.shadows[5],
-        '&:hover': { backgroundColor: backgroundColor ?? theme.palette.primary.main, boxShadow: theme.shadows[5] },
-        '&:active': { boxShadow: theme.shadows[3], filter: 'brightness(0.85)' },
-        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.dark}`, outlineOffset: 2 },
-        '&.Mui-disabled': { backgroundColor: AppColors.grey, color: AppColors.grey200, boxShadow: 'none' },
-      })}
+        backgroundColor: disabled ? AppColors.grey : (backgroundColor ?? AppColors.primary),
+        color: disabled ? AppColors.grey200 : (foregroundColor ?? AppColors.white),
+        boxShadow: disabled ? 'none' : undefined,
+      }}
     >
       {loading ? <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} sx={{ color: AppColors.white }} /> : label}
-    </Button>
+    </button>
   );
 }
 

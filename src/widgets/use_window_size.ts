@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { afterFirstPaint } from '../platform/idle';
 import { usePageShown } from '../platform/page_shown';
 
 export interface WindowSize {
@@ -91,9 +92,16 @@ function onVisibleChange(): void {
   for (const listener of [...visibleListeners]) listener();
 }
 
+/**
+ * Until measured, the whole window: reading the visual viewport lays the page out, so a screen that
+ * mounts does not read it in its commit but once the frame is painted.
+ */
+const unmeasured = (): VisibleViewport => ({ top: 0, ...windowSize() });
+
 function subscribeVisible(onChange: () => void): () => void {
   if (visibleListeners.size === 0 && typeof window !== 'undefined') {
-    lastVisible = measureVisible();
+    lastVisible ??= unmeasured();
+    afterFirstPaint(() => visibleListeners.size > 0 && onVisibleChange());
     window.visualViewport?.addEventListener('resize', onVisibleChange);
     window.visualViewport?.addEventListener('scroll', onVisibleChange);
     window.addEventListener('resize', onVisibleChange);
@@ -109,7 +117,7 @@ function subscribeVisible(onChange: () => void): () => void {
   };
 }
 
-const visibleSnapshot = (): VisibleViewport => (lastVisible ??= measureVisible());
+const visibleSnapshot = (): VisibleViewport => (lastVisible ??= unmeasured());
 
 /** The part of the window in view (above the on-screen keyboard), redrawn as it changes. */
 export function useVisibleViewport(): VisibleViewport {

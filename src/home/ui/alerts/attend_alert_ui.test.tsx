@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../../env/app_config';
 import { AppResponse } from '../../../graphql/response';
@@ -55,6 +55,8 @@ async function setup(comments: object[] = []) {
     </BlocRegistry>,
   );
   act(() => void navigator.push(<AttendAlertUi />, 'AttendAlertUi'));
+  // The thread follows the screen's first paint.
+  await screen.findByRole('log', { name: 'Comentarios' });
   const answer = async (response: AppResponse) => {
     const done = stored;
     stored = deferred();
@@ -161,17 +163,19 @@ describe('AttendAlertUi', () => {
     expect(getFlashes()).toEqual([]);
   });
 
-  it("pushed while its details load: a spinner in place of the alert held before, no comment taken, then the alert's thread", async () => {
+  it("pushed while its details load: a spinner in place of the alert held before, no comment box, then the alert's thread", async () => {
     const { repo, bloc, navigator } = await setup([{ userName: 'Luis', username: 'luis', comment: 'viejo' }]);
     act(() => navigator.pop());
     const details = deferred<AppResponse>();
     repo.getDetails.mockImplementationOnce(() => details.promise);
     act(() => void bloc.add(new GetAlertDetailsEvent('8', 'tok')));
     act(() => void navigator.push(<AttendAlertUi />, 'AttendAlertUi'));
+    // Past the screen's first paint, it still waits.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     const shown = screen.getByRole('progressbar', { name: 'Cargando comentarios' }).closest('[data-route]') as HTMLElement;
     expect(within(shown).queryByText('Alerta 7')).toBeNull();
     expect(within(shown).queryByText('viejo')).toBeNull();
-    expect(within(shown).getByRole('textbox', { name: 'Comentario', hidden: true }).closest('[inert]')).not.toBeNull();
+    expect(within(shown).queryByRole('textbox', { name: 'Comentario', hidden: true })).toBeNull();
 
     await act(async () =>
       details.resolve(
@@ -182,9 +186,8 @@ describe('AttendAlertUi', () => {
         ),
       ),
     );
-    expect(within(top()).getByRole('heading', { name: 'Alerta 8' })).toBeTruthy();
-    expect(within(top()).getByText('nuevo')).toBeTruthy();
-    expect(box().closest('[inert]')).toBeNull();
+    expect(await within(shown).findByText('nuevo')).toBeTruthy();
+    expect(within(shown).getByRole('heading', { name: 'Alerta 8' })).toBeTruthy();
     fireEvent.change(box(), { target: { value: 'Visto' } });
     fireEvent.click(send());
     expect(repo.addComment).toHaveBeenCalledWith('tok', '8', 'Visto', undefined);
@@ -193,6 +196,7 @@ describe('AttendAlertUi', () => {
   it('answers a stored comment once, in the attend screen on top, and goes back to the home screen from any depth', async () => {
     const { navigator, answer } = await setup();
     act(() => void navigator.push(<AttendAlertUi />, 'AttendAlertUi'));
+    await waitFor(() => expect(screen.getAllByRole('log', { name: 'Comentarios', hidden: true })).toHaveLength(2));
     fireEvent.change(box(), { target: { value: 'Hola' } });
     fireEvent.click(send());
     await answer(new AppResponse({ result: thread([]).notification }, undefined, 'OK'));

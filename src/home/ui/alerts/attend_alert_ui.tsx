@@ -13,6 +13,7 @@ import { cameraService, type TakenPhoto } from '../../../platform/camera';
 import { blobPhoto } from '../../../platform/camera/blob_photo';
 import { debugLog } from '../../../platform/log/debug_log';
 import { useNavigator, useRoute, useWillPop } from '../../../platform/navigation';
+import { usePainted } from '../../../platform/use_painted';
 import {
   AppColors,
   FormInput,
@@ -93,8 +94,11 @@ export function AttendAlertUi() {
   const animation = useRef<number | undefined>(undefined);
   const photoRef = useRef<TakenPhoto | undefined>(undefined);
 
-  // Pushed at the tap, the screen waits for its alert's details; the alert held before is not shown meanwhile.
-  const [waiting, setWaiting] = useState(() => _alertsBloc.state.status === ScaffoldStatus.loadingDetail);
+  // The screen is drawn first with its header and a spinner; the thread follows once its alert's details
+  // are in (pushed at the tap, it waits for them). The alert held before is not shown meanwhile.
+  const painted = usePainted();
+  const [detailsIn, setDetailsIn] = useState(() => _alertsBloc.state.status !== ScaffoldStatus.loadingDetail);
+  const waiting = !painted || !detailsIn;
   const alert = waiting ? undefined : state.alert;
   const comments = alert?.comments ?? [];
   const pending = state.pendingComments.filter((p) => p.alertId === alert?.id);
@@ -141,7 +145,7 @@ export function AttendAlertUi() {
 
   const _addComment = () => {
     const text = comment.text;
-    if (text.trim() === '' || busy || waiting) return;
+    if (text.trim() === '' || busy) return;
     hideKeyboard();
     void _alertsBloc.add(new AddAlertCommentEvent(User.actingToken, _alertsBloc.state.alert?.id ?? '', text, undefined));
     comment.clear();
@@ -217,10 +221,7 @@ export function AttendAlertUi() {
 
   useBlocListener(_alertsBloc, (next: AlertsState) => {
     setSending(next.status === ScaffoldStatus.loading);
-    if (waiting && (next.status === ScaffoldStatus.loadedDetail || next.status === ScaffoldStatus.failure)) {
-      setWaiting(false);
-      later(START_SCROLL_DELAY_MS, _scrollToEnd);
-    }
+    if (next.status === ScaffoldStatus.loadedDetail || next.status === ScaffoldStatus.failure) setDetailsIn(true);
     // Attend screens stack up (one per loaded detail); only the one in view answers a stored comment.
     if (next.status === ScaffoldStatus.editedElement && isTop()) {
       _showSuccessFlush();
@@ -232,12 +233,14 @@ export function AttendAlertUi() {
     }
   });
 
-  const scrollToEndLater = useEffectEvent(_scrollToEnd);
+  // Shortly after the thread is drawn, so that the newest comments are in view.
+  const scrollToEndLater = useEffectEvent(() => later(START_SCROLL_DELAY_MS, _scrollToEnd));
+  useEffect(() => {
+    if (!waiting) scrollToEndLater();
+  }, [waiting]);
   useEffect(() => {
     const pending = timers.current;
-    const t = setTimeout(() => scrollToEndLater(), START_SCROLL_DELAY_MS);
     return () => {
-      clearTimeout(t);
       for (const p of pending) clearTimeout(p);
       pending.clear();
       if (animation.current !== undefined) cancelAnimationFrame(animation.current);
@@ -315,28 +318,30 @@ export function AttendAlertUi() {
           </>
         )}
       </Box>
-      <Box
-        component="form"
-        ref={formRef}
-        // Nothing is sent before the alert it answers is in.
-        inert={photo !== undefined || waiting}
-        onSubmit={onSubmit}
-        sx={{ bgcolor: grey[300], display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flexShrink: 0 }}
-      >
-        <RoundButton label="Tomar foto" color={blue[400]} onClick={_openCamera}>
-          <MdiIcon code={MdiCodes.camera} size={22} />
-        </RoundButton>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <FormInput controller={comment} labelText="Comentario" hintText="Escribe un comentario..." />
+      {/* Nothing is sent before the alert it answers is in. */}
+      {!waiting && (
+        <Box
+          component="form"
+          ref={formRef}
+          inert={photo !== undefined}
+          onSubmit={onSubmit}
+          sx={{ bgcolor: grey[300], display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flexShrink: 0 }}
+        >
+          <RoundButton label="Tomar foto" color={blue[400]} onClick={_openCamera}>
+            <MdiIcon code={MdiCodes.camera} size={22} />
+          </RoundButton>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <FormInput controller={comment} labelText="Comentario" hintText="Escribe un comentario..." />
+          </Box>
+          <RoundButton label="Enviar" color={AppColors.primary} onClick={_addComment} busy={busy}>
+            {busy ? (
+              <CircularProgress size={20} thickness={6} aria-label="Enviando" sx={{ color: AppColors.white }} />
+            ) : (
+              <MdiIcon code={MdiCodes.send} size={22} />
+            )}
+          </RoundButton>
         </Box>
-        <RoundButton label="Enviar" color={AppColors.primary} onClick={_addComment} busy={busy}>
-          {busy ? (
-            <CircularProgress size={20} thickness={6} aria-label="Enviando" sx={{ color: AppColors.white }} />
-          ) : (
-            <MdiIcon code={MdiCodes.send} size={22} />
-          )}
-        </RoundButton>
-      </Box>
+      )}
       {photo && (
         <Box
           data-testid="photo-veil"

@@ -1,4 +1,7 @@
-import { Box, Button, Dialog, DialogActions, DialogTitle, Typography } from '@mui/material';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
@@ -6,6 +9,7 @@ import type { Cycle } from '../../../models/cycle';
 import type { Product } from '../../../models/product';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
 import { useBackStep, useNavigator } from '../../../platform/navigation';
+import { usePainted } from '../../../platform/use_painted';
 import { loadProductsAndCycles } from '../../../session/products_loader';
 import { useReferenceData } from '../../../session/use_session';
 import {
@@ -19,6 +23,7 @@ import {
   useFormKey,
   useTextController,
 } from '../../../widgets';
+import '../../../widgets/form_screen.css';
 import { FieldBatchesBloc } from '../../bloc/field_batches/field_batches_bloc';
 import { AddBagEvent, LoadFieldBatchesEvent } from '../../bloc/field_batches/field_batches_event';
 import type { FieldBatches } from '../../model/quillora_models';
@@ -47,6 +52,7 @@ export function BagForm() {
   const [realWeightError, setRealWeightError] = useState<string | undefined>();
   const [lengthError, setLengthError] = useState<string | undefined>();
   const [savedDialog, setSavedDialog] = useState(false);
+  const painted = usePainted();
 
   // Products and cycles come with the home screen; a form opened before they arrived asks for them itself.
   const { products, cycles } = useReferenceData();
@@ -130,14 +136,12 @@ export function BagForm() {
   useBackStep(savedDialog, closeSaved);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+    <div className="form-screen">
       <OndrelAppBar />
-      <Box sx={{ flex: 1, overflowY: 'auto' }} onKeyDown={onKeyDown}>
+      <div className="form-screen-scroll" onKeyDown={onKeyDown}>
         <Form formKey={formKey}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', px: 3, py: 3, maxWidth: 600, mx: 'auto' }}>
-            <Typography variant="h5" component="h1" sx={{ textAlign: 'center' }}>
-              Crear Bolsa
-            </Typography>
+          <div className="form-screen-column" style={{ gap: 14, padding: 24 }}>
+            <h1 className="form-screen-title">Crear Bolsa</h1>
             <FormInput controller={name} labelText="Nombre de la bolsa" errorText={nameError} validator={validators.name} />
             {(
               [
@@ -183,7 +187,7 @@ export function BagForm() {
               itemAsString={(c) => c.name}
               isEqual={(a, b) => a.id === b.id}
             />
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: 1 }}>
+            <div className="form-screen-actions" style={{ gap: 12, paddingTop: 8 }}>
               <SimpleButton
                 label="Guardar"
                 backgroundColor={AppColors.primary}
@@ -197,18 +201,21 @@ export function BagForm() {
                 foregroundColor={AppColors.black}
                 onPressed={() => navigator.pop()}
               />
-            </Box>
-          </Box>
+            </div>
+          </div>
         </Form>
-      </Box>
-      <Dialog open={savedDialog} aria-labelledby="bag-saved-title">
-        <DialogTitle id="bag-saved-title">La bolsa creada con éxito</DialogTitle>
-        <DialogActions>
-          <Button onClick={closeSaved} sx={{ color: AppColors.primary, textTransform: 'none' }}>
-            Aceptar
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+      </div>
+      {/* Closed at first: drawn after the screen's first paint. */}
+      {painted && (
+        <Dialog open={savedDialog} aria-labelledby="bag-saved-title">
+          <DialogTitle id="bag-saved-title">La bolsa creada con éxito</DialogTitle>
+          <DialogActions>
+            <Button onClick={closeSaved} sx={{ color: AppColors.primary, textTransform: 'none' }}>
+              Aceptar
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </div>
   );
 }

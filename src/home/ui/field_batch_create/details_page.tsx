@@ -20,6 +20,7 @@ import {
   type FormKey,
   type TextController,
 } from '../../../widgets';
+import '../../../widgets/form_screen.css';
 import { PROOF_TYPES } from './proofs';
 
 export interface ProofRow {
@@ -58,12 +59,12 @@ const plateTint = 'rgba(29, 163, 108, 0.1)';
 export function DetailsPage(p: DetailsPageProps) {
   const { provinces } = useReferenceData();
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
+    <div className="form-screen-scroll" style={{ padding: 16 }}>
       <Form formKey={p.formKey}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 600, mx: 'auto' }}>
-          <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
+        <div className="form-screen-column" style={{ gap: 16 }}>
+          <h1 className="form-screen-title" data-small="">
             {p.title}
-          </Typography>
+          </h1>
           <FormInput
             controller={p.name}
             labelText="Nombre del campo Lote"
@@ -152,12 +153,12 @@ export function DetailsPage(p: DetailsPageProps) {
               ))}
             </Box>
           )}
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 1 }}>
+          <div className="form-screen-actions" style={{ gap: 16, marginTop: 8 }}>
             <SimpleButton label="Siguiente" loading={p.saving} onPressed={p.onNext} />
             <SimpleButton label="Volver" backgroundColor={SECONDARY} foregroundColor={AppColors.black} onPressed={p.onBack} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       </Form>
-    </Box>
+    </div>
   );
 }

@@ -1,9 +1,10 @@
-import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState } from 'react';
 import { useBackStep, useNavigator } from '../../../platform/navigation';
+import { usePainted } from '../../../platform/use_painted';
 import { AppColors, OndrelAppBar } from '../../../widgets';
+import '../../../widgets/form_screen.css';
 import type { FieldBatches } from '../../model/quillora_models';
 import { DetailsPage } from './details_page';
 import { DeletePolygonDialog, DiscardChangesDialog, DocumentalProveDialog, NextStepDialog, SavedDialog } from './form_dialogs';
@@ -36,6 +37,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
   const [loadedBar, setLoadedBar] = useState<string>();
   const [startInput] = useState(() => initialDetails(_fieldBatch));
   const [discardOpen, setDiscardOpen] = useState(false);
+  const painted = usePainted();
 
   const goTo = (target: Page) => {
     if (isSaving()) return;
@@ -79,7 +81,7 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
   useBackStep(page === 0 && !discardOpen, leave);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+    <div className="form-screen">
       <OndrelAppBar />
       {page === 0 && (
         <DetailsPage
@@ -141,29 +143,34 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
           onBack={kmlBack}
         />
       )}
-      <DocumentalProveDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
-      <NextStepDialog
-        open={nextStepOpen}
-        onClose={() => setNextStepOpen(false)}
-        onMap={() => {
-          setNextStepOpen(false);
-          goTo(1);
-        }}
-        onKml={() => {
-          setNextStepOpen(false);
-          goTo(2);
-        }}
-      />
-      <DiscardChangesDialog open={discardOpen} onKeep={() => setDiscardOpen(false)} onDiscard={discard} />
-      <DeletePolygonDialog open={geofence.deleteOpen} onClose={geofence.cancelDelete} onDelete={geofence.deleteGeofence} />
-      <SavedDialog
-        open={savedOpen}
-        title={editMode ? 'Campo lote editado con éxito' : 'Campo lote creado con éxito'}
-        onAccept={backToHome}
-      />
-      <Snackbar open={loadedBar !== undefined} autoHideDuration={4000} onClose={() => setLoadedBar(undefined)}>
-        <SnackbarContent message={loadedBar} sx={{ bgcolor: AppColors.flashSuccess, color: AppColors.white }} />
-      </Snackbar>
-    </Box>
+      {/* Closed at first: drawn after the screen's first paint. */}
+      {painted && (
+        <>
+          <DocumentalProveDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
+          <NextStepDialog
+            open={nextStepOpen}
+            onClose={() => setNextStepOpen(false)}
+            onMap={() => {
+              setNextStepOpen(false);
+              goTo(1);
+            }}
+            onKml={() => {
+              setNextStepOpen(false);
+              goTo(2);
+            }}
+          />
+          <DiscardChangesDialog open={discardOpen} onKeep={() => setDiscardOpen(false)} onDiscard={discard} />
+          <DeletePolygonDialog open={geofence.deleteOpen} onClose={geofence.cancelDelete} onDelete={geofence.deleteGeofence} />
+          <SavedDialog
+            open={savedOpen}
+            title={editMode ? 'Campo lote editado con éxito' : 'Campo lote creado con éxito'}
+            onAccept={backToHome}
+          />
+          <Snackbar open={loadedBar !== undefined} autoHideDuration={4000} onClose={() => setLoadedBar(undefined)}>
+            <SnackbarContent message={loadedBar} sx={{ bgcolor: AppColors.flashSuccess, color: AppColors.white }} />
+          </Snackbar>
+        </>
+      )}
+    </div>
   );
 }

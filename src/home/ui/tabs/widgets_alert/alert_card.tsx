@@ -69,6 +69,8 @@ export function AlertCard({ id, title, status, eventAt, open, first, onToggle, o
               <Button
                 variant="contained"
                 disableElevation
+                // It opens the alert's screen: a press shades it at once instead of drawing a ripple meanwhile.
+                disableRipple
                 onClick={() => onAttend(id ?? '')}
                 sx={{
                   bgcolor: AppColors.secondary,
@@ -76,6 +78,7 @@ export function AlertCard({ id, title, status, eventAt, open, first, onToggle, o
                   textTransform: 'none',
                   flexShrink: 0,
                   '&:hover': { bgcolor: AppColors.secondary },
+                  '&:active': { filter: 'brightness(0.85)' },
                 }}
               >
                 {button}

@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+import { afterFirstPaint } from './idle';
+
+/**
+ * False until the first frame after the caller mounted has been painted, then true: what a screen draws
+ * only behind it (what lies below the fold, the parts it waits for) comes in a later commit, so the
+ * first one stays small. `from` true starts as painted.
+ */
+export function usePainted(from = false): boolean {
+  const [painted, setPainted] = useState(from);
+  useEffect(() => {
+    if (painted) return;
+    let live = true;
+    afterFirstPaint(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  return painted;
+}
