@@ -1,5 +1,7 @@
 import { preloadTransport } from './graphql/operation';
+import { loadZipLibrary } from './helpers/kml/zip_library';
 import { whenIdleOneByOne } from './platform/idle';
+import { loadMapLibrary } from './platform/map/map_library';
 import type { Navigator } from './platform/navigation';
 import { loadDateLibrary } from './widgets/date_library_loader';
 
@@ -8,8 +10,9 @@ const QUIET_MS = 8000;
 const FIRST_INPUT = ['pointerdown', 'keydown', 'focusin'] as const;
 
 /**
- * Fetches what the next screens need (the GraphQL client, the home screen, the date library) when
- * idle after the user's first touch or key, or after a quiet spell; returns a cancel function.
+ * Fetches what the next screens need (the GraphQL client, the home screen, the date library, the map
+ * and ZIP libraries) when idle after the user's first touch or key, or after a quiet spell; returns a
+ * cancel function.
  */
 export function preloadWhenIdle(navigator: Navigator): () => void {
   let cancelIdle: (() => void) | undefined;
@@ -18,8 +21,9 @@ export function preloadWhenIdle(navigator: Navigator): () => void {
     if (started) return;
     started = true;
     stopListening();
-    // One module at a time: the user is typing meanwhile.
-    cancelIdle = whenIdleOneByOne([preloadTransport, loadDateLibrary, () => navigator.preload('HomeUi')]);
+    // One module at a time: the user is typing meanwhile. The map and ZIP libraries run alone, ahead
+    // of the screens' code that the home screen loads after the sign-in.
+    cancelIdle = whenIdleOneByOne([preloadTransport, loadDateLibrary, () => navigator.preload('HomeUi'), loadZipLibrary, loadMapLibrary]);
   };
   const stopListening = () => {
     clearTimeout(timer);
