@@ -87,6 +87,9 @@ function checkedSettings(): Plugin {
   };
 }
 
+/** The home screen's chunk, as named in the build. */
+const isHomeScreenChunk = (file: string) => /(^|\/)home_ui-[\w-]+\.js$/.test(file);
+
 /** Chunks whose every function runs as soon as they load. */
 const RUN_WHOLE = ['transport'];
 
@@ -121,7 +124,17 @@ export default defineConfig({
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist' },
+  build: {
+    outDir: 'dist',
+    modulePreload: {
+      // A lazily loaded chunk brings its imports in as the browser reads it. Preloading them meant a
+      // `<link rel="modulepreload">` per import added at the `import()`, in one task that grew long with
+      // each link (a screen with a dozen chunks blocked the page for tens of milliseconds). The first
+      // screen's chunks are still preloaded from index.html, and the home screen's all at once, as the
+      // user types: it must be in as soon as a sign-in opens it, also when the network goes right after.
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || isHomeScreenChunk(file) ? deps : []),
+    },
+  },
   // Module workers, as the page's own chunks (every engine the app supports runs them).
   worker: { format: 'es', plugins: () => [domOnlyImportsLeftOut()] },
   server: {
