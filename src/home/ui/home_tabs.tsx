@@ -1,7 +1,18 @@
 import { Box, CircularProgress, ThemeProvider } from '@mui/material';
 import { green } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { memo, Suspense, useDeferredValue, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  memo,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { afterFirstPaint } from '../../platform/idle';
 import { WatchedValue } from '../../platform/emitter';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
 import { PageShown, PageShownContext } from '../../platform/page_shown';
@@ -49,14 +60,29 @@ export function HomeTabBar({ choice }: { choice: TabChoice }) {
 /**
  * The tabs' pages. A page once drawn stays mounted and is only hidden while another one is shown, so
  * coming back to it is a matter of showing it: its state, scroll offsets and layout are as they were.
- * A page not drawn yet is mounted in a render of its own, after the tapped tab has been marked.
+ * A page not drawn yet is mounted in a render of its own once the tapped tab has been painted as
+ * chosen; the page shown before stays until then.
  */
 export function TabPages({ choice }: { choice: TabChoice }) {
   const tab = useTab(choice);
-  // The first page too is drawn in a render of its own, after the home screen's first one (-1: none yet).
-  const pending = useDeferredValue(tab, -1);
   const [visited, setVisited] = useState<readonly number[]>([]);
-  const shown = visited.includes(tab) ? tab : pending;
+  // The first page is drawn in a low-priority render of its own, after the home screen's first one
+  // (-1: none yet), so that render yields to the sign-in's other work.
+  const first = useDeferredValue(visited.length === 0 ? tab : -1, -1);
+  // A tapped page is drawn in one go after the paint that marks its tab: no frames between its parts.
+  const [tapped, setTapped] = useState(-1);
+  const fresh = visited.length > 0 && !visited.includes(tab);
+  useEffect(() => {
+    if (!fresh) return;
+    let live = true;
+    afterFirstPaint(() => live && setTapped(tab));
+    return () => {
+      live = false;
+    };
+  }, [fresh, tab]);
+  const [page, setPage] = useState(-1);
+  const shown = visited.includes(tab) || tapped === tab ? tab : page < 0 ? first : page;
+  if (shown !== page) setPage(shown);
   if (shown >= 0 && !visited.includes(shown)) setVisited([...visited, shown]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel" aria-label={TABS[shown]?.label}>

@@ -30,6 +30,8 @@ import { HomeTabBar, TAB_CONTENT, TabChoice, TabPages } from './home_tabs';
 import { RequestDialog } from './request_dialog';
 import { ExportSheetHost, keepStatementCompany, openExportSheet, preloadExportSheet } from './stock_export/export_sheet_host';
 import { warmStockSummary } from './tabs/summary/summary_data';
+import { START_SELECTION } from './tabs/bags/bags_selection_store';
+import { warmFilteredData } from '../model/bags/bags_tab_filter';
 
 export const ALERT_DETAIL_ERROR = 'Error en cargar detalles de la alerta';
 export const REQUEST_QUEUED = 'Se enviará al recuperar la conexión';
@@ -170,14 +172,25 @@ export function HomeUi() {
     { listenWhen: (previous, next) => previous.status !== next.status },
   );
 
-  // The summary's figures of a new stock are worked out while the browser is idle, not when its tab opens.
+  // The summary's figures and the bags tab's first lists of a new stock are worked out while the browser
+  // is idle, not when their tab opens.
   useEffect(() => {
     let cancel = () => {};
     let last = _fieldBatchesBloc.state.fieldBatches;
     const warm = () => {
       cancel();
-      const fieldBatches = last;
-      cancel = whenIdle(() => void warmStockSummary(fieldBatches, nextTask));
+      const { fieldBatches, availableCycles, availableCompanies } = _fieldBatchesBloc.state;
+      let live = true;
+      const stopIdle = whenIdle(() => {
+        void (async () => {
+          await warmStockSummary(fieldBatches, nextTask);
+          if (live) await warmFilteredData({ fieldBatches, availableCycles, availableCompanies }, START_SELECTION, nextTask);
+        })();
+      });
+      cancel = () => {
+        live = false;
+        stopIdle();
+      };
     };
     warm();
     const stop = _fieldBatchesBloc.subscribe((state) => {

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Bags, FieldBatches } from '../quillora_models';
 import { BagTypeView } from './bag_type_view';
-import { _loadFilteredData, BagsTabFilter, sortBagsByName, type BagsTabSelection, type BagsTabSource } from './bags_tab_filter';
+import {
+  _loadFilteredData,
+  BagsTabFilter,
+  sortBagsByName,
+  warmFilteredData,
+  type BagsTabSelection,
+  type BagsTabSource,
+} from './bags_tab_filter';
 import { _onCompanySelectorLogic, _onHarvestSelectorLogic, closedSelection, selectorItemLabel } from './bags_tab_selection';
 
 const AVAILABLE = ['ALL', '2022/2023', '2023/2024', 'FINA 2024'];
@@ -236,5 +243,41 @@ describe('BagsTabFilter', () => {
     expect([...filter.run(order, s).productGroups.keys()]).toEqual(['SOJA', 'MAIZ']);
     expect([...filter.run(order, { ...s, search: 'd' }).productGroups.keys()]).toEqual(['MAIZ', 'SOJA']);
     expect([...filter.run(order, { ...s, search: 'dos ' }).productGroups.keys()]).toEqual(['SOJA']);
+  });
+});
+
+describe('warmFilteredData', () => {
+  const pauses = () => {
+    const counter = { n: 0, pause: async () => void counter.n++ };
+    return counter;
+  };
+
+  it('works the result out in several steps, and a tab opening with those filters takes it as it is', async () => {
+    // A stock of its own: results are kept per stock for as long as it lives.
+    const own = { ...source, fieldBatches: [...source.fieldBatches] };
+    const counter = pauses();
+    await warmFilteredData(own, start, counter.pause);
+    expect(counter.n).toBeGreaterThan(1);
+    const fresh = _loadFilteredData(own, start);
+    const first = new BagsTabFilter().run(own, start);
+    expect(first).toEqual(fresh);
+    // The same lists, not a rebuild.
+    const again = new BagsTabFilter().run(own, { ...start, view: 'BAGS' });
+    expect(again.filteredBags).toBe(first.filteredBags);
+    expect(again.itemCount).toBe(fresh.filteredBags.length);
+  });
+
+  it.each<[string, (s: BagsTabSource) => [BagsTabSource, BagsTabSelection]]>([
+    ['other filters', (s) => [s, { ...start, type: BagTypeView.ALL }]],
+    ['a word', (s) => [s, { ...start, search: 'maiz' }]],
+    ['the cycles of a later state', (s) => [{ ...s, availableCycles: new Set(s.availableCycles) }, start]],
+  ])('is not taken for %s', async (_name, other) => {
+    const own = { ...source, fieldBatches: [...source.fieldBatches] };
+    await warmFilteredData(own, start, pauses().pause);
+    const [src, s] = other(own);
+    const kept = new BagsTabFilter().run(own, start);
+    const data = new BagsTabFilter().run(src, s);
+    expect(data.filteredBags).not.toBe(kept.filteredBags);
+    expect(data).toEqual(_loadFilteredData(src, s));
   });
 });

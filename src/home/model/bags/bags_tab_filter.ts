@@ -100,6 +100,14 @@ function groupByProduct(companyBatches: readonly FieldBatches[], s: BagsTabSelec
  * number of entries of the selected view.
  */
 export function _loadFilteredData(state: BagsTabSource, s: BagsTabSelection): BagsTabData {
+  const steps = filteredDataSteps(state, s);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** The rebuild's passes over the stock, with a pause point between them. */
+function* filteredDataSteps(state: BagsTabSource, s: BagsTabSelection): Generator<void, BagsTabData, void> {
   const availableCycles = [...state.availableCycles];
   const availableCompanies = [...state.availableCompanies];
   const allowed = new Set(s.companies.includes(ALL) ? availableCompanies : s.companies);
@@ -114,6 +122,7 @@ export function _loadFilteredData(state: BagsTabSource, s: BagsTabSelection): Ba
     for (const f of companyBatches) if (f.bags) for (const b of f.bags) joined.push(b);
     filteredBags = filterBagsByCycles(filterBagsByTypeView(joined, s.type), s.cycles);
     if (s.search !== '') filteredBags = filterWordInBags(filteredBags, s.search);
+    yield;
 
     filteredFieldBatches = filterFieldBatchesByCycles(
       filterFieldBatchesByTypeView(
@@ -123,6 +132,7 @@ export function _loadFilteredData(state: BagsTabSource, s: BagsTabSelection): Ba
       s.cycles,
     );
     if (s.search !== '') filteredFieldBatches = deepFilterWordInFieldBatch(filteredFieldBatches, s.search);
+    yield;
 
     groupSequence = groupByProduct(companyBatches, s);
   }
@@ -136,6 +146,41 @@ export function _loadFilteredData(state: BagsTabSource, s: BagsTabSelection): Ba
     groupSequence,
   };
   return { ...data, itemCount: itemCountOf(data, s.view) };
+}
+
+/** What a result answers for: the stock state's parts and the filters other than the word. */
+function filterKey(source: BagsTabSource, s: BagsTabSelection): readonly unknown[] {
+  return [
+    source.fieldBatches,
+    source.availableCycles,
+    source.availableCompanies,
+    s.type,
+    s.cycles.join('\u0000'),
+    s.companies.join('\u0000'),
+  ];
+}
+
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((k, i) => k === b[i]);
+
+/** Results worked out ahead of the tab's first showing, per stock: the filters and word they answer for. */
+const warmed = new WeakMap<readonly FieldBatches[], { key: readonly unknown[]; word: string; data: BagsTabData }>();
+
+/**
+ * Works the tab's result for `s` out ahead of its first use, over several tasks (`pause` runs between
+ * its passes), so a tab opening on a new stock finds it ready.
+ */
+export async function warmFilteredData(source: BagsTabSource, s: BagsTabSelection, pause: () => Promise<void>): Promise<void> {
+  const key = filterKey(source, s);
+  const word = searchKey(s.search);
+  const known = warmed.get(source.fieldBatches);
+  if (known && known.word === word && sameKey(known.key, key)) return;
+  const steps = filteredDataSteps(source, { ...s, search: word });
+  let step = steps.next();
+  while (!step.done) {
+    await pause();
+    step = steps.next();
+  }
+  warmed.set(source.fieldBatches, { key, word, data: step.value });
 }
 
 /** The number of entries a view lists: field batches, products or bags. */
@@ -198,15 +243,8 @@ export class BagsTabFilter {
   private readonly byWord = new Map<string, BagsTabData>();
 
   run(source: BagsTabSource, s: BagsTabSelection): BagsTabData {
-    const key = [
-      source.fieldBatches,
-      source.availableCycles,
-      source.availableCompanies,
-      s.type,
-      s.cycles.join('\u0000'),
-      s.companies.join('\u0000'),
-    ];
-    if (key.length !== this.key.length || key.some((k, i) => k !== this.key[i])) {
+    const key = filterKey(source, s);
+    if (!sameKey(key, this.key)) {
       this.key = key;
       this.byWord.clear();
     }
@@ -221,7 +259,13 @@ export class BagsTabFilter {
         baseWord = w;
       }
     }
-    const data = base === undefined ? _loadFilteredData(source, { ...s, search: word }) : narrowFilteredData(base, word, s.view);
+    const ahead = warmed.get(source.fieldBatches);
+    const data =
+      base !== undefined
+        ? narrowFilteredData(base, word, s.view)
+        : ahead && ahead.word === word && sameKey(ahead.key, key)
+          ? { ...ahead.data, itemCount: itemCountOf(ahead.data, s.view) }
+          : _loadFilteredData(source, { ...s, search: word });
     if (this.byWord.size >= 64) this.byWord.clear();
     this.byWord.set(word, data);
     return data;

@@ -1,5 +1,4 @@
-import { keyframes } from '@emotion/react';
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
@@ -19,24 +18,22 @@ import { publishBagsSelection } from './bags/bags_selection_store';
 import { BagsList } from './bags/bags_list';
 import { buildRows, CARD_MS, LIST_MS, type OpenState } from './bags/bags_rows';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { whenIdle } from '../../../platform/idle';
+import './bags/bags_tab.css';
 
 /** What the content area shows: a view's list or one of the two texts. */
 type Content = BagsTabView | 'empty' | 'noMatch';
 
+/** As long as `.bt-fade-in` and `.bt-fade-out` run. */
 const FADE_MS = 300;
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+const TAB_STYLE = { backgroundColor: AppColors.white } as const;
 /** The scroll offset of each view, per mounted tab. */
 const scrollOffsets = new WeakMap<object, Record<BagsTabView, number>>();
 
 const VIEW_LABELS: Record<BagsTabView, string> = { FIELDS: 'Campos Lote', PRODUCTS: 'Productos', BAGS: 'Bolsas' };
 
 function MessageBox({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', fontSize: 17, px: 2 }}>
-      {children}
-    </Box>
-  );
+  return <div className="bt-message">{children}</div>;
 }
 
 /** The bags tab: the stock by field batch, by product or as bags, narrowed by type, cycle, company and a word. */
@@ -56,18 +53,24 @@ export function BagsUi() {
   const timers = useRef(new Map<string, number>());
   const [filter] = useState(() => new BagsTabFilter());
 
-  // The first search after a load would work out every bag's lower-cased texts: do it while idle.
+  // The first search after a load would work out every bag's lower-cased texts: do it while idle, once
+  // the tab is drawn.
   useEffect(() => {
-    const bags = state.fieldBatches.flatMap((f) => f.bags ?? []);
-    let next = 0;
     let handle = 0;
-    const step = () => {
-      const until = performance.now() + 8;
-      while (next < bags.length && performance.now() < until) void bags[next++]?.searchText;
-      if (next < bags.length) handle = window.setTimeout(step, 0);
+    const cancel = whenIdle(() => {
+      const bags = state.fieldBatches.flatMap((f) => f.bags ?? []);
+      let next = 0;
+      const step = () => {
+        const until = performance.now() + 8;
+        while (next < bags.length && performance.now() < until) void bags[next++]?.searchText;
+        if (next < bags.length) handle = window.setTimeout(step, 0);
+      };
+      step();
+    });
+    return () => {
+      cancel();
+      window.clearTimeout(handle);
     };
-    handle = window.setTimeout(step, 0);
-    return () => window.clearTimeout(handle);
   }, [state.fieldBatches]);
 
   // Every selector and chip change goes through a deferred render: the tap paints before the lists recompute.
@@ -188,19 +191,18 @@ export function BagsUi() {
   );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+    <div className="bt-tab" style={TAB_STYLE}>
       <SearchRow onSearch={setSearch} />
-      {/* Bottoms aligned and both outlines 60 high, the type drop-down's label plate standing above. */}
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px', px: '12px', pt: '12px' }}>
-        <Box sx={{ flex: 1, minWidth: 0, '& .MuiOutlinedInput-root': { height: 60 } }}>
+      <div className="bt-selectors">
+        <div className="bt-selector bt-type">
           <TypeSelector selected={type} onChanged={setType} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        </div>
+        <div className="bt-selector">
           <NameSelector label="Cosechas" items={availableCycles} selected={cycles} onChanged={setCycles} logic={harvestLogic} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       {monitor && (
-        <Box sx={{ px: '12px', pt: '12px' }}>
+        <div className="bt-companies">
           <NameSelector
             label="Empresa depositaria"
             items={availableCompanies}
@@ -208,38 +210,31 @@ export function BagsUi() {
             onChanged={setCompanies}
             logic={companyLogic}
           />
-        </Box>
+        </div>
       )}
-      <Box sx={{ py: '8px' }}>
+      <div className="bt-chips-row">
         <ViewChips view={view} onView={setView} bagCount={data.filteredBags.length} />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      </div>
+      <div className="bt-content">
         {state.status === ScaffoldStatus.loading ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className="bt-centred">
             <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
-          </Box>
+          </div>
         ) : (
           <PullToRefresh onRefresh={onRefresh} sx={{ height: '100%', overflow: 'hidden' }}>
-            <Box sx={{ position: 'relative', height: '100%' }}>
+            <div className="bt-views">
               {fade.previous !== null && (
-                <Box
-                  key={fade.previous}
-                  inert
-                  sx={{ position: 'absolute', inset: 0, animation: `${fadeOut} ${FADE_MS}ms forwards`, pointerEvents: 'none' }}
-                >
+                <div key={fade.previous} inert className="bt-view bt-fade-out">
                   {renderContent(fade.previous, previousRows)}
-                </Box>
+                </div>
               )}
-              <Box
-                key={content}
-                sx={{ position: 'absolute', inset: 0, animation: fade.previous !== null ? `${fadeIn} ${FADE_MS}ms` : 'none' }}
-              >
+              <div key={content} className={fade.previous !== null ? 'bt-view bt-fade-in' : 'bt-view'}>
                 {renderContent(content, currentRows)}
-              </Box>
-            </Box>
+              </div>
+            </div>
           </PullToRefresh>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

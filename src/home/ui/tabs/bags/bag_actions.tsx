@@ -35,6 +35,9 @@ export function BagActionsHost({ children }: { children: ReactNode }) {
   // The last request asked about stays drawn while its dialog fades out.
   const [confirm, setConfirm] = useState<{ request: CommercialRequest; bag: Bags } | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
+  // The menu is built at its first opening, not with the list, and kept for its closing and later ones.
+  const [menuUsed, setMenuUsed] = useState(false);
+  if (menu !== null && !menuUsed) setMenuUsed(true);
   useBackStep(menu !== null, () => setMenu(null));
 
   const _handleBagAction = (request: CommercialRequest, bag: Bags) => {
@@ -51,28 +54,32 @@ export function BagActionsHost({ children }: { children: ReactNode }) {
   return (
     <ActionsContext.Provider value={(anchor, bag) => setMenu({ anchor, bag })}>
       {children}
-      <Menu
-        open={menu !== null}
-        anchorEl={menu?.anchor}
-        onClose={() => setMenu(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { mt: '45px' } } }}
-      >
-        {menu &&
-          bagMenuRequests(menu.bag).map((request) => (
-            <MenuItem key={request.action} onClick={() => _handleBagAction(request, menu.bag)} sx={{ minHeight: 48 }}>
-              {request.title}
-            </MenuItem>
-          ))}
-      </Menu>
-      <RequestDialog
-        open={confirmOpen}
-        title={confirm?.request.title ?? ''}
-        question={confirm?.request.bagMenu?.question ?? ''}
-        onCancel={() => setConfirmOpen(false)}
-        onAccept={accept}
-      />
+      {menuUsed && (
+        <Menu
+          open={menu !== null}
+          anchorEl={menu?.anchor}
+          onClose={() => setMenu(null)}
+          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+          slotProps={{ paper: { sx: { mt: '45px' } } }}
+        >
+          {menu &&
+            bagMenuRequests(menu.bag).map((request) => (
+              <MenuItem key={request.action} onClick={() => _handleBagAction(request, menu.bag)} sx={{ minHeight: 48 }}>
+                {request.title}
+              </MenuItem>
+            ))}
+        </Menu>
+      )}
+      {confirm !== null && (
+        <RequestDialog
+          open={confirmOpen}
+          title={confirm.request.title}
+          question={confirm.request.bagMenu?.question ?? ''}
+          onCancel={() => setConfirmOpen(false)}
+          onAccept={accept}
+        />
+      )}
     </ActionsContext.Provider>
   );
 }

@@ -6,9 +6,11 @@ import type { BagTypeView } from '../../../model/bags/bag_type_view';
 import { TYPE_CHOICES, VIEW_CHOICES, type BagsTabView, type Filter } from '../../../model/bags/bags_tab_filter';
 import { closedSelection, selectorItemLabel } from '../../../model/bags/bags_tab_selection';
 import './bag_rows.css';
+import './bags_tab.css';
 
 const CHECKBOX_MARKED = 0xf0132;
 const CHECKBOX_BLANK = 0xf0131;
+const COUNT_STYLE = { backgroundColor: AppColors.secondary, color: AppColors.black } as const;
 const VIEW_CHIP = { bgcolor: AppColors.grey200, color: AppColors.black, fontSize: 14, ...CHECKED_CHIP } as const;
 
 /**
@@ -36,7 +38,7 @@ export const SearchRow = memo(function SearchRow({ onSearch }: { onSearch: (text
     });
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', pt: '10px' }}>
+    <div className="bt-search-row">
       <MdiIcon code={MdiCodes.magnify} size={26} />
       <input
         className="bg-search"
@@ -54,7 +56,7 @@ export const SearchRow = memo(function SearchRow({ onSearch }: { onSearch: (text
         inputMode="search"
         style={{ width: 0.87 * width }}
       />
-    </Box>
+    </div>
   );
 });
 
@@ -155,22 +157,11 @@ export const TypeSelector = memo(function TypeSelector(p: { selected: Filter<Bag
 export const ViewChips = memo(function ViewChips(p: { view: BagsTabView; onView: (v: BagsTabView) => void; bagCount: number }) {
   const { width } = useWindowSize();
   return (
-    <Box
-      role="radiogroup"
-      aria-label="Vistas"
-      sx={{
-        width: 0.95 * width,
-        height: 35,
-        mx: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-      }}
-    >
+    <div role="radiogroup" aria-label="Vistas" className="bt-chips" style={{ width: 0.95 * width }}>
       {VIEW_CHOICES.map((choice) => {
         const selected = choice.value === p.view;
         return (
-          <Box key={choice.value} sx={{ position: 'relative', flexShrink: 0, pr: choice.value === 'BAGS' ? '10px' : 0 }}>
+          <div key={choice.value} className={choice.value === 'BAGS' ? 'bt-chip bt-counted' : 'bt-chip'}>
             <Chip
               role="radio"
               aria-checked={selected}
@@ -180,30 +171,13 @@ export const ViewChips = memo(function ViewChips(p: { view: BagsTabView; onView:
               sx={VIEW_CHIP}
             />
             {choice.value === 'BAGS' && (
-              <Box
-                aria-label={`${p.bagCount} bolsas`}
-                sx={{
-                  position: 'absolute',
-                  right: 0,
-                  bottom: -4,
-                  minWidth: 16,
-                  height: 16,
-                  px: '3px',
-                  borderRadius: '8px',
-                  bgcolor: AppColors.secondary,
-                  color: AppColors.black,
-                  fontSize: 12,
-                  lineHeight: '16px',
-                  textAlign: 'center',
-                  pointerEvents: 'none',
-                }}
-              >
+              <div aria-label={`${p.bagCount} bolsas`} className="bt-count" style={COUNT_STYLE}>
                 {p.bagCount}
-              </Box>
+              </div>
             )}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 });
