@@ -7,6 +7,7 @@ import Dialog from '@mui/material/Dialog';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useBackStep } from '../platform/navigation';
+import { usePainted } from '../platform/use_painted';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
 import { listStyle, rowStyle, useListVirtualizer } from './list_virtualizer';
 import { MdiCodes, MdiIcon } from './mdi_icon';
@@ -60,6 +61,7 @@ export function MultiSelectDropdown<T>({
   const { height } = useWindowSize();
   const [open, setOpen] = useState(false);
   const [working, setWorking] = useState<T[]>([]);
+  const painted = usePainted();
   const baseId = useId();
   const textColor = disabled ? AppColors.grey200 : AppColors.black;
 
@@ -134,24 +136,27 @@ export function MultiSelectDropdown<T>({
           {label}
         </Box>
       </Box>
-      <Dialog
-        open={open}
-        onClose={closeDialog}
-        fullWidth
-        slotProps={{ paper: { sx: { height: 0.6 * height, display: 'flex', flexDirection: 'column' } } }}
-        aria-labelledby={`${baseId}-label`}
-      >
-        <ChoiceList items={items} isChecked={(item) => working.some((w) => isEqual(w, item))} itemBuilder={itemBuilder} onTap={tap} />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '8px 16px 16px' }}>
-          <Button
-            variant="contained"
-            onClick={saveDialog}
-            sx={{ backgroundColor: AppColors.primary, color: AppColors.white, '&:hover': { backgroundColor: AppColors.primary } }}
-          >
-            OK
-          </Button>
-        </Box>
-      </Dialog>
+      {/* Closed at first: drawn after the screen's first paint, or when opened before it. */}
+      {(painted || open) && (
+        <Dialog
+          open={open}
+          onClose={closeDialog}
+          fullWidth
+          slotProps={{ paper: { sx: { height: 0.6 * height, display: 'flex', flexDirection: 'column' } } }}
+          aria-labelledby={`${baseId}-label`}
+        >
+          <ChoiceList items={items} isChecked={(item) => working.some((w) => isEqual(w, item))} itemBuilder={itemBuilder} onTap={tap} />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '8px 16px 16px' }}>
+            <Button
+              variant="contained"
+              onClick={saveDialog}
+              sx={{ backgroundColor: AppColors.primary, color: AppColors.white, '&:hover': { backgroundColor: AppColors.primary } }}
+            >
+              OK
+            </Button>
+          </Box>
+        </Dialog>
+      )}
     </>
   );
 }

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { Locations } from '../../model/locations';
 import { useReferenceData } from '../../../session/use_session';
@@ -89,7 +88,9 @@ export function DetailsPage(p: DetailsPageProps) {
             validator={(v) => (v ? undefined : 'Debe seleccionar una localidad')}
           />
           <Box component="label" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', cursor: 'pointer' }}>
-            <Typography sx={{ fontWeight: 'bold' }}>¿Desea declarar como sustentable?</Typography>
+            <span className="form-screen-text" style={{ fontWeight: 'bold' }}>
+              ¿Desea declarar como sustentable?
+            </span>
             <Checkbox
               checked={p.sustainable}
               onChange={(e) => p.onSustainable(e.target.checked)}
@@ -102,7 +103,11 @@ export function DetailsPage(p: DetailsPageProps) {
             onSelectedChanged={(types) => p.onProofTypes(types ?? [])}
             label="Tipo de prueba documental"
             noSelectionLabel="Seleccione uno o más tipos"
-            itemBuilder={(item) => <Typography sx={{ fontSize: 14 }}>{item}</Typography>}
+            itemBuilder={(item) => (
+              <span className="form-screen-text" style={{ fontSize: 14 }}>
+                {item}
+              </span>
+            )}
             selectedItemBuilder={(selected) => (
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
                 {selected.map((t) => (
