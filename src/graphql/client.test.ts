@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { getClient } from './client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getClient, warmClient } from './client';
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('getClient', () => {
   it('leaves no client on window, also in a development build', () => {
@@ -9,5 +11,15 @@ describe('getClient', () => {
     const win = window as unknown as Record<string | symbol, unknown>;
     expect(win[Symbol.for('apollo.devtools')]).toBeUndefined();
     expect(win.__APOLLO_CLIENT__).toBeUndefined();
+  });
+});
+
+describe('warmClient', () => {
+  it('runs a query and a mutation without sending anything', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const between = vi.fn(() => Promise.resolve());
+    await warmClient(between);
+    expect(between).toHaveBeenCalledTimes(1);
+    expect(sent).not.toHaveBeenCalled();
   });
 });

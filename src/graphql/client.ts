@@ -1,4 +1,4 @@
-import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
+import { ApolloClient, HttpLink, InMemoryCache, gql } from '@apollo/client';
 import type { DocumentNode } from 'graphql';
 import { appConfig } from '../env/app_config';
 
@@ -12,15 +12,59 @@ class AsWrittenCache extends InMemoryCache {
   }
 }
 
-/** A new client per operation: its own empty cache and link, so no answer outlives the call. */
-export function getClient(): ApolloClient {
+function newClient(fetch?: typeof globalThis.fetch): ApolloClient {
   return new ApolloClient({
     // Devtools would keep every per-operation client on `window` for the page's lifetime.
     devtools: { enabled: false },
-    link: new HttpLink({ uri: `${appConfig.graphqlBaseUrl}/graphql`, useGETForQueries: false }),
+    link: new HttpLink({ uri: `${appConfig.graphqlBaseUrl}/graphql`, useGETForQueries: false, fetch }),
     // The unions of the account answers, so fragments on them match without warnings.
     cache: new AsWrittenCache({
       possibleTypes: { Auth: ['User', 'Depository', 'Local', 'Central'], Parent: ['Depository', 'Local', 'Central'] },
     }),
   });
+}
+
+/** A new client per operation: its own empty cache and link, so no answer outlives the call. */
+export function getClient(): ApolloClient {
+  return newClient();
+}
+
+const WARM_QUERY = gql`
+  query Warm($apiToken: String!) {
+    warm(apiToken: $apiToken) {
+      status
+      errors
+      list {
+        id
+      }
+    }
+  }
+`;
+const WARM_MUTATION = gql`
+  mutation Warm($apiToken: String!) {
+    warm(apiToken: $apiToken) {
+      status
+      errors
+    }
+  }
+`;
+
+/** The answer of a warming call, made up on the page. */
+const warmAnswer: typeof globalThis.fetch = () =>
+  Promise.resolve(
+    new Response('{"data":{"warm":{"status":"OK","errors":null,"list":[]}}}', {
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
+
+/**
+ * Runs a query and a mutation through a client of their own whose link answers on the page, each in
+ * a call of its own: the client's code runs its first time when the caller is idle, not in the
+ * sign-in's first operations. Nothing is sent, and the client is dropped.
+ */
+export async function warmClient(between: () => Promise<void>): Promise<void> {
+  const variables = { apiToken: '' };
+  await newClient(warmAnswer).query({ query: WARM_QUERY, variables, fetchPolicy: 'no-cache' });
+  await between();
+  await newClient(warmAnswer).mutate({ mutation: WARM_MUTATION, variables, fetchPolicy: 'no-cache' });
 }

@@ -68,9 +68,18 @@ const loadTransport = loadOnce<Transport>(() => import('./transport'));
 /** The code that reads large answers in a worker, fetched once (a failed fetch is retried next time). */
 const loadLargeAnswerClient = loadOnce(() => import('./large_answer_client'));
 
-/** Starts fetching the GraphQL client code ahead of the first operation (idle time after the first paint). */
+/**
+ * Starts fetching the GraphQL client code ahead of the first operation (idle time after the first
+ * paint), and runs it once on a made-up answer, so that the first operations do not pay for its first run.
+ */
 export async function preloadTransport(): Promise<void> {
-  await loadTransport().catch(() => {});
+  try {
+    const transport = await loadTransport();
+    await nextTask();
+    await transport.warmClient(nextTask);
+  } catch (error) {
+    debugLog.write('transport not warmed: ', describeFailure(error));
+  }
   await loadLargeAnswerClient()
     .then((client) => client.warmWorker())
     .catch(() => {});
