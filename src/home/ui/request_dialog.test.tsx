@@ -55,4 +55,18 @@ describe('RequestDialog', () => {
       expect(onAccept).toHaveBeenLastCalledWith(undefined);
     },
   );
+
+  it('closes an open bag list on Escape before the dialog', async () => {
+    render(<Host keepMounted onAccept={vi.fn()} />);
+    fireEvent.click(screen.getByText('Pedir'));
+    const input = within(dialog()).getByRole('combobox', { name: 'Bolsa' });
+    act(() => input.focus());
+    fireEvent.mouseDown(input);
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    fireEvent.keyDown(input, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(dialog()).toBeTruthy();
+    fireEvent.keyDown(input, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
 });

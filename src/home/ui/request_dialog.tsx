@@ -1,9 +1,8 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Bags } from '../model/quillora_models';
 import { whenIdle } from '../../platform/idle';
-import { useBackStep } from '../../platform/navigation';
-import { AppColors, DropdownSearchForm } from '../../widgets';
+import { AppColors, DropdownSearchForm, LightDialog, LightDialogActions, LightDialogContent, LightDialogText } from '../../widgets';
 
 export interface RequestDialogProps {
   open: boolean;
@@ -29,7 +28,6 @@ const sameBag = (a: Bags, b: Bags) => a === b;
 /** The confirmation of a commercial request, optionally naming one bag; tapping outside cancels. */
 export function RequestDialog(props: RequestDialogProps) {
   const { open } = props;
-  useBackStep(open, props.onCancel);
   // Built after the screen, not with it, or at its first opening if that comes first.
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
@@ -56,16 +54,8 @@ export function RequestDialog(props: RequestDialogProps) {
   // A second tap while the dialog fades out sends nothing more.
   const onAccept = useCallback(() => latest.current.open && latest.current.onAccept(chosenNow.current?.id ?? undefined), []);
   return (
-    <Dialog
-      open={open}
-      onClose={props.onCancel}
-      fullWidth
-      maxWidth="xs"
-      keepMounted={keep && opened}
-      slotProps={{ transition: { onExited: () => setChosen(null) } }}
-    >
+    <LightDialog open={open} title={props.title} onClose={props.onCancel} keepMounted={keep && opened} onExited={() => setChosen(null)}>
       <RequestDialogBody
-        title={props.title}
         question={props.question}
         bags={props.bags ?? NO_BAGS}
         chosen={chosen}
@@ -73,13 +63,12 @@ export function RequestDialog(props: RequestDialogProps) {
         onCancel={onCancel}
         onAccept={onAccept}
       />
-    </Dialog>
+    </LightDialog>
   );
 }
 
 // Each part is drawn again only when what it shows changes: choosing a bag draws the drop-down alone.
 const RequestDialogBody = memo(function RequestDialogBody(p: {
-  title: string;
   question: string;
   bags: readonly Bags[];
   chosen: Bags | null;
@@ -89,8 +78,7 @@ const RequestDialogBody = memo(function RequestDialogBody(p: {
 }) {
   return (
     <>
-      <RequestTitle title={p.title} />
-      <DialogContent>
+      <LightDialogContent>
         <RequestQuestion question={p.question} />
         {p.bags.length > 0 && (
           <Box sx={{ mt: 2 }}>
@@ -104,29 +92,25 @@ const RequestDialogBody = memo(function RequestDialogBody(p: {
             />
           </Box>
         )}
-      </DialogContent>
+      </LightDialogContent>
       <RequestActions onCancel={p.onCancel} onAccept={p.onAccept} />
     </>
   );
 });
 
-const RequestTitle = memo(function RequestTitle({ title }: { title: string }) {
-  return <DialogTitle>{title}</DialogTitle>;
-});
-
 const RequestQuestion = memo(function RequestQuestion({ question }: { question: string }) {
-  return <DialogContentText sx={{ color: AppColors.black }}>{question}</DialogContentText>;
+  return <LightDialogText color={AppColors.black}>{question}</LightDialogText>;
 });
 
 const RequestActions = memo(function RequestActions(p: { onCancel: () => void; onAccept: () => void }) {
   return (
-    <DialogActions>
+    <LightDialogActions>
       <Button onClick={p.onCancel} sx={{ color: AppColors.grey, textTransform: 'none' }}>
         Cancelar
       </Button>
       <Button onClick={p.onAccept} sx={{ color: AppColors.primary, textTransform: 'none' }}>
         Aceptar
       </Button>
-    </DialogActions>
+    </LightDialogActions>
   );
 });

@@ -1,0 +1,190 @@
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useBackStep, useRouteHost } from '../platform/navigation';
+import './light_dialog.css';
+
+export interface LightDialogProps {
+  open: boolean;
+  title: string;
+  /** Escape, the back key or a tap beside the paper. */
+  onClose: () => void;
+  /** Once the dialog has faded out after closing. */
+  onExited?: () => void;
+  /** Built (hidden) and kept while closed, so that opening it builds nothing. */
+  keepMounted?: boolean;
+  children?: ReactNode;
+}
+
+/** How long the fade-out lasts (the stylesheet's), and a margin for a fade that never runs (a hidden page). */
+const FADE_OUT_MS = 195;
+const FADE_OUT_LATEST_MS = FADE_OUT_MS + 100;
+
+const TABBABLE =
+  'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"], audio[controls], video[controls]';
+
+/**
+ * A modal dialog of a width of up to 444 px with its title on top: the rest of the page is inert and
+ * holds its scroll while it is open, focus moves in and goes back to the opener after. Drawn where the
+ * page draws its pop-ups, so it hides with the page.
+ */
+export function LightDialog({ open, title, onClose, onExited, keepMounted = false, children }: LightDialogProps) {
+  useBackStep(open, onClose);
+  const titleId = useId();
+  const root = useRef<HTMLDivElement>(null);
+  const paper = useRef<HTMLDivElement>(null);
+  const host = usePopupHost();
+  const [exiting, setExiting] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setExiting(!open);
+  }
+
+  // The dialog's first frame only shows it: the page is held after that frame, and focus moves in after
+  // the next, once the page's style is worked out again (moving it then forces no style work).
+  useEffect(() => {
+    const [r, p] = [root.current, paper.current];
+    if (!open || !r || !p) return;
+    const opener = document.activeElement;
+    let release: (() => void) | undefined;
+    let cancel = afterPaint(() => {
+      release = holdPage(r, opener);
+      cancel = afterPaint(() => p.focus({ preventScroll: true }));
+    });
+    return () => {
+      cancel();
+      release?.();
+    };
+  }, [open]);
+
+  const latestExited = useRef(onExited);
+  useLayoutEffect(() => {
+    latestExited.current = onExited;
+  });
+  const exited = useCallback(() => {
+    setExiting(false);
+    latestExited.current?.();
+  }, []);
+  useEffect(() => {
+    if (!exiting) return;
+    const timer = setTimeout(exited, FADE_OUT_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [exiting, exited]);
+
+  if (!open && !exiting && !keepMounted) return null;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!open || event.defaultPrevented) return;
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onClose();
+    } else if (event.key === 'Tab' && paper.current) keepTabInside(event, paper.current);
+  };
+  return createPortal(
+    <div
+      ref={root}
+      className={`ld-root ${open ? 'ld-in' : exiting ? 'ld-out' : 'ld-idle'}`}
+      aria-hidden={open ? undefined : true}
+      inert={!open}
+      onKeyDown={onKeyDown}
+      onAnimationEnd={(event) => {
+        if (exiting && event.target === event.currentTarget) exited();
+      }}
+    >
+      <div className="ld-backdrop" aria-hidden onClick={() => open && onClose()} />
+      <div className="ld-place">
+        <div ref={paper} className="ld-paper" role="dialog" aria-modal aria-labelledby={titleId} tabIndex={-1}>
+          <h2 id={titleId} className="ld-title">
+            {title}
+          </h2>
+          {children}
+        </div>
+      </div>
+    </div>,
+    host,
+  );
+}
+
+/** The dialog's text between its title and its actions. */
+export function LightDialogContent({ children }: { children?: ReactNode }) {
+  return <div className="ld-content">{children}</div>;
+}
+
+/** A paragraph of that text. */
+export function LightDialogText({ color, children }: { color?: string; children?: ReactNode }) {
+  return (
+    <p className="ld-text" style={color ? { color } : undefined}>
+      {children}
+    </p>
+  );
+}
+
+/** Its buttons, on the right. */
+export function LightDialogActions({ children }: { children?: ReactNode }) {
+  return <div className="ld-actions">{children}</div>;
+}
+
+/** Where the page draws its pop-ups (a tab's page keeps its own), else its screen's box, else the body. */
+function usePopupHost(): HTMLElement {
+  const theme = useTheme();
+  const route = useRouteHost();
+  const container = theme.components?.MuiModal?.defaultProps?.container;
+  const pageHost = typeof container === 'function' ? container() : container;
+  return (pageHost instanceof HTMLElement ? pageHost : null) ?? route?.() ?? document.body;
+}
+
+/**
+ * Makes everything on the page but the dialog inert and holds the scroll of the box it is drawn in;
+ * the returned function undoes it and gives focus back to the opener.
+ */
+function holdPage(root: HTMLElement, opener: Element | null): () => void {
+  const madeInert: HTMLElement[] = [];
+  for (let node: Element = root; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert') || !isDrawn(sibling)) continue;
+      sibling.setAttribute('inert', '');
+      madeInert.push(sibling);
+    }
+  }
+  const scroller = root.parentElement;
+  const overflow = scroller?.style.overflow ?? '';
+  if (scroller) scroller.style.overflow = 'hidden';
+  return () => {
+    for (const element of madeInert) element.removeAttribute('inert');
+    if (scroller) scroller.style.overflow = overflow;
+    const focus = document.activeElement;
+    const focusLost = focus === null || focus === document.body || root.contains(focus);
+    if (focusLost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  };
+}
+
+/** Runs `fn` in a task after the next frame is painted; returns a cancel function. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+const isDrawn = (element: HTMLElement) => !['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE'].includes(element.tagName);
+
+/** Tab past the last control goes to the first, Shift+Tab before the first to the last. */
+function keepTabInside(event: KeyboardEvent, paper: HTMLElement): void {
+  const stops = [...paper.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (e) => e.tabIndex >= 0 && !e.matches(':disabled') && (typeof e.checkVisibility !== 'function' || e.checkVisibility()),
+  );
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const at = document.activeElement;
+  const wrapTo = event.shiftKey ? (at === first || at === paper ? last : null) : at === last || !paper.contains(at) ? first : null;
+  if (wrapTo) {
+    event.preventDefault();
+    wrapTo.focus();
+  }
+}
