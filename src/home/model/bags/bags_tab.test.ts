@@ -6,6 +6,7 @@ import {
   BagsTabFilter,
   sortBagsByName,
   warmFilteredData,
+  _loadFilteredDataInRuns,
   type BagsTabSelection,
   type BagsTabSource,
 } from './bags_tab_filter';
@@ -166,6 +167,21 @@ describe('_loadFilteredData', () => {
     ],
   ])('%s', (_name, selection, expected) => {
     expect(summary(selection)).toEqual(expected);
+  });
+
+  it('gives the same lists when the stock is taken a few bags at a time', () => {
+    const selections: Partial<BagsTabSelection>[] = [
+      {},
+      { type: BagTypeView.ALL, view: 'PRODUCTS' },
+      { type: BagTypeView.ALL, search: 'maiz' },
+      { type: BagTypeView.ALL, search: 'la pampa' },
+      { type: BagTypeView.ALL, cycles: ['2022/2023'] },
+      { type: BagTypeView.ALL, companies: ['Sur'] },
+    ];
+    for (const selection of selections) {
+      const whole = _loadFilteredDataInRuns(source, { ...start, ...selection }, Infinity);
+      for (const perStep of [1, 2]) expect(_loadFilteredDataInRuns(source, { ...start, ...selection }, perStep)).toEqual(whole);
+    }
   });
 
   it('copies the selector items of the state', () => {

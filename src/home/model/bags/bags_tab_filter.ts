@@ -74,7 +74,7 @@ function groupsOf(sequence: GroupSequence): Map<string, FieldBatchBagProductGrou
   return groups;
 }
 
-function groupByProduct(companyBatches: readonly FieldBatches[], s: BagsTabSelection): GroupSequence {
+function groupByProduct(companyBatches: readonly FieldBatches[], s: BagsTabSelection): [string, FieldBatchBagProductGroup][] {
   const sequence: [string, FieldBatchBagProductGroup][] = [];
   const batches = deepFilterWordInFieldBatch(
     filterFieldBatchesByCycles(filterFieldBatchesByTypeView(companyBatches, s.type), s.cycles),
@@ -100,41 +100,67 @@ function groupByProduct(companyBatches: readonly FieldBatches[], s: BagsTabSelec
  * number of entries of the selected view.
  */
 export function _loadFilteredData(state: BagsTabSource, s: BagsTabSelection): BagsTabData {
-  const steps = filteredDataSteps(state, s);
-  let step = steps.next();
-  while (!step.done) step = steps.next();
-  return step.value;
+  return _loadFilteredDataInRuns(state, s, BAGS_PER_STEP);
 }
 
-/** The rebuild's passes over the stock, with a pause point between them. */
-function* filteredDataSteps(state: BagsTabSource, s: BagsTabSelection): Generator<void, BagsTabData, void> {
+/** Bags a pass takes between two pause points: a pass over the whole of a large stock holds a slow phone's page too long. */
+const BAGS_PER_STEP = 2000;
+
+/** The field batches in runs of about `bagsPerStep` bags each, in their order. */
+function* runsOf(fieldBatches: readonly FieldBatches[], bagsPerStep: number): Generator<FieldBatches[]> {
+  let run: FieldBatches[] = [];
+  let bags = 0;
+  for (const f of fieldBatches) {
+    run.push(f);
+    bags += f.bags?.length ?? 0;
+    if (bags >= bagsPerStep) {
+      yield run;
+      run = [];
+      bags = 0;
+    }
+  }
+  if (run.length > 0) yield run;
+}
+
+/**
+ * The rebuild's passes over the stock, with a pause point between them. Every filter keeps or drops
+ * each field batch and bag on its own, so the stock is taken a run of field batches at a time and the
+ * runs' results joined in order.
+ */
+function* filteredDataSteps(state: BagsTabSource, s: BagsTabSelection, bagsPerStep = BAGS_PER_STEP): Generator<void, BagsTabData, void> {
   const availableCycles = [...state.availableCycles];
   const availableCompanies = [...state.availableCompanies];
   const allowed = new Set(s.companies.includes(ALL) ? availableCompanies : s.companies);
   const companyBatches = state.fieldBatches.filter((f) => f.companyDepositoryName !== undefined && allowed.has(f.companyDepositoryName));
 
-  let filteredBags: Bags[] = [];
-  let filteredFieldBatches: FieldBatches[] = [];
-  let groupSequence: GroupSequence = [];
-  if (companyBatches.length > 0) {
+  const filteredBags: Bags[] = [];
+  const filteredFieldBatches: FieldBatches[] = [];
+  const groupSequence: [string, FieldBatchBagProductGroup][] = [];
+  const append = <T>(to: T[], items: readonly T[]) => {
+    for (const item of items) to.push(item);
+  };
+  for (const run of runsOf(companyBatches, bagsPerStep)) {
     // A plain loop: flatMap is several times slower on large stocks.
     const joined: Bags[] = [];
-    for (const f of companyBatches) if (f.bags) for (const b of f.bags) joined.push(b);
-    filteredBags = filterBagsByCycles(filterBagsByTypeView(joined, s.type), s.cycles);
-    if (s.search !== '') filteredBags = filterWordInBags(filteredBags, s.search);
+    for (const f of run) if (f.bags) for (const b of f.bags) joined.push(b);
+    let bags = filterBagsByCycles(filterBagsByTypeView(joined, s.type), s.cycles);
+    if (s.search !== '') bags = filterWordInBags(bags, s.search);
+    append(filteredBags, bags);
     yield;
 
-    filteredFieldBatches = filterFieldBatchesByCycles(
+    let batches = filterFieldBatchesByCycles(
       filterFieldBatchesByTypeView(
-        companyBatches.filter((f) => (f.bags?.length ?? 0) > 0),
+        run.filter((f) => (f.bags?.length ?? 0) > 0),
         s.type,
       ),
       s.cycles,
     );
-    if (s.search !== '') filteredFieldBatches = deepFilterWordInFieldBatch(filteredFieldBatches, s.search);
+    if (s.search !== '') batches = deepFilterWordInFieldBatch(batches, s.search);
+    append(filteredFieldBatches, batches);
     yield;
 
-    groupSequence = groupByProduct(companyBatches, s);
+    append(groupSequence, groupByProduct(run, s));
+    yield;
   }
 
   const data = {
@@ -146,6 +172,14 @@ function* filteredDataSteps(state: BagsTabSource, s: BagsTabSelection): Generato
     groupSequence,
   };
   return { ...data, itemCount: itemCountOf(data, s.view) };
+}
+
+/** The rebuild taken a few bags at a time (tests: the runs' joined result is the whole one). */
+export function _loadFilteredDataInRuns(state: BagsTabSource, s: BagsTabSelection, bagsPerStep: number): BagsTabData {
+  const steps = filteredDataSteps(state, s, bagsPerStep);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
 }
 
 /** What a result answers for: the stock state's parts and the filters other than the word. */
