@@ -12,6 +12,7 @@ import { useCombobox } from './use_combobox';
 import { LIST_PADDING, OPTION_HEIGHT, optionStyle, VirtualListbox, type VirtualListboxHandle } from './virtual_listbox';
 import './dropdown_list.css';
 import './dropdown_search_form.css';
+import './tap_area.css';
 
 export interface DropdownSearchFormProps<T> {
   items: readonly T[];
@@ -114,7 +115,7 @@ function DropdownSearchFormImpl<T>({
           end={
             <button
               type="button"
-              className="of-icon-button"
+              className="of-icon-button tap-area"
               onClick={box.onButtonClick}
               tabIndex={-1}
               disabled={disabled}

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import './one_line_name.css';
+import './tap_area.css';
 
 /** No text that shrinks to fit goes below this size, in pixels: what still does not fit is cut. */
 export const MIN_FIT_FONT_SIZE = 11;
@@ -111,7 +112,7 @@ export function OneLineGroup(props: { children: ReactNode; className?: string; s
     <GroupContext.Provider value={group}>
       {tappable ? (
         <div
-          className={className}
+          className={`${className} tap-area`}
           style={props.style}
           role="button"
           tabIndex={0}

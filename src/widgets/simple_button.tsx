@@ -2,6 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from './palette';
 import { useWindowSize } from './use_window_size';
 import './simple_button.css';
+import './tap_area.css';
 
 export interface SimpleButtonProps {
   label: string;
@@ -27,7 +28,7 @@ function SimpleButtonView({ label, onPressed, backgroundColor, foregroundColor, 
   return (
     <button
       type="button"
-      className="sb-button"
+      className="sb-button tap-area"
       disabled={disabled}
       onClick={onPressed}
       aria-label={label}

@@ -1,4 +1,5 @@
 import { AppColors, MdiIcon } from '../../../../widgets';
+import '../../../../widgets/tap_area.css';
 import './summary.css';
 
 /** One request button: a send icon, the title and an optional grey subtitle. A press darkens it at once. */
@@ -10,7 +11,7 @@ export function SummaryGridButton(props: { title: string; subtitle?: string; wid
       type="button"
       onClick={props.onPressed}
       disabled={props.disabled}
-      className={`sm-button sm-request${props.subtitle === undefined ? '' : ' sm-with-subtitle'}`}
+      className={`sm-button tap-area sm-request${props.subtitle === undefined ? '' : ' sm-with-subtitle'}`}
       style={{ color }}
     >
       <MdiIcon code={0xf048a} size={20} />
