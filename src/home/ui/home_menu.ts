@@ -22,6 +22,9 @@ export interface MenuEntry {
 /** The acting user is a monitor: a "Local" or "Central" company. */
 export const isMonitor = (acting: SessionUser | undefined): boolean => acting?.userType === 'Local' || acting?.userType === 'Central';
 
+/** Whether the acting user's menu offers "Exportar stock" (a monitor only once acting for a company). */
+export const mayExportStock = (acting: SessionUser | undefined): boolean => !isMonitor(acting);
+
 /** The side menu's entries for the acting user and the auth state; `'gap'` marks the space below "Cerrar sesión". */
 export function menuEntries(acting: SessionUser | undefined, state: AuthState): (MenuEntry | 'gap')[] {
   const monitor = isMonitor(acting);
@@ -34,7 +37,7 @@ export function menuEntries(acting: SessionUser | undefined, state: AuthState): 
     !monitor && { label: 'Crear Campo Lote', icon: 0xf0417, highlighted: true, action: open('FieldBatchForm') },
     !monitor && { label: 'Crear Bolsa no sensorizada', icon: 0xf0417, highlighted: true, action: open('BagForm') },
     !monitor && { label: 'Solicitar Contacto', icon: 0xf01ee, action: { kind: 'contact' } },
-    !monitor && { label: 'Exportar stock', icon: 0xf021d, action: { kind: 'exportStock' } },
+    mayExportStock(acting) && { label: 'Exportar stock', icon: 0xf021d, action: { kind: 'exportStock' } },
     !monitor && !isLoginAs && { label: 'Vincular con Monitor Local', icon: 0xf0009, action: open('LinkCompanyDepositoryUi') },
     { label: 'Cerrar sesión', icon: 0xf0343, action: { kind: 'logout' } },
     'gap',

@@ -23,7 +23,7 @@ import { LoadFieldBatchesEvent, RequestContact } from '../bloc/field_batches/fie
 import { CONTACT_REQUEST } from '../model/bags/commercial_requests';
 import { observeAppLifecycle } from './app_lifecycle';
 import { HomeDrawer, type HomeDrawerHandle } from './home_drawer';
-import { menuEntries, type MenuEntry } from './home_menu';
+import { mayExportStock, menuEntries, type MenuEntry } from './home_menu';
 import { attendsAtOnce, firstListShowsSummary, shouldAttend } from './home_reactions';
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { HomeTabBar, TAB_CONTENT, TabChoice, TabPages } from './home_tabs';
@@ -69,8 +69,7 @@ export function HomeUi() {
   // The export sheet's code is fetched ahead; for whoever may export, the company a statement names is
   // also asked for while online, so an export made offline later still gives its fiscal name and CUIT.
   const _keepStatementCompany = () => {
-    const mayExport = menuEntries(actingUser(), _authBloc.state).some((e) => e !== 'gap' && e.action.kind === 'exportStock');
-    return mayExport ? keepStatementCompany(User.actingToken) : preloadExportSheet();
+    return mayExportStock(actingUser()) ? keepStatementCompany(User.actingToken) : preloadExportSheet();
   };
   const _openAlertFromNotification = (id: string) => {
     // A notification is tapped over any screen: the alert opens from the home screen.
