@@ -1,18 +1,19 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useBackStep } from '../platform/navigation';
-import { usePainted } from '../platform/use_painted';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
 import { listStyle, rowStyle, useListVirtualizer } from './list_virtualizer';
 import { MdiCodes, MdiIcon } from './mdi_icon';
 import { AppColors } from './palette';
 import { useWindowSize } from './use_window_size';
+import './plain_button.css';
+import './tap_area.css';
+import './multi_select_dropdown.css';
 
 export type CustomSelectionLogic<T> = (working: T[], item: T) => T[];
 
@@ -61,7 +62,9 @@ export function MultiSelectDropdown<T>({
   const { height } = useWindowSize();
   const [open, setOpen] = useState(false);
   const [working, setWorking] = useState<T[]>([]);
-  const painted = usePainted();
+  // The dialog is built at its first opening, not with the control.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
   const baseId = useId();
   const textColor = disabled ? AppColors.grey200 : AppColors.black;
 
@@ -80,64 +83,28 @@ export function MultiSelectDropdown<T>({
 
   return (
     <>
-      {/* 60 high, growing when the chosen items need more, so none is clipped. */}
-      <Box
-        sx={{
-          position: 'relative',
-          minHeight: 60,
-          boxSizing: 'border-box',
-          border: `1px solid ${AppColors.grey}`,
-          borderRadius: '5px',
-          display: 'flex',
-        }}
-      >
-        <ButtonBase
+      <div className="ms-field">
+        <button
+          type="button"
+          className="plain-button tap-area ms-button"
           disabled={disabled}
           onClick={showDialogSelection}
           aria-haspopup="dialog"
           // Named by the label above it and the choice it shows.
           aria-labelledby={`${baseId}-label ${baseId}-value`}
-          sx={{
-            width: '100%',
-            minHeight: 58,
-            px: '12px',
-            py: '8px',
-            borderRadius: '5px',
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            color: textColor,
-            fontFamily: (theme) => theme.typography.fontFamily,
-            fontSize: 16,
-            textAlign: 'left',
-          }}
+          style={{ color: textColor }}
         >
-          <Box id={`${baseId}-value`} sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+          <div id={`${baseId}-value`} className="ms-value">
             {selectedItems.length === 0 ? noSelectionLabel : selectedItemBuilder(selectedItems)}
-          </Box>
+          </div>
           <MdiIcon code={MdiCodes.menuDown} size={24} />
-        </ButtonBase>
-        <Box
-          component="span"
-          id={`${baseId}-label`}
-          sx={{
-            position: 'absolute',
-            top: -10,
-            left: 10,
-            px: '4px',
-            backgroundColor: AppColors.white,
-            fontFamily: (theme) => theme.typography.fontFamily,
-            fontSize: 12,
-            lineHeight: '18px',
-            color: AppColors.black,
-            pointerEvents: 'none',
-          }}
-        >
+        </button>
+        <span id={`${baseId}-label`} className="ms-label">
           {label}
-        </Box>
-      </Box>
-      {/* Closed at first: drawn after the screen's first paint, or when opened before it. */}
-      {(painted || open) && (
+        </span>
+      </div>
+      {/* Built at its first opening, and kept for its closing and the later ones. */}
+      {opened && (
         <Dialog
           open={open}
           onClose={closeDialog}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from './palette';
 
 /** How far the finger must pull (after damping: half of the finger's way) before a release refreshes. */
@@ -15,6 +15,8 @@ export interface PullToRefreshProps {
   onRefresh: () => unknown;
   /** The area's own layout (it is positioned, for the spinner). */
   sx?: SxProps<Theme>;
+  /** The same as plain style, for an area drawn with no style work (taken when `sx` is not given). */
+  style?: CSSProperties;
   children: ReactNode;
 }
 
@@ -22,7 +24,7 @@ export interface PullToRefreshProps {
  * Pull down from the top to refresh, by touch or mouse, whether or not the content can scroll. The
  * content's scrolling element, if any, carries `data-pull-scroll`: a pull starts only at its top.
  */
-export function PullToRefresh({ onRefresh, sx, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, sx, style, children }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -99,37 +101,46 @@ export function PullToRefresh({ onRefresh, sx, children }: PullToRefreshProps) {
   }, []);
 
   const ready = pull >= PULL_THRESHOLD;
+  const spinner = (refreshing || pull > 0) && (
+    <Box
+      role="progressbar"
+      aria-label={refreshing ? 'Actualizando' : 'Deslice para actualizar'}
+      sx={{
+        position: 'absolute',
+        top: refreshing ? 16 : pull - 20,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        zIndex: 2,
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        bgcolor: AppColors.white,
+        boxShadow: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress
+        size={SPINNER}
+        thickness={(2.5 * 44) / SPINNER}
+        variant={refreshing || ready ? 'indeterminate' : 'determinate'}
+        value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+        sx={{ color: AppColors.primary }}
+      />
+    </Box>
+  );
+  if (sx === undefined) {
+    return (
+      <div ref={area} style={{ ...style, position: 'relative' }}>
+        {spinner}
+        {children}
+      </div>
+    );
+  }
   return (
     <Box ref={area} sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      {(refreshing || pull > 0) && (
-        <Box
-          role="progressbar"
-          aria-label={refreshing ? 'Actualizando' : 'Deslice para actualizar'}
-          sx={{
-            position: 'absolute',
-            top: refreshing ? 16 : pull - 20,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            zIndex: 2,
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: AppColors.white,
-            boxShadow: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress
-            size={SPINNER}
-            thickness={(2.5 * 44) / SPINNER}
-            variant={refreshing || ready ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-            sx={{ color: AppColors.primary }}
-          />
-        </Box>
-      )}
+      {spinner}
       {children}
     </Box>
   );

@@ -85,12 +85,13 @@ export function TabPages({ choice }: { choice: TabChoice }) {
   if (shown !== page) setPage(shown);
   if (shown >= 0 && !visited.includes(shown)) setVisited([...visited, shown]);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} role="tabpanel" aria-label={TABS[shown]?.label}>
+    <div style={PAGES} role="tabpanel" aria-label={TABS[shown]?.label}>
       {TAB_CONTENT.map((_, i) => visited.includes(i) && <TabPage key={i} index={i} shown={i === shown} />)}
-    </Box>
+    </div>
   );
 }
 
+const PAGES: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
 const PAGE: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' };
 // Skipped by style, layout and paint while hidden, yet kept: shown again it needs no layout anew.
 const HIDDEN_PAGE: CSSProperties = { ...PAGE, contentVisibility: 'hidden' };

@@ -27,6 +27,7 @@ type Content = BagsTabView | 'empty' | 'noMatch';
 /** As long as `.bt-fade-in` and `.bt-fade-out` run. */
 const FADE_MS = 300;
 const TAB_STYLE = { backgroundColor: AppColors.white } as const;
+const PULL_AREA = { height: '100%', overflow: 'hidden' } as const;
 /** The scroll offset of each view, per mounted tab. */
 const scrollOffsets = new WeakMap<object, Record<BagsTabView, number>>();
 
@@ -221,7 +222,7 @@ export function BagsUi() {
             <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
           </div>
         ) : (
-          <PullToRefresh onRefresh={onRefresh} sx={{ height: '100%', overflow: 'hidden' }}>
+          <PullToRefresh onRefresh={onRefresh} style={PULL_AREA}>
             <div className="bt-views">
               {fade.previous !== null && (
                 <div key={fade.previous} inert className="bt-view bt-fade-out">

@@ -1,17 +1,18 @@
-import { Box, Chip } from '@mui/material';
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppColors, CHECKED_CHIP, DropdownSearchForm, MdiCodes, MdiIcon, MultiSelectDropdown, useWindowSize } from '../../../../widgets';
+import { AppColors, DropdownSearchForm, MdiCodes, MdiIcon, MultiSelectDropdown, useWindowSize } from '../../../../widgets';
 import { ALL } from '../../../model/bags/bags';
 import type { BagTypeView } from '../../../model/bags/bag_type_view';
 import { TYPE_CHOICES, VIEW_CHOICES, type BagsTabView, type Filter } from '../../../model/bags/bags_tab_filter';
 import { closedSelection, selectorItemLabel } from '../../../model/bags/bags_tab_selection';
+import '../../../../widgets/plain_button.css';
+import '../../../../widgets/tap_area.css';
 import './bag_rows.css';
 import './bags_tab.css';
 
 const CHECKBOX_MARKED = 0xf0132;
 const CHECKBOX_BLANK = 0xf0131;
+const CHOICE_ROW = { display: 'flex', alignItems: 'center', gap: 8 } as const;
 const COUNT_STYLE = { backgroundColor: AppColors.secondary, color: AppColors.black } as const;
-const VIEW_CHIP = { bgcolor: AppColors.grey200, color: AppColors.black, fontSize: 14, ...CHECKED_CHIP } as const;
 
 /**
  * The magnifier and the search field. The tab hears of a change after the frame that shows the typed
@@ -80,17 +81,17 @@ function SelectionLabel({ selected }: { selected: readonly string[] }) {
   }, [key, known]);
   const shown = known ? closedSelection(selected, known, NAMES_ROW) : { kind: 'names' as const };
   if (shown.kind === 'all') return 'Todas';
-  if (shown.kind === 'count') return <Box sx={NAMES_FONT}>{shown.text}</Box>;
+  if (shown.kind === 'count') return <div style={NAMES_FONT}>{shown.text}</div>;
   if (shown.kind === 'cut')
-    return <Box sx={{ ...NAMES_FONT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{names[0]}</Box>;
+    return <div style={{ ...NAMES_FONT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{names[0]}</div>;
   return (
-    <Box ref={row} sx={{ display: 'flex', flexWrap: 'wrap', columnGap: `${NAMES_ROW.gap}px`, width: NAMES_ROW.width, ...NAMES_FONT }}>
+    <div ref={row} style={{ display: 'flex', flexWrap: 'wrap', columnGap: NAMES_ROW.gap, width: NAMES_ROW.width, ...NAMES_FONT }}>
       {names.map((name, i) => (
         <span key={`${i}-${name}`} style={{ whiteSpace: 'nowrap' }}>
           {name}
         </span>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -134,14 +135,14 @@ export const TypeSelector = memo(function TypeSelector(p: { selected: Filter<Bag
       itemAsString={(f) => f.label}
       isEqual={(a, b) => a.value === b.value}
       popupItemBuilder={(item) => (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <div style={CHOICE_ROW}>
           <MdiIcon
             code={item.value === p.selected.value ? CHECKBOX_MARKED : CHECKBOX_BLANK}
             size={22}
             color={item.value === p.selected.value ? AppColors.primary : AppColors.grey}
           />
           {item.label}
-        </Box>
+        </div>
       )}
       // One line, so "No Sensorizadas" never climbs into the label on a narrow screen.
       dropdownBuilder={(item) => (
@@ -162,14 +163,15 @@ export const ViewChips = memo(function ViewChips(p: { view: BagsTabView; onView:
         const selected = choice.value === p.view;
         return (
           <div key={choice.value} className={choice.value === 'BAGS' ? 'bt-chip bt-counted' : 'bt-chip'}>
-            <Chip
+            <button
+              type="button"
               role="radio"
               aria-checked={selected}
-              label={choice.label}
-              clickable
+              className="plain-button tap-area bt-view-chip"
               onClick={() => p.onView(choice.value)}
-              sx={VIEW_CHIP}
-            />
+            >
+              <span>{choice.label}</span>
+            </button>
             {choice.value === 'BAGS' && (
               <div aria-label={`${p.bagCount} bolsas`} className="bt-count" style={COUNT_STYLE}>
                 {p.bagCount}

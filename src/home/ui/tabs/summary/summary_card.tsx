@@ -5,6 +5,7 @@ import type { Bags } from '../../../model/quillora_models';
 import { PRIMARY } from '../../../../theme';
 import { MdiIcon, OneLineGroup, OneLineName } from '../../../../widgets';
 import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
+import '../../../../widgets/plain_button.css';
 import '../../../../widgets/tap_area.css';
 import './summary.css';
 import { renderBags, renderTitle, sensorizedFiguresOf, totalWeight, type CategoryKey } from './summary_data';
@@ -180,7 +181,7 @@ function Row({ children }: { children: ReactNode }) {
 
 function TapRow(props: { label: string; count: number; onTap: () => void; yellow?: boolean; bold?: boolean }) {
   return (
-    <button type="button" onClick={props.onTap} className="sm-button tap-area sm-tap-row">
+    <button type="button" onClick={props.onTap} className="plain-button tap-area sm-tap-row">
       <span className={props.bold ? 'sm-tap-label sm-bold' : 'sm-tap-label'}>{props.label}</span>
       <span className={props.yellow ? 'sm-count sm-marked' : 'sm-count'}>{`${props.count} bolsas`}</span>
     </button>

@@ -6,6 +6,7 @@ import { formatSlice, type ChartModel, type ChartValue } from './summary_data';
 import { placePieLabels, type PlacedLabel } from './pie_labels';
 import { pieSectors } from './pie_sectors';
 import { memo, useId, useMemo, type CSSProperties } from 'react';
+import '../../../../widgets/plain_button.css';
 import '../../../../widgets/tap_area.css';
 import './summary.css';
 import './summary_pie.css';
@@ -80,7 +81,7 @@ export const SummaryChart = memo(function SummaryChart(props: {
           </div>
           <div className="sm-legend">
             {!general && (
-              <button type="button" onClick={props.onBack} className="sm-button tap-area sm-back">
+              <button type="button" onClick={props.onBack} className="plain-button tap-area sm-back">
                 <MdiIcon code={0xf004d} size={20} />
                 {props.backLabel}
               </button>
@@ -194,7 +195,7 @@ function LegendRow({ value, general, onTap }: { value: ChartValue; general: bool
     <button
       type="button"
       onClick={general ? onTap : undefined}
-      className={`sm-button tap-area sm-legend-row${general ? ' sm-taps' : ''}`}
+      className={`plain-button tap-area sm-legend-row${general ? ' sm-taps' : ''}`}
       style={{ '--slice': value.color } as CSSProperties}
     >
       <span className="sm-legend-label">{value.label}</span>

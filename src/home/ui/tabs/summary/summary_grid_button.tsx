@@ -1,4 +1,5 @@
 import { AppColors, MdiIcon } from '../../../../widgets';
+import '../../../../widgets/plain_button.css';
 import '../../../../widgets/tap_area.css';
 import './summary.css';
 
@@ -11,7 +12,7 @@ export function SummaryGridButton(props: { title: string; subtitle?: string; wid
       type="button"
       onClick={props.onPressed}
       disabled={props.disabled}
-      className={`sm-button tap-area sm-request${props.subtitle === undefined ? '' : ' sm-with-subtitle'}`}
+      className={`plain-button tap-area sm-request${props.subtitle === undefined ? '' : ' sm-with-subtitle'}`}
       style={{ color }}
     >
       <MdiIcon code={0xf048a} size={20} />
