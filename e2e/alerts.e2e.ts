@@ -205,7 +205,7 @@ test.describe('the photo card on a small phone', () => {
       page.evaluate(() => {
         const dialog = document.querySelector('[role="dialog"][aria-label="Foto tomada"]')!;
         const c = dialog.getBoundingClientRect();
-        const over = [...document.querySelectorAll<HTMLElement>('.MuiFab-root')]
+        const over = [...document.querySelectorAll<HTMLElement>('.aa-round')]
           .filter((b) => !dialog.contains(b))
           .map((b) => ({ label: b.getAttribute('aria-label'), r: b.getBoundingClientRect() }))
           .filter(({ r }) => r.width > 0 && r.left < c.right && c.left < r.right && r.top < c.bottom && c.top < r.bottom)

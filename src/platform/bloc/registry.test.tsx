@@ -145,4 +145,20 @@ describe('useDeferredBlocState', () => {
     render(<Part />);
     expect(drawn.at(-1)).toBe(3);
   });
+
+  it('draws nothing for a state alike the drawn one, and the next that differs in full', () => {
+    const bloc = new PairBloc();
+    const drawn: Pair[] = [];
+    function Part() {
+      drawn.push(useDeferredBlocState(bloc, (x, y) => x.a === y.a));
+      return null;
+    }
+    render(<Part />);
+    const mounted = drawn.length;
+    bloc.set(0, 1);
+    bloc.set(0, 2);
+    expect(drawn).toHaveLength(mounted);
+    bloc.set(1, 3);
+    expect(drawn.at(-1)).toEqual(new Pair(1, 3));
+  });
 });

@@ -79,16 +79,21 @@ export function useBlocState<S extends Equatable>(bloc: StateSource<S>): S {
  * time, with the previous one on screen meanwhile, so the page keeps answering while it builds. The
  * tap that made the state draws nothing of it at once (a store read in render would redraw the whole
  * part with the old state first), and a push made by the same state is drawn in the same render.
- * In a hidden page it stays the state last seen on screen, as `useBlocState`.
+ * In a hidden page it stays the state last seen on screen, as `useBlocState`. A state that `same`
+ * finds alike the one drawn (it changes nothing the part shows) is not drawn at all.
  */
-export function useDeferredBlocState<S extends Equatable>(bloc: StateSource<S>): S {
+export function useDeferredBlocState<S extends Equatable>(bloc: StateSource<S>, same?: (drawn: S, next: S) => boolean): S {
   const page = usePageShown();
   const [state, setState] = useState(() => bloc.state);
   const latest = useRef(state);
+  const alike = useRef(same);
+  useLayoutEffect(() => {
+    alike.current = same;
+  });
   useEffect(() => {
     const update = () => {
       const next = bloc.state;
-      if (!page.shown || next === latest.current) return;
+      if (!page.shown || next === latest.current || alike.current?.(latest.current, next)) return;
       latest.current = next;
       startTransition(() => setState(next));
     };

@@ -1,10 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
-import { blue, grey, red } from '@mui/material/colors';
 import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
@@ -31,7 +24,10 @@ import { AddAlertCommentEvent, DiscardPendingComment, GetAlertDetailsEvent, Load
 import type { AlertsState, PendingComment } from '../../bloc/alerts/alerts_state';
 import { MAX_COMMENT_PHOTO_BYTES, PHOTO_TOO_LARGE, pictureFormat } from '../../model/alerts/alert_view';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { Spinner } from '../../../widgets/spinner';
 import { CommentThread } from './comment_thread';
+import '../../../widgets/tap_area.css';
+import './attend_alert.css';
 
 const SCROLL_MS = 500;
 const START_SCROLL_DELAY_MS = 50;
@@ -40,6 +36,11 @@ const AFTER_SEND_SCROLL_DELAY_MS = 300;
 const CARD_MARGIN = 8;
 const NOT_A_PICTURE = 'El archivo elegido no es una imagen. Elija una foto JPEG, PNG, WebP o GIF.';
 const PHOTO_UNREADABLE = 'No se pudo leer la foto. Vuelva a tomarla.';
+
+// The round buttons' colours: the toolkit's grey 500, blue 400 and red 600.
+const GREY_500 = '#9e9e9e';
+const BLUE_400 = '#42a5f5';
+const RED_600 = '#e53935';
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
@@ -62,16 +63,22 @@ function RoundButton({
   busy?: boolean;
 }) {
   return (
-    <Fab
-      size="small"
+    <button
+      type="button"
+      className="aa-button aa-round tap-area"
       aria-label={label}
       aria-busy={busy || undefined}
       onClick={onClick}
-      sx={{ bgcolor: color, color: AppColors.white, flexShrink: 0, boxShadow: 2, '&:hover': { bgcolor: color } }}
+      style={{ backgroundColor: color }}
     >
       {children}
-    </Fab>
+    </button>
   );
+}
+
+/** What the send buttons show: the send arrow, or a spinner while the comment goes out. */
+function SendIcon({ busy }: { busy: boolean }) {
+  return busy ? <Spinner size={20} thickness={6} label="Enviando" color={AppColors.white} /> : <MdiIcon code={MdiCodes.send} size={22} />;
 }
 
 /** Where a user answers an alert: its thread of comments, a comment box and the camera. */
@@ -274,23 +281,21 @@ export function AttendAlertUi() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+    <div className="aa-screen">
       <OndrelAppBar
         leading={
-          <IconButton aria-label="Volver" edge="start" onClick={() => navigator.popUntil('HomeUi')}>
+          <button type="button" className="aa-button aa-back tap-area" aria-label="Volver" onClick={() => navigator.popUntil('HomeUi')}>
             <MdiIcon code={MdiCodes.arrowLeft} size={26} />
-          </IconButton>
+          </button>
         }
       />
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 500, textAlign: 'center', px: 2, py: 1, overflowWrap: 'anywhere' }}>
-        {alert?.name ?? ''}
-      </Typography>
+      <h1 className="aa-text aa-title">{alert?.name ?? ''}</h1>
       {/* While the photo card is open, the screen under its veil takes no touch and no focus. */}
-      <Box inert={photo !== undefined} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="aa-body" inert={photo !== undefined}>
         {waiting ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Cargando comentarios" sx={{ color: AppColors.primary }} />
-          </Box>
+          <div className="aa-waiting">
+            <Spinner label="Cargando comentarios" color={AppColors.primary} />
+          </div>
         ) : (
           <PullToRefresh onRefresh={_refreshComments} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <CommentThread
@@ -305,113 +310,64 @@ export function AttendAlertUi() {
         {/* Hidden while the photo card is open, so that none stands over it or beside it under the veil. */}
         {photo === undefined && !waiting && (
           <>
-            <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
-              <RoundButton label="Ir al final" color={grey[500]} onClick={_scrollToEnd}>
+            <div className="aa-corner-left">
+              <RoundButton label="Ir al final" color={GREY_500} onClick={_scrollToEnd}>
                 <MdiIcon code={MdiCodes.chevronDown} size={24} />
               </RoundButton>
-            </Box>
-            <Box sx={{ position: 'absolute', right: 12, bottom: 12 }}>
+            </div>
+            <div className="aa-corner-right">
               <RoundButton label="Actualizar comentarios" color={AppColors.primary} onClick={() => void _refreshComments()}>
                 <MdiIcon code={MdiCodes.refresh} size={24} />
               </RoundButton>
-            </Box>
+            </div>
           </>
         )}
-      </Box>
+      </div>
       {/* Nothing is sent before the alert it answers is in. */}
       {!waiting && (
-        <Box
-          component="form"
-          ref={formRef}
-          inert={photo !== undefined}
-          onSubmit={onSubmit}
-          sx={{ bgcolor: grey[300], display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flexShrink: 0 }}
-        >
-          <RoundButton label="Tomar foto" color={blue[400]} onClick={_openCamera}>
+        <form className="aa-form" ref={formRef} inert={photo !== undefined} onSubmit={onSubmit}>
+          <RoundButton label="Tomar foto" color={BLUE_400} onClick={_openCamera}>
             <MdiIcon code={MdiCodes.camera} size={22} />
           </RoundButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <div className="aa-field">
             <FormInput controller={comment} labelText="Comentario" hintText="Escribe un comentario..." />
-          </Box>
+          </div>
           <RoundButton label="Enviar" color={AppColors.primary} onClick={_addComment} busy={busy}>
-            {busy ? (
-              <CircularProgress size={20} thickness={6} aria-label="Enviando" sx={{ color: AppColors.white }} />
-            ) : (
-              <MdiIcon code={MdiCodes.send} size={22} />
-            )}
+            <SendIcon busy={busy} />
           </RoundButton>
-        </Box>
+        </form>
       )}
       {photo && (
-        <Box
-          data-testid="photo-veil"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(0, 0, 0, 0.2)',
-            // Above the round buttons (Fab) and the app bar.
-            zIndex: (theme) => theme.zIndex.appBar + 1,
-          }}
-        >
+        <div className="aa-veil" data-testid="photo-veil">
           {/* The card stands in the part of the screen in view, above the on-screen keyboard. */}
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: visible.top,
-              height: visible.height,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Paper
+          <div className="aa-veil-place" style={{ top: visible.top, height: visible.height }}>
+            <form
               ref={cardRef}
-              elevation={8}
+              className="aa-card"
               role="dialog"
               aria-label="Foto tomada"
-              component="form"
               onSubmit={(e: FormEvent) => {
                 e.preventDefault();
                 void _addCommentWithImage();
               }}
-              sx={{
-                width: 0.8 * width,
-                height: Math.min(0.67 * height, visible.height - 2 * CARD_MARGIN),
-                overflowY: 'auto',
-                p: 1.5,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 1,
-                boxSizing: 'border-box',
-              }}
+              style={{ width: 0.8 * width, height: Math.min(0.67 * height, visible.height - 2 * CARD_MARGIN) }}
             >
-              <Box
-                component="img"
-                src={photo.previewUrl}
-                alt="Foto tomada"
-                sx={{ width: '100%', height: 0.45 * height, objectFit: 'contain', flexShrink: 0, bgcolor: grey[100], borderRadius: '4px' }}
-              />
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <RoundButton label="Descartar foto" color={red[600]} onClick={forgetPhoto}>
+              <img className="aa-card-photo" src={photo.previewUrl} alt="Foto tomada" style={{ height: 0.45 * height }} />
+              <div className="aa-card-row">
+                <RoundButton label="Descartar foto" color={RED_600} onClick={forgetPhoto}>
                   <MdiIcon code={MdiCodes.close} size={22} />
                 </RoundButton>
-                <Box sx={{ flex: 1, minWidth: 0, maxWidth: 0.65 * width }}>
+                <div className="aa-field" style={{ maxWidth: 0.65 * width }}>
                   <FormInput controller={comment} labelText="Comentario" hintText="Escribe un comentario..." />
-                </Box>
+                </div>
                 <RoundButton label="Enviar foto" color={AppColors.flashSuccess} onClick={() => void _addCommentWithImage()} busy={busy}>
-                  {busy ? (
-                    <CircularProgress size={20} thickness={6} aria-label="Enviando" sx={{ color: AppColors.white }} />
-                  ) : (
-                    <MdiIcon code={MdiCodes.send} size={22} />
-                  )}
+                  <SendIcon busy={busy} />
                 </RoundButton>
-              </Box>
-            </Paper>
-          </Box>
-        </Box>
+              </div>
+            </form>
+          </div>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,12 +1,10 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
 import type { RefObject } from 'react';
 import type { Comment } from '../../model/alerts/alerts';
 import type { PendingComment } from '../../bloc/alerts/alerts_state';
 import { PendingBubble } from './pending_bubble';
 import { TextBubble } from './text_bubble';
 import { listStyle, rowStyle, useListVirtualizer } from '../../../widgets/list_virtualizer';
+import './attend_alert.css';
 
 // A rough bubble height until it is measured: a text bubble, more with a photo.
 const TEXT_ESTIMATE = 96;
@@ -37,15 +35,9 @@ export function CommentThread({
     overscan: 4,
   });
   return (
-    <Box
-      ref={scrollRef}
-      data-pull-scroll
-      role="log"
-      aria-label="Comentarios"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
-    >
+    <div ref={scrollRef} className="aa-thread" data-pull-scroll role="log" aria-label="Comentarios">
       {comments.length === 0 && pending.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: grey[600], pt: 3, px: 2 }}>Aun no hay comentarios</Typography>
+        <p className="aa-text aa-empty">Aun no hay comentarios</p>
       ) : (
         <div style={listStyle(virtualizer.getTotalSize())}>
           {virtualizer.getVirtualItems().map((item) => {
@@ -62,6 +54,6 @@ export function CommentThread({
       {pending.map((p) => (
         <PendingBubble key={p.key} pending={p} onEdit={onEditPending} onDrop={onDropPending} />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -2,13 +2,15 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
+import { useOptionalRoute } from '../../../platform/navigation/navigator_view';
 import { useShownEffect } from '../../../platform/page_shown';
 import { useSession } from '../../../session/use_session';
 import { AppColors, CHECKED_CHIP, MdiCodes, MdiIcon, showErrorFlash, useTimeout, useWindowSize } from '../../../widgets';
+import { Spinner } from '../../../widgets/spinner';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
 import { AddAlertCommentEvent, GetAlertDetailsEvent, LoadAlertsGroupsEvent, SetAlertIdToFocus } from '../../bloc/alerts/alerts_event';
 import type { AlertsState } from '../../bloc/alerts/alerts_state';
@@ -18,6 +20,7 @@ import { AlertList, type AlertListHandle } from './widgets_alert/alert_list';
 import { alertsTabMemory, remember, rememberScroll } from './widgets_alert/alerts_tab_memory';
 import { BagAlertExpansionDropdown } from './widgets_alert/bag_alert_dropdown';
 import { NodeAlertExpansionDropdown } from './widgets_alert/node_alert_dropdown';
+import './widgets_alert/alerts_tab.css';
 
 /** One choice of a chip row: the shown label and its value. */
 interface Filter {
@@ -80,13 +83,43 @@ function ChipRow({
   );
 }
 
+/** The tab draws the lists and the list spinner only: a state that changes neither is not drawn. */
+const sameLists = (drawn: AlertsState, next: AlertsState) =>
+  drawn.bagAlerts === next.bagAlerts &&
+  drawn.nodeAlerts === next.nodeAlerts &&
+  (drawn.status === ScaffoldStatus.loading) === (next.status === ScaffoldStatus.loading);
+
+/**
+ * The spinner over the tab while an alert's details load, drawn on its own so the tab is not; not while
+ * another screen stands over the tab (the alert's screen pushed at the tap waits for them itself).
+ */
+function DetailSpinner({ bloc }: { bloc: AlertsBloc }) {
+  const place = useOptionalRoute();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stops = [bloc.subscribe(onChange), place?.navigator.subscribe(onChange)];
+      return () => stops.forEach((stop) => stop?.());
+    },
+    [bloc, place?.navigator],
+  );
+  const key = place?.route.key;
+  const onTop = () => key === undefined || place?.navigator.top?.key === key;
+  const shown = useSyncExternalStore(subscribe, () => bloc.state.status === ScaffoldStatus.loadingDetail && onTop());
+  if (!shown) return null;
+  return (
+    <div className="alerts-detail-spinner">
+      <Spinner label="Cargando detalles" color={AppColors.secondary} />
+    </div>
+  );
+}
+
 const LIST_FAILED = 'Lo sentimos, Hubo un error al obtener los datos del servidor';
 const COMMENT_FAILED = 'Hubo un error al agregar el comentario';
 
 /** The alerts tab of the home screen: bag and node alerts by status and word, each opening to be attended. */
 export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const _alertsBloc = useBloc(AlertsBloc);
-  const state = useDeferredBlocState(_alertsBloc);
+  const state = useDeferredBlocState(_alertsBloc, sameLists);
   const _size = useWindowSize();
   // The tab's kept filters and scroll offsets live outside React, per acting user.
   const memory = alertsTabMemory(storageKey, User.actingToken);
@@ -96,7 +129,6 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const [typeFilter, setTypeFilter] = useState<AlertType>(memory.type);
   const [search, setSearch] = useState(memory.search);
   const [focusId, setFocusId] = useState<string | undefined>(state.alertIdToFocus);
-  const [detailLoading, setDetailLoading] = useState(state.status === ScaffoldStatus.loadingDetail);
   // Cards the user opened or closed; the others are open exactly when focused.
   const [toggled, setToggled] = useState<ReadonlyMap<string, boolean>>(new Map());
   const bagsList = useRef<AlertListHandle>(null);
@@ -136,7 +168,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
 
   const react = (next: AlertsState) => {
     const focus = next.alertIdToFocus;
-    setFocusId(focus);
+    // Unchanged, the tab is not drawn again.
+    if (focus !== focusId) setFocusId(focus);
     if (next.status === ScaffoldStatus.failure) {
       const last = _alertsBloc.lastEvent;
       if (last instanceof LoadAlertsGroupsEvent) {
@@ -150,7 +183,6 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       remember(memory, { appliedFocus: next });
       _openAlert(focus);
     }
-    setDetailLoading(next.status === ScaffoldStatus.loadingDetail);
   };
   // Drawn with what the same state pushes (an alert's thread), in one low-priority render.
   useBlocListener(_alertsBloc, (next) => startTransition(() => react(next)));
@@ -174,8 +206,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   }, [_alertsBloc, memory]);
 
   const _getAlertDetails = (id: string) => {
-    // The bloc's own status, as the flag is drawn a little later: a second quick tap asks nothing more.
-    if (detailLoading || _alertsBloc.state.status === ScaffoldStatus.loadingDetail) return;
+    // The bloc's own status, as the spinner is drawn a little later: a second quick tap asks nothing more.
+    if (_alertsBloc.state.status === ScaffoldStatus.loadingDetail) return;
     void _alertsBloc.add(new SetAlertIdToFocus(''));
     void _alertsBloc.add(new GetAlertDetailsEvent(id, User.actingToken));
   };
@@ -263,11 +295,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
       <ChipRow label="Estado" filters={STATUS_FILTERS} selected={statusFilter} onSelect={setStatusFilter} />
       <ChipRow label="Tipo de alerta" filters={TYPE_FILTERS} selected={typeFilter} onSelect={_changeAlertsTypeFilter} />
       {list}
-      {detailLoading && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 3 }}>
-          <CircularProgress aria-label="Cargando detalles" sx={{ color: AppColors.secondary }} />
-        </Box>
-      )}
+      <DetailSpinner bloc={_alertsBloc} />
     </Box>
   );
 }

@@ -1,13 +1,9 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { useActingUser } from '../../../../session/use_session';
 import { alertButtonLabel, alertNumber, alertStatusLabel, alertTime, mayCommentAlerts } from '../../../model/alerts/alert_view';
 import { AppColors, MdiCodes, MdiIcon } from '../../../../widgets';
+import '../../../../widgets/tap_area.css';
+import './alerts_tab.css';
 
 /** Height of a card's header, and of a closed card. */
 export const ALERT_CARD_HEADER = 45;
@@ -39,55 +35,31 @@ export function AlertCard({ id, title, status, eventAt, open, first, onToggle, o
   const label = alertStatusLabel(status);
   const button = alertButtonLabel(status, mayCommentAlerts(useActingUser()));
   return (
-    <Box
-      component="article"
-      aria-label={title ?? ''}
-      data-alert-id={id}
-      sx={{ mx: '10px', mt: first ? '15px' : 0, bgcolor: AppColors.primary, borderRadius: '4px', overflow: 'hidden' }}
-    >
-      <ButtonBase
-        onClick={onToggle}
-        aria-expanded={open}
-        sx={{ width: '100%', height: ALERT_CARD_HEADER, px: 1, gap: 1, justifyContent: 'flex-start', color: AppColors.white }}
-      >
+    <article aria-label={title ?? ''} data-alert-id={id} className={first ? 'alert-card alert-card-first' : 'alert-card'}>
+      <button type="button" className="alert-button alert-header tap-area" onClick={onToggle} aria-expanded={open}>
         <MdiIcon code={MdiCodes.alertCircleOutline} size={26} color={AppColors.secondary} />
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 16, fontWeight: 600 }}>
-          {title ?? ''}
-        </Typography>
-        {label && <Typography sx={{ fontSize: 14, fontWeight: 600, flexShrink: 0 }}>{label}</Typography>}
+        <span className="alert-text alert-title">{title ?? ''}</span>
+        {label && <span className="alert-text alert-status">{label}</span>}
         <MdiIcon code={open ? CHEVRON_UP : MdiCodes.chevronDown} size={24} color={AppColors.white} />
-      </ButtonBase>
+      </button>
       {open && (
-        <Box sx={{ bgcolor: grey[100], px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ color: AppColors.primary, fontWeight: 600, fontSize: 15 }}>{alertNumber(id)}</Typography>
-              <Divider sx={{ borderColor: grey[600], my: 0.5 }} />
-              <Typography sx={{ fontSize: 14 }}>{alertTime(eventAt)}</Typography>
-            </Box>
+        <div className="alert-body">
+          <div className="alert-first-row">
+            <div className="alert-number-box">
+              <p className="alert-text alert-number">{alertNumber(id)}</p>
+              <hr className="alert-divider" />
+              <p className="alert-text">{alertTime(eventAt)}</p>
+            </div>
             {button && (
-              <Button
-                variant="contained"
-                disableElevation
-                // It opens the alert's screen: a press shades it at once instead of drawing a ripple meanwhile.
-                disableRipple
-                onClick={() => onAttend(id ?? '')}
-                sx={{
-                  bgcolor: AppColors.secondary,
-                  color: AppColors.black,
-                  textTransform: 'none',
-                  flexShrink: 0,
-                  '&:hover': { bgcolor: AppColors.secondary },
-                  '&:active': { filter: 'brightness(0.85)' },
-                }}
-              >
+              // It opens the alert's screen: a press shades it at once.
+              <button type="button" className="alert-button alert-attend tap-area" onClick={() => onAttend(id ?? '')}>
                 {button}
-              </Button>
+              </button>
             )}
-          </Box>
+          </div>
           {children}
-        </Box>
+        </div>
       )}
-    </Box>
+    </article>
   );
 }

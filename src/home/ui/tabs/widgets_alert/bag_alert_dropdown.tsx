@@ -1,8 +1,5 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { BagAlert } from '../../../model/alerts/alerts';
 import { bagCompanyLine, groupBagEvents } from '../../../model/alerts/alert_view';
-import { AppColors } from '../../../../widgets';
 import { AlertCard, type AlertDropdownProps } from './alert_card';
 
 export interface BagAlertExpansionDropdownProps extends AlertDropdownProps {
@@ -23,24 +20,20 @@ export function BagAlertExpansionDropdown({ alert, index, open, onToggle, onAtte
       onToggle={onToggle}
       onAttend={onAttend}
     >
-      <Typography sx={{ fontSize: 14 }}>{bagCompanyLine(alert, userType)}</Typography>
-      <Typography sx={{ fontSize: 14 }}>{`Campo lote: ${alert.fieldBatchName ?? ''}`}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Bolsas: </Typography>
+      <p className="alert-text">{bagCompanyLine(alert, userType)}</p>
+      <p className="alert-text">{`Campo lote: ${alert.fieldBatchName ?? ''}`}</p>
+      <p className="alert-text alert-strong">Bolsas: </p>
       {groupBagEvents(alert.notifications).map((group, i) => (
-        <Box key={i} sx={{ borderRadius: '10px', bgcolor: 'rgba(29, 163, 108, 0.2)', px: 1.25, py: 0.75 }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{group.name}</Typography>
-            <Typography sx={{ fontSize: 14, fontWeight: 700, flexShrink: 0 }}>{group.kit}</Typography>
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <Typography sx={{ fontSize: 14, minWidth: 0 }}>{group.product}</Typography>
-            {group.sensors !== undefined && (
-              <Typography sx={{ fontSize: 14, textAlign: 'right', overflowWrap: 'anywhere', color: AppColors.black }}>
-                {group.sensors}
-              </Typography>
-            )}
-          </Box>
-        </Box>
+        <div key={i} className="alert-bag-group">
+          <div className="alert-bag-line">
+            <p className="alert-text alert-bold alert-shrink alert-wrap">{group.name}</p>
+            <p className="alert-text alert-bold alert-fixed">{group.kit}</p>
+          </div>
+          <div className="alert-bag-line">
+            <p className="alert-text alert-shrink">{group.product}</p>
+            {group.sensors !== undefined && <p className="alert-text alert-sensors">{group.sensors}</p>}
+          </div>
+        </div>
       ))}
     </AlertCard>
   );

@@ -1,4 +1,3 @@
-import Typography from '@mui/material/Typography';
 import type { NodeAlert } from '../../../model/alerts/alerts';
 import { nodeMonitorLine } from '../../../model/alerts/alert_view';
 import { AlertCard, type AlertDropdownProps } from './alert_card';
@@ -20,7 +19,7 @@ export function NodeAlertExpansionDropdown({ alert, index, open, onToggle, onAtt
       onToggle={onToggle}
       onAttend={onAttend}
     >
-      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{nodeMonitorLine(alert)}</Typography>
+      <p className="alert-text alert-strong">{nodeMonitorLine(alert)}</p>
     </AlertCard>
   );
 }
