@@ -19,16 +19,40 @@ describe('which documents have their bag lists written from kept texts', () => {
       ...['financialAdvances', 'weightGaranty', 'contractNumber', 'createdAt', 'longitude'],
     ]);
     const aliased = `query q($apiToken: String!) { mb: mobileBags(apiToken: $apiToken) { fbs: fieldBatches { id lista: bags { __typename n: name id } } } }`;
+    const selection = [
+      ['__typename', '__typename'],
+      ['n', 'name'],
+      ['id', 'id'],
+    ];
     expect(piecesPlanOf(parse(aliased))).toEqual({
       root: 'mb',
       fieldBatches: 'fbs',
       bags: 'lista',
-      selection: [
-        ['__typename', '__typename'],
-        ['n', 'name'],
-        ['id', 'id'],
-      ],
+      selection,
+      batches: {
+        members: [
+          ['id', 'id'],
+          ['lista', 'bags'],
+        ],
+        bags: selection,
+      },
     });
+    expect(piecesPlanOf(parse(MOBILE_BAGS))?.batches?.members.at(-1)).toEqual([
+      'documentation',
+      'documentation',
+      ['comment', 'docName', 'name', 'size', 'status', 'type', 'url'].map((f) => [f, f]),
+    ]);
+  });
+
+  it.each([
+    ['a fragment among the proof fields', bagsQuery('fieldBatches { bags { id } documentation { ... on Document { url } } }')],
+    ['a directive on a proof field', bagsQuery('fieldBatches { bags { id } documentation { url @skip(if: false) } }')],
+    ['a field batch key twice', bagsQuery('fieldBatches { bags { id } name otro: id name: reference }')],
+    ['a proof field twice', bagsQuery('fieldBatches { bags { id } documentation { url url } }')],
+  ])('writes only the bag lists from kept texts for a document with %s', (_case, document) => {
+    const plan = piecesPlanOf(parse(document));
+    expect(plan).not.toBeNull();
+    expect(plan!.batches).toBeUndefined();
   });
 
   it.each([

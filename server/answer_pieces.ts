@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import { Kind, type DocumentNode, type FieldNode, type OperationDefinitionNode, type SelectionSetNode } from 'graphql';
+import type { PackedPiece } from './http/joined_gzip';
 import { BAG_FIELDS, type BagSelection } from './stock/bag_pieces';
+import { DOCUMENT_FIELDS, FIELD_BATCH_SCALARS, type BatchMember, type BatchSelection } from './stock/field_batch_texts';
 
 /**
  * Where the bag lists go in a `mobileBags` answer: `data.<root>.<fieldBatches>[i].<bags>`, the bag
@@ -11,6 +13,11 @@ export interface PiecesPlan {
   readonly fieldBatches: string;
   readonly bags: string;
   readonly selection: BagSelection;
+  /**
+   * When every member of a field batch is a plain field the server writes itself: the whole list of
+   * field batches is written from kept texts (`fieldBatchTexts`), not only their bag lists.
+   */
+  readonly batches?: BatchSelection;
 }
 
 const keyOf = (f: FieldNode) => f.alias?.value ?? f.name.value;
@@ -57,13 +64,45 @@ export function piecesPlanOf(doc: DocumentNode): PiecesPlan | null {
     if (selection.some(([key]) => key === keyOf(f))) return null;
     selection.push([keyOf(f), name as BagSelection[number][1]]);
   }
-  return { root: keyOf(root), fieldBatches: keyOf(fieldBatches), bags: keyOf(bags), selection };
+  const batches = batchSelectionOf(batch, selection);
+  return { root: keyOf(root), fieldBatches: keyOf(fieldBatches), bags: keyOf(bags), selection, ...(batches && { batches }) };
+}
+
+/** [key, field] of plain fields without arguments, each key once, each field among `known`; else null. */
+function members(fields: readonly FieldNode[], known: (name: string) => boolean): [string, string][] | null {
+  const out: [string, string][] = [];
+  for (const f of fields) {
+    const name = f.name.value;
+    if (f.arguments?.length || (name !== '__typename' && !known(name)) || out.some(([key]) => key === keyOf(f))) return null;
+    out.push([keyOf(f), name]);
+  }
+  return out;
+}
+
+/** The members of a field batch when the server writes them all itself (see `PiecesPlan.batches`). */
+function batchSelectionOf(batch: readonly FieldNode[], bags: BagSelection): BatchSelection | null {
+  const plain = members(batch, (name) => FIELD_BATCH_SCALARS.has(name) || name === 'bags' || name === 'documentation');
+  if (!plain) return null;
+  const out: BatchMember[] = [];
+  for (const [key, name] of plain) {
+    if (name !== 'documentation') {
+      out.push([key, name]);
+      continue;
+    }
+    const fields = plainFields(batch.find((f) => keyOf(f) === key)!.selectionSet);
+    const documents = fields && members(fields, (field) => DOCUMENT_FIELDS.has(field));
+    if (!documents) return null;
+    out.push([key, name, documents]);
+  }
+  return { members: out, bags };
 }
 
 /** A request's plan, and once its root field resolved, the bag list texts of its field batches in order. */
 interface Pieces {
   readonly plan: PiecesPlan;
   texts?: readonly Buffer[];
+  /** With a plan of whole field batches: their texts packed, in the same order. */
+  packed?: readonly PackedPiece[];
   written?: boolean;
 }
 
@@ -80,18 +119,29 @@ export function piecesPlanFor(req: IncomingMessage | undefined): PiecesPlan | nu
   return p && !p.texts ? p.plan : null;
 }
 
-/** The root field resolved with empty bag lists: these texts are to be written in their place. */
-export function resolvedInPieces(req: IncomingMessage | undefined, texts: readonly Buffer[]): void {
+/**
+ * The root field resolved with empty bag lists (or, with a plan of whole field batches, an empty list
+ * of field batches): these texts are to be written in their place.
+ */
+export function resolvedInPieces(req: IncomingMessage | undefined, texts: readonly Buffer[], packed?: readonly PackedPiece[]): void {
   const p = req && requests.get(req);
-  if (p) p.texts = texts;
+  if (!p) return;
+  p.texts = texts;
+  p.packed = packed;
+}
+
+/** The plan of a request whose texts are resolved and not yet written, or null. */
+export function resolvedPlan(req: IncomingMessage): PiecesPlan | null {
+  const p = requests.get(req);
+  return p?.texts && !p.written ? p.plan : null;
 }
 
 /** What the answer's writer splices in: the plan and the texts, once; the request counts as written. */
-export function takePieces(req: IncomingMessage): { plan: PiecesPlan; texts: readonly Buffer[] } | null {
+export function takePieces(req: IncomingMessage): { plan: PiecesPlan; texts: readonly Buffer[]; packed?: readonly PackedPiece[] } | null {
   const p = requests.get(req);
   if (!p?.texts || p.written) return null;
   p.written = true;
-  return { plan: p.plan, texts: p.texts };
+  return { plan: p.plan, texts: p.texts, packed: p.packed };
 }
 
 /**

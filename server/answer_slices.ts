@@ -2,7 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Transform } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import type { Plugin } from 'graphql-yoga';
-import { takePieces } from './answer_pieces';
+import { randomUUID } from 'node:crypto';
+import { resolvedPlan, takePieces } from './answer_pieces';
+import { joinedGzip, packPieceNow, type PackedPiece } from './http/joined_gzip';
 import { nextTurn } from './turns';
 import { COMPRESS_MIN_BYTES, compressingStream } from './http/compress';
 import { acceptedEncodings } from './http/static_app';
@@ -195,6 +197,74 @@ export function jsonMediaType(accept: string | null): string | null {
   return null;
 }
 
+const COMMA = Buffer.from(',');
+
+/** The answer's text around its list of field batches: what goes before the list's items and after them. */
+function aroundList(result: object, path: readonly string[]): [head: Buffer, tail: Buffer] | null {
+  let holder: unknown = result;
+  for (const key of path.slice(0, -1))
+    holder = typeof holder === 'object' && holder !== null ? (holder as Record<string, unknown>)[key] : null;
+  const last = path[path.length - 1]!;
+  const list = typeof holder === 'object' && holder !== null ? (holder as Record<string, unknown>)[last] : undefined;
+  if (!Array.isArray(list) || list.length > 0) return null;
+  // A mark no value of the answer holds stands for the list while the rest is written.
+  const mark = `\u0000${randomUUID()}`;
+  (holder as Record<string, unknown>)[last] = mark;
+  const text = JSON.stringify(result);
+  (holder as Record<string, unknown>)[last] = list;
+  const at = text.indexOf(JSON.stringify(mark));
+  if (at < 0 || text.indexOf(JSON.stringify(mark), at + 1) >= 0) return null;
+  return [Buffer.from(`${text.slice(0, at)}[`), Buffer.from(`]${text.slice(at + JSON.stringify(mark).length)}`)];
+}
+
+/**
+ * An answer whose list of field batches is written from their kept texts: in gzip, joined from their
+ * packed forms (nothing of them is compressed again); else the texts as they are, or compressed.
+ */
+async function answerOfTexts(
+  head: Buffer,
+  tail: Buffer,
+  texts: readonly Buffer[],
+  /** The list's items (commas included) packed. */
+  packed: readonly PackedPiece[],
+  encoding: 'br' | 'gzip' | undefined,
+): Promise<readonly Buffer[]> {
+  if (encoding === 'gzip') {
+    return joinedGzip([packPieceNow(head), ...packed, packPieceNow(tail)]);
+  }
+  const parts: Buffer[] = [head];
+  texts.forEach((text, i) => parts.push(...(i > 0 ? [COMMA, text] : [text])));
+  parts.push(tail);
+  return encoding ? [await compressedParts(parts, encoding)] : parts;
+}
+
+/** Text parts compressed in the thread pool, handed over a run at a time. */
+async function compressedParts(parts: readonly Buffer[], encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const stream = compressingStream(encoding);
+  const out: Buffer[] = [];
+  stream.on('data', (chunk: Buffer) => out.push(chunk));
+  const ended = finished(stream);
+  const compressing: Promise<void>[] = [];
+  let run: Buffer[] = [];
+  let runBytes = 0;
+  const hand = async () => {
+    const bytes = Buffer.concat(run);
+    run = [];
+    runBytes = 0;
+    compressing.push(new Promise<void>((done) => stream.write(bytes, () => done())));
+    if (compressing.length > RUNS_AHEAD) await compressing.shift();
+  };
+  for (const part of parts) {
+    run.push(part);
+    runBytes += part.length;
+    if (runBytes >= COMPRESS_RUN_BYTES) await hand();
+  }
+  await hand();
+  stream.end();
+  await ended;
+  return Buffer.concat(out);
+}
+
 const sliced = new WeakSet<IncomingMessage>();
 const unsentParts = new WeakMap<IncomingMessage, readonly Buffer[]>();
 
@@ -227,7 +297,24 @@ export const answersInSlices: Plugin = {
     if (plain.errors !== undefined || plain.extensions !== undefined) return;
     const type = jsonMediaType(request.headers.get('accept'));
     if (!type) return;
-    const [encoding] = acceptedEncodings(request.headers.get('accept-encoding') ?? undefined);
+    const encodings = acceptedEncodings(request.headers.get('accept-encoding') ?? undefined);
+    const [encoding] = encodings;
+    const plan = resolvedPlan(req);
+    if (plan?.batches) {
+      const around = aroundList(result, ['data', plan.root, plan.fieldBatches]);
+      // Not the shape the texts were made for: left unwritten, so the request is answered again the ordinary way.
+      if (!around) return;
+      const { texts, packed = [] } = takePieces(req)!;
+      // Gzip when accepted: its pieces join as they are kept.
+      const chosen = encodings.includes('gzip') ? 'gzip' : encoding;
+      setResultProcessor(async (_answer, fetchAPI) => {
+        const headers: Record<string, string> = { 'Content-Type': `${type}; charset=utf-8`, Vary: 'Accept-Encoding' };
+        if (chosen) headers['Content-Encoding'] = chosen;
+        unsentParts.set(req, await answerOfTexts(around[0], around[1], texts, packed, chosen));
+        return new fetchAPI.Response(null, { status: 200, headers });
+      }, type);
+      return;
+    }
     const pieces = takePieces(req);
     const splice: Splice | undefined = pieces
       ? { path: ['data', pieces.plan.root, pieces.plan.fieldBatches, ITEM, pieces.plan.bags], texts: pieces.texts }

@@ -24,6 +24,7 @@ import { acceptedEncodings } from './http/static_app';
 import { IDEMPOTENCY_HEADER, IdempotentAnswers, type IdempotentClaim } from './idempotency';
 import { bodyLength, KeptAnswers, wholeAnswer, type KeptKey, type SentAnswer } from './kept_answers';
 import { resolvers } from './resolvers';
+import { nextTurn } from './turns';
 
 /** The SDL of every operation the app sends. */
 export const typeDefs = readFileSync(new URL('./schema.graphql', import.meta.url), 'utf8');
@@ -104,6 +105,16 @@ export function maskAnswerError(error: unknown, message: string, development: bo
   } catch {
     return new GraphQLError(message || MASKED, { extensions: { code: 'INTERNAL_SERVER_ERROR' } });
   }
+}
+
+/** Bytes of large answers written to sockets per turn of the event loop, one answer's run after another's. */
+export const SEND_RUN_BYTES = 512 * 1024;
+
+let sending: Promise<void> = Promise.resolve();
+/** Resolves on the turn after the runs already waiting: one run of a large answer per turn. */
+function turnToSend(): Promise<void> {
+  sending = sending.then(nextTurn);
+  return sending;
 }
 
 export interface GraphqlRoute {
@@ -198,8 +209,9 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
   const keptKey = (req: IncomingMessage, params: GraphqlParams): KeptKey | null => {
     if (typeof params.query !== 'string') return null;
     try {
-      // The bytes sent depend on the encoding and on the media type the request accepts.
-      const encoding = acceptedEncodings(req.headers['accept-encoding'])[0] ?? 'identity';
+      // The bytes sent depend on the encodings (the stock list takes gzip whenever it is among them) and
+      // on the media type the request accepts.
+      const encoding = acceptedEncodings(req.headers['accept-encoding']).join(',') || 'identity';
       const variant = `${encoding} ${jsonMediaType(req.headers.accept ?? null) ?? ''}`;
       return kept.keyOf(req, cache.get(params.query), params, variant);
     } catch {
@@ -208,14 +220,31 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     }
   };
 
-  const sendAnswer = (res: ServerResponse, sent: SentAnswer) => {
+  const sendAnswer = async (res: ServerResponse, sent: SentAnswer) => {
     res.writeHead(sent.status, { ...sent.headers, 'content-length': String(bodyLength(sent)) });
     if (Buffer.isBuffer(sent.body)) return void res.end(sent.body);
-    // The parts are shared with other answers (the kept texts of their pieces): written as they are, in
-    // as few writes to the socket as may be (the end uncorks).
-    res.cork();
-    for (const part of sent.body) res.write(part);
-    res.end();
+    const small = bodyLength(sent) <= SEND_RUN_BYTES;
+    // The parts are shared with other answers (the kept texts of their pieces): written as they are, a
+    // run at a time in turn with the other large answers being sent (copying megabytes into sockets
+    // at once would hold up small requests), each run in as few writes to the socket as may be.
+    let run: Buffer[] = [];
+    let runBytes = 0;
+    const write = async (end: boolean) => {
+      if (!small) await turnToSend();
+      if (res.destroyed) return;
+      res.cork();
+      for (const part of run) res.write(part);
+      if (end) res.end();
+      else res.uncork();
+      run = [];
+      runBytes = 0;
+    };
+    for (const part of sent.body) {
+      run.push(part);
+      runBytes += part.length;
+      if (runBytes >= SEND_RUN_BYTES) await write(false);
+    }
+    await write(true);
   };
 
   /** True when every root field of the request's document may carry a large body. */
@@ -244,7 +273,7 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     // A kept answer may be large: its text is written in slices, its bag lists from kept texts.
     writeInSlices(req);
     const plan = typeof params.query === 'string' ? piecesPlanOf(cache.get(params.query)) : null;
-    sendAnswer(
+    await sendAnswer(
       res,
       await kept.answer(key, req, async () => {
         if (plan) answerInPieces(req, plan);

@@ -21,6 +21,13 @@ const bump = (table: string, key: string, value: string) =>
 const bumpCompany = (company: string) => bump('stock_changes', 'company_id', `COALESCE(${company}, ${EVERY_COMPANY})`);
 const bumpBags = (row: 'NEW' | 'OLD') => bump('bag_changes', 'field_batch_id', `${row}.field_batch_id`);
 
+/** The field batch a row's change shows in (besides its bags), and the company whose own row changed. */
+const BATCH_OF: Partial<Record<(typeof STOCK_TABLES)[number], (row: 'NEW' | 'OLD') => string>> = {
+  field_batches: (row) => bump('batch_changes', 'field_batch_id', `${row}.id`),
+  field_batch_documents: (row) => bump('batch_changes', 'field_batch_id', `${row}.field_batch_id`),
+  companies: (row) => bump('company_changes', 'company_id', `${row}.id`),
+};
+
 interface Watch {
   /** The version of the stock of the companies of a JSON list of ids. */
   readonly companies: Statement;
@@ -28,6 +35,8 @@ interface Watch {
   readonly base: Statement;
   /** Per field batch of the companies of a JSON list, in id order: [id, changes to its bags]. */
   readonly fieldBatches: Statement;
+  /** As `fieldBatches`, with a count of every change that shows in the field batch's answer. */
+  readonly batches: Statement;
 }
 
 /**
@@ -38,14 +47,22 @@ interface Watch {
 function watchStock(db: Database): Watch {
   db.exec('CREATE TEMP TABLE IF NOT EXISTS stock_changes (company_id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
   db.exec('CREATE TEMP TABLE IF NOT EXISTS bag_changes (field_batch_id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS batch_changes (field_batch_id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS company_changes (company_id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
   for (const table of STOCK_TABLES) {
     const company = COMPANY_OF[table];
     const bags = table === 'bags';
+    const own = BATCH_OF[table] ?? (() => '');
     const bodies = {
-      insert: bumpCompany(company('NEW')) + (bags ? bumpBags('NEW') : ''),
+      insert: bumpCompany(company('NEW')) + (bags ? bumpBags('NEW') : '') + own('NEW'),
       // A row moved to another company (or field batch) changes both.
-      update: bumpCompany(company('OLD')) + bumpCompany(company('NEW')) + (bags ? bumpBags('OLD') + bumpBags('NEW') : ''),
-      delete: bumpCompany(company('OLD')) + (bags ? bumpBags('OLD') : ''),
+      update:
+        bumpCompany(company('OLD')) +
+        bumpCompany(company('NEW')) +
+        (bags ? bumpBags('OLD') + bumpBags('NEW') : '') +
+        own('OLD') +
+        own('NEW'),
+      delete: bumpCompany(company('OLD')) + (bags ? bumpBags('OLD') : '') + own('OLD'),
     };
     for (const [event, body] of Object.entries(bodies)) {
       db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS stock_${table}_${event} AFTER ${event.toUpperCase()} ON main.${table}
@@ -67,6 +84,16 @@ function watchStock(db: Database): Watch {
     fieldBatches: db
       .prepare(
         `SELECT f.id, COALESCE(c.n, 0) FROM main.field_batches f LEFT JOIN temp.bag_changes c ON c.field_batch_id = f.id
+         WHERE f.company_id IN (SELECT value FROM json_each(?)) ORDER BY f.id`,
+      )
+      .raw(true),
+    // Counters only grow (or roll back with their change): their sum changes whenever one of them does.
+    batches: db
+      .prepare(
+        `SELECT f.id, COALESCE(b.n, 0) + COALESCE(o.n, 0) + COALESCE(c.n, 0) FROM main.field_batches f
+           LEFT JOIN temp.bag_changes b ON b.field_batch_id = f.id
+           LEFT JOIN temp.batch_changes o ON o.field_batch_id = f.id
+           LEFT JOIN temp.company_changes c ON c.company_id = f.company_id
          WHERE f.company_id IN (SELECT value FROM json_each(?)) ORDER BY f.id`,
       )
       .raw(true),
@@ -97,4 +124,13 @@ export function stockVersion(db: Database, companies: readonly number[] | string
 export function bagVersions(db: Database, companiesJson: string): { base: string; fieldBatches: [id: number, changes: number][] } {
   const w = watch(db);
   return { base: w.base.get() as string, fieldBatches: w.fieldBatches.all(companiesJson) as [number, number][] };
+}
+
+/**
+ * As `bagVersions`, with each field batch's count changing with every change that shows in its
+ * answer: its row, its proofs, its bags and its company's row.
+ */
+export function fieldBatchVersions(db: Database, companiesJson: string): { base: string; fieldBatches: [id: number, changes: number][] } {
+  const w = watch(db);
+  return { base: w.base.get() as string, fieldBatches: w.batches.all(companiesJson) as [number, number][] };
 }

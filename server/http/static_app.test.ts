@@ -134,11 +134,13 @@ describe('GraphQL answers', () => {
   const large = MOBILE_BAGS;
   const small = `{ __typename }`;
 
+  // The stock list goes in gzip whenever it may: its kept pieces join without compressing them again.
   it.each([
-    ['br, gzip', 'br'],
+    ['br, gzip', 'gzip'],
+    ['br', 'br'],
     ['gzip', 'gzip'],
     [undefined, undefined],
-  ])('a large answer with Accept-Encoding %s goes %s', async (accept, encoding) => {
+  ])('the stock list with Accept-Encoding %s goes %s', async (accept, encoding) => {
     const r = await query(large, accept);
     expect(r.status).toBe(200);
     expect(r.headers['content-encoding']).toBe(encoding);

@@ -4,13 +4,25 @@ import { mayKeepAnswer } from '../kept_answers';
 import { write } from '../db';
 import { createBag, type BagInput } from '../stock/bags';
 import type { FieldBatchInput } from '../stock/field_batch_input';
-import { createFieldBatch, editFieldBatch, listFieldBatches, listFieldBatchesWithBagPieces, type FileSite } from '../stock/field_batches';
+import {
+  createFieldBatch,
+  editFieldBatch,
+  listFieldBatches,
+  listFieldBatchesWithBagPieces,
+  listFieldBatchTexts,
+  type FileSite,
+} from '../stock/field_batches';
 import { listCycles, listProducts } from '../stock/reference_data';
 import { recordBagRequest } from '../stock/requests';
 import { authorised, ok, writing } from '../envelope';
-import { fileUrlsOf } from './request';
+import { fileUrlsOf, originOf } from './request';
 
 type WithToken<T = object> = T & { apiToken: string };
+
+/** What the file addresses of an answer depend on besides the files: the origin and the expiry they carry. */
+function fileVariant(ctx: ServerContext): string {
+  return `${originOf(ctx)} ${ctx.signer.expiry()}`;
+}
 
 function fileSite(ctx: ServerContext): FileSite {
   return { filesRoot: ctx.filesRoot, urls: fileUrlsOf(ctx) };
@@ -22,8 +34,13 @@ export const stockResolvers = {
     mobileBags: authorised<WithToken>('mobileBags', async (_args, p, ctx) => {
       const { req } = ctx as RequestContext;
       const plan = piecesPlanFor(req);
-      let fieldBatches;
-      if (plan) {
+      let fieldBatches: unknown[];
+      const texts = plan?.batches && (await listFieldBatchTexts(ctx.db, p, fileUrlsOf(ctx), fileVariant(ctx), plan.batches));
+      if (texts) {
+        // The whole list is written from the field batches' kept texts (see `answerInPieces`).
+        resolvedInPieces(req, texts.texts, texts.packed);
+        fieldBatches = [];
+      } else if (plan) {
         // The bag lists are written from their kept texts (see `answerInPieces`).
         const listed = await listFieldBatchesWithBagPieces(ctx.db, p, fileUrlsOf(ctx), plan.selection);
         resolvedInPieces(req, listed.pieces);

@@ -168,6 +168,21 @@ export function bagsByFieldBatch(db: Database, companiesJson: string): Promise<R
   return keptByFieldBatch(db, companiesJson, BAG_LISTS);
 }
 
+/**
+ * Reads the bags of one field batch at a time, in creation order; the product and cycle names are
+ * read once per reader, at its first use.
+ */
+export function bagListReader(db: Database): (fieldBatchId: number) => BagObject[] {
+  const s = statements(db);
+  let products: Map<number, string> | undefined;
+  let cycles: Map<number, string> | undefined;
+  return (fieldBatchId) => {
+    products ??= names(s.products);
+    cycles ??= names(s.cycles);
+    return readList(s.bags.all(fieldBatchId) as BagTuple[], products, cycles);
+  };
+}
+
 function readList(rows: BagTuple[], products: Map<number, string>, cycles: Map<number, string>): BagObject[] {
   return rows.map((r) => {
     const real = r[1] === 0;

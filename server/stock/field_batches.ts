@@ -5,8 +5,9 @@ import type { FileUrls } from '../files/signing';
 import { removeStoredFiles, StagedFiles } from '../uploads';
 import { documentObject, planDocuments, stageDocumentFiles, type DocumentRow } from './documents';
 import { nextTurn } from '../turns';
-import { answerInt, bagsByFieldBatch, READ_SLICE_MS, type BagObject } from './bag_list';
+import { answerInt, bagListReader, bagsByFieldBatch, READ_SLICE_MS, type BagObject } from './bag_list';
 import { bagPieces, type BagSelection } from './bag_pieces';
+import { fieldBatchTexts, type BatchSelection, type BatchTexts, type FieldBatchValue } from './field_batch_texts';
 import { checkFieldBatchInput, type FieldBatchInput } from './field_batch_input';
 import { owningDepository, visibleCompanies, writableFieldBatch } from './scope';
 import {
@@ -80,6 +81,41 @@ export async function listFieldBatchesWithBagPieces(db: Database, p: Principal, 
 }
 
 const EMPTY_LIST = Buffer.from('[]');
+
+/**
+ * The JSON text of each field batch the principal sees, in creation order, with the selected members
+ * (`fieldBatchTexts`): only the field batches changed since they were last written are read again.
+ * `variant` names what the texts hold besides the stock (the addresses' origin and expiry). Null
+ * when a value does not serialise as the answer's type asks.
+ */
+export function listFieldBatchTexts(
+  db: Database,
+  p: Principal,
+  urls: FileUrls,
+  variant: string,
+  selection: BatchSelection,
+): Promise<BatchTexts | null> {
+  const rows = sql(
+    db,
+    `SELECT ${FIELD_BATCH_COLUMNS} FROM field_batches f JOIN companies c ON c.id = f.company_id
+     WHERE f.id IN (SELECT value FROM json_each(?))`,
+  );
+  return fieldBatchTexts(db, visibleCompanies(db, p), selection, variant, async (ids) => {
+    const bagsOf = bagListReader(db);
+    const values = new Map<number, FieldBatchValue>();
+    let slice = performance.now();
+    for (let i = 0; i < ids.length; i += FIELD_BATCH_PAGE) {
+      for (const f of rows.all(JSON.stringify(ids.slice(i, i + FIELD_BATCH_PAGE))) as FieldBatchRow[]) {
+        values.set(f.id, fieldBatchObject(f, bagsOf(f.id), documentsOf(db, f.id), urls));
+        if (performance.now() - slice > READ_SLICE_MS) {
+          await nextTurn();
+          slice = performance.now();
+        }
+      }
+    }
+    return values;
+  });
+}
 
 /** Field batches read at a time: the reading of thousands yields between pages. */
 export const FIELD_BATCH_PAGE = 250;

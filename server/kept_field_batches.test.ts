@@ -1,0 +1,137 @@
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADD_BAG_MOBILE, MOBILE_BAGS } from '../src/repositories/documents/field_batches';
+import { startServer, type RunningServer } from './app';
+import type { Database } from './db';
+import { graphqlRequest, loginAs } from './test_support';
+
+let server: RunningServer;
+const tokens = { monitor: '', deposito: '', deposito3: '' };
+
+beforeAll(async () => {
+  server = await startServer();
+  for (const user of ['monitor', 'deposito', 'deposito3'] as const) tokens[user] = (await loginAs(server.url, user)).apiToken as string;
+});
+afterAll(() => server?.close());
+
+/** The answer as sent (its encoding and bytes) and its text decoded. */
+function post(query: string, apiToken: string, encoding = 'br, gzip') {
+  return new Promise<{ encoding: string | null; raw: Buffer; text: string }>((done, fail) => {
+    const headers = { 'Content-Type': 'application/json', 'Accept-Encoding': encoding };
+    const req = request(`${server.url}/graphql`, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', fail);
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const sent = res.headers['content-encoding'] ?? null;
+        // gunzip checks the stream's CRC and length too.
+        const text = (sent === 'gzip' ? gunzipSync(raw) : sent === 'br' ? brotliDecompressSync(raw) : raw).toString('utf8');
+        done({ encoding: sent, raw, text });
+      });
+    });
+    req.on('error', fail);
+    req.end(JSON.stringify({ query, variables: { apiToken } }));
+  });
+}
+
+// The same document with a directive on the bags: executed the ordinary way, from nothing kept.
+const ordinary = (document: string) => document.replace('bags {', 'bags @include(if: true) {');
+const fresh = async (apiToken: string) => (await post(ordinary(MOBILE_BAGS), apiToken, 'identity')).text;
+
+const firstBagOf = (login: string) =>
+  `SELECT MIN(b.id) FROM bags b JOIN accounts a ON a.company_id = b.company_id WHERE a.username = '${login}' AND b.placeholder = 0`;
+const firstBatchOf = (login: string) =>
+  `SELECT MIN(f.id) FROM field_batches f JOIN accounts a ON a.company_id = f.company_id WHERE a.username = '${login}'`;
+
+describe('mobileBags written from kept field batch texts', () => {
+  it.each<[string, (db: Database) => Promise<unknown> | void, string]>([
+    [
+      'a bag created',
+      async (db) => {
+        const fieldBatchId = String(db.prepare(firstBatchOf('deposito')).pluck().get());
+        const object = {
+          fieldBatchId,
+          productId: '2',
+          cycleId: '3',
+          reference: 'Bolsa Recién',
+          estimatedWeight: 10,
+          realWeight: 0,
+          longitude: 60,
+        };
+        const r = await graphqlRequest(server.url, ADD_BAG_MOBILE, { apiToken: tokens.deposito, object });
+        expect(r.data?.addBagMobile.status).toBe('OK');
+      },
+      'Bolsa Recién',
+    ],
+    [
+      "a bag's state changed",
+      (db) => void db.prepare(`UPDATE bags SET kit_id = 'KIT-Ñ1', closed = 1 WHERE id = (${firstBagOf('deposito')})`).run(),
+      'KIT-Ñ1',
+    ],
+    [
+      'a field batch edited',
+      (db) =>
+        void db
+          .prepare(
+            `UPDATE field_batches SET name = 'Lote "Editado"', geofence = '[{"latitude":-33,"longitude":-64}]' WHERE id = (${firstBatchOf('deposito')})`,
+          )
+          .run(),
+      'Lote \\"Editado\\"',
+    ],
+    [
+      'a proof reviewed',
+      (db) =>
+        void db
+          .prepare(
+            `UPDATE field_batch_documents SET comment = 'Revisado' WHERE id = (SELECT MIN(d.id) FROM field_batch_documents d WHERE d.field_batch_id IN (${firstBatchOf('deposito')}))`,
+          )
+          .run(),
+      'Revisado',
+    ],
+    [
+      'its company renamed',
+      (db) =>
+        void db
+          .prepare(
+            "UPDATE companies SET name = 'Acopio Renombrado' WHERE id = (SELECT company_id FROM accounts WHERE username = 'deposito')",
+          )
+          .run(),
+      'Acopio Renombrado',
+    ],
+  ])('after %s, sends in gzip the answer a fresh execution gives', async (_case, change, shown) => {
+    const before = await post(MOBILE_BAGS, tokens.monitor);
+    expect(before.encoding).toBe('gzip');
+    expect(before.text).toBe(await fresh(tokens.monitor));
+    await change(server.db);
+    const after = await post(MOBILE_BAGS, tokens.monitor);
+    expect(after.text).toContain(shown);
+    expect(after.text).toBe(await fresh(tokens.monitor));
+    // Kept: sent again as it is, and the same in the other encodings.
+    expect((await post(MOBILE_BAGS, tokens.monitor)).raw.equals(after.raw)).toBe(true);
+    const br = await post(MOBILE_BAGS, tokens.monitor, 'br');
+    expect([br.encoding, br.text]).toEqual(['br', after.text]);
+    expect((await post(MOBILE_BAGS, tokens.monitor, 'identity')).text).toBe(after.text);
+  });
+
+  it("leaves the answer of a company whose stock did not change as it was, and shows the other's change", async () => {
+    const mine = await post(MOBILE_BAGS, tokens.deposito);
+    const theirs = await post(MOBILE_BAGS, tokens.deposito3);
+    server.db.prepare(`UPDATE field_batches SET name = 'Lote De Otra' WHERE id = (${firstBatchOf('deposito3')})`).run();
+    expect((await post(MOBILE_BAGS, tokens.deposito)).raw.equals(mine.raw)).toBe(true);
+    expect(mine.text).not.toContain('Lote De Otra');
+    const changed = await post(MOBILE_BAGS, tokens.deposito3);
+    expect(changed.text).not.toBe(theirs.text);
+    expect(changed.text).toContain('Lote De Otra');
+    expect(changed.text).toBe(await fresh(tokens.deposito3));
+  });
+
+  it('answers another shape of the field batches the ordinary way, right', async () => {
+    const shaped =
+      MOBILE_BAGS.replace('documentation {', 'documentation { ...proof } otra: documentation {') + ' fragment proof on Document { url }';
+    const sent = await post(shaped, tokens.monitor);
+    expect(sent.text).toBe((await post(ordinary(shaped), tokens.monitor, 'identity')).text);
+    expect(JSON.parse(sent.text).data.mobileBags.fieldBatches[0]).toHaveProperty('otra');
+  });
+});
