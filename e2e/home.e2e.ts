@@ -26,7 +26,7 @@ async function signInWithBags(page: Page, username: string): Promise<SeedBag[]> 
 /** Opens the side menu and waits until it has slid in. */
 async function openDrawer(page: Page): Promise<void> {
   await openMenu(page);
-  await expect.poll(async () => (await page.locator('.MuiDrawer-paper').boundingBox())?.x).toBe(0);
+  await expect.poll(async () => (await page.locator('.hd-paper').boundingBox())?.x).toBe(0);
 }
 
 const tonnes = (bags: SeedBag[]) => bags.reduce((s, b) => s + (b.weight ?? 0), 0);

@@ -20,7 +20,7 @@ test('the menu reaches every lazily loaded screen of a depository', async ({ pag
     await expect(screen).toBeVisible();
     await expect(screen.getByRole('button').or(screen.getByRole('heading')).first()).toBeVisible();
     await expect(screen.getByRole('progressbar')).toHaveCount(0);
-    await expect(page.locator('.MuiDrawer-paper')).toBeHidden();
+    await expect(page.locator('.hd-paper')).toBeHidden();
     await page.screenshot({ path: `test-results/route-${route}.png` });
     await page.goBack();
     await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);

@@ -3,7 +3,7 @@ import { openMenu, signIn } from './helpers';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/review/${name}-${page.viewportSize()?.width}.png` });
 const home = (page: Page) => page.locator('[data-route="HomeUi"]');
-const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
+const drawer = (page: Page) => page.locator('.hd-paper');
 
 test.describe('the back key on the home screen', () => {
   test("closes the side menu's contact dialog first, then the menu, and sends nothing", async ({ page }) => {

@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackStep, useRouteHost } from '../platform/navigation';
+import { afterPaint, holdPage, keepTabInside } from './page_hold';
 import './light_dialog.css';
 
 export interface LightDialogProps {
@@ -19,9 +20,6 @@ export interface LightDialogProps {
 /** How long the fade-out lasts (the stylesheet's), and a margin for a fade that never runs (a hidden page). */
 const FADE_OUT_MS = 195;
 const FADE_OUT_LATEST_MS = FADE_OUT_MS + 100;
-
-const TABBABLE =
-  'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"], audio[controls], video[controls]';
 
 /**
  * A modal dialog of a width of up to 444 px with its title on top: the rest of the page is inert and
@@ -131,60 +129,4 @@ function usePopupHost(): HTMLElement {
   const container = theme.components?.MuiModal?.defaultProps?.container;
   const pageHost = typeof container === 'function' ? container() : container;
   return (pageHost instanceof HTMLElement ? pageHost : null) ?? route?.() ?? document.body;
-}
-
-/**
- * Makes everything on the page but the dialog inert and holds the scroll of the box it is drawn in;
- * the returned function undoes it and gives focus back to the opener.
- */
-function holdPage(root: HTMLElement, opener: Element | null): () => void {
-  const madeInert: HTMLElement[] = [];
-  for (let node: Element = root; node.parentElement && node !== document.body; node = node.parentElement) {
-    for (const sibling of node.parentElement.children) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert') || !isDrawn(sibling)) continue;
-      sibling.setAttribute('inert', '');
-      madeInert.push(sibling);
-    }
-  }
-  const scroller = root.parentElement;
-  const overflow = scroller?.style.overflow ?? '';
-  if (scroller) scroller.style.overflow = 'hidden';
-  return () => {
-    for (const element of madeInert) element.removeAttribute('inert');
-    if (scroller) scroller.style.overflow = overflow;
-    const focus = document.activeElement;
-    const focusLost = focus === null || focus === document.body || root.contains(focus);
-    if (focusLost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-  };
-}
-
-/** Runs `fn` in a task after the next frame is painted; returns a cancel function. */
-function afterPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
-const isDrawn = (element: HTMLElement) => !['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE'].includes(element.tagName);
-
-/** Tab past the last control goes to the first, Shift+Tab before the first to the last. */
-function keepTabInside(event: KeyboardEvent, paper: HTMLElement): void {
-  const stops = [...paper.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (e) => e.tabIndex >= 0 && !e.matches(':disabled') && (typeof e.checkVisibility !== 'function' || e.checkVisibility()),
-  );
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  const at = document.activeElement;
-  const wrapTo = event.shiftKey ? (at === first || at === paper ? last : null) : at === last || !paper.contains(at) ? first : null;
-  if (wrapTo) {
-    event.preventDefault();
-    wrapTo.focus();
-  }
 }

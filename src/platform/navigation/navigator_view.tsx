@@ -51,7 +51,7 @@ function RouteFrame({ route, isTop, children }: { route: Route; isTop: boolean; 
           data-route={route.name ?? ''}
           aria-hidden={!isTop}
           inert={!isTop}
-          style={{ display: isTop ? 'block' : 'none', position: 'absolute', inset: 0, overflow: 'hidden' }}
+          style={{ contentVisibility: isTop ? 'visible' : 'hidden', position: 'absolute', inset: 0, overflow: 'hidden' }}
         >
           {children}
         </div>
