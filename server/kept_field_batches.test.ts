@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADD_BAG_MOBILE, MOBILE_BAGS } from '../src/repositories/documents/field_batches';
 import { startServer, type RunningServer } from './app';
 import type { Database } from './db';
@@ -16,9 +16,9 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 /** The answer as sent (its encoding and bytes) and its text decoded. */
-function post(query: string, apiToken: string, encoding = 'br, gzip') {
+function post(query: string, apiToken: string, encoding = 'br, gzip', host?: string) {
   return new Promise<{ encoding: string | null; raw: Buffer; text: string }>((done, fail) => {
-    const headers = { 'Content-Type': 'application/json', 'Accept-Encoding': encoding };
+    const headers = { 'Content-Type': 'application/json', 'Accept-Encoding': encoding, ...(host && { Host: host }) };
     const req = request(`${server.url}/graphql`, { method: 'POST', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
@@ -133,5 +133,25 @@ describe('mobileBags written from kept field batch texts', () => {
     const sent = await post(shaped, tokens.monitor);
     expect(sent.text).toBe((await post(ordinary(shaped), tokens.monitor, 'identity')).text);
     expect(JSON.parse(sent.text).data.mobileBags.fieldBatches[0]).toHaveProperty('otra');
+  });
+
+  describe('file addresses', () => {
+    afterEach(() => vi.useRealTimers());
+    const urls = (text: string) => [...text.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!);
+
+    it("follow the request's origin and the expiry step, as a fresh execution signs them", async () => {
+      const local = await post(MOBILE_BAGS, tokens.deposito, 'gzip', `localhost:${server.port}`);
+      const loopback = await post(MOBILE_BAGS, tokens.deposito, 'gzip', `127.0.0.1:${server.port}`);
+      expect(urls(local.text).length).toBeGreaterThan(0);
+      expect(urls(local.text).every((u) => u.startsWith(`http://localhost:${server.port}/files/`))).toBe(true);
+      expect(urls(loopback.text).every((u) => u.startsWith(`http://127.0.0.1:${server.port}/files/`))).toBe(true);
+
+      // Two hours on, the addresses carry a later expiry.
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * 60 * 60 * 1000 });
+      const later = await post(MOBILE_BAGS, tokens.deposito, 'gzip', `localhost:${server.port}`);
+      const expiry = (u: string) => Number(new URL(u).searchParams.get('e'));
+      expect(expiry(urls(later.text)[0]!)).toBeGreaterThan(expiry(urls(local.text)[0]!));
+      expect(later.text).toBe((await post(ordinary(MOBILE_BAGS), tokens.deposito, 'identity', `localhost:${server.port}`)).text);
+    });
   });
 });

@@ -5,7 +5,7 @@ import { packPiece, storedPiece, type PackedPiece } from '../http/joined_gzip';
 import { JSONScalar } from '../resolvers/json_scalar';
 import { nextTurn } from '../turns';
 import { READ_SLICE_MS, type BagObject } from './bag_list';
-import type { BagSelection } from './bag_pieces';
+import { BAG_FIELDS, type BagSelection } from './bag_pieces';
 
 type Serialize = (value: unknown) => unknown;
 
@@ -62,6 +62,12 @@ const written = (serialize: Serialize, value: unknown) => {
   }
 };
 
+const readOrder = [...BAG_FIELDS];
+
+/** True when a bag selection is every field of `BagObject`, in its order, each under its own name. */
+const asRead = (selection: BagSelection) =>
+  selection.length === readOrder.length && selection.every(([key, field], i) => key === field && field === readOrder[i]);
+
 /** The JSON text of one field batch with only the selected members, as the executor's answer writes it. */
 export function fieldBatchText(batch: FieldBatchValue, selection: BatchSelection): string {
   const out: Record<string, unknown> = {};
@@ -69,11 +75,14 @@ export function fieldBatchText(batch: FieldBatchValue, selection: BatchSelection
     const [key, field] = member;
     if (field === '__typename') out[key] = 'FieldBatch';
     else if (field === 'bags') {
-      out[key] = batch.bags.map((bag) => {
-        const b: Record<string, unknown> = {};
-        for (const [bagKey, bagField] of selection.bags) b[bagKey] = bagField === '__typename' ? 'Bag' : bag[bagField];
-        return b;
-      });
+      // The bags as read carry every field in the answer's order: a selection of all of them, unaliased, takes them as they are.
+      out[key] = asRead(selection.bags)
+        ? batch.bags
+        : batch.bags.map((bag) => {
+            const b: Record<string, unknown> = {};
+            for (const [bagKey, bagField] of selection.bags) b[bagKey] = bagField === '__typename' ? 'Bag' : bag[bagField];
+            return b;
+          });
     } else if (member.length === 3) {
       out[key] = batch.documentation.map((doc) => {
         const d: Record<string, unknown> = {};
