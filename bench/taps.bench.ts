@@ -37,13 +37,15 @@ const SHOWN = (condition: string) => `
 /**
  * Watches, from before a tap, for the first frame in which an element matching `selector` is on
  * screen; `window.__drawn` resolves with the time from the tap to the end of that frame's paint. Set
- * up before the tap, it sees the frame that first shows the change, not a later one.
+ * up before the tap, it sees the frame that first shows the change, not a later one. With
+ * `visibilityHides`, an element kept in the page with `visibility: hidden` (a dialog built ahead) is
+ * not on screen either.
  */
-const WATCH_DRAWN = (selector: string) => `(() => {
+const WATCH_DRAWN = (selector: string, visibilityHides = false) => `(() => {
   const selector = ${JSON.stringify(selector)};
   let drawn;
   window.__drawn = new Promise((done) => (drawn = done));
-  const visible = () => [...document.querySelectorAll(selector)].some((e) => e.checkVisibility());
+  const visible = () => [...document.querySelectorAll(selector)].some((e) => e.checkVisibility({ visibilityProperty: ${visibilityHides} }));
   if (visible()) throw new Error('already shown before the tap: ' + selector);
   const atPaint = () =>
     requestAnimationFrame(() => {
@@ -93,10 +95,10 @@ async function tap(page: Page, target: ReturnType<Page['getByRole']>, shown: str
 }
 
 /** As `tap`, with the drawn time taken from the first frame that shows `selector` (watched from before the tap). */
-async function tapUntilDrawn(page: Page, target: ReturnType<Page['getByRole']>, selector: string): Promise<Tap> {
+async function tapUntilDrawn(page: Page, target: ReturnType<Page['getByRole']>, selector: string, visibilityHides = false): Promise<Tap> {
   await target.waitFor();
   await page.evaluate(ARM_TAP);
-  await page.evaluate(WATCH_DRAWN(selector));
+  await page.evaluate(WATCH_DRAWN(selector, visibilityHides));
   await target.tap();
   const drawn = (await page.evaluate('window.__drawn')) as number;
   return { interaction: await slowestEvent(page), shown: drawn };
@@ -111,9 +113,6 @@ function tapFigures(name: string, taps: readonly Tap[]): void {
 }
 
 const has = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
-/** Some element matching `selector` is drawn (a dialog kept hidden in the page is not). */
-const shows = (selector: string) =>
-  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility({ visibilityProperty: true }))`;
 const tabPanel = (label: string) => `[role="tabpanel"][aria-label="${label}"] ${TAB_READY[label]}`;
 /** What each tab shows once drawn in the demo world. */
 const TAB_READY: Record<string, string> = {
@@ -224,6 +223,8 @@ async function firstShowings(server: RunningServer): Promise<void> {
   }
 }
 
+const DIALOG_FIELD = '[role="dialog"] [role="combobox"]';
+
 /** "monitor" acting for a depository of 20,000 bags: a summary request dialog and its bag list. */
 async function requestDialog(server: RunningServer): Promise<void> {
   const browser = await launchBrowser();
@@ -243,21 +244,16 @@ async function requestDialog(server: RunningServer): Promise<void> {
     const lists: Tap[] = [];
     const picks: Tap[] = [];
     let nodes = 0;
+    // Each tap is drawn in the first frame that shows what it was for, watched from before the tap.
     for (let round = 0; round < 3; round++) {
-      opens.push(
-        await tap(page, page.getByRole('button', { name: /^Solicitar sensorización/ }), shows('[role="dialog"] [role="combobox"]')),
-      );
+      // The dialog is kept built, hidden, between openings.
+      opens.push(await tapUntilDrawn(page, page.getByRole('button', { name: /^Solicitar sensorización/ }), DIALOG_FIELD, true));
       const dialog = page.getByRole('dialog', { name: 'Solicitar sensorización' });
-      lists.push(await tap(page, dialog.getByRole('combobox', { name: 'Bolsa' }), has('[role="listbox"] [role="option"]')));
+      lists.push(await tapUntilDrawn(page, dialog.getByRole('combobox', { name: 'Bolsa' }), '[role="listbox"] [role="option"]'));
       nodes = Math.max(nodes, await nodeCount(page));
-      // Chosen once the list has closed on the bag's name.
-      picks.push(
-        await tap(
-          page,
-          page.getByRole('option').nth(2),
-          `!(${has('[role="listbox"]')}) && [...document.querySelectorAll('[role="dialog"] input')].some((i) => i.value !== '')`,
-        ),
-      );
+      // Chosen once the list has closed on the bag's name (the field shows it in that same frame).
+      picks.push(await tapUntilDrawn(page, page.getByRole('option').nth(2), `${DIALOG_FIELD}[aria-expanded="false"]`, true));
+      if ((await dialog.getByRole('combobox', { name: 'Bolsa' }).inputValue()) === '') throw new Error('no bag chosen');
       await dialog.getByRole('button', { name: 'Cancelar' }).tap();
       // Gone, or kept hidden in the page for the next time.
       await page.getByRole('dialog').waitFor({ state: 'hidden' });

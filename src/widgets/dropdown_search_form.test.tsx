@@ -168,6 +168,20 @@ describe('DropdownSearchForm over a long list', () => {
     expect(highlighted(input)).toBe(reached);
   });
 
+  it('draws the rows scrolled to, and chooses among them', () => {
+    const { input, onChanged } = setup({ items: many });
+    act(() => input.focus());
+    fireEvent.mouseDown(input);
+    const listbox = screen.getByRole('listbox');
+    listbox.scrollTop = 1_000 * 48;
+    fireEvent.scroll(listbox);
+    expect(optionTexts()).toContain('Bolsa 01000');
+    expect(optionTexts()).not.toContain('Bolsa 00000');
+    expect(listbox.querySelectorAll('*').length).toBeLessThan(800);
+    fireEvent.click(within(listbox).getByRole('option', { name: 'Bolsa 01001' }));
+    expect(onChanged).toHaveBeenCalledWith(many[1_001]);
+  });
+
   it('opens again on the chosen item, marked, with a few rows only', () => {
     const { input } = setup({ items: many, selectedItem: many[15_000] });
     expect(input.value).toBe('Bolsa 15000');

@@ -57,6 +57,8 @@ export function useCombobox<T>(config: ComboboxConfig<T>) {
   const [typed, setTyped] = useState<string | null>(null);
   const [highlight, setHighlight] = useState(-1);
   const input = useRef<HTMLInputElement | null>(null);
+  // The field is on screen when it is pressed: focusing it scrolls nothing.
+  const focusInput = () => input.current?.focus({ preventScroll: true });
   const word = searchable ? (typed ?? '') : '';
   // The items' text is read only on a list's first search (it stays the same for one list).
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -162,9 +164,10 @@ export function useCombobox<T>(config: ComboboxConfig<T>) {
     // A press on a filled input while the list is open leaves the list to place the caret.
     onMouseDown: () => {
       if (disabled) return;
-      // Focused here, not after the press, so that the field draws its focus with the open list at once.
-      input.current?.focus();
+      // The list's place is read first, while the page's layout is the one on screen; the field is
+      // focused here, not after the press, so that it draws its focus with the open list at once.
       if (inputValue === '' || !open) toggle();
+      focusInput();
     },
     onKeyDown,
   };
@@ -182,13 +185,13 @@ export function useCombobox<T>(config: ComboboxConfig<T>) {
       if (event.target === input.current || disabled) return;
       event.preventDefault();
       toggle();
-      input.current?.focus();
+      focusInput();
     },
     /** On the open/close button: a click from the keyboard or an assistive tool (a press is handled by the frame). */
     onButtonClick: (event: MouseEvent) => {
       if (event.detail !== 0 || disabled) return;
       toggle();
-      input.current?.focus();
+      focusInput();
     },
     listboxProps: {
       id: listboxId,

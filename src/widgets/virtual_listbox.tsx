@@ -28,10 +28,10 @@ export interface VirtualListboxProps<T> extends Omit<HTMLAttributes<HTMLUListEle
   ref?: Ref<HTMLUListElement>;
 }
 
-/** The first row in view, and the rows of a view, at a scroll offset. */
-export function rowsInView(scrollTop: number, viewHeight: number, count: number): { first: number; last: number } {
-  const first = Math.max(0, Math.floor((scrollTop - LIST_PADDING) / OPTION_HEIGHT) - OVERSCAN);
-  const last = Math.min(count - 1, Math.ceil((scrollTop + viewHeight - LIST_PADDING) / OPTION_HEIGHT) + OVERSCAN);
+/** The first and last rows to build at a scroll offset: those in view, and `overscan` more beyond each edge. */
+export function rowsInView(scrollTop: number, viewHeight: number, count: number, overscan = OVERSCAN): { first: number; last: number } {
+  const first = Math.max(0, Math.floor((scrollTop - LIST_PADDING) / OPTION_HEIGHT) - overscan);
+  const last = Math.min(count - 1, Math.ceil((scrollTop + viewHeight - LIST_PADDING) / OPTION_HEIGHT) + overscan);
   return { first, last };
 }
 
@@ -54,6 +54,8 @@ export function VirtualListbox<T>({
   // The chosen option shows with two rows above it.
   const [initialTop] = useState(() => (initialIndex > 2 ? (initialIndex - 2) * OPTION_HEIGHT : 0));
   const [scrollTop, setScrollTop] = useState(initialTop);
+  // The list opens with the rows in view alone; the rows beyond its edges come with its first scroll.
+  const [scrolled, setScrolled] = useState(false);
   useImperativeHandle(
     handle,
     () => ({
@@ -68,6 +70,7 @@ export function VirtualListbox<T>({
         // The row is drawn in this same update, before the browser reports the scroll.
         list.scrollTop = top;
         setScrollTop(top);
+        setScrolled(true);
       },
     }),
     [viewHeight],
@@ -84,7 +87,7 @@ export function VirtualListbox<T>({
   );
   // A list made shorter (by a search) is drawn at its end until the browser has moved its scroll there.
   const bottom = Math.max(0, options.length * OPTION_HEIGHT + 2 * LIST_PADDING - viewHeight);
-  const { first, last } = rowsInView(Math.min(scrollTop, bottom), viewHeight, options.length);
+  const { first, last } = rowsInView(Math.min(scrollTop, bottom), viewHeight, options.length, scrolled ? OVERSCAN : 0);
   const rows: ReactNode[] = [];
   for (let index = first; index <= last; index++) rows.push(renderOption(options[index]!, index, index * OPTION_HEIGHT));
   return (
@@ -92,7 +95,10 @@ export function VirtualListbox<T>({
       {...rest}
       ref={setRef}
       onScroll={(event: UIEvent<HTMLUListElement>) => {
-        setScrollTop(event.currentTarget.scrollTop);
+        const top = event.currentTarget.scrollTop;
+        // Placing the list at its chosen row on opening is no scroll of the user's.
+        if (top !== scrollTop) setScrolled(true);
+        setScrollTop(top);
         onScroll?.(event);
       }}
     >
