@@ -103,8 +103,10 @@ export function AttendAlertUi() {
 
   // The screen is drawn first with its header and a spinner; the thread follows once its alert's details
   // are in (pushed at the tap, it waits for them). The alert held before is not shown meanwhile.
-  const painted = usePainted();
   const [detailsIn, setDetailsIn] = useState(() => _alertsBloc.state.status !== ScaffoldStatus.loadingDetail);
+  // Pushed before its details, the screen waits for them anyway: no redraw at its first paint.
+  const [pushedWaiting] = useState(!detailsIn);
+  const painted = usePainted(pushedWaiting);
   const waiting = !painted || !detailsIn;
   const alert = waiting ? undefined : state.alert;
   const comments = alert?.comments ?? [];

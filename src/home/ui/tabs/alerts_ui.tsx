@@ -7,6 +7,7 @@ import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
 import { useOptionalRoute } from '../../../platform/navigation/navigator_view';
+import { whenIdle } from '../../../platform/idle';
 import { useShownEffect } from '../../../platform/page_shown';
 import { useSession } from '../../../session/use_session';
 import { AppColors, CHECKED_CHIP, MdiCodes, MdiIcon, showErrorFlash, useTimeout, useWindowSize } from '../../../widgets';
@@ -128,7 +129,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const [statusFilter, setStatusFilter] = useState(memory.status);
   const [typeFilter, setTypeFilter] = useState<AlertType>(memory.type);
   const [search, setSearch] = useState(memory.search);
-  const [focusId, setFocusId] = useState<string | undefined>(state.alertIdToFocus);
+  const [focusId, setFocusId] = useState<string | undefined>(state.alertIdToFocus || undefined);
   // Cards the user opened or closed; the others are open exactly when focused.
   const [toggled, setToggled] = useState<ReadonlyMap<string, boolean>>(new Map());
   const bagsList = useRef<AlertListHandle>(null);
@@ -138,6 +139,12 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   useEffect(() => {
     remember(memory, { status: statusFilter, type: typeFilter, search });
   }, [memory, statusFilter, typeFilter, search]);
+
+  // The alert's screen is loaded while the tab is idle, so that "Atender Evento" draws it at once.
+  const navigator = useOptionalRoute()?.navigator;
+  useEffect(() => {
+    if (navigator) return whenIdle(() => void navigator.preload('AttendAlertUi'));
+  }, [navigator]);
 
   const _showErrorFlush = (message: string) => {
     showErrorFlash(message);
@@ -168,8 +175,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
 
   const react = (next: AlertsState) => {
     const focus = next.alertIdToFocus;
-    // Unchanged, the tab is not drawn again.
-    if (focus !== focusId) setFocusId(focus);
+    // What the cards show of it ("" and none alike); unchanged, the tab is not drawn again.
+    if ((focus || undefined) !== focusId) setFocusId(focus || undefined);
     if (next.status === ScaffoldStatus.failure) {
       const last = _alertsBloc.lastEvent;
       if (last instanceof LoadAlertsGroupsEvent) {
@@ -235,7 +242,7 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   const cardProps = <A extends { id?: string }>(alert: A, index: number) => ({
     alert,
     index,
-    focused: alert.id === focusId,
+    focused: focusId !== undefined && alert.id === focusId,
     open: isOpen(alert.id),
     onToggle: () => toggle(alert.id),
     onAttend: _getAlertDetails,
