@@ -17,7 +17,7 @@ test.describe('sign-in road', () => {
     await openMenu(page);
     await expect(page.getByText('Bienvenido deposito')).toBeVisible();
     // The header's logo is the white one, drawn on the green band.
-    const logo = page.getByRole('presentation').getByRole('img', { name: 'Quillora' });
+    const logo = page.getByRole('navigation').getByRole('img', { name: 'Quillora' });
     await expect(logo).toHaveAttribute('src', /logo_QUILLORA-solo_blanco\.svg$/);
     expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.screenshot({ path: 'test-results/home-menu.png' });
