@@ -208,3 +208,25 @@ test('monitor sees no request buttons and the monitor menu; the back key keeps t
   await page.getByRole('button', { name: 'Cerrar sesión' }).tap();
   await expect(page.locator('[data-route="LoginUi"]')).toBeVisible();
 });
+
+test('the tabs not opened yet are built while the home screen is idle: a first tap shows them as built, the pie growing in then', async ({
+  page,
+}) => {
+  await signIn(page, 'deposito');
+  await expect(page.getByRole('tab', { name: 'Incidentes' })).toHaveAttribute('aria-selected', 'true');
+  const bagsList = page.locator('[role="list"][aria-label="Campos Lote"]');
+  const sweep = page.locator('.pie-sweep');
+  await expect(bagsList).toBeAttached({ timeout: 15_000 });
+  await expect(sweep).toBeAttached();
+  await expect(bagsList).toBeHidden();
+  const animation = () => sweep.evaluate((e) => getComputedStyle(e).animationName);
+  expect(await animation()).toBe('none');
+  await bagsList.evaluate((e) => e.setAttribute('data-built-ahead', ''));
+
+  await openTab(page, 'Bolsas');
+  await expect(bagsList).toBeVisible();
+  await expect(bagsList).toHaveAttribute('data-built-ahead', '');
+  await openTab(page, 'Resumen');
+  await expect(page.getByLabel('Gráfico de bolsas')).toBeVisible();
+  expect(await animation()).toBe('pie-sweep');
+});

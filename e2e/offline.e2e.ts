@@ -13,7 +13,7 @@ test('a tab whose code cannot be fetched says so and opens on "Reintentar"', asy
   await page.unroute(/\/assets\/bags_ui-[^/]+\.js$/);
   await home(page).getByRole('button', { name: 'Reintentar' }).tap();
   await openTab(page, 'Bolsas');
-  await expect(home(page).getByText('Sensorizadas').first()).toBeVisible();
+  await expect(home(page).getByText('Sensorizadas', { exact: true }).first()).toBeVisible();
 });
 
 test('the "Sin conexión" banner shows under the app bar while the network is gone, and goes when it is back', async ({ page, context }) => {
@@ -33,7 +33,7 @@ test('offline, a reload shows the alerts and the stock kept on the device, with 
   await signIn(page, 'deposito2');
   await expect(home(page).getByText('Sin Atender').first()).toBeVisible();
   await openTab(page, 'Bolsas');
-  await expect(home(page).getByText('Sensorizadas').first()).toBeVisible();
+  await expect(home(page).getByText('Sensorizadas', { exact: true }).first()).toBeVisible();
   const stockShown = await home(page)
     .getByText(/^Tons /)
     .first()

@@ -3,7 +3,9 @@ import { green } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
 import {
   memo,
+  startTransition,
   Suspense,
+  useEffectEvent,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -12,12 +14,15 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import { afterFirstPaint } from '../../platform/idle';
+import { ScaffoldStatus } from '../../bloc_helper/status_enum';
+import { useBloc } from '../../platform/bloc';
+import { afterFirstPaint, whenIdleOneByOne } from '../../platform/idle';
 import { WatchedValue } from '../../platform/emitter';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
 import { PageShown, PageShownContext } from '../../platform/page_shown';
 import { PRIMARY } from '../../theme';
 import { AppColors, FixedTabs, MdiIcon } from '../../widgets';
+import { FieldBatchesBloc } from '../bloc/field_batches/field_batches_bloc';
 
 export const TAB_CONTENT = [
   reloadableLazy(async () => ({ default: (await import('./tabs/alerts_ui')).AlertsUi })),
@@ -60,8 +65,9 @@ export function HomeTabBar({ choice }: { choice: TabChoice }) {
 /**
  * The tabs' pages. A page once drawn stays mounted and is only hidden while another one is shown, so
  * coming back to it is a matter of showing it: its state, scroll offsets and layout are as they were.
- * A page not drawn yet is mounted in a render of its own once the tapped tab has been painted as
- * chosen; the page shown before stays until then.
+ * The pages not drawn yet are built hidden ahead of their first tap (`usePagesAhead`); one tapped
+ * before that is mounted in a render of its own once the tapped tab has been painted as chosen, and
+ * the page shown before stays until then.
  */
 export function TabPages({ choice }: { choice: TabChoice }) {
   const tab = useTab(choice);
@@ -84,6 +90,7 @@ export function TabPages({ choice }: { choice: TabChoice }) {
   const shown = visited.includes(tab) || tapped === tab ? tab : page < 0 ? first : page;
   if (shown !== page) setPage(shown);
   if (shown >= 0 && !visited.includes(shown)) setVisited([...visited, shown]);
+  usePagesAhead(visited.length > 0, (i) => setVisited((v) => (v.includes(i) ? v : [...v, i])));
   return (
     <div style={PAGES} role="tabpanel" aria-label={TABS[shown]?.label}>
       {TAB_CONTENT.map((_, i) => visited.includes(i) && <TabPage key={i} index={i} shown={i === shown} />)}
@@ -91,10 +98,44 @@ export function TabPages({ choice }: { choice: TabChoice }) {
   );
 }
 
+/**
+ * Once the first page is drawn and the stock is in, builds each page not drawn yet while the browser
+ * is idle, one at a time, each in a low-priority render that yields to taps: a first tap then only
+ * shows its page, as a later one does.
+ */
+// The summary and bags pages draw the stock: built while it loads, they would show its spinner at their first showing.
+const inStock = (status: ScaffoldStatus) => status !== ScaffoldStatus.unknown && status !== ScaffoldStatus.loading;
+
+function usePagesAhead(started: boolean, build: (index: number) => void) {
+  const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
+  const latestBuild = useEffectEvent(build);
+  useEffect(() => {
+    if (!started) return;
+    let stopSteps: (() => void) | undefined;
+    const begin = () => {
+      stopSteps ??= whenIdleOneByOne(
+        TAB_CONTENT.map((content, i) => async () => {
+          await content.preload();
+          // A module that did not come is left to the tap, which asks for it again.
+          if (content.loaded) startTransition(() => latestBuild(i));
+        }),
+      );
+    };
+    const stopListening = _fieldBatchesBloc.subscribe((state) => inStock(state.status) && begin());
+    if (inStock(_fieldBatchesBloc.state.status)) begin();
+    return () => {
+      stopListening();
+      stopSteps?.();
+    };
+  }, [started, _fieldBatchesBloc]);
+}
+
 const PAGES: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
 const PAGE: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' };
 // Skipped by style, layout and paint while hidden, yet kept: shown again it needs no layout anew.
 const HIDDEN_PAGE: CSSProperties = { ...PAGE, contentVisibility: 'hidden' };
+// A page built ahead is laid out once, unseen, before it is skipped: its first showing is then as quick as a later one.
+const LAID_OUT_UNSEEN: CSSProperties = { ...PAGE, visibility: 'hidden' };
 
 /** The theme of a page whose dialogs, menus and pop-ups are drawn in `host`: they hide with the page. */
 function popupsIn(host: () => HTMLElement | null) {
@@ -130,6 +171,18 @@ const PAGE_POPUPS = TAB_CONTENT.map(() => {
 const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean }) {
   const [page] = useState(() => new PageShown(shown));
   useLayoutEffect(() => page.set(shown), [page, shown]);
+  // Until first shown the page says so (`data-unseen`), so what it animates in waits for its showing.
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  const [layingOut, setLayingOut] = useState(!shown);
+  useEffect(() => {
+    if (!layingOut) return;
+    let live = true;
+    afterFirstPaint(() => live && setLayingOut(false));
+    return () => {
+      live = false;
+    };
+  }, [layingOut]);
   const content = TAB_CONTENT[index] ?? TAB_CONTENT[0];
   const { attach, theme } = PAGE_POPUPS[index] ?? PAGE_POPUPS[0]!;
   // The same element on every render: showing or hiding the page does not draw it again.
@@ -148,7 +201,13 @@ const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: 
     [page, theme, content],
   );
   return (
-    <div ref={attach} style={shown ? PAGE : HIDDEN_PAGE} aria-hidden={shown ? undefined : true} inert={!shown}>
+    <div
+      ref={attach}
+      style={shown ? PAGE : layingOut ? LAID_OUT_UNSEEN : HIDDEN_PAGE}
+      data-unseen={seen ? undefined : ''}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+    >
       {body}
     </div>
   );

@@ -9,6 +9,8 @@ export interface Reloadable<P extends object> {
   reset(): void;
   /** Fetches the module ahead of its first draw; settles once it ran (a failure is only logged). */
   preload(): Promise<void>;
+  /** Whether the module is in: a draw now does not suspend. */
+  readonly loaded: boolean;
 }
 
 /**
@@ -39,6 +41,9 @@ export function reloadableLazy<P extends object>(load: () => Promise<{ default: 
         () => undefined,
         (e: unknown) => debugLog.write('module not preloaded: ', e instanceof Error ? e.message : String(e)),
       ),
+    get loaded() {
+      return loaded !== undefined;
+    },
   };
 }
 
