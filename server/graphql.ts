@@ -24,7 +24,6 @@ import { acceptedEncodings } from './http/static_app';
 import { IDEMPOTENCY_HEADER, IdempotentAnswers, type IdempotentClaim } from './idempotency';
 import { bodyLength, KeptAnswers, wholeAnswer, type KeptKey, type SentAnswer } from './kept_answers';
 import { resolvers } from './resolvers';
-import { nextTurn } from './turns';
 
 /** The SDL of every operation the app sends. */
 export const typeDefs = readFileSync(new URL('./schema.graphql', import.meta.url), 'utf8');
@@ -107,13 +106,31 @@ export function maskAnswerError(error: unknown, message: string, development: bo
   }
 }
 
-/** Bytes of large answers written to sockets per turn of the event loop, one answer's run after another's. */
+/**
+ * Large answers reach their sockets a run of `SEND_RUN_BYTES` at a time, one answer's run after
+ * another's: a run per turn of the event loop while one answer goes out, at most one per
+ * `SEND_GAP_MS` while several do, so that small requests are served in between and sixteen copies
+ * of a 3 MB answer do not take the whole process (about 500 MB/s at most).
+ */
 export const SEND_RUN_BYTES = 512 * 1024;
+export const SEND_GAP_MS = 1;
 
 let sending: Promise<void> = Promise.resolve();
-/** Resolves on the turn after the runs already waiting: one run of a large answer per turn. */
+let runsWaiting = 0;
+/** Resolves when the runs already waiting have gone: the next run of a large answer may go. */
 function turnToSend(): Promise<void> {
-  sending = sending.then(nextTurn);
+  runsWaiting++;
+  sending = sending.then(
+    () =>
+      new Promise<void>((done) => {
+        const go = () => {
+          runsWaiting--;
+          done();
+        };
+        if (runsWaiting > 1) setTimeout(go, SEND_GAP_MS);
+        else setImmediate(go);
+      }),
+  );
   return sending;
 }
 
@@ -225,8 +242,8 @@ export function createGraphqlHandler(ctx: ServerContext): GraphqlRoute {
     if (Buffer.isBuffer(sent.body)) return void res.end(sent.body);
     const small = bodyLength(sent) <= SEND_RUN_BYTES;
     // The parts are shared with other answers (the kept texts of their pieces): written as they are, a
-    // run at a time in turn with the other large answers being sent (copying megabytes into sockets
-    // at once would hold up small requests), each run in as few writes to the socket as may be.
+    // run at a time in turn with the other large answers (`turnToSend`), each run in as few writes to
+    // the socket as may be.
     let run: Buffer[] = [];
     let runBytes = 0;
     const write = async (end: boolean) => {
