@@ -44,4 +44,11 @@ export {
 export { FlashHost, FLASH_SWIPE_DISTANCE, useBottomSheetOpen } from './flash/flash_host';
 export { OneLineName, OneLineGroup, MIN_FIT_FONT_SIZE, fitFontSize, type OneLineNameProps } from './one_line_name';
 export { MapNote } from './map_note';
-export { LightDialog, LightDialogActions, LightDialogContent, LightDialogText, type LightDialogProps } from './light_dialog';
+export {
+  LightDialog,
+  LightDialogActions,
+  LightDialogButton,
+  LightDialogContent,
+  LightDialogText,
+  type LightDialogProps,
+} from './light_dialog';

@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { useBackStep, useRouteHost } from '../platform/navigation';
 import { afterPaint, holdPage, keepTabInside } from './page_hold';
 import './light_dialog.css';
+import './tap_area.css';
 
 export interface LightDialogProps {
   open: boolean;
@@ -120,6 +121,15 @@ export function LightDialogText({ color, children }: { color?: string; children?
 /** Its buttons, on the right. */
 export function LightDialogActions({ children }: { children?: ReactNode }) {
   return <div className="ld-actions">{children}</div>;
+}
+
+/** One of those buttons: a text button in the colour given, shaded while pressed. */
+export function LightDialogButton({ color, onClick, children }: { color: string; onClick: () => void; children?: ReactNode }) {
+  return (
+    <button type="button" className="ld-button tap-area" style={{ color }} onClick={onClick}>
+      {children}
+    </button>
+  );
 }
 
 /** Where the page draws its pop-ups (a tab's page keeps its own), else its screen's box, else the body. */

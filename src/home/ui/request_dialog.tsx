@@ -1,8 +1,16 @@
-import { Box, Button } from '@mui/material';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Bags } from '../model/quillora_models';
 import { whenIdle } from '../../platform/idle';
-import { AppColors, DropdownSearchForm, LightDialog, LightDialogActions, LightDialogContent, LightDialogText } from '../../widgets';
+import {
+  AppColors,
+  DropdownSearchForm,
+  LightDialog,
+  LightDialogActions,
+  LightDialogButton,
+  LightDialogContent,
+  LightDialogText,
+} from '../../widgets';
+import './request_dialog.css';
 
 export interface RequestDialogProps {
   open: boolean;
@@ -81,7 +89,7 @@ const RequestDialogBody = memo(function RequestDialogBody(p: {
       <LightDialogContent>
         <RequestQuestion question={p.question} />
         {p.bags.length > 0 && (
-          <Box sx={{ mt: 2 }}>
+          <div className="rd-bag">
             <DropdownSearchForm<Bags>
               items={p.bags}
               label="Bolsa"
@@ -90,7 +98,7 @@ const RequestDialogBody = memo(function RequestDialogBody(p: {
               itemAsString={bagName}
               isEqual={sameBag}
             />
-          </Box>
+          </div>
         )}
       </LightDialogContent>
       <RequestActions onCancel={p.onCancel} onAccept={p.onAccept} />
@@ -105,12 +113,12 @@ const RequestQuestion = memo(function RequestQuestion({ question }: { question: 
 const RequestActions = memo(function RequestActions(p: { onCancel: () => void; onAccept: () => void }) {
   return (
     <LightDialogActions>
-      <Button onClick={p.onCancel} sx={{ color: AppColors.grey, textTransform: 'none' }}>
+      <LightDialogButton color={AppColors.grey} onClick={p.onCancel}>
         Cancelar
-      </Button>
-      <Button onClick={p.onAccept} sx={{ color: AppColors.primary, textTransform: 'none' }}>
+      </LightDialogButton>
+      <LightDialogButton color={AppColors.primary} onClick={p.onAccept}>
         Aceptar
-      </Button>
+      </LightDialogButton>
     </LightDialogActions>
   );
 });
