@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
@@ -41,6 +41,8 @@ const PHOTO_UNREADABLE = 'No se pudo leer la foto. Vuelva a tomarla.';
 const GREY_500 = '#9e9e9e';
 const BLUE_400 = '#42a5f5';
 const RED_600 = '#e53935';
+
+const FILL_COLUMN: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
@@ -299,7 +301,7 @@ export function AttendAlertUi() {
             <Spinner label="Cargando comentarios" color={AppColors.primary} />
           </div>
         ) : (
-          <PullToRefresh onRefresh={_refreshComments} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <PullToRefresh onRefresh={_refreshComments} style={FILL_COLUMN}>
             <CommentThread
               comments={comments}
               scrollRef={threadRef}

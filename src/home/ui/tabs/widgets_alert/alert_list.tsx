@@ -1,9 +1,10 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useDeferredValue, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useDeferredValue, useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { ALERT_CARD_HEADER } from './alert_card';
 import { PullToRefresh } from '../../../../widgets/pull_to_refresh';
 import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
+import './alerts_tab.css';
+
+const FILL_COLUMN: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 
 /** Lets the tab move a list. */
 export interface AlertListHandle {
@@ -73,17 +74,15 @@ export function AlertList<A>({
     content = null;
   } else if (!hasAny) {
     content = (
-      <Box sx={{ height: 200, display: 'flex', justifyContent: 'center', pt: 2 }}>
-        <Typography>Aun no hay Incidentes Registrados</Typography>
-      </Box>
+      <div className="alert-list-none">
+        <p className="alert-text alert-list-none-text">Aun no hay Incidentes Registrados</p>
+      </div>
     );
   } else if (alerts.length === 0) {
     content = (
-      <Box sx={{ height: '100%', minHeight: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
-          No hay alertas que coincidencian con su busqueda
-        </Typography>
-      </Box>
+      <div className="alert-list-unmatched">
+        <p className="alert-text alert-list-unmatched-text">No hay alertas que coincidencian con su busqueda</p>
+      </div>
     );
   } else {
     content = (
@@ -102,16 +101,16 @@ export function AlertList<A>({
   }
 
   return (
-    <PullToRefresh onRefresh={onRefresh} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
+    <PullToRefresh onRefresh={onRefresh} style={FILL_COLUMN}>
+      <div
         ref={scrollRef}
+        className="alert-list-scroll"
         data-pull-scroll
         data-testid={`alert-list-${label}`}
         onScroll={(e) => onOffset(e.currentTarget.scrollTop)}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         {content}
-      </Box>
+      </div>
     </PullToRefresh>
   );
 }
