@@ -5,6 +5,7 @@ import {
   memo,
   startTransition,
   Suspense,
+  useCallback,
   useEffectEvent,
   useDeferredValue,
   useEffect,
@@ -90,10 +91,26 @@ export function TabPages({ choice }: { choice: TabChoice }) {
   const shown = visited.includes(tab) || tapped === tab ? tab : page < 0 ? first : page;
   if (shown !== page) setPage(shown);
   if (shown >= 0 && !visited.includes(shown)) setVisited([...visited, shown]);
-  usePagesAhead(visited.length > 0, (i) => setVisited((v) => (v.includes(i) ? v : [...v, i])));
+  // Who waits for a page built ahead to be laid out, by the page's index.
+  const [waiting] = useState(() => new Map<number, () => void>());
+  const laidOut = useCallback(
+    (i: number) => {
+      waiting.get(i)?.();
+      waiting.delete(i);
+    },
+    [waiting],
+  );
+  usePagesAhead(visited.length > 0, (i) => {
+    setVisited((v) => (v.includes(i) ? v : [...v, i]));
+    return new Promise<void>((done) => {
+      waiting.set(i, done);
+      // Shown or dropped meanwhile, it says nothing: the next page does not wait for long.
+      setTimeout(done, LAY_OUT_WAIT_MS);
+    });
+  });
   return (
     <div style={PAGES} role="tabpanel" aria-label={TABS[shown]?.label}>
-      {TAB_CONTENT.map((_, i) => visited.includes(i) && <TabPage key={i} index={i} shown={i === shown} />)}
+      {TAB_CONTENT.map((_, i) => visited.includes(i) && <TabPage key={i} index={i} shown={i === shown} onLaidOut={laidOut} />)}
     </div>
   );
 }
@@ -106,7 +123,10 @@ export function TabPages({ choice }: { choice: TabChoice }) {
 // The summary and bags pages draw the stock: built while it loads, they would show its spinner at their first showing.
 const inStock = (status: ScaffoldStatus) => status !== ScaffoldStatus.unknown && status !== ScaffoldStatus.loading;
 
-function usePagesAhead(started: boolean, build: (index: number) => void) {
+const LAY_OUT_WAIT_MS = 3000;
+
+/** `build` mounts a page and settles once it is laid out: the next page is built in a later idle time. */
+function usePagesAhead(started: boolean, build: (index: number) => Promise<void>) {
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
   const latestBuild = useEffectEvent(build);
   useEffect(() => {
@@ -117,7 +137,12 @@ function usePagesAhead(started: boolean, build: (index: number) => void) {
         TAB_CONTENT.map((content, i) => async () => {
           await content.preload();
           // A module that did not come is left to the tap, which asks for it again.
-          if (content.loaded) startTransition(() => latestBuild(i));
+          if (!content.loaded) return;
+          let built = Promise.resolve();
+          startTransition(() => {
+            built = latestBuild(i);
+          });
+          await built;
         }),
       );
     };
@@ -168,7 +193,7 @@ const PAGE_POPUPS = TAB_CONTENT.map(() => {
  * One tab's page in a scroll box of its own; hidden, it is out of reach of taps, focus and readers,
  * and so is whatever it has open (a dialog, a menu), which is drawn inside it.
  */
-const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean }) {
+const TabPage = memo(function TabPage({ index, shown, onLaidOut }: { index: number; shown: boolean; onLaidOut: (index: number) => void }) {
   const [page] = useState(() => new PageShown(shown));
   useLayoutEffect(() => page.set(shown), [page, shown]);
   // Until first shown the page says so (`data-unseen`), so what it animates in waits for its showing.
@@ -178,11 +203,15 @@ const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: 
   useEffect(() => {
     if (!layingOut) return;
     let live = true;
-    afterFirstPaint(() => live && setLayingOut(false));
+    afterFirstPaint(() => {
+      if (!live) return;
+      setLayingOut(false);
+      onLaidOut(index);
+    });
     return () => {
       live = false;
     };
-  }, [layingOut]);
+  }, [layingOut, onLaidOut, index]);
   const content = TAB_CONTENT[index] ?? TAB_CONTENT[0];
   const { attach, theme } = PAGE_POPUPS[index] ?? PAGE_POPUPS[0]!;
   // The same element on every render: showing or hiding the page does not draw it again.

@@ -1,5 +1,5 @@
 import { Menu, MenuItem } from '@mui/material';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { User } from '../../../../login/model/user';
 import { useBloc } from '../../../../platform/bloc';
 import { useBackStep } from '../../../../platform/navigation';
@@ -39,6 +39,8 @@ export function BagActionsHost({ children }: { children: ReactNode }) {
   const [menuUsed, setMenuUsed] = useState(false);
   if (menu !== null && !menuUsed) setMenuUsed(true);
   useBackStep(menu !== null, () => setMenu(null));
+  // The same function on every render: the list's rows are not visited again when only the list redraws.
+  const openMenu = useCallback<OpenMenu>((anchor, bag) => setMenu({ anchor, bag }), []);
 
   const _handleBagAction = (request: CommercialRequest, bag: Bags) => {
     setMenu(null);
@@ -52,7 +54,7 @@ export function BagActionsHost({ children }: { children: ReactNode }) {
   };
 
   return (
-    <ActionsContext.Provider value={(anchor, bag) => setMenu({ anchor, bag })}>
+    <ActionsContext.Provider value={openMenu}>
       {children}
       {menuUsed && (
         <Menu
