@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
 import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
@@ -10,8 +7,10 @@ import type { FieldBatches } from '../home/model/quillora_models';
 import { User } from '../login/model/user';
 import { useBloc, useBlocListener, useBlocState } from '../platform/bloc';
 import { useNavigator, type Navigator } from '../platform/navigation';
-import { AppColors, MdiCodes, MdiIcon, OndrelAppBar, OneLineGroup, OneLineName } from '../widgets';
+import { MdiCodes, MdiIcon, OndrelAppBar, OneLineGroup, OneLineName } from '../widgets';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { RoundIconButton } from '../widgets/round_icon_button';
+import { Spinner } from '../widgets/spinner';
 import { listStyle, rowStyle, useListVirtualizer } from '../widgets/list_virtualizer';
 import { FieldBatchesMap, preloadFieldBatchesMap } from './field_batches_map';
 import './field_batches_list.css';
@@ -21,6 +20,8 @@ const ROW_GAP = 10;
 const FIRST_TOP = 15;
 
 type Shown = 'list' | 'map';
+
+const PULL_AREA = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
 const FieldBatchRow = memo(function FieldBatchRow({ fieldBatch, navigator }: { fieldBatch: FieldBatches; navigator: Navigator }) {
   const name = fieldBatch.name ?? '';
@@ -91,9 +92,9 @@ const ListHeader = memo(function ListHeader(props: { navigator: Navigator; shown
       {/* The way back without a system back key (iOS). */}
       <OndrelAppBar
         leading={
-          <IconButton aria-label="Volver" edge="start" onClick={() => navigator.pop()}>
+          <RoundIconButton label="Volver" edgeStart onClick={() => navigator.pop()}>
             <MdiIcon code={MdiCodes.arrowLeft} size={26} />
-          </IconButton>
+          </RoundIconButton>
         }
       />
       <button type="button" className="fbl-add" onClick={() => void navigator.pushNamed('FieldBatchForm')}>
@@ -133,21 +134,21 @@ export function FieldBatchesList() {
   const refresh = () => void _fieldBatchesBloc.add(new LoadFieldBatchesEvent(User.actingToken));
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+    <div className="fbl-screen">
       <ListHeader navigator={navigator} shown={shown} onShow={setShown} />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
-        </Box>
+        <div className="fbl-loading">
+          <Spinner />
+        </div>
       ) : shown === 'map' ? (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', mt: '10px' }}>
+        <div className="fbl-map">
           <FieldBatchesMap fieldBatches={fieldBatches} />
-        </Box>
+        </div>
       ) : (
-        <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={refresh} style={PULL_AREA}>
           <FieldBatchRows fieldBatches={fieldBatches} navigator={navigator} />
         </PullToRefresh>
       )}
-    </Box>
+    </div>
   );
 }

@@ -9,11 +9,11 @@ import {
   type ChangeEvent,
   type ReactNode,
 } from 'react';
-import IconButton from '@mui/material/IconButton';
 import { useFieldValidator } from './form';
 import { formatEdit, type InputFormatter } from './input_formatters';
 import { MdiCodes, MdiIcon } from './mdi_icon';
 import { OutlinedField } from './outlined_field';
+import { RoundIconButton } from './round_icon_button';
 import { AppColors } from './palette';
 import { useControllerText, type TextController } from './text_controller';
 
@@ -135,15 +135,15 @@ export function FormInput({
   };
 
   const toggle = toggleHideTextButton ? (
-    <IconButton
-      size="small"
-      aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+    <RoundIconButton
+      small
+      label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
       onMouseDown={(e) => e.preventDefault()}
       onClick={() => setHidden((h) => !h)}
-      sx={{ color: AppColors.grey }}
+      color={AppColors.grey}
     >
       <MdiIcon code={hidden ? MdiCodes.eye : MdiCodes.eyeOff} size={22} />
-    </IconButton>
+    </RoundIconButton>
   ) : null;
   const trailing = trailingIcon ?? toggle;
   const label = `\u00A0${labelText}`;

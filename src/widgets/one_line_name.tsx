@@ -48,13 +48,26 @@ interface FitJob {
 }
 
 // Lines measure together after the commit: all reads, then all writes, so a screen of rows costs one layout.
+// A line that may shrink is measured before the frame is drawn; one that can only be cut is drawn cut by
+// its style already, so it is measured after that frame, and the commit forces no layout for it.
 const pending = new Map<HTMLElement, FitJob>();
+const pendingAfterPaint = new Map<HTMLElement, FitJob>();
 let scheduled = false;
+let scheduledAfterPaint = false;
 
-function runFits(): void {
+function runFitsNow(): void {
   scheduled = false;
-  const jobs = [...pending];
-  pending.clear();
+  runFits(pending);
+}
+
+function runFitsAfterPaint(): void {
+  scheduledAfterPaint = false;
+  runFits(pendingAfterPaint);
+}
+
+function runFits(queue: Map<HTMLElement, FitJob>): void {
+  const jobs = [...queue].filter(([outer]) => outer.isConnected);
+  queue.clear();
   const results = jobs.map(([outer, job]) =>
     fitFontSize({
       width: job.inner.getBoundingClientRect().width,
@@ -73,10 +86,18 @@ function runFits(): void {
 }
 
 function scheduleFit(outer: HTMLElement, job: FitJob): void {
-  pending.set(outer, job);
-  if (scheduled) return;
-  scheduled = true;
-  queueMicrotask(runFits);
+  if (job.min < job.base) {
+    pending.set(outer, job);
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(runFitsNow);
+    return;
+  }
+  pendingAfterPaint.set(outer, job);
+  if (scheduledAfterPaint) return;
+  scheduledAfterPaint = true;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(runFitsAfterPaint, 0));
+  else setTimeout(runFitsAfterPaint, 0);
 }
 
 interface Group {
@@ -148,7 +169,9 @@ function useFit(base: number, min: number | undefined, whole: boolean, onCut: (c
   useLayoutEffect(() => {
     const o = outer.current;
     return () => {
-      if (o) pending.delete(o);
+      if (!o) return;
+      pending.delete(o);
+      pendingAfterPaint.delete(o);
     };
   }, []);
   return { outer, inner };

@@ -1,4 +1,4 @@
-import { Box, IconButton } from '@mui/material';
+import { Box } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
@@ -28,6 +28,7 @@ import { attendsAtOnce, firstListShowsSummary, shouldAttend } from './home_react
 import { configureNotifications, getToken, setupInteractedMessage } from './home_push';
 import { HomeTabBar, TAB_CONTENT, TabChoice, TabPages } from './home_tabs';
 import { RequestDialog } from './request_dialog';
+import { RoundIconButton } from '../../widgets/round_icon_button';
 import { ExportSheetHost, keepStatementCompany, openExportSheet, preloadExportSheet } from './stock_export/export_sheet_host';
 import { warmStockSummary } from './tabs/summary/summary_data';
 import { START_SELECTION } from './tabs/bags/bags_selection_store';
@@ -257,9 +258,9 @@ export function HomeUi() {
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
       <OndrelAppBar
         leading={
-          <IconButton aria-label="Abrir menú" onClick={() => menu.current?.open()} edge="start">
+          <RoundIconButton label="Abrir menú" edgeStart onClick={() => menu.current?.open()}>
             <MdiIcon code={0xf035c} size={26} />
-          </IconButton>
+          </RoundIconButton>
         }
         bottom={
           <ColoredTabBar color={grey[300]}>

@@ -1,7 +1,7 @@
-import { CircularProgress } from '@mui/material';
 import { Suspense, type ReactElement } from 'react';
 import { LoadBoundary, reloadableLazy, type Reloadable } from '../lazy/reloadable';
 import { loadOnce } from '../lazy/load_once';
+import { Spinner } from '../../widgets/spinner';
 import type { RouteLoader } from './route_table';
 
 type Build = (args: unknown) => ReactElement;
@@ -37,7 +37,7 @@ export function preloadScreen<A>(loader: RouteLoader<A>): Promise<void> {
 function RouteSpinner() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress color="primary" aria-label="Cargando" />
+      <Spinner />
     </div>
   );
 }

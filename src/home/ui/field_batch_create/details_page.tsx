@@ -1,8 +1,3 @@
-import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import { Fragment } from 'react';
 import type { Locations } from '../../model/locations';
 import { useReferenceData } from '../../../session/use_session';
 import { SECONDARY } from '../../../theme';
@@ -19,8 +14,11 @@ import {
   type FormKey,
   type TextController,
 } from '../../../widgets';
+import { FormCheckbox } from '../../../widgets/form_checkbox';
+import { RoundIconButton } from '../../../widgets/round_icon_button';
 import '../../../widgets/form_screen.css';
 import { PROOF_TYPES } from './proofs';
+import './details_page.css';
 
 export interface ProofRow {
   readonly key: string;
@@ -51,8 +49,6 @@ export interface DetailsPageProps {
   onNext: () => void;
   onBack: () => void;
 }
-
-const plateTint = 'rgba(29, 163, 108, 0.1)';
 
 /** Page "Detalle": the details and the documentary proofs. */
 export function DetailsPage(p: DetailsPageProps) {
@@ -87,16 +83,12 @@ export function DetailsPage(p: DetailsPageProps) {
             isEqual={(a, b) => a === b || (a.name === b.name && a.position.lat === b.position.lat && a.position.lon === b.position.lon)}
             validator={(v) => (v ? undefined : 'Debe seleccionar una localidad')}
           />
-          <Box component="label" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', cursor: 'pointer' }}>
+          <label className="dp-check">
             <span className="form-screen-text" style={{ fontWeight: 'bold' }}>
               ¿Desea declarar como sustentable?
             </span>
-            <Checkbox
-              checked={p.sustainable}
-              onChange={(e) => p.onSustainable(e.target.checked)}
-              sx={{ '&.Mui-checked': { color: AppColors.primary } }}
-            />
-          </Box>
+            <FormCheckbox checked={p.sustainable} onChange={p.onSustainable} checkedColor={AppColors.primary} />
+          </label>
           <MultiSelectDropdown<string>
             items={PROOF_TYPES}
             selectedItems={p.proofTypes}
@@ -109,54 +101,40 @@ export function DetailsPage(p: DetailsPageProps) {
               </span>
             )}
             selectedItemBuilder={(selected) => (
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
+              <div className="dp-plates">
                 {selected.map((t) => (
-                  <Box
-                    key={t}
-                    sx={{
-                      bgcolor: plateTint,
-                      borderRadius: '8px',
-                      px: 1,
-                      py: '2px',
-                      fontSize: 12,
-                      lineHeight: '16px',
-                      overflowWrap: 'anywhere',
-                    }}
-                  >
+                  <div key={t} className="dp-plate">
                     {t}
-                  </Box>
+                  </div>
                 ))}
-              </Box>
+              </div>
             )}
           />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1, display: 'flex', '& > button': { minWidth: '0 !important', flex: 1 } }}>
+          <div className="dp-pick">
+            <div className="dp-pick-wide">
               <SimpleButton
                 label="Seleccionar prueba documental"
                 backgroundColor={SECONDARY}
                 foregroundColor={AppColors.black}
                 onPressed={p.proofTypes.length > 0 ? p.onPickFiles : undefined}
               />
-            </Box>
-            <IconButton aria-label="¿Qué es una prueba documental?" onClick={p.onHelp}>
+            </div>
+            <RoundIconButton label="¿Qué es una prueba documental?" onClick={p.onHelp}>
               <MdiIcon code={MdiCodes.helpCircle} color={AppColors.primary} />
-            </IconButton>
-          </Box>
+            </RoundIconButton>
+          </div>
           {p.rows.length > 0 && (
-            <Box>
-              {p.rows.map((row, i) => (
-                <Fragment key={row.key}>
-                  {i > 0 && <Divider sx={{ borderColor: AppColors.grey200 }} />}
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-                    <MdiIcon code={MdiCodes.fileDocumentOutline} />
-                    <OneLineName name={row.name} />
-                    <IconButton aria-label={`Quitar ${row.name}`} onClick={row.onDelete}>
-                      <MdiIcon code={MdiCodes.delete} color={AppColors.errorStrip} />
-                    </IconButton>
-                  </Box>
-                </Fragment>
+            <div>
+              {p.rows.map((row) => (
+                <div key={row.key} className="dp-proof">
+                  <MdiIcon code={MdiCodes.fileDocumentOutline} />
+                  <OneLineName name={row.name} />
+                  <RoundIconButton label={`Quitar ${row.name}`} onClick={row.onDelete}>
+                    <MdiIcon code={MdiCodes.delete} color={AppColors.errorStrip} />
+                  </RoundIconButton>
+                </div>
               ))}
-            </Box>
+            </div>
           )}
           <div className="form-screen-actions" style={{ gap: 16, marginTop: 8 }}>
             <SimpleButton label="Siguiente" loading={p.saving} onPressed={p.onNext} />
