@@ -87,9 +87,6 @@ function checkedSettings(): Plugin {
   };
 }
 
-/** The home screen's chunk, as named in the build. */
-const isHomeScreenChunk = (file: string) => /(^|\/)home_ui-[\w-]+\.js$/.test(file);
-
 /** Chunks whose every function runs as soon as they load. */
 const RUN_WHOLE = ['transport'];
 
@@ -127,12 +124,12 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     modulePreload: {
-      // A lazily loaded chunk brings its imports in as the browser reads it. Preloading them meant a
-      // `<link rel="modulepreload">` per import added at the `import()`, in one task that grew long with
-      // each link (a screen with a dozen chunks blocked the page for tens of milliseconds). The first
-      // screen's chunks are still preloaded from index.html, and the home screen's all at once, as the
-      // user types: it must be in as soon as a sign-in opens it, also when the network goes right after.
-      resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || isHomeScreenChunk(file) ? deps : []),
+      // A lazily loaded chunk brings its imports in as the browser reads it (the build hoists a chunk's
+      // imports into it, so they come in together). Preloading them meant a `<link rel="modulepreload">`
+      // per import added at the `import()`, in one task that grew long with each link: the home screen's
+      // two dozen held the login form for 30 to 50 ms at 4× CPU while the user typed. The first screen's
+      // chunks are still preloaded from index.html.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
   },
   // Module workers, as the page's own chunks (every engine the app supports runs them).
