@@ -87,6 +87,54 @@ function checkedSettings(): Plugin {
   };
 }
 
+/** The home screen's chunk, as named in the build. */
+const isHomeScreenChunk = (file: string) => /(^|\/)home_ui-[\w-]+\.js$/.test(file);
+
+/**
+ * Lists the home screen's chunk and every chunk it imports in index.html, as JSON in
+ * `<script type="application/json" id="home-chunks">`: the idle preload asks for them a few at a time.
+ * (Paths without a leading slash: the service worker keeps what the page names as "/assets/…" at once.)
+ */
+function listHomeChunks(): Plugin {
+  return {
+    name: 'quillora-list-home-chunks',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((c) => c.type === 'chunk')
+            .map((c) => [c.fileName, c]),
+        );
+        const home = [...chunks.values()].find((c) => isHomeScreenChunk(c.fileName));
+        if (!home) return [];
+        const listed: string[] = [];
+        const add = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || chunk.isEntry || listed.includes(fileName)) return;
+          listed.push(fileName);
+          chunk.imports.forEach(add);
+        };
+        add(home.fileName);
+        // What it imports first, the screen's own chunk last.
+        listed.push(listed.shift()!);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'home-chunks' },
+            children: JSON.stringify(listed),
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** Chunks whose every function runs as soon as they load. */
 const RUN_WHOLE = ['transport'];
 
@@ -117,6 +165,7 @@ export default defineConfig({
     mdiIcons(),
     sideEffectFreeWidgets(),
     preloadFirstScreen(),
+    listHomeChunks(),
     paintFirst(),
     precompress(),
   ],
@@ -124,12 +173,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     modulePreload: {
-      // A lazily loaded chunk brings its imports in as the browser reads it (the build hoists a chunk's
-      // imports into it, so they come in together). Preloading them meant a `<link rel="modulepreload">`
-      // per import added at the `import()`, in one task that grew long with each link: the home screen's
-      // two dozen held the login form for 30 to 50 ms at 4× CPU while the user typed. The first screen's
-      // chunks are still preloaded from index.html.
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      // A lazily loaded chunk brings its imports in as the browser reads it. Preloading them meant a
+      // `<link rel="modulepreload">` per import added at the `import()`, in one task that grew long with
+      // each link (a screen with a dozen chunks blocked the page for tens of milliseconds). The first
+      // screen's chunks are still preloaded from index.html, and the home screen's all at once when it
+      // opens: it must be in as soon as a sign-in opens it, also when the network goes right after. While
+      // the user types they are asked for a few at a time (`listHomeChunks`), so that load finds them there.
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || isHomeScreenChunk(file) ? deps : []),
     },
   },
   // Module workers, as the page's own chunks (every engine the app supports runs them).
