@@ -106,7 +106,7 @@ export interface BatchTexts {
 export const MAX_KEPT_BATCH_BYTES = 96 * 1024 * 1024;
 /** Bytes of packed runs kept at most per connection and selection. */
 export const MAX_KEPT_PACKED_BYTES = 32 * 1024 * 1024;
-/** Selections whose texts are kept at once; the one used least recently goes first. */
+/** Selections (with their variants) whose texts are kept at once; the one used least recently goes first. */
 export const MAX_KEPT_BATCH_SELECTIONS = 4;
 
 /**
@@ -183,8 +183,9 @@ export async function fieldBatchTexts(
   read: (ids: readonly number[]) => Promise<ReadonlyMap<number, FieldBatchValue>>,
 ): Promise<BatchTexts | null> {
   const { base, fieldBatches } = fieldBatchVersions(db, companiesJson);
+  // Kept per variant too: answers for two origins (or across an expiry step) do not push out each other's texts.
   const against = `${base} ${variant}`;
-  const k = keptOf(db, JSON.stringify(selection), against);
+  const k = keptOf(db, `${JSON.stringify(selection)} ${variant}`, against);
   const stale = fieldBatches.filter(([id, changes]) => k.texts.get(id)?.changes !== changes).map(([id]) => id);
   const made = new Map<number, KeptText>();
   if (stale.length > 0) {
