@@ -149,6 +149,20 @@ describe('HomeUi reactions', () => {
     expect(flashes()).toEqual(['error|Error|Error en cargar detalles de la alerta']);
   });
 
+  it('the alerts tab draws no spinner of its own under the attend screen that waits; back on it before the details come, it does', async () => {
+    const { alerts, navigator, pushNamed } = setup();
+    pushNamed.mockRestore();
+    await screen.findByRole('searchbox', { name: 'Buscar' });
+    const spinner = () => screen.queryByRole('progressbar', { name: 'Cargando detalles', hidden: true });
+    act(() => alerts.play(new AlertsState({ status: ScaffoldStatus.loadingDetail, alertIdToFocus: '' })));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['HomeUi', 'AttendAlertUi']);
+    expect(spinner()).toBeNull();
+    act(() => navigator.pop());
+    expect(spinner()).not.toBeNull();
+    act(() => alerts.play(alerts.state.copyWith({ status: ScaffoldStatus.loadedDetail, alert: detail(0) })));
+    expect(spinner()).toBeNull();
+  });
+
   it('reports a detail that failed to load, and no other failure', () => {
     const { alerts } = setup();
     act(() => alerts.play(new AlertsState({ status: ScaffoldStatus.loading })));
