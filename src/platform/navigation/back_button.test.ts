@@ -50,4 +50,18 @@ describe('wireHistory', () => {
     await atDepth(3);
     expect(nav.routes.map((r) => r.name)).toEqual([undefined, 'HomeUi']);
   });
+
+  it('a back key before a pushed screen has its entry is still one back step: that screen closes, the one below keeps its rule', async () => {
+    const nav = new Navigator({ element: el('home') });
+    unwire = wireHistory(nav, window);
+    const rule = vi.fn(() => false);
+    nav.setWillPop(nav.top!.key, rule);
+    await atDepth(2);
+    void nav.push(el('form'), 'FieldBatchForm');
+    // The entry comes after the next frame; the back key is quicker.
+    history.back();
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    await atDepth(2);
+    expect(rule).not.toHaveBeenCalled();
+  });
 });

@@ -36,11 +36,27 @@ export function wireHistory(navigator: Navigator, win: Window): () => void {
   const sync = () => {
     if (adjusting || disposed) return;
     const target = wanted();
-    while (index < target) win.history.pushState({ quilloraDepth: ++index }, '');
-    if (index > target) {
+    if (index < target) addLater();
+    else if (index > target) {
       adjusting = true;
       win.history.go(target - index);
     }
+  };
+
+  // Entries are added once the next frame is painted: a pushed screen's first frame does not wait for
+  // the browser's history. A back key before then goes back from the entry below, which is one back step all the same.
+  let adding = false;
+  const addLater = () => {
+    if (adding) return;
+    adding = true;
+    const add = () => {
+      adding = false;
+      if (adjusting || disposed) return;
+      const target = wanted();
+      while (index < target) win.history.pushState({ quilloraDepth: ++index }, '');
+    };
+    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => setTimeout(add, 0));
+    else setTimeout(add, 0);
   };
 
   const onPop = (event: PopStateEvent) => {
