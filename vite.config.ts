@@ -91,9 +91,12 @@ function checkedSettings(): Plugin {
 const isHomeScreenChunk = (file: string) => /(^|\/)home_ui-[\w-]+\.js$/.test(file);
 
 /**
- * Lists the home screen's chunk and every chunk it imports in index.html, as JSON in
- * `<script type="application/json" id="home-chunks">`: the idle preload asks for them a few at a time.
- * (Paths without a leading slash: the service worker keeps what the page names as "/assets/…" at once.)
+ * Lists, in index.html as JSON in `<script type="application/json" id="home-chunks">`, the home
+ * screen's chunk with every chunk it imports, then the styles of those and of the screens and tabs it
+ * loads later: the idle preload asks for them a few at a time while the user types. A style sheet added
+ * once the home screen is drawn held the page for 40 ms at 4× CPU, restyling all of it; on the login
+ * form it costs a millisecond or two. (Paths without a leading slash: the service worker keeps what the
+ * page names as "/assets/…" at once.)
  */
 function listHomeChunks(): Plugin {
   return {
@@ -112,21 +115,26 @@ function listHomeChunks(): Plugin {
         );
         const home = [...chunks.values()].find((c) => isHomeScreenChunk(c.fileName));
         if (!home) return [];
-        const listed: string[] = [];
-        const add = (fileName: string) => {
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const seen = new Set<string>();
+        // Depth first, a chunk's imports before it, as they apply: the styles keep the order the
+        // loader would give them.
+        const visit = (fileName: string, later: boolean) => {
           const chunk = chunks.get(fileName);
-          if (!chunk || chunk.isEntry || listed.includes(fileName)) return;
-          listed.push(fileName);
-          chunk.imports.forEach(add);
+          if (!chunk || chunk.isEntry || seen.has(fileName)) return;
+          seen.add(fileName);
+          chunk.imports.forEach((f) => visit(f, later));
+          if (!later) scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+          chunk.dynamicImports.forEach((f) => visit(f, true));
         };
-        add(home.fileName);
-        // What it imports first, the screen's own chunk last.
-        listed.push(listed.shift()!);
+        visit(home.fileName, false);
         return [
           {
             tag: 'script',
             attrs: { type: 'application/json', id: 'home-chunks' },
-            children: JSON.stringify(listed),
+            children: JSON.stringify([...scripts, ...styles]),
             injectTo: 'body' as const,
           },
         ];

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { listedChunks, preloadModules } from './module_preload';
 
-const preloads = () => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (l) => new URL(l.href).pathname);
+const links = (rel: string) =>
+  Array.from(document.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`), (l) => new URL(l.href).pathname);
 
 afterEach(() => {
   document.head.innerHTML = '';
@@ -23,11 +24,12 @@ describe('listedChunks', () => {
 });
 
 describe('preloadModules', () => {
-  it('adds a module preload per file the page has no link for, once', () => {
+  it('adds a module preload per script and a style sheet per style the page has no link for, once', () => {
     document.head.innerHTML = '<link rel="modulepreload" href="/assets/kept.js"><link rel="stylesheet" href="/assets/s.css">';
-    preloadModules(['assets/kept.js', 'assets/a.js', 'assets/b.js']);
-    preloadModules(['assets/a.js', 'assets/s.css']);
-    expect(preloads()).toEqual(['/assets/kept.js', '/assets/a.js', '/assets/b.js']);
+    preloadModules(['assets/kept.js', 'assets/a.js', 'assets/t.css', 'assets/b.js']);
+    preloadModules(['assets/a.js', 'assets/s.css', 'assets/t.css']);
+    expect(links('modulepreload')).toEqual(['/assets/kept.js', '/assets/a.js', '/assets/b.js']);
+    expect(links('stylesheet')).toEqual(['/assets/s.css', '/assets/t.css']);
     expect(document.querySelector<HTMLLinkElement>('link[href$="a.js"]')?.crossOrigin).toBe('');
   });
 });

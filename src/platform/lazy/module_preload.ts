@@ -14,9 +14,9 @@ export function listedChunks(id: string): string[] {
 }
 
 /**
- * Asks for `files` as module preloads, as the build's own loader does (fetched and compiled, not run),
- * skipping those the page already has a link for. Each link costs the page a millisecond or two, so a
- * caller adds a few at a time.
+ * Asks for `files` as the build's own loader does: a script as a module preload (fetched and compiled,
+ * not run), a style sheet (".css") applied; skipping those the page already has a link for. Each link
+ * costs the page a millisecond or two, so a caller adds a few at a time.
  */
 export function preloadModules(files: readonly string[]): void {
   if (typeof document === 'undefined') return;
@@ -25,7 +25,11 @@ export function preloadModules(files: readonly string[]): void {
     const href = new URL(`/${file}`, document.baseURI).href;
     if (have.has(href)) continue;
     const link = document.createElement('link');
-    link.rel = 'modulepreload';
+    if (file.endsWith('.css')) link.rel = 'stylesheet';
+    else {
+      link.rel = 'modulepreload';
+      link.as = 'script';
+    }
     link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);
