@@ -235,7 +235,8 @@ async function requestDialog(server: RunningServer): Promise<void> {
     await page.getByRole('button', { name: 'Abrir menú' }).tap();
     await page.getByRole('button', { name: 'Ingresar a empresa depositaria', exact: true }).tap();
     await page.getByRole('button', { name: 'Ingresar a Acopio Los Álamos' }).tap();
-    await page.getByText('Actuando como Acopio Los Álamos', { exact: true }).waitFor({ timeout: 30_000 });
+    // The screen left behind may still hold its own bar with the same line while it goes.
+    await page.getByText('Actuando como Acopio Los Álamos', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
     await page.getByRole('tab', { name: 'Resumen' }).tap();
     // Loaded once the sensorization button offers the large stock's tonnes.
     await page.getByRole('button', { name: /^Solicitar sensorización \d{6,}T disponible/ }).waitFor({ timeout: 120_000 });
