@@ -9,6 +9,7 @@ import { afterFirstPaint, nextTask } from './platform/idle';
 import { debugLog } from './platform/log/debug_log';
 import { pushService, type PushMessage } from './platform/push';
 import { registerServiceWorker } from './platform/pwa';
+import { preloadHomeChunks } from './preload';
 import { trustCertificateAuthority } from './platform/tls';
 import { FieldBatchesRepository } from './repositories/field_batches_repository';
 import { UserRepository } from './repositories/user_repository';
@@ -55,11 +56,12 @@ export async function main(): Promise<void> {
     </StrictMode>
   );
   if (native) await addCertificateAuthority();
-  // A stored login opens on the home screen: its code is asked for now, in a task of its own, not
+  // A stored login opens on the home screen: its code is asked for now, a few chunks per task, not
   // while that screen is being drawn.
   void new UserRepository().hasPersistedData().then(async (stored) => {
     if (!stored) return;
     await nextTask();
+    await preloadHomeChunks(nextTask);
     routeTable.HomeUi().catch((e: unknown) => debugLog.write('home screen not preloaded: ', e));
   });
   await nextTask();

@@ -25,6 +25,14 @@ function homeChunkSteps(): (() => void)[] {
   return steps;
 }
 
+/** Asks for the home screen's chunks a few at a time, running `pause` after each few. */
+export async function preloadHomeChunks(pause: () => Promise<void>): Promise<void> {
+  for (const step of homeChunkSteps()) {
+    step();
+    await pause();
+  }
+}
+
 /**
  * Fetches what the next screens need (the GraphQL client, the home screen, the date library, the map
  * and ZIP libraries) when idle after the user's first touch or key, or after a quiet spell; returns a
