@@ -18,3 +18,13 @@ export function usePainted(from = false): boolean {
   }, [painted]);
   return painted;
 }
+
+/**
+ * False until `open` is first true, then true for good: a pop-up closed at first is built at its first
+ * opening, not with the screen, and kept after, so it still closes with its transition.
+ */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}

@@ -9,7 +9,7 @@ import type { Cycle } from '../../../models/cycle';
 import type { Product } from '../../../models/product';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
 import { useBackStep, useNavigator } from '../../../platform/navigation';
-import { usePainted } from '../../../platform/use_painted';
+import { useOpenedOnce } from '../../../platform/use_painted';
 import { loadProductsAndCycles } from '../../../session/products_loader';
 import { useReferenceData } from '../../../session/use_session';
 import {
@@ -52,7 +52,7 @@ export function BagForm() {
   const [realWeightError, setRealWeightError] = useState<string | undefined>();
   const [lengthError, setLengthError] = useState<string | undefined>();
   const [savedDialog, setSavedDialog] = useState(false);
-  const painted = usePainted();
+  const savedBuilt = useOpenedOnce(savedDialog);
 
   // Products and cycles come with the home screen; a form opened before they arrived asks for them itself.
   const { products, cycles } = useReferenceData();
@@ -205,8 +205,8 @@ export function BagForm() {
           </div>
         </Form>
       </div>
-      {/* Closed at first: drawn after the screen's first paint. */}
-      {painted && (
+      {/* Closed at first: built at its first opening. */}
+      {savedBuilt && (
         <Dialog open={savedDialog} aria-labelledby="bag-saved-title">
           <DialogTitle id="bag-saved-title">La bolsa creada con éxito</DialogTitle>
           <DialogActions>

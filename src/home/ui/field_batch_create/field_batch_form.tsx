@@ -2,7 +2,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState } from 'react';
 import { useBackStep, useNavigator } from '../../../platform/navigation';
-import { usePainted } from '../../../platform/use_painted';
+import { useOpenedOnce } from '../../../platform/use_painted';
 import { AppColors, OndrelAppBar } from '../../../widgets';
 import '../../../widgets/form_screen.css';
 import type { FieldBatches } from '../../model/quillora_models';
@@ -37,7 +37,15 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
   const [loadedBar, setLoadedBar] = useState<string>();
   const [startInput] = useState(() => initialDetails(_fieldBatch));
   const [discardOpen, setDiscardOpen] = useState(false);
-  const painted = usePainted();
+  // Closed at first: each pop-up is built at its first opening.
+  const built = {
+    help: useOpenedOnce(helpOpen),
+    nextStep: useOpenedOnce(nextStepOpen),
+    discard: useOpenedOnce(discardOpen),
+    delete: useOpenedOnce(geofence.deleteOpen),
+    saved: useOpenedOnce(savedOpen),
+    loadedBar: useOpenedOnce(loadedBar !== undefined),
+  };
 
   const goTo = (target: Page) => {
     if (isSaving()) return;
@@ -143,33 +151,36 @@ export function FieldBatchForm({ fieldBatch: _fieldBatch }: FieldBatchFormProps)
           onBack={kmlBack}
         />
       )}
-      {/* Closed at first: drawn after the screen's first paint. */}
-      {painted && (
-        <>
-          <DocumentalProveDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
-          <NextStepDialog
-            open={nextStepOpen}
-            onClose={() => setNextStepOpen(false)}
-            onMap={() => {
-              setNextStepOpen(false);
-              goTo(1);
-            }}
-            onKml={() => {
-              setNextStepOpen(false);
-              goTo(2);
-            }}
-          />
-          <DiscardChangesDialog open={discardOpen} onKeep={() => setDiscardOpen(false)} onDiscard={discard} />
-          <DeletePolygonDialog open={geofence.deleteOpen} onClose={geofence.cancelDelete} onDelete={geofence.deleteGeofence} />
-          <SavedDialog
-            open={savedOpen}
-            title={editMode ? 'Campo lote editado con éxito' : 'Campo lote creado con éxito'}
-            onAccept={backToHome}
-          />
-          <Snackbar open={loadedBar !== undefined} autoHideDuration={4000} onClose={() => setLoadedBar(undefined)}>
-            <SnackbarContent message={loadedBar} sx={{ bgcolor: AppColors.flashSuccess, color: AppColors.white }} />
-          </Snackbar>
-        </>
+      {built.help && <DocumentalProveDialog open={helpOpen} onClose={() => setHelpOpen(false)} />}
+      {built.nextStep && (
+        <NextStepDialog
+          open={nextStepOpen}
+          onClose={() => setNextStepOpen(false)}
+          onMap={() => {
+            setNextStepOpen(false);
+            goTo(1);
+          }}
+          onKml={() => {
+            setNextStepOpen(false);
+            goTo(2);
+          }}
+        />
+      )}
+      {built.discard && <DiscardChangesDialog open={discardOpen} onKeep={() => setDiscardOpen(false)} onDiscard={discard} />}
+      {built.delete && (
+        <DeletePolygonDialog open={geofence.deleteOpen} onClose={geofence.cancelDelete} onDelete={geofence.deleteGeofence} />
+      )}
+      {built.saved && (
+        <SavedDialog
+          open={savedOpen}
+          title={editMode ? 'Campo lote editado con éxito' : 'Campo lote creado con éxito'}
+          onAccept={backToHome}
+        />
+      )}
+      {built.loadedBar && (
+        <Snackbar open={loadedBar !== undefined} autoHideDuration={4000} onClose={() => setLoadedBar(undefined)}>
+          <SnackbarContent message={loadedBar} sx={{ bgcolor: AppColors.flashSuccess, color: AppColors.white }} />
+        </Snackbar>
       )}
     </div>
   );
