@@ -66,19 +66,22 @@ export function HomeTabBar({ choice }: { choice: TabChoice }) {
 /**
  * The tabs' pages. A page once drawn stays mounted and is only hidden while another one is shown, so
  * coming back to it is a matter of showing it: its state, scroll offsets and layout are as they were.
- * The pages not drawn yet are built hidden ahead of their first tap (`usePagesAhead`); one tapped
- * before that is mounted in a render of its own once the tapped tab has been painted as chosen, and
- * the page shown before stays until then.
+ * The pages not drawn yet are built hidden ahead of their first tap (`usePagesAhead`). A page shown
+ * for the first time is shown (and mounted in a render of its own, if it was not built yet) once the
+ * tapped tab has been painted as chosen; the page shown before stays until then.
  */
 export function TabPages({ choice }: { choice: TabChoice }) {
   const tab = useTab(choice);
+  // The pages mounted (shown, or built ahead) and the pages shown once.
   const [visited, setVisited] = useState<readonly number[]>([]);
+  const [seen, setSeen] = useState<readonly number[]>([]);
   // The first page is drawn in a low-priority render of its own, after the home screen's first one
   // (-1: none yet), so that render yields to the sign-in's other work.
   const first = useDeferredValue(visited.length === 0 ? tab : -1, -1);
-  // A tapped page is drawn in one go after the paint that marks its tab: no frames between its parts.
+  // A page tapped for the first time is shown after the paint that marks its tab, drawn in one go if it
+  // was not built ahead: the tap's own frame stays small, and no frames come between the page's parts.
   const [tapped, setTapped] = useState(-1);
-  const fresh = visited.length > 0 && !visited.includes(tab);
+  const fresh = visited.length > 0 && !seen.includes(tab);
   useEffect(() => {
     if (!fresh) return;
     let live = true;
@@ -88,9 +91,10 @@ export function TabPages({ choice }: { choice: TabChoice }) {
     };
   }, [fresh, tab]);
   const [page, setPage] = useState(-1);
-  const shown = visited.includes(tab) || tapped === tab ? tab : page < 0 ? first : page;
+  const shown = seen.includes(tab) || tapped === tab ? tab : page < 0 ? first : page;
   if (shown !== page) setPage(shown);
   if (shown >= 0 && !visited.includes(shown)) setVisited([...visited, shown]);
+  if (shown >= 0 && !seen.includes(shown)) setSeen([...seen, shown]);
   // Who waits for a page built ahead to be laid out, by the page's index.
   const [waiting] = useState(() => new Map<number, () => void>());
   const laidOut = useCallback(
