@@ -61,7 +61,8 @@ test.describe('acting for other companies', () => {
     await tiles.first().tap();
 
     await expect(page.locator('[data-route="HomeUi"]')).toBeVisible();
-    await expect(page.getByText('Actuando como Granos del Sur', { exact: true })).toBeVisible();
+    // The company list, while it goes, may still draw its own bar with the same line.
+    await expect(page.locator('[data-route="HomeUi"]').getByText('Actuando como Granos del Sur', { exact: true })).toBeVisible();
     await openBagsTab(page);
     await expect(fieldBatchCard(page, 'San Ambrosio')).toBeVisible();
     await expect(fieldBatchCard(page, 'La Carolina')).toHaveCount(0);
