@@ -162,14 +162,33 @@ export interface CardCounts {
   readonly bagsWithoutFinancial: number;
 }
 
-export function cardCounts(sensorizedBags: readonly Bags[]): CardCounts {
-  return {
-    bagsWithAdvances: renderBags(sensorizedBags, 'withAdvances').length,
-    bagsWithFinancials: renderBags(sensorizedBags, 'withFinancials').length,
-    bagsWithGaranty: renderBags(sensorizedBags, 'withGaranty').length,
-    bagsWithoutFinancial: renderBags(sensorizedBags, 'withoutFinancial').length,
-  };
+const countOf = (bags: readonly Bags[], key: Exclude<CategoryKey, 'default'>): number => {
+  const keep = CATEGORIES[key].keep;
+  let count = 0;
+  for (const bag of bags) if (keep(bag)) count++;
+  return count;
+};
+
+/** The card's counts, a pass over the bags per count with a pause point after each. */
+function* cardCountSteps(sensorizedBags: readonly Bags[]): Generator<void, CardCounts, void> {
+  const bagsWithAdvances = countOf(sensorizedBags, 'withAdvances');
+  yield;
+  const bagsWithFinancials = countOf(sensorizedBags, 'withFinancials');
+  yield;
+  const bagsWithGaranty = countOf(sensorizedBags, 'withGaranty');
+  yield;
+  const bagsWithoutFinancial = countOf(sensorizedBags, 'withoutFinancial');
+  return { bagsWithAdvances, bagsWithFinancials, bagsWithGaranty, bagsWithoutFinancial };
 }
+
+/** Runs a generator of steps to its end at once. */
+function runSteps<T>(steps: Generator<void, T, void>): T {
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+export const cardCounts = (sensorizedBags: readonly Bags[]): CardCounts => runSteps(cardCountSteps(sensorizedBags));
 
 /** The acting user's type hides the request buttons: monitors send no commercial requests. */
 export const showsRequestButtons = (userType: string | undefined): boolean => userType !== 'Local' && userType !== 'Central';
@@ -192,13 +211,18 @@ const summaries = new WeakMap<readonly FieldBatches[], StockSummary>();
 const sensorizedFigures = new WeakMap<readonly Bags[], SensorizedFigures>();
 
 /** The card's figures of these sensorized bags, kept for as long as the list lives. */
-export function sensorizedFiguresOf(sensorizedBags: readonly Bags[]): SensorizedFigures {
-  let figures = sensorizedFigures.get(sensorizedBags);
-  if (!figures) {
-    figures = { counts: cardCounts(sensorizedBags), tonnes: totalWeight(sensorizedBags) };
-    sensorizedFigures.set(sensorizedBags, figures);
-  }
-  return figures;
+export const sensorizedFiguresOf = (sensorizedBags: readonly Bags[]): SensorizedFigures => runSteps(sensorizedFigureSteps(sensorizedBags));
+
+function* sensorizedFigureSteps(sensorizedBags: readonly Bags[]): Generator<void, SensorizedFigures, void> {
+  const kept = sensorizedFigures.get(sensorizedBags);
+  if (kept) return kept;
+  const counts = yield* cardCountSteps(sensorizedBags);
+  yield;
+  const figures = { counts, tonnes: totalWeight(sensorizedBags) };
+  // Worked out over several tasks: the first one kept stays.
+  const first = sensorizedFigures.get(sensorizedBags) ?? figures;
+  sensorizedFigures.set(sensorizedBags, first);
+  return first;
 }
 
 /** The summary's steps, each a pass over the bags, with a pause point between them. */
@@ -207,17 +231,17 @@ function* summarySteps(fieldBatches: readonly FieldBatches[]): Generator<void, S
   yield;
   const split = splitBags(bags);
   yield;
-  return { split, notSensorizedTonnes: totalWeight(split.notSensorized), sensorized: sensorizedFiguresOf(split.sensorized) };
+  const notSensorizedTonnes = totalWeight(split.notSensorized);
+  yield;
+  const sensorized = yield* sensorizedFigureSteps(split.sensorized);
+  return { split, notSensorizedTonnes, sensorized };
 }
 
 /** The split and totals of a list of field batches, kept for as long as the list lives. */
 export function stockSummary(fieldBatches: readonly FieldBatches[]): StockSummary {
   let summary = summaries.get(fieldBatches);
   if (!summary) {
-    const steps = summarySteps(fieldBatches);
-    let step = steps.next();
-    while (!step.done) step = steps.next();
-    summary = step.value;
+    summary = runSteps(summarySteps(fieldBatches));
     summaries.set(fieldBatches, summary);
   }
   return summary;
