@@ -26,6 +26,7 @@ import { MAX_COMMENT_PHOTO_BYTES, PHOTO_TOO_LARGE, pictureFormat } from '../../m
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { Spinner } from '../../../widgets/spinner';
 import { CommentThread } from './comment_thread';
+import '../../../widgets/plain_button.css';
 import '../../../widgets/tap_area.css';
 import './attend_alert.css';
 
@@ -67,7 +68,7 @@ function RoundButton({
   return (
     <button
       type="button"
-      className="aa-button aa-round tap-area"
+      className="plain-button aa-button aa-round tap-area"
       aria-label={label}
       aria-busy={busy || undefined}
       onClick={onClick}
@@ -288,7 +289,12 @@ export function AttendAlertUi() {
     <div className="aa-screen">
       <OndrelAppBar
         leading={
-          <button type="button" className="aa-button aa-back tap-area" aria-label="Volver" onClick={() => navigator.popUntil('HomeUi')}>
+          <button
+            type="button"
+            className="plain-button aa-button aa-back tap-area"
+            aria-label="Volver"
+            onClick={() => navigator.popUntil('HomeUi')}
+          >
             <MdiIcon code={MdiCodes.arrowLeft} size={26} />
           </button>
         }

@@ -1,4 +1,5 @@
 import { useWindowSize } from '../../../widgets';
+import '../../../widgets/plain_button.css';
 import '../../../widgets/tap_area.css';
 import './attend_alert.css';
 import type { PendingComment } from '../../bloc/alerts/alerts_state';
@@ -32,10 +33,14 @@ export function PendingBubble({
         </p>
         {pending.refused && (
           <div className="aa-pending-actions">
-            <button type="button" className="aa-button aa-text-button tap-area" onClick={() => onEdit(pending)}>
+            <button type="button" className="plain-button aa-button aa-text-button tap-area" onClick={() => onEdit(pending)}>
               Editar
             </button>
-            <button type="button" className="aa-button aa-text-button aa-text-button-error tap-area" onClick={() => onDrop(pending)}>
+            <button
+              type="button"
+              className="plain-button aa-button aa-text-button aa-text-button-error tap-area"
+              onClick={() => onDrop(pending)}
+            >
               Descartar
             </button>
           </div>

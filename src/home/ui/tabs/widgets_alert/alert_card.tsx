@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useActingUser } from '../../../../session/use_session';
 import { alertButtonLabel, alertNumber, alertStatusLabel, alertTime, mayCommentAlerts } from '../../../model/alerts/alert_view';
 import { AppColors, MdiCodes, MdiIcon } from '../../../../widgets';
+import '../../../../widgets/plain_button.css';
 import '../../../../widgets/tap_area.css';
 import './alerts_tab.css';
 
@@ -36,7 +37,7 @@ export function AlertCard({ id, title, status, eventAt, open, first, onToggle, o
   const button = alertButtonLabel(status, mayCommentAlerts(useActingUser()));
   return (
     <article aria-label={title ?? ''} data-alert-id={id} className={first ? 'alert-card alert-card-first' : 'alert-card'}>
-      <button type="button" className="alert-button alert-header tap-area" onClick={onToggle} aria-expanded={open}>
+      <button type="button" className="plain-button alert-button alert-header tap-area" onClick={onToggle} aria-expanded={open}>
         <MdiIcon code={MdiCodes.alertCircleOutline} size={26} color={AppColors.secondary} />
         <span className="alert-text alert-title">{title ?? ''}</span>
         {label && <span className="alert-text alert-status">{label}</span>}
@@ -52,7 +53,7 @@ export function AlertCard({ id, title, status, eventAt, open, first, onToggle, o
             </div>
             {button && (
               // It opens the alert's screen: a press shades it at once.
-              <button type="button" className="alert-button alert-attend tap-area" onClick={() => onAttend(id ?? '')}>
+              <button type="button" className="plain-button alert-button alert-attend tap-area" onClick={() => onAttend(id ?? '')}>
                 {button}
               </button>
             )}
