@@ -33,7 +33,13 @@ async function openBagsTab(page: Page) {
 
 /** Waits until no animation runs, so a screenshot shows the settled screen. */
 async function shot(page: Page, path: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      // Pages and screens out of sight are inert: a spinner left running there is not on screen.
+      return a.playState !== 'running' || (target instanceof Element && target.closest('[inert]') !== null);
+    }),
+  );
   await page.screenshot({ path });
 }
 
