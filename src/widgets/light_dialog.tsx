@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import { createPortal } from 'react-dom';
 import { useBackStep, useRouteHost } from '../platform/navigation';
 import { afterPaint, holdPage, keepTabInside } from './page_hold';
+import './plain_button.css';
 import './light_dialog.css';
 import './tap_area.css';
 
@@ -126,7 +127,7 @@ export function LightDialogActions({ children }: { children?: ReactNode }) {
 /** One of those buttons: a text button in the colour given, shaded while pressed. */
 export function LightDialogButton({ color, onClick, children }: { color: string; onClick: () => void; children?: ReactNode }) {
   return (
-    <button type="button" className="ld-button tap-area" style={{ color }} onClick={onClick}>
+    <button type="button" className="plain-button ld-button tap-area" style={{ color }} onClick={onClick}>
       {children}
     </button>
   );
