@@ -10,6 +10,7 @@ import { AppColors } from './palette';
 import { popupPlace, type PopupPlace } from './popup_place';
 import { useCombobox } from './use_combobox';
 import { LIST_PADDING, OPTION_HEIGHT, optionStyle, VirtualListbox, type VirtualListboxHandle } from './virtual_listbox';
+import './plain_button.css';
 import './dropdown_list.css';
 import './dropdown_search_form.css';
 import './tap_area.css';
@@ -115,7 +116,7 @@ function DropdownSearchFormImpl<T>({
           end={
             <button
               type="button"
-              className="of-icon-button tap-area"
+              className="plain-button of-icon-button tap-area"
               onClick={box.onButtonClick}
               tabIndex={-1}
               disabled={disabled}

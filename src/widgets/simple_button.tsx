@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from './palette';
 import { useWindowSize } from './use_window_size';
+import './plain_button.css';
 import './simple_button.css';
 import './tap_area.css';
 
@@ -28,7 +29,7 @@ function SimpleButtonView({ label, onPressed, backgroundColor, foregroundColor, 
   return (
     <button
       type="button"
-      className="sb-button tap-area"
+      className="plain-button sb-button tap-area"
       disabled={disabled}
       onClick={onPressed}
       aria-label={label}
