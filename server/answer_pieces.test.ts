@@ -1,12 +1,10 @@
-import { request } from 'node:http';
 import { parse } from 'graphql';
-import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MOBILE_BAGS } from '../src/repositories/documents/field_batches';
 import { piecesPlanOf } from './answer_pieces';
 import { startServer, type RunningServer } from './app';
 import type { Database } from './db';
-import { loginAs } from './test_support';
+import { loginAs, rawGraphql } from './test_support';
 
 describe('which documents have their bag lists written from kept texts', () => {
   const bagsQuery = (fieldBatches: string, extra = '') =>
@@ -79,21 +77,8 @@ describe('an answer whose bag lists are written from kept texts', () => {
   });
 
   /** The answer's text, as sent with `encoding` and decoded. */
-  const post = (query: string, apiToken: string, encoding: 'br' | 'identity') =>
-    new Promise<string>((done, fail) => {
-      const headers = { 'Content-Type': 'application/json', 'Accept-Encoding': encoding };
-      const req = request(`${server!.url}/graphql`, { method: 'POST', headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', fail);
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          done((res.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : raw).toString('utf8'));
-        });
-      });
-      req.on('error', fail);
-      req.end(JSON.stringify({ query, variables: { apiToken } }));
-    });
+  const post = async (query: string, apiToken: string, encoding: 'br' | 'identity') =>
+    (await rawGraphql(server!.url, query, { apiToken }, { 'Accept-Encoding': encoding })).text;
 
   // The same document with a directive on the bags: built the ordinary way, from nothing kept.
   const ordinary = (document: string) => document.replace(/(bags|lista: bags) \{/, '$1 @include(if: true) {');

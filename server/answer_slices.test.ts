@@ -1,10 +1,9 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOBILE_BAGS, PRODUCTS } from '../src/repositories/documents/field_batches';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { compressedJsonInSlices, ITEM, jsonInSlices, jsonMediaType, type Splice } from './answer_slices';
 import { startServer, type RunningServer } from './app';
-import { loginAs } from './test_support';
+import { loginAs, rawGraphql } from './test_support';
 
 describe('answers written in slices', () => {
   const many = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), name: `SB-${i} "ñ"`, weight: i, gone: undefined }));
@@ -82,24 +81,10 @@ describe('a kept answer written in slices', () => {
   });
   afterAll(() => server?.close());
 
-  const post = (query: string, accept?: string, encoding = 'identity') =>
-    new Promise<{ type: string | undefined; text: string }>((done, fail) => {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Encoding': encoding };
-      if (accept) headers.Accept = accept;
-      const req = request(`${server.url}/graphql`, { method: 'POST', headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          const sent = res.headers['content-encoding'];
-          const bytes = sent === 'br' ? brotliDecompressSync(raw) : sent === 'gzip' ? gunzipSync(raw) : raw;
-          done({ type: res.headers['content-type'], text: bytes.toString('utf8') });
-        });
-        res.on('error', fail);
-      });
-      req.on('error', fail);
-      req.end(JSON.stringify({ query, variables: { apiToken } }));
-    });
+  const post = async (query: string, accept?: string, encoding = 'identity') => {
+    const r = await rawGraphql(server.url, query, { apiToken }, { 'Accept-Encoding': encoding, ...(accept && { Accept: accept }) });
+    return { type: r.headers['content-type'], text: r.text };
+  };
 
   it.each([undefined, '*/*', 'application/json', 'application/graphql-response+json,application/json;q=0.9'])(
     'carries the type and the text Yoga writes, for Accept %j',

@@ -1,21 +1,19 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read freely */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOBILE_BAGS } from '../src/repositories/documents/field_batches';
-import type { IncomingMessage } from 'node:http';
 import { startServer, type RunningServer } from './app';
 import type { ServerContext } from './context';
 import { openDatabase, write } from './db';
 import { stockVersion } from './db/changes';
+import type { IncomingMessage } from 'node:http';
 import { KeptAnswers, mayKeepAnswer } from './kept_answers';
 import { seedAccounts } from './seed/accounts';
 import { seedStock } from './seed/stock';
-import { loginAs } from './test_support';
+import { loginAs, rawGraphql } from './test_support';
 
 let server: RunningServer;
 let dir: string;
@@ -29,28 +27,10 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** One mobileBags POST (node:http, which leaves the body as sent); the answer comes back decoded too. */
-function mobileBags(apiToken: string, encoding = 'br'): Promise<{ raw: Buffer; encoding: string | null; answer: any }> {
-  const body = JSON.stringify({ query: MOBILE_BAGS, variables: { apiToken } });
-  return new Promise((done, fail) => {
-    const req = request(
-      `${server.url}/graphql`,
-      { method: 'POST', headers: { 'Content-Type': 'application/json', 'Accept-Encoding': encoding } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', fail);
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          const sent = res.headers['content-encoding'] ?? null;
-          const text = sent === 'br' ? brotliDecompressSync(raw).toString() : raw.toString();
-          done({ raw, encoding: sent, answer: (JSON.parse(text) as any).data?.mobileBags });
-        });
-      },
-    );
-    req.on('error', fail);
-    req.end(body);
-  });
+/** One mobileBags POST; the answer comes back decoded too. */
+async function mobileBags(apiToken: string, encoding = 'br'): Promise<{ raw: Buffer; encoding: string | null; answer: any }> {
+  const r = await rawGraphql(server.url, MOBILE_BAGS, { apiToken }, { 'Accept-Encoding': encoding });
+  return { raw: r.raw, encoding: r.encoding, answer: (JSON.parse(r.text) as any).data?.mobileBags };
 }
 
 /** Runs a change through a connection of its own, as another process would. */

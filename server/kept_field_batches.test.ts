@@ -1,10 +1,8 @@
-import { request } from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADD_BAG_MOBILE, MOBILE_BAGS } from '../src/repositories/documents/field_batches';
 import { startServer, type RunningServer } from './app';
 import type { Database } from './db';
-import { graphqlRequest, loginAs } from './test_support';
+import { graphqlRequest, loginAs, rawGraphql } from './test_support';
 
 let server: RunningServer;
 const tokens = { monitor: '', deposito: '', deposito3: '' };
@@ -16,25 +14,8 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 /** The answer as sent (its encoding and bytes) and its text decoded. */
-function post(query: string, apiToken: string, encoding = 'br, gzip', host?: string) {
-  return new Promise<{ encoding: string | null; raw: Buffer; text: string }>((done, fail) => {
-    const headers = { 'Content-Type': 'application/json', 'Accept-Encoding': encoding, ...(host && { Host: host }) };
-    const req = request(`${server.url}/graphql`, { method: 'POST', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', fail);
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        const sent = res.headers['content-encoding'] ?? null;
-        // gunzip checks the stream's CRC and length too.
-        const text = (sent === 'gzip' ? gunzipSync(raw) : sent === 'br' ? brotliDecompressSync(raw) : raw).toString('utf8');
-        done({ encoding: sent, raw, text });
-      });
-    });
-    req.on('error', fail);
-    req.end(JSON.stringify({ query, variables: { apiToken } }));
-  });
-}
+const post = (query: string, apiToken: string, encoding = 'br, gzip', host?: string) =>
+  rawGraphql(server.url, query, { apiToken }, { 'Accept-Encoding': encoding, ...(host && { Host: host }) });
 
 // The same document with a directive on the bags: executed the ordinary way, from nothing kept.
 const ordinary = (document: string) => document.replace('bags {', 'bags @include(if: true) {');

@@ -1,36 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOBILE_BAGS } from '../../src/repositories/documents/field_batches';
 import { startServer, type RunningServer } from '../app';
-import { loginAs } from '../test_support';
+import { loginAs, rawRequest } from '../test_support';
 import { acceptedEncodings } from './static_app';
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function get(url: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<Raw> {
-  return new Promise((done, fail) => {
-    const req = request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', fail);
-    req.end(body);
-  });
-}
-
-function decode(r: Raw): string {
-  const e = r.headers['content-encoding'];
-  return (e === 'br' ? brotliDecompressSync(r.body) : e === 'gzip' ? gunzipSync(r.body) : r.body).toString('utf8');
-}
+const get = (url: string, headers: Record<string, string> = {}, method = 'GET', body?: string) =>
+  rawRequest(url, { method, headers, body });
 
 const SCRIPT = `export const text = ${JSON.stringify('x'.repeat(4000))};\n`;
 const INDEX = `<!doctype html><html><body>${'<p>Commercial Quillora</p>'.repeat(40)}</body></html>`;
@@ -72,24 +51,24 @@ describe('built app files', () => {
     expect(r.headers['vary']).toBe('Accept-Encoding');
     expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(Number(r.headers['content-length'])).toBe(r.body.length);
-    expect(decode(r)).toBe(SCRIPT);
+    expect(Number(r.headers['content-length'])).toBe(r.raw.length);
+    expect(r.text).toBe(SCRIPT);
   });
 
   it('answers HEAD with the headers of the chosen copy and no body', async () => {
     const full = await get(`${server.url}/assets/index-AbCd1234.js`, { 'Accept-Encoding': 'br' });
     const head = await get(`${server.url}/assets/index-AbCd1234.js`, { 'Accept-Encoding': 'br' }, 'HEAD');
     expect(head.status).toBe(200);
-    expect(head.body.length).toBe(0);
+    expect(head.raw.length).toBe(0);
     expect(head.headers['content-encoding']).toBe('br');
-    expect(head.headers['content-length']).toBe(String(full.body.length));
+    expect(head.headers['content-length']).toBe(String(full.raw.length));
   });
 
   it('sends a file without precompressed copies as it is, and ignores a range request', async () => {
     const r = await get(`${server.url}/assets/plain-Zz9Yy8Xx.css`, { 'Accept-Encoding': 'br, gzip', Range: 'bytes=0-3' });
     expect(r.status).toBe(200);
     expect(r.headers['content-encoding']).toBeUndefined();
-    expect(r.body.toString()).toBe('body{margin:0}');
+    expect(r.raw.toString()).toBe('body{margin:0}');
   });
 
   it.each(['/', '/index.html', '/home/route'])('serves index.html at %s with no-cache, compressed, revalidated by ETag', async (path) => {
@@ -97,10 +76,10 @@ describe('built app files', () => {
     expect(r.status).toBe(200);
     expect(r.headers['cache-control']).toBe('no-cache');
     expect(r.headers['content-encoding']).toBe('gzip');
-    expect(decode(r)).toBe(INDEX);
+    expect(r.text).toBe(INDEX);
     const again = await get(`${server.url}${path}`, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(r.headers.etag) });
     expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
+    expect(again.raw.length).toBe(0);
   });
 
   it('keeps a missing asset a 404', async () => {
@@ -145,8 +124,8 @@ describe('GraphQL answers', () => {
     expect(r.status).toBe(200);
     expect(r.headers['content-encoding']).toBe(encoding);
     expect(r.headers['vary']).toContain('Accept-Encoding');
-    expect(r.body.length).toBeGreaterThan(0);
-    const body = JSON.parse(decode(r)) as { data: { mobileBags: { status: string; fieldBatches: unknown[] } } };
+    expect(r.raw.length).toBeGreaterThan(0);
+    const body = JSON.parse(r.text) as { data: { mobileBags: { status: string; fieldBatches: unknown[] } } };
     expect(body.data.mobileBags.status).toBe('OK');
     expect(body.data.mobileBags.fieldBatches.length).toBeGreaterThan(0);
   });
@@ -154,6 +133,6 @@ describe('GraphQL answers', () => {
   it('a small answer goes uncompressed', async () => {
     const r = await query(small, 'br, gzip');
     expect(r.headers['content-encoding']).toBeUndefined();
-    expect(JSON.parse(decode(r))).toEqual({ data: { __typename: 'Query' } });
+    expect(JSON.parse(r.text)).toEqual({ data: { __typename: 'Query' } });
   });
 });
