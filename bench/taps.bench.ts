@@ -250,7 +250,8 @@ async function requestDialog(server: RunningServer): Promise<void> {
       // The dialog is kept built, hidden, between openings.
       opens.push(await tapUntilDrawn(page, page.getByRole('button', { name: /^Solicitar sensorización/ }), DIALOG_FIELD, true));
       const dialog = page.getByRole('dialog', { name: 'Solicitar sensorización' });
-      lists.push(await tapUntilDrawn(page, dialog.getByRole('combobox', { name: 'Bolsa' }), '[role="listbox"] [role="option"]'));
+      // The bag list too is kept built, hidden, between openings.
+      lists.push(await tapUntilDrawn(page, dialog.getByRole('combobox', { name: 'Bolsa' }), '[role="listbox"] [role="option"]', true));
       nodes = Math.max(nodes, await nodeCount(page));
       // Chosen once the list has closed on the bag's name (the field shows it in that same frame).
       picks.push(await tapUntilDrawn(page, page.getByRole('option').nth(2), `${DIALOG_FIELD}[aria-expanded="false"]`, true));

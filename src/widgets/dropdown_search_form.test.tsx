@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { configure, act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { DropdownSearchForm, type DropdownSearchFormProps } from './dropdown_search_form';
@@ -195,6 +195,32 @@ describe('DropdownSearchForm over a long list', () => {
     // The whole list is searched, not only what was shown from the chosen item on.
     fireEvent.change(input, { target: { value: '00001' } });
     expect(optionTexts()).toEqual(['Bolsa 00001']);
+  });
+
+  it.each([
+    { chosen: undefined, shown: 'Bolsa 00000' },
+    { chosen: 15_000, shown: 'Bolsa 15000' },
+  ])('built ahead: hidden until opened, then shown as built, and after a scroll opens again on $shown', async ({ chosen, shown }) => {
+    const { input } = setup({ items: many, listAhead: true, selectedItem: chosen === undefined ? null : many[chosen] });
+    await waitFor(() => expect(document.querySelector('[role="listbox"]')).not.toBeNull());
+    const built = document.querySelector('[role="listbox"]')!;
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(input.getAttribute('aria-controls')).toBeNull();
+
+    act(() => input.focus());
+    fireEvent.mouseDown(input);
+    expect(screen.getByRole('listbox')).toBe(built);
+    expect(optionTexts()).toContain(shown);
+    expect(input.getAttribute('aria-controls')).toBe(built.id);
+
+    built.scrollTop = 1_000 * 48;
+    fireEvent.scroll(built);
+    expect(optionTexts()).not.toContain(shown);
+    fireEvent.keyDown(input, { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    fireEvent.mouseDown(input);
+    expect(optionTexts()).toContain(shown);
+    if (chosen !== undefined) expect(highlighted(input)).toBe(shown);
   });
 
   it('Escape closes the list only, and leaving the field puts back the chosen text', () => {

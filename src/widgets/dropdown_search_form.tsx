@@ -1,6 +1,7 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { whenIdle } from '../platform/idle';
 import { useFieldValidator } from './form';
 import { labelPlateWidth } from './form_input';
 import { defaultItemEquality, type ItemEquality } from './item_equality';
@@ -28,6 +29,11 @@ export interface DropdownSearchFormProps<T> {
   itemAsString?: (item: T) => string;
   isEqual?: ItemEquality<T>;
   disabled?: boolean;
+  /**
+   * The list is built, hidden, once the browser is idle after the field is drawn, and kept while it is
+   * closed: opening it then only shows it (a long list in a dialog).
+   */
+  listAhead?: boolean;
 }
 
 /** Where the screen draws its pop-ups (a tab's page keeps its own), else the document's body. */
@@ -52,6 +58,7 @@ function DropdownSearchFormImpl<T>({
   itemAsString = String,
   isEqual = defaultItemEquality,
   disabled = false,
+  listAhead = false,
 }: DropdownSearchFormProps<T>) {
   const validatorMessage = useFieldValidator(validator ? () => validator(selectedItem) : undefined, selectedItem);
   const hasSelection = selectedItem !== null && selectedItem !== undefined;
@@ -71,8 +78,22 @@ function DropdownSearchFormImpl<T>({
     drawsSelected: dropdownBuilder !== undefined,
     beforeOpen: () => field.current && setPlace(popupPlace(field.current, listHeight(items.length))),
     scrollTo: (index) => list.current?.scrollToIndex(index),
+    placeList: (index) => list.current?.placeAt(index),
   });
   const { options, open } = box;
+
+  // Built after the field, in a transition so that a tap meanwhile is handled first; once closed, put
+  // back at the option it will open at.
+  const [ahead, setAhead] = useState(false);
+  const buildAhead = useEffectEvent(() =>
+    startTransition(() => {
+      if (field.current) setPlace(popupPlace(field.current, listHeight(items.length)));
+      setAhead(true);
+      list.current?.placeAt(box.openingIndex());
+    }),
+  );
+  useEffect(() => (listAhead && !open ? whenIdle(() => buildAhead()) : undefined), [listAhead, open, items]);
+  const built = open || (listAhead && ahead);
   const { value, onChange, ...inputProps } = box.inputProps;
 
   // The list follows its field when the page scrolls or the window changes size.
@@ -94,6 +115,40 @@ function DropdownSearchFormImpl<T>({
       window.visualViewport?.removeEventListener('resize', follow);
     };
   }, [open, items]);
+
+  // Built ahead, it stays beside its field: a dialog that opens after it leaves it out of what it makes inert.
+  const popup =
+    built && place ? (
+      <div
+        ref={paper}
+        role="presentation"
+        className="ddl-paper"
+        aria-hidden={open ? undefined : true}
+        style={{ left: place.left, width: place.width, top: place.top, bottom: place.bottom, visibility: open ? undefined : 'hidden' }}
+      >
+        {options.length === 0 ? (
+          <div className="ddl-empty">Sin opciones</div>
+        ) : (
+          <VirtualListbox<T>
+            {...box.listboxProps}
+            className="ddl-list"
+            handle={list}
+            options={options}
+            initialIndex={box.highlight}
+            viewHeight={Math.min(place.maxHeight, listHeight(options.length))}
+            renderOption={(option, index, top) => {
+              const props = box.optionProps(index, option);
+              return (
+                <li key={index} {...props} style={optionStyle(top)}>
+                  {popupItemBuilder ? popupItemBuilder(option, props['aria-selected']) : itemAsString(option)}
+                </li>
+              );
+            }}
+            style={{ maxHeight: place.maxHeight }}
+          />
+        )}
+      </div>
+    ) : null;
 
   // Floating once the field shows a choice or a typed search; while focused, by its own style.
   const floating = value !== '' || (dropdownBuilder !== undefined && hasSelection);
@@ -143,39 +198,7 @@ function DropdownSearchFormImpl<T>({
             }}
           />
         </OutlinedField>
-        {open &&
-          place &&
-          createPortal(
-            <div
-              ref={paper}
-              role="presentation"
-              className="ddl-paper"
-              style={{ left: place.left, width: place.width, top: place.top, bottom: place.bottom }}
-            >
-              {options.length === 0 ? (
-                <div className="ddl-empty">Sin opciones</div>
-              ) : (
-                <VirtualListbox<T>
-                  {...box.listboxProps}
-                  className="ddl-list"
-                  handle={list}
-                  options={options}
-                  initialIndex={box.highlight}
-                  viewHeight={Math.min(place.maxHeight, listHeight(options.length))}
-                  renderOption={(option, index, top) => {
-                    const props = box.optionProps(index, option);
-                    return (
-                      <li key={index} {...props} style={optionStyle(top)}>
-                        {popupItemBuilder ? popupItemBuilder(option, props['aria-selected']) : itemAsString(option)}
-                      </li>
-                    );
-                  }}
-                  style={{ maxHeight: place.maxHeight }}
-                />
-              )}
-            </div>,
-            popupHost(theme),
-          )}
+        {popup && (listAhead ? popup : createPortal(popup, popupHost(theme)))}
       </div>
       {errorMessage != null && (
         <div data-testid="dropdown-error-strip" className="dsf-strip" style={{ backgroundColor: AppColors.errorStrip }}>

@@ -29,6 +29,8 @@ export interface ComboboxConfig<T> {
   beforeOpen?: () => void;
   /** Brings an option reached with the keys into view. */
   scrollTo?: (index: number) => void;
+  /** Places a list kept built while closed at the option it opens at. */
+  placeList?: (index: number) => void;
 }
 
 const PAGE = 5;
@@ -69,6 +71,7 @@ export function useCombobox<T>(config: ComboboxConfig<T>) {
   const openList = (at = indexOfSelected(options, selected, isEqual)) => {
     if (disabled || open) return;
     config.beforeOpen?.();
+    config.placeList?.(at);
     setHighlight(at);
     popup.onOpen();
   };
@@ -179,6 +182,8 @@ export function useCombobox<T>(config: ComboboxConfig<T>) {
     options,
     highlight,
     hasSelection,
+    /** The option the list opens at when nothing is typed: the chosen one, or -1. */
+    openingIndex: () => indexOfSelected(items, selected, isEqual),
     inputProps,
     /** On the field's frame: a press anywhere on it but on the input opens or closes the list. */
     onFrameMouseDown: (event: MouseEvent) => {

@@ -14,6 +14,8 @@ const OVERSCAN = 6;
 export interface VirtualListboxHandle {
   /** Scrolls so that the option at `index` is in view. */
   scrollToIndex(index: number): void;
+  /** Stands as it opens at `index` (as `initialIndex` places it): for a list kept built while closed. */
+  placeAt(index: number): void;
 }
 
 export interface VirtualListboxProps<T> extends Omit<HTMLAttributes<HTMLUListElement>, 'children'> {
@@ -35,6 +37,9 @@ export function rowsInView(scrollTop: number, viewHeight: number, count: number,
   return { first, last };
 }
 
+/** The chosen option shows with two rows above it. */
+const topFor = (index: number) => (index > 2 ? (index - 2) * OPTION_HEIGHT : 0);
+
 /**
  * The open list of a searchable drop-down: its scroll box holds a spacer as tall as every option, and
  * only the options in view (and a few more) are built and in the page, whatever the number of options.
@@ -51,8 +56,7 @@ export function VirtualListbox<T>({
   ...rest
 }: VirtualListboxProps<T>) {
   const scroller = useRef<HTMLUListElement | null>(null);
-  // The chosen option shows with two rows above it.
-  const [initialTop] = useState(() => (initialIndex > 2 ? (initialIndex - 2) * OPTION_HEIGHT : 0));
+  const [initialTop] = useState(() => topFor(initialIndex));
   const [scrollTop, setScrollTop] = useState(initialTop);
   // The list opens with the rows in view alone; the rows beyond its edges come with its first scroll.
   const [scrolled, setScrolled] = useState(false);
@@ -72,8 +76,16 @@ export function VirtualListbox<T>({
         setScrollTop(top);
         setScrolled(true);
       },
+      placeAt: (index) => {
+        const top = topFor(index);
+        // Nothing to do, and nothing read from the page, when it already stands there.
+        if (top === scrollTop && !scrolled) return;
+        if (scroller.current) scroller.current.scrollTop = top;
+        setScrollTop(top);
+        setScrolled(false);
+      },
     }),
-    [viewHeight],
+    [viewHeight, scrollTop, scrolled],
   );
   // Stable, so the list is placed at its first row once, when it opens, and not at every draw.
   const setRef = useCallback(

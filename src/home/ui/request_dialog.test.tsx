@@ -56,6 +56,22 @@ describe('RequestDialog', () => {
     },
   );
 
+  it('chooses from the bag list built while it was closed, which the held page around it leaves usable', async () => {
+    const onAccept = vi.fn();
+    render(<Host keepMounted onAccept={onAccept} />);
+    await waitFor(() => expect(document.querySelector('[role="listbox"]')).not.toBeNull());
+    fireEvent.click(screen.getByText('Pedir'));
+    await waitFor(() => expect(screen.getByText('Pedir').closest('[inert]')).not.toBeNull());
+    const input = within(dialog()).getByRole('combobox', { name: 'Bolsa' });
+    act(() => input.focus());
+    fireEvent.mouseDown(input);
+    const listbox = screen.getByRole('listbox');
+    expect(listbox.closest('[inert]')).toBeNull();
+    fireEvent.click(within(listbox).getByText('CAR-02'));
+    fireEvent.click(within(dialog()).getByText('Aceptar'));
+    expect(onAccept).toHaveBeenLastCalledWith('b2');
+  });
+
   it('closes an open bag list on Escape before the dialog', async () => {
     render(<Host keepMounted onAccept={vi.fn()} />);
     fireEvent.click(screen.getByText('Pedir'));

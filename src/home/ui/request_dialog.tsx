@@ -97,6 +97,7 @@ const RequestDialogBody = memo(function RequestDialogBody(p: {
               onChanged={p.onChosen}
               itemAsString={bagName}
               isEqual={sameBag}
+              listAhead
             />
           </div>
         )}
