@@ -218,14 +218,27 @@ test('the tabs not opened yet are built while the home screen is idle: a first t
   const sweep = page.locator('.pie-sweep');
   await expect(bagsList).toBeAttached({ timeout: 15_000 });
   await expect(sweep).toBeAttached();
-  await expect(bagsList).toBeHidden();
+  // Built ahead, a page lies see-through over the shown one, out of reach of taps, focus and readers.
+  const onScreen = (e: Element) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const bagsPage = page.locator('[role="tabpanel"] > div').filter({ has: bagsList });
+  await expect(bagsPage).toHaveAttribute('inert', '');
+  await expect(bagsPage).toHaveAttribute('aria-hidden', 'true');
+  await expect.poll(() => bagsList.evaluate(onScreen)).toBe(false);
+  const search = page.getByRole('tabpanel', { name: 'Incidentes' }).getByRole('searchbox', { name: 'Buscar' });
+  await search.tap();
+  await expect(search).toBeFocused();
   const animation = () => sweep.evaluate((e) => getComputedStyle(e).animationName);
   expect(await animation()).toBe('none');
   await bagsList.evaluate((e) => e.setAttribute('data-built-ahead', ''));
 
   await openTab(page, 'Bolsas');
-  await expect(bagsList).toBeVisible();
+  expect(await bagsList.evaluate(onScreen)).toBe(true);
   await expect(bagsList).toHaveAttribute('data-built-ahead', '');
+  // It takes input once shown.
+  await expect(bagsPage).not.toHaveAttribute('inert');
+  const bagsSearch = page.getByRole('tabpanel', { name: 'Bolsas' }).getByRole('searchbox', { name: 'Buscador' });
+  await bagsSearch.tap();
+  await expect(bagsSearch).toBeFocused();
   await openTab(page, 'Resumen');
   await expect(page.getByLabel('Gráfico de bolsas')).toBeVisible();
   expect(await animation()).toBe('pie-sweep');

@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { ScaffoldStatus } from '../../bloc_helper/status_enum';
 import { useBloc } from '../../platform/bloc';
-import { afterFirstPaint, whenIdleOneByOne } from '../../platform/idle';
+import { afterFirstPaint, whenIdle, whenIdleOneByOne } from '../../platform/idle';
 import { WatchedValue } from '../../platform/emitter';
 import { LoadBoundary, reloadableLazy } from '../../platform/lazy/reloadable';
 import { PageShown, PageShownContext } from '../../platform/page_shown';
@@ -66,22 +66,21 @@ export function HomeTabBar({ choice }: { choice: TabChoice }) {
 /**
  * The tabs' pages. A page once drawn stays mounted and is only hidden while another one is shown, so
  * coming back to it is a matter of showing it: its state, scroll offsets and layout are as they were.
- * The pages not drawn yet are built hidden ahead of their first tap (`usePagesAhead`). A page shown
- * for the first time is shown (and mounted in a render of its own, if it was not built yet) once the
- * tapped tab has been painted as chosen; the page shown before stays until then.
+ * The pages not drawn yet are built hidden ahead of their first tap (`usePagesAhead`): such a page is
+ * shown in the tap's own frame, as a kept one is. A page tapped before it was built is mounted in a
+ * render of its own once the tapped tab has been painted as chosen; the page shown before stays until then.
  */
 export function TabPages({ choice }: { choice: TabChoice }) {
   const tab = useTab(choice);
-  // The pages mounted (shown, or built ahead) and the pages shown once.
+  // The pages mounted (shown, or built ahead).
   const [visited, setVisited] = useState<readonly number[]>([]);
-  const [seen, setSeen] = useState<readonly number[]>([]);
   // The first page is drawn in a low-priority render of its own, after the home screen's first one
   // (-1: none yet), so that render yields to the sign-in's other work.
   const first = useDeferredValue(visited.length === 0 ? tab : -1, -1);
-  // A page tapped for the first time is shown after the paint that marks its tab, drawn in one go if it
-  // was not built ahead: the tap's own frame stays small, and no frames come between the page's parts.
+  // A page tapped before it was built is drawn, in one go, after the paint that marks its tab: the tap's
+  // own frame stays small, and no frames come between the page's parts.
   const [tapped, setTapped] = useState(-1);
-  const fresh = visited.length > 0 && !seen.includes(tab);
+  const fresh = visited.length > 0 && !visited.includes(tab);
   useEffect(() => {
     if (!fresh) return;
     let live = true;
@@ -91,10 +90,9 @@ export function TabPages({ choice }: { choice: TabChoice }) {
     };
   }, [fresh, tab]);
   const [page, setPage] = useState(-1);
-  const shown = seen.includes(tab) || tapped === tab ? tab : page < 0 ? first : page;
+  const shown = visited.includes(tab) || tapped === tab ? tab : page < 0 ? first : page;
   if (shown !== page) setPage(shown);
   if (shown >= 0 && !visited.includes(shown)) setVisited([...visited, shown]);
-  if (shown >= 0 && !seen.includes(shown)) setSeen([...seen, shown]);
   // Who waits for a page built ahead to be laid out, by the page's index.
   const [waiting] = useState(() => new Map<number, () => void>());
   const laidOut = useCallback(
@@ -129,7 +127,7 @@ const inStock = (status: ScaffoldStatus) => status !== ScaffoldStatus.unknown &&
 
 const LAY_OUT_WAIT_MS = 3000;
 
-/** `build` mounts a page and settles once it is laid out: the next page is built in a later idle time. */
+/** `build` mounts a page and settles once it is laid out and painted: the next page is built in a later idle time. */
 function usePagesAhead(started: boolean, build: (index: number) => Promise<void>) {
   const _fieldBatchesBloc = useBloc(FieldBatchesBloc);
   const latestBuild = useEffectEvent(build);
@@ -163,8 +161,14 @@ const PAGES: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
 const PAGE: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto' };
 // Skipped by style, layout and paint while hidden, yet kept: shown again it needs no layout anew.
 const HIDDEN_PAGE: CSSProperties = { ...PAGE, contentVisibility: 'hidden' };
-// A page built ahead is laid out once, unseen, before it is skipped: its first showing is then as quick as a later one.
+// A page built ahead is kept see-through until its first showing, which then only makes it opaque: no style,
+// layout or paint work for its elements. It is laid out first, unpainted, then painted on a layer of its own
+// in a later frame, so neither frame is long.
 const LAID_OUT_UNSEEN: CSSProperties = { ...PAGE, visibility: 'hidden' };
+const PAINTED_UNSEEN: CSSProperties = { ...PAGE, opacity: 0, willChange: 'opacity' };
+
+/** How far a page built ahead has come: laid out, painted, or ready to be shown. */
+type Ahead = 'layout' | 'paint' | 'ready';
 
 /** The theme of a page whose dialogs, menus and pop-ups are drawn in `host`: they hide with the page. */
 function popupsIn(host: () => HTMLElement | null) {
@@ -203,19 +207,35 @@ const TabPage = memo(function TabPage({ index, shown, onLaidOut }: { index: numb
   // Until first shown the page says so (`data-unseen`), so what it animates in waits for its showing.
   const [seen, setSeen] = useState(shown);
   if (shown && !seen) setSeen(true);
-  const [layingOut, setLayingOut] = useState(!shown);
+  // A page built ahead is made ready in steps, each in a frame of its own: laid out, then painted.
+  const [ahead, setAhead] = useState<Ahead>(shown ? 'ready' : 'layout');
   useEffect(() => {
-    if (!layingOut) return;
+    if (ahead === 'ready') return;
     let live = true;
+    let stopIdle = () => {};
     afterFirstPaint(() => {
       if (!live) return;
-      setLayingOut(false);
-      onLaidOut(index);
+      if (ahead === 'paint') {
+        setAhead('ready');
+        onLaidOut(index);
+      } else stopIdle = whenIdle(() => live && setAhead('paint'));
     });
     return () => {
       live = false;
+      stopIdle();
     };
-  }, [layingOut, onLaidOut, index]);
+  }, [ahead, onLaidOut, index]);
+  // A page built ahead takes input from the frame after its first showing: lifting `inert` restyles all
+  // of it, which is left out of the frame that shows it.
+  const [waking, setWaking] = useState(!shown);
+  useEffect(() => {
+    if (!waking || !shown) return;
+    let live = true;
+    afterFirstPaint(() => live && setWaking(false));
+    return () => {
+      live = false;
+    };
+  }, [waking, shown]);
   const content = TAB_CONTENT[index] ?? TAB_CONTENT[0];
   const { attach, theme } = PAGE_POPUPS[index] ?? PAGE_POPUPS[0]!;
   // The same element on every render: showing or hiding the page does not draw it again.
@@ -236,10 +256,10 @@ const TabPage = memo(function TabPage({ index, shown, onLaidOut }: { index: numb
   return (
     <div
       ref={attach}
-      style={shown ? PAGE : layingOut ? LAID_OUT_UNSEEN : HIDDEN_PAGE}
+      style={shown ? PAGE : seen ? HIDDEN_PAGE : ahead === 'layout' ? LAID_OUT_UNSEEN : PAINTED_UNSEEN}
       data-unseen={seen ? undefined : ''}
       aria-hidden={shown ? undefined : true}
-      inert={!shown}
+      inert={!shown || waking}
     >
       {body}
     </div>
