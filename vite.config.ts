@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
@@ -87,16 +88,23 @@ function checkedSettings(): Plugin {
   };
 }
 
+/** The map library's module as the build takes it (see `leafletAsModule`). */
+const LEAFLET_ESM = '\0leaflet-esm';
+
 /** The home screen's chunk, as named in the build. */
 const isHomeScreenChunk = (file: string) => /(^|\/)home_ui-[\w-]+\.js$/.test(file);
+
+/** The map and ZIP libraries: each runs in one long task, so they are fetched ahead and run apart. */
+const isLaterLibrary = (id: string) => id === LEAFLET_ESM || /\/node_modules\/fflate\//.test(id);
 
 /**
  * Lists, in index.html as JSON in `<script type="application/json" id="home-chunks">`, the home
  * screen's chunk with every chunk it imports, then the styles of those and of the screens and tabs it
  * loads later: the idle preload asks for them a few at a time while the user types. A style sheet added
  * once the home screen is drawn held the page for 40 ms at 4× CPU, restyling all of it; on the login
- * form it costs a millisecond or two. (Paths without a leading slash: the service worker keeps what the
- * page names as "/assets/…" at once.)
+ * form it costs a millisecond or two. Beside it, `id="library-chunks"`: the map and ZIP libraries' chunks,
+ * fetched while the user types and run once signed in. (Paths without a leading slash: the service worker
+ * keeps what the page names as "/assets/…" at once.)
  */
 function listHomeChunks(): Plugin {
   return {
@@ -130,14 +138,22 @@ function listHomeChunks(): Plugin {
           chunk.dynamicImports.forEach((f) => visit(f, true));
         };
         visit(home.fileName, false);
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'application/json', id: 'home-chunks' },
-            children: JSON.stringify([...scripts, ...styles]),
-            injectTo: 'body' as const,
-          },
-        ];
+        // The libraries' chunks with what they import, fetched while the user types and run later.
+        const libraries: string[] = [];
+        const visitLibrary = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || chunk.isEntry || libraries.includes(fileName)) return;
+          chunk.imports.forEach(visitLibrary);
+          libraries.push(fileName);
+        };
+        for (const chunk of chunks.values()) if (chunk.moduleIds.some(isLaterLibrary)) visitLibrary(chunk.fileName);
+        const list = (id: string, files: string[]) => ({
+          tag: 'script',
+          attrs: { type: 'application/json', id },
+          children: JSON.stringify(files),
+          injectTo: 'body' as const,
+        });
+        return [list('home-chunks', [...scripts, ...styles]), list('library-chunks', libraries)];
       },
     },
   };
@@ -164,9 +180,30 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * The map library as its own ES module build. Its package's main file wraps the whole library in one
+ * function, which the engine parses on the main thread when it first runs (60–90 ms at 4× CPU); a
+ * module's top level is compiled as it streams in, off the main thread. The default export is the
+ * library's namespace, as `import L from 'leaflet'` expects.
+ */
+function leafletAsModule(): Plugin {
+  return {
+    name: 'quillora-leaflet-as-module',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === 'leaflet' ? LEAFLET_ESM : undefined),
+    load(id) {
+      if (id !== LEAFLET_ESM) return undefined;
+      const file = JSON.stringify(fileURLToPath(new URL('./node_modules/leaflet/dist/leaflet-src.esm.js', import.meta.url)));
+      return `import * as L from ${file};\nexport * from ${file};\nexport default L;\n`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     checkedSettings(),
+    leafletAsModule(),
     react(),
     compileHints(),
     inlineSplash(),

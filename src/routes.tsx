@@ -1,3 +1,5 @@
+import { loadZipLibrary } from './helpers/kml/zip_library';
+import { loadMapLibrary } from './platform/map/map_library';
 import type { RouteTable } from './platform/navigation';
 import './route_args';
 
@@ -35,15 +37,21 @@ export const routeTable: RouteTable = {
     const { BagForm } = await import('./home/ui/bags_create/bags_form');
     return () => <BagForm />;
   },
+  // The map and ZIP libraries run first, each in a task of its own: run with the screen's code as one
+  // module graph, they made one long task.
   FieldBatchForm: async () => {
+    await loadMapLibrary();
+    await loadZipLibrary();
     const { FieldBatchForm } = await import('./home/ui/field_batch_create/field_batch_form');
     return (args) => <FieldBatchForm fieldBatch={args?.fieldBatch} />;
   },
   FieldBatchFormShow: async () => {
+    await loadMapLibrary();
     const { FieldBatchFormShow } = await import('./views/field_batch_form_show');
     return ({ fieldBatch }) => <FieldBatchFormShow fieldBatch={fieldBatch} />;
   },
   FieldBatchesMapUi: async () => {
+    await loadMapLibrary();
     const { FieldBatchesMapUi } = await import('./views/field_batches_map');
     return (args) => <FieldBatchesMapUi fieldBatch={args?.fieldBatch} />;
   },

@@ -64,3 +64,61 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** What the browser grants an idle callback when nothing else is due: no frame, no task, no input. */
+const FULL_IDLE_MS = 40;
+/** A page that never has a full idle period (an animation on screen) runs the step in a shorter one after this long. */
+const FULL_IDLE_WAIT_MS = 10_000;
+/** The user's own events: a step waits until none came for a while. */
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
+
+interface InputScheduling {
+  readonly scheduling?: { isInputPending?: () => boolean };
+}
+
+/**
+ * Runs `fn` in a full idle period (nothing due for the next frame) once the user has given no input
+ * for `calmMs` and none is waiting: for work that cannot be split, such as running a large module.
+ * Returns a cancel function.
+ */
+export function whenCalm(fn: () => void, calmMs = 1000): () => void {
+  if (typeof window === 'undefined' || typeof requestIdleCallback !== 'function') return whenIdle(fn);
+  let cancelled = false;
+  const since = performance.now();
+  let lastInput = since;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idleHandle: number | undefined;
+  const onInput = () => {
+    lastInput = performance.now();
+  };
+  const stop = () => {
+    cancelled = true;
+    clearTimeout(timer);
+    if (idleHandle !== undefined) cancelIdleCallback(idleHandle);
+    for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, true);
+  };
+  const inputPending = () => (globalThis.navigator as InputScheduling | undefined)?.scheduling?.isInputPending?.() === true;
+  const wait = () => {
+    if (cancelled) return;
+    const calmIn = lastInput + calmMs - performance.now();
+    if (calmIn > 0) {
+      timer = setTimeout(wait, calmIn);
+      return;
+    }
+    idleHandle = requestIdleCallback((deadline) => {
+      idleHandle = undefined;
+      if (cancelled) return;
+      const now = performance.now();
+      const shortIdle = deadline.timeRemaining() < FULL_IDLE_MS && now - since < FULL_IDLE_WAIT_MS;
+      if (now - lastInput < calmMs || shortIdle || inputPending()) {
+        timer = setTimeout(wait, 100);
+        return;
+      }
+      stop();
+      fn();
+    });
+  };
+  for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, { capture: true, passive: true });
+  wait();
+  return stop;
+}
