@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { encodePng } from '../server/alerts/png';
 import { ScaffoldStatus } from '../src/bloc_helper/status_enum';
@@ -185,6 +185,42 @@ describe('wire form and failure records', () => {
   ])('getDetails: %s gives "INTERNALERROR"', async (_, answer) => {
     const { result } = await withStub(answer, () => repo.getDetails('t', '1'));
     expect(result).toMatchObject({ status: 'INTERNALERROR', data: undefined, errors: undefined });
+  });
+
+  it.each([
+    ['a server error with a JSON body', 500, JSON.stringify({ errors: [{ message: 'boom' }] })],
+    ['a gateway error page', 502, '<html>Bad Gateway</html>'],
+    ['an empty answer', 204, ''],
+    ['a body that is not JSON', 200, 'not json'],
+  ])('getDetails: %s gives "INTERNALERROR", not "unreachable"', async (_, status, body) => {
+    const stub = await stubServer(() => ({ status, body }));
+    setGraphqlBaseUrl(stub.url);
+    try {
+      const result = await repo.getDetails('t', '1');
+      expect(result).toMatchObject({ status: 'INTERNALERROR', data: undefined, unreachable: false });
+    } finally {
+      await stub.close();
+    }
+  });
+
+  it("the request leaves in the caller's task, before the client that reads its answer is built", async () => {
+    const root = { status: 'OK', errors: null, notification: null };
+    const { result, requests } = await withStub({ data: { notification: root } }, async () => {
+      // The client's code loaded by a first call.
+      await repo.getDetails('t', '1');
+      const sent = vi.spyOn(globalThis, 'fetch');
+      try {
+        const call = repo.getDetails('t', '2');
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+        expect(sent).toHaveBeenCalledTimes(1);
+        return await call;
+      } finally {
+        sent.mockRestore();
+      }
+    });
+    // Its answer still read by the client.
+    expect(result).toMatchObject({ status: 'OK', data: root });
+    expect(requests.map((r) => r.variables.id)).toEqual(['1', '2']);
   });
 
   it('getDetails keeps the root object as data and drops its errors', async () => {

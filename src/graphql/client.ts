@@ -24,9 +24,12 @@ function newClient(fetch?: typeof globalThis.fetch): ApolloClient {
   });
 }
 
-/** A new client per operation: its own empty cache and link, so no answer outlives the call. */
-export function getClient(): ApolloClient {
-  return newClient();
+/**
+ * A new client per operation: its own empty cache and link, so no answer outlives the call. `fetch`, when
+ * given, is the link's: the operation's request sent ahead of the client.
+ */
+export function getClient(fetch?: typeof globalThis.fetch): ApolloClient {
+  return newClient(fetch);
 }
 
 const WARM_QUERY = gql`

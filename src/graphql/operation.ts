@@ -104,9 +104,13 @@ export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The HTTP request of a large list's query: what the GraphQL client would send. */
-function largeRequest(plan: OperationPlan): LargeRequest {
+/** The HTTP request of an operation: what the GraphQL client would send. */
+function httpRequest(plan: OperationPlan, name?: string): LargeRequest {
   const url = `${appConfig.graphqlBaseUrl}/graphql`;
+  const body =
+    name === undefined
+      ? { query: plan.document, variables: plan.variables }
+      : { operationName: name, variables: plan.variables, query: plan.document };
   return {
     // Absolute: a worker would resolve a relative address against its own script's.
     url: typeof location === 'undefined' ? url : new URL(url, location.href).href,
@@ -115,7 +119,7 @@ function largeRequest(plan: OperationPlan): LargeRequest {
       Accept: 'application/graphql-response+json,application/json;q=0.9',
       ...plan.headers,
     },
-    body: JSON.stringify({ query: plan.document, variables: plan.variables }),
+    body: JSON.stringify(body),
   };
 }
 
@@ -124,7 +128,7 @@ function largeRequest(plan: OperationPlan): LargeRequest {
  * page takes the list in slices; where no worker runs, the page parses the answer in slices itself.
  */
 async function fetchLarge(plan: OperationPlan, largeList: readonly string[]): Promise<Answer> {
-  const request = largeRequest(plan);
+  const request = httpRequest(plan);
   const { fetchInWorker, WorkerUnavailable } = await loadLargeAnswerClient();
   try {
     return await fetchInWorker(request, largeList, plan.signal);
@@ -162,6 +166,8 @@ async function readSliced(text: string, largeList: readonly string[]): Promise<u
 /** What came back: the answer's data, and for large lists the answer as received (a blob from a worker, else text). */
 interface Answer {
   readonly data?: unknown;
+  /** The answer's length in characters, where it was read ahead of the client. */
+  readonly size?: number;
   readonly text?: string;
   readonly blob?: Blob;
 }
@@ -174,20 +180,66 @@ interface KeptAnswer {
   readonly data?: unknown;
 }
 
+/** The name an operation's text gives it, sent with it as the GraphQL client does; read without parsing the text. */
+function operationName(text: string): string | undefined {
+  return /^\s*(?:query|mutation)\s+([_A-Za-z][_0-9A-Za-z]*)/.exec(text)?.[1];
+}
+
+/**
+ * `response`, whose body was read as `text`, as the client's link reads a response: its status, its
+ * headers and its text, handed over at once (a response made again would read its body in a later task).
+ */
+function readAnswer(response: Response, text: string): Response {
+  const { ok, status, statusText, headers, url } = response;
+  const read = { ok, status, statusText, headers, url, body: null, text: () => Promise.resolve(text) };
+  return read as unknown as Response;
+}
+
+/** A request sent ahead of the client that reads its answer. */
+interface SentAhead {
+  /** The client link's fetch: hands over this request's answer. */
+  readonly fetch: typeof globalThis.fetch;
+  /** The answer's length in characters, once it is in. */
+  size(): number | undefined;
+}
+
+/**
+ * Sends the HTTP request of `plan` at once, in the caller's task: a screen the same tap pushes is drawn
+ * while it travels. Its body is read as it arrives, so that it is in when the client asks for it.
+ */
+function sendAhead(plan: OperationPlan): SentAhead {
+  const { url, headers, body } = httpRequest(plan, operationName(plan.document));
+  let size: number | undefined;
+  const sent = fetch(url, { method: 'POST', headers, body }).then(async (response) => {
+    const text = await response.text();
+    size = text.length;
+    return readAnswer(response, text);
+  });
+  // Rejections reach the client, which reads this answer, and through it the caller.
+  sent.catch(() => {});
+  return { fetch: () => sent, size: () => size };
+}
+
+/** Answers up to this long are read by their caller in the task that parsed them. */
+const SMALL_ANSWER = 32_000;
+
 async function send(plan: OperationPlan): Promise<Answer> {
   if (plan.largeList) return fetchLarge(plan, plan.largeList);
   const { getClient, gql } = await loadTransport();
-  // Operations started together (the first loads) each build their client, parse and send in tasks of
-  // their own: the first call also compiles the client's code.
+  const ahead = sendAhead(plan);
+  // Operations started together (the first loads) each build their client, parse and read their answer
+  // in tasks of their own: the first call also compiles the client's code.
   await nextTask();
-  const client = getClient();
+  const client = getClient(ahead.fetch);
   await nextTask();
   const document = parse(gql, plan.document);
   await nextTask();
   const fetchPolicy = plan.fetchPolicy ?? 'no-cache';
   const context = plan.headers ? { headers: plan.headers } : undefined;
-  if (isMutation(document)) return client.mutate({ mutation: document, variables: plan.variables, fetchPolicy, context });
-  return client.query({ query: document, variables: plan.variables, fetchPolicy, context });
+  const result = isMutation(document)
+    ? await client.mutate({ mutation: document, variables: plan.variables, fetchPolicy, context })
+    : await client.query({ query: document, variables: plan.variables, fetchPolicy, context });
+  return { data: result.data, size: ahead.size() };
 }
 
 /** The kept answer of `plan`, read as the network's would be; undefined when none is kept or it cannot be read. */
@@ -243,8 +295,9 @@ export async function runOperation(plan: OperationPlan): Promise<AppResponse> {
   }
   if (!fromDevice) {
     connectivity().reportReached();
-    // Read in a task apart from the one that parsed it; the caller reads its records in that one.
-    await nextTask();
+    // A large answer is read in a task apart from the one that parsed it; the caller reads its records
+    // in that one. A small one is read at once: a screen waiting for it is drawn a task sooner.
+    if (!(result.size !== undefined && result.size <= SMALL_ANSWER)) await nextTask();
   }
   const response = answered(plan, result);
   const keep = plan.keep;
