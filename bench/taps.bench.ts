@@ -224,6 +224,7 @@ async function firstShowings(server: RunningServer): Promise<void> {
 }
 
 const DIALOG_FIELD = '[role="dialog"] [role="combobox"]';
+const DIALOG_ROUNDS = 7;
 
 /** "monitor" acting for a depository of 20,000 bags: a summary request dialog and its bag list. */
 async function requestDialog(server: RunningServer): Promise<void> {
@@ -245,8 +246,9 @@ async function requestDialog(server: RunningServer): Promise<void> {
     const lists: Tap[] = [];
     const picks: Tap[] = [];
     let nodes = 0;
-    // Each tap is drawn in the first frame that shows what it was for, watched from before the tap.
-    for (let round = 0; round < 3; round++) {
+    // Each tap is drawn in the first frame that shows what it was for, watched from before the tap. The
+    // first round comes right after the stock, while the home screen still does its idle work.
+    for (let round = 0; round < DIALOG_ROUNDS; round++) {
       // The dialog is kept built, hidden, between openings.
       opens.push(await tapUntilDrawn(page, page.getByRole('button', { name: /^Solicitar sensorización/ }), DIALOG_FIELD, true));
       const dialog = page.getByRole('dialog', { name: 'Solicitar sensorización' });
@@ -262,9 +264,21 @@ async function requestDialog(server: RunningServer): Promise<void> {
       await page.evaluate(SETTLE);
     }
     await throttleCpu(page, 1, cdp);
-    tapFigures('20,000 bags, "Solicitar sensorización" dialog', opens);
-    tapFigures('20,000 bags, its bag list', lists);
-    tapFigures('20,000 bags, choosing a bag', picks);
+    for (const [name, taps] of [
+      ['20,000 bags, "Solicitar sensorización" dialog', opens],
+      ['20,000 bags, its bag list', lists],
+      ['20,000 bags, choosing a bag', picks],
+    ] as const) {
+      tapFigures(name, taps);
+      // Every opening counts, the first one too: the slowest of the rounds, not only their median.
+      figure(
+        `${name}: slowest interaction (4× CPU, worst of ${taps.length})`,
+        Math.max(...taps.map((t) => t.interaction)),
+        'ms',
+        TAP_GOAL_MS,
+      );
+      figure(`${name}: tap to drawn (4× CPU, worst of ${taps.length})`, Math.max(...taps.map((t) => t.shown)), 'ms', TAP_GOAL_MS);
+    }
     figure('20,000 bags, DOM nodes with the bag list open', nodes, '', NODE_BUDGET);
   } finally {
     await browser.close();

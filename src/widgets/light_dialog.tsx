@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { whenIdle } from '../platform/idle';
 import { useBackStep, useRouteHost } from '../platform/navigation';
 import { afterPaint, holdPage, keepTabInside } from './page_hold';
 import './plain_button.css';
@@ -22,6 +23,8 @@ export interface LightDialogProps {
 /** How long the fade-out lasts (the stylesheet's), and a margin for a fade that never runs (a hidden page). */
 const FADE_OUT_MS = 195;
 const FADE_OUT_LATEST_MS = FADE_OUT_MS + 100;
+/** The page is held by then even when the browser is never idle. */
+const HOLD_LATEST_MS = 300;
 
 /**
  * A modal dialog of a width of up to 444 px with its title on top: the rest of the page is inert and
@@ -41,17 +44,18 @@ export function LightDialog({ open, title, onClose, onExited, keepMounted = fals
     setExiting(!open);
   }
 
-  // The dialog's first frame only shows it: the page is held after that frame, and focus moves in after
-  // the next, once the page's style is worked out again (moving it then forces no style work).
+  // The dialog's first frame only shows it (the backdrop already takes the taps): the page is held once
+  // the browser is idle after that frame, as the page's new style is worked out then and not before the
+  // frame's other work, and focus moves in after the next frame (moving it then forces no style work).
   useEffect(() => {
     const [r, p] = [root.current, paper.current];
     if (!open || !r || !p) return;
     const opener = document.activeElement;
     let release: (() => void) | undefined;
-    let cancel = afterPaint(() => {
+    let cancel = whenIdle(() => {
       release = holdPage(r, opener);
       cancel = afterPaint(() => p.focus({ preventScroll: true }));
-    });
+    }, HOLD_LATEST_MS);
     return () => {
       cancel();
       release?.();
