@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc } from './bloc/bloc';
-import { useBlocListener, useBlocState } from './bloc/registry';
+import { useBlocListener, useBlocState, useDeferredBlocState } from './bloc/registry';
 import { PageShown, PageShownContext, useShownEffect } from './page_shown';
 
 class Count {
@@ -27,8 +27,7 @@ class CountBloc extends Bloc<SetCount, Count> {
 
 afterEach(cleanup);
 
-function keptPage(children: ReactNode) {
-  const page = new PageShown(true);
+function keptPage(children: ReactNode, page = new PageShown(true)) {
   render(
     <StrictMode>
       <PageShownContext.Provider value={page}>{children}</PageShownContext.Provider>
@@ -97,5 +96,34 @@ describe('a kept page while hidden', () => {
     show(true);
     cleanup();
     expect(log).toEqual(['off 0', 'on 1', 'off 1', 'on 1', 'off 1']);
+  });
+});
+
+describe('a page built ahead, not shown yet', () => {
+  it('draws every state as it comes but hears nothing; once shown and hidden again it keeps the state last seen', () => {
+    const bloc = new CountBloc();
+    const heard: number[] = [];
+    let renders = 0;
+    function Page() {
+      const { n } = useBlocState(bloc);
+      const deferred = useDeferredBlocState(bloc);
+      useBlocListener(bloc, (s) => heard.push(s.n));
+      renders++;
+      return <p>{`n=${n} deferred=${deferred.n}`}</p>;
+    }
+    const { show } = keptPage(<Page />, new PageShown(false, true));
+    bloc.set(1);
+    bloc.set(2);
+    expect(screen.getByText('n=2 deferred=2')).toBeTruthy();
+    expect(heard).toEqual([]);
+    // Its first showing draws nothing anew.
+    const before = renders;
+    show(true);
+    expect(renders).toBe(before);
+    bloc.set(3);
+    show(false);
+    bloc.set(4);
+    expect(screen.getByText('n=3 deferred=3')).toBeTruthy();
+    expect(heard).toEqual([3]);
   });
 });

@@ -7,8 +7,29 @@ import { WatchedValue } from './emitter';
  * no work; shown again, it catches up on what changed, and only that is drawn anew.
  */
 export class PageShown extends WatchedValue<boolean> {
+  private unseen: boolean;
+
+  /**
+   * `unseen`: a page built ahead, not shown yet. Until its first showing its bloc states are drawn as
+   * they come (its listeners still hear nothing), so that showing finds it drawn as the states are then.
+   */
+  constructor(shown: boolean, unseen = false) {
+    super(shown);
+    this.unseen = unseen && !shown;
+  }
+
   get shown(): boolean {
     return this.value;
+  }
+
+  /** Whether its bloc states are drawn as they come: shown, or built ahead and not shown yet. */
+  get followsStates(): boolean {
+    return this.value || this.unseen;
+  }
+
+  override set(shown: boolean): void {
+    if (shown) this.unseen = false;
+    super.set(shown);
   }
 }
 

@@ -202,7 +202,8 @@ const PAGE_POPUPS = TAB_CONTENT.map(() => {
  * and so is whatever it has open (a dialog, a menu), which is drawn inside it.
  */
 const TabPage = memo(function TabPage({ index, shown, onLaidOut }: { index: number; shown: boolean; onLaidOut: (index: number) => void }) {
-  const [page] = useState(() => new PageShown(shown));
+  // Built ahead, it draws the states that come until it is first shown: that showing only shows it.
+  const [page] = useState(() => new PageShown(shown, true));
   useLayoutEffect(() => page.set(shown), [page, shown]);
   // Until first shown the page says so (`data-unseen`), so what it animates in waits for its showing.
   const [seen, setSeen] = useState(shown);

@@ -54,7 +54,8 @@ export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
 
 /**
  * The bloc's current state; the component redraws on every emitted state. In a hidden page it stays
- * the state last seen on screen, and the page is drawn anew only if the state changed meanwhile.
+ * the state last seen on screen, and the page is drawn anew only if the state changed meanwhile (a
+ * page built ahead and not shown yet follows every state).
  */
 export function useBlocState<S extends Equatable>(bloc: StateSource<S>): S {
   const page = usePageShown();
@@ -68,7 +69,7 @@ export function useBlocState<S extends Equatable>(bloc: StateSource<S>): S {
     [bloc, page],
   );
   const getState = useCallback(() => {
-    if (page.shown) seen.current = bloc.state;
+    if (page.followsStates) seen.current = bloc.state;
     return seen.current;
   }, [bloc, page]);
   return useSyncExternalStore(subscribe, getState, getState);
@@ -93,7 +94,7 @@ export function useDeferredBlocState<S extends Equatable>(bloc: StateSource<S>, 
   useEffect(() => {
     const update = () => {
       const next = bloc.state;
-      if (!page.shown || next === latest.current || alike.current?.(latest.current, next)) return;
+      if (!page.followsStates || next === latest.current || alike.current?.(latest.current, next)) return;
       latest.current = next;
       startTransition(() => setState(next));
     };
