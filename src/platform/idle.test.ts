@@ -85,6 +85,19 @@ describe('whenCalm', () => {
     expect(performance.now()).toBeGreaterThanOrEqual(10_000);
   });
 
+  it('waits only for the calm where the engine has no idle callbacks', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.stubGlobal('cancelIdleCallback', undefined);
+    const fn = vi.fn();
+    whenCalm(fn, 1000);
+    await vi.advanceTimersByTimeAsync(900);
+    input('pointerdown');
+    await vi.advanceTimersByTimeAsync(900);
+    expect(fn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
   it('runs nothing once cancelled', async () => {
     const fn = vi.fn();
     const cancel = whenCalm(fn, 1000);

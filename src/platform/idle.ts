@@ -82,7 +82,13 @@ interface InputScheduling {
  * Returns a cancel function.
  */
 export function whenCalm(fn: () => void, calmMs = 1000): () => void {
-  if (typeof window === 'undefined' || typeof requestIdleCallback !== 'function') return whenIdle(fn);
+  if (typeof window === 'undefined') return whenIdle(fn);
+  // Engines without idle callbacks (WebKit) only wait for the calm.
+  const idle: (callback: IdleRequestCallback) => number =
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback
+      : (callback) => Number(setTimeout(() => callback({ didTimeout: false, timeRemaining: () => FULL_IDLE_MS }), 0));
+  const cancelIdle = typeof cancelIdleCallback === 'function' ? cancelIdleCallback : clearTimeout;
   let cancelled = false;
   const since = performance.now();
   let lastInput = since;
@@ -94,7 +100,7 @@ export function whenCalm(fn: () => void, calmMs = 1000): () => void {
   const stop = () => {
     cancelled = true;
     clearTimeout(timer);
-    if (idleHandle !== undefined) cancelIdleCallback(idleHandle);
+    if (idleHandle !== undefined) cancelIdle(idleHandle);
     for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, true);
   };
   const inputPending = () => (globalThis.navigator as InputScheduling | undefined)?.scheduling?.isInputPending?.() === true;
@@ -105,7 +111,7 @@ export function whenCalm(fn: () => void, calmMs = 1000): () => void {
       timer = setTimeout(wait, calmIn);
       return;
     }
-    idleHandle = requestIdleCallback((deadline) => {
+    idleHandle = idle((deadline) => {
       idleHandle = undefined;
       if (cancelled) return;
       const now = performance.now();
