@@ -180,11 +180,18 @@ function compileHints(): Plugin {
   };
 }
 
+const LEAFLET_FILE = fileURLToPath(new URL('./node_modules/leaflet/dist/leaflet-src.esm.js', import.meta.url));
+/** The map library's test for old Internet Explorer's VML, which throws everywhere else. */
+const VML_TEST = "var vmlCreate = (function () {\n\ttry {\n\t\tdocument.namespaces.add('lvml'";
+const VML_TEST_GUARDED = "var vmlCreate = (function () {\n\tif (document.namespaces) try {\n\t\tdocument.namespaces.add('lvml'";
+
 /**
  * The map library as its own ES module build. Its package's main file wraps the whole library in one
  * function, which the engine parses on the main thread when it first runs (60–90 ms at 4× CPU); a
  * module's top level is compiled as it streams in, off the main thread. The default export is the
- * library's namespace, as `import L from 'leaflet'` expects.
+ * library's namespace, as `import L from 'leaflet'` expects. Its VML test asks first whether the page
+ * has the namespaces it adds to: the exception it caught otherwise made the engine work out where it
+ * was thrown, which means parsing the whole module's top level once more (15–45 ms at 4× CPU).
  */
 function leafletAsModule(): Plugin {
   return {
@@ -194,8 +201,13 @@ function leafletAsModule(): Plugin {
     resolveId: (id) => (id === 'leaflet' ? LEAFLET_ESM : undefined),
     load(id) {
       if (id !== LEAFLET_ESM) return undefined;
-      const file = JSON.stringify(fileURLToPath(new URL('./node_modules/leaflet/dist/leaflet-src.esm.js', import.meta.url)));
+      const file = JSON.stringify(LEAFLET_FILE);
       return `import * as L from ${file};\nexport * from ${file};\nexport default L;\n`;
+    },
+    transform(code, id) {
+      if (!id.endsWith('/leaflet/dist/leaflet-src.esm.js')) return undefined;
+      if (!code.includes(VML_TEST)) this.error('the map library has changed: its VML test is not where this build expects it');
+      return { code: code.replace(VML_TEST, VML_TEST_GUARDED), map: null };
     },
   };
 }

@@ -17,6 +17,8 @@ const SETTLE_MS = 5000;
 const QUIET_MS = 500;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 const PROFILER = 'disabled-by-default-v8.cpu_profiler';
+/** The engine's parsing and compiling steps (a module parsed again to find where an exception was thrown shows as `V8.CollectSourcePositions`). */
+const COMPILER = 'disabled-by-default-v8.compile';
 
 interface TraceEvent {
   readonly name: string;
@@ -192,7 +194,9 @@ async function signInTraced(browser: Browser, url: string): Promise<Run> {
     await typingPause(page);
     // TRACE_PROFILE=1 also samples the script's stacks, which slows the page by half again: for finding
     // what a task ran, not for its figures.
-    await browser.startTracing(page, { categories: process.env.TRACE_PROFILE ? [...CATEGORIES, PROFILER] : CATEGORIES });
+    // TRACE_COMPILE=1 adds the engine's parsing and compiling steps.
+    const categories = [...CATEGORIES, ...(process.env.TRACE_PROFILE ? [PROFILER] : []), ...(process.env.TRACE_COMPILE ? [COMPILER] : [])];
+    await browser.startTracing(page, { categories });
     await page.touchscreen.tap(user.x, user.y);
     await page.keyboard.type('deposito', { delay: KEY_MS });
     await page.touchscreen.tap(password.x, password.y);
