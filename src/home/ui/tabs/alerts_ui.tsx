@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
@@ -62,25 +60,12 @@ function ChipRow({
   label: string;
 }) {
   return (
-    <Box
-      role="radiogroup"
-      aria-label={label}
-      sx={{
-        height: 40,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: '10px',
-        overflowX: 'auto',
-        flexShrink: 0,
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div role="radiogroup" aria-label={label} className="alerts-chip-row">
       {filters.map((f) => {
         const on = f.value === selected;
         return <Chip key={f.value} label={f.label} role="radio" aria-checked={on} onClick={() => onSelect(f.value)} sx={SELECTABLE_CHIP} />;
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -251,9 +236,9 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   let list;
   if (state.status === ScaffoldStatus.loading) {
     list = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Cargando alertas" sx={{ color: AppColors.primary }} />
-      </Box>
+      <div className="alerts-list-loading">
+        <Spinner label="Cargando alertas" color={AppColors.primary} />
+      </div>
     );
   } else if (typeFilter === 'BAGS') {
     list = (
@@ -282,8 +267,8 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
   }
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: '10px', pt: 1.5, pb: 0.5, flexShrink: 0 }}>
+    <div className="alerts-tab">
+      <div className="alerts-search-row">
         <MdiIcon code={MdiCodes.magnify} size={26} color={AppColors.grey} />
         <TextField
           size="small"
@@ -298,11 +283,11 @@ export function AlertsUi({ storageKey = 'alerts' }: AlertsUiProps) {
             '& .MuiOutlinedInput-root': { borderRadius: '20px', bgcolor: AppColors.white },
           }}
         />
-      </Box>
+      </div>
       <ChipRow label="Estado" filters={STATUS_FILTERS} selected={statusFilter} onSelect={setStatusFilter} />
       <ChipRow label="Tipo de alerta" filters={TYPE_FILTERS} selected={typeFilter} onSelect={_changeAlertsTypeFilter} />
       {list}
       <DetailSpinner bloc={_alertsBloc} />
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useDeferredValue, useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useDeferredValue, useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { ALERT_CARD_HEADER } from './alert_card';
 import { PullToRefresh } from '../../../../widgets/pull_to_refresh';
 import { listStyle, rowStyle, useListVirtualizer } from '../../../../widgets/list_virtualizer';
@@ -30,20 +30,15 @@ export interface AlertListProps<A> {
 // A rough height of an open card until it is measured.
 const OPEN_ESTIMATE = 230;
 
-/** One kind of alerts as a virtualised list that reloads on pull-down; only the cards in view are drawn. */
-export function AlertList<A>({
-  label,
-  alerts,
-  hasAny,
-  idOf,
-  isOpen,
-  renderCard,
-  initialOffset,
-  onOffset,
-  onRefresh,
-  handle,
-}: AlertListProps<A>) {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+type AlertRowsProps<A> = Pick<
+  AlertListProps<A>,
+  'label' | 'alerts' | 'idOf' | 'isOpen' | 'renderCard' | 'initialOffset' | 'onOffset' | 'handle'
+> & {
+  scrollRef: RefObject<HTMLDivElement | null>;
+};
+
+/** The cards of a list that has some: only those in view are drawn. */
+function AlertRows<A>({ label, alerts, idOf, isOpen, renderCard, initialOffset, onOffset, handle, scrollRef }: AlertRowsProps<A>) {
   const virtualizer = useListVirtualizer({
     count: alerts.length,
     getScrollElement: () => scrollRef.current,
@@ -67,7 +62,27 @@ export function AlertList<A>({
     },
   }));
 
-  // The cards are drawn in a commit after the screen around the list.
+  return (
+    <div role="list" aria-label={label} style={listStyle(virtualizer.getTotalSize())}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const alert = alerts[item.index];
+        if (alert === undefined) return null;
+        return (
+          <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} style={rowStyle(item.start)}>
+            {renderCard(alert, item.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * One kind of alerts as a virtualised list that reloads on pull-down. The screen around the list is
+ * drawn first; the list's virtualizer and its cards in view come in a later commit.
+ */
+export function AlertList<A>({ label, alerts, hasAny, onRefresh, onOffset, ...rows }: AlertListProps<A>) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const cardsDrawn = useDeferredValue(true, false);
   let content: ReactNode;
   if (!cardsDrawn) {
@@ -85,19 +100,7 @@ export function AlertList<A>({
       </div>
     );
   } else {
-    content = (
-      <div role="list" aria-label={label} style={listStyle(virtualizer.getTotalSize())}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const alert = alerts[item.index];
-          if (alert === undefined) return null;
-          return (
-            <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} style={rowStyle(item.start)}>
-              {renderCard(alert, item.index)}
-            </div>
-          );
-        })}
-      </div>
-    );
+    content = <AlertRows label={label} alerts={alerts} onOffset={onOffset} scrollRef={scrollRef} {...rows} />;
   }
 
   return (
