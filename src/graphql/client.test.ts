@@ -15,11 +15,12 @@ describe('getClient', () => {
 });
 
 describe('warmClient', () => {
-  it('runs a query and a mutation without sending anything', async () => {
+  it('runs a query and a mutation without sending anything, each step after a pause', async () => {
     const sent = vi.spyOn(globalThis, 'fetch');
     const between = vi.fn(() => Promise.resolve());
     await warmClient(between);
-    expect(between).toHaveBeenCalledTimes(1);
+    // Before the operations, their answers and the second client.
+    expect(between).toHaveBeenCalledTimes(5);
     expect(sent).not.toHaveBeenCalled();
   });
 });

@@ -61,13 +61,23 @@ const warmAnswer: typeof globalThis.fetch = () =>
   );
 
 /**
- * Runs a query and a mutation through a client of their own whose link answers on the page, each in
- * a call of its own: the client's code runs its first time when the caller is idle, not in the
- * sign-in's first operations. Nothing is sent, and the client is dropped.
+ * Runs a query and a mutation through a client of their own whose link answers on the page: the
+ * client's code runs its first time when the caller is idle, not in the sign-in's first operations.
+ * Each step runs in a call of its own (`between` comes before it): building a client, an operation
+ * up to its request, and the reading of its answer; together they made one long task. Nothing is
+ * sent, and the clients are dropped.
  */
 export async function warmClient(between: () => Promise<void>): Promise<void> {
   const variables = { apiToken: '' };
-  await newClient(warmAnswer).query({ query: WARM_QUERY, variables, fetchPolicy: 'no-cache' });
+  const answerLater: typeof globalThis.fetch = async (...request) => {
+    await between();
+    return warmAnswer(...request);
+  };
+  const queries = newClient(answerLater);
   await between();
-  await newClient(warmAnswer).mutate({ mutation: WARM_MUTATION, variables, fetchPolicy: 'no-cache' });
+  await queries.query({ query: WARM_QUERY, variables, fetchPolicy: 'no-cache' });
+  await between();
+  const mutations = newClient(answerLater);
+  await between();
+  await mutations.mutate({ mutation: WARM_MUTATION, variables, fetchPolicy: 'no-cache' });
 }
