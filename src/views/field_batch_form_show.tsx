@@ -1,9 +1,4 @@
-import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { Fragment, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScaffoldStatus } from '../bloc_helper/status_enum';
 import { messageText } from '../bloc_helper/error_map';
 import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
@@ -34,7 +29,11 @@ import {
   useTextController,
   useTimeout,
 } from '../widgets';
+import '../platform/map/map_area.css';
+import { RoundIconButton } from '../widgets/round_icon_button';
+import '../widgets/form_screen.css';
 import { StatusChip } from './field_batch_status_chip';
+import './field_batch_form_show.css';
 
 const FIT_DELAY_MS = 500;
 
@@ -100,7 +99,7 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
   const documents = _fieldBatch.documentation ?? [];
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+    <div className="form-screen">
       <OndrelAppBar
         bottom={
           <ColoredTabBar color="#E0E0E0">
@@ -122,67 +121,64 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
         }
       />
       {tab === 0 && (
-        <Fade in appear>
-          <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 600, mx: 'auto' }}>
-              <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
-                Ver campo Lote
-              </Typography>
-              <FormInput controller={name} labelText="Nombre del campo Lote" errorText={nameError} readOnly />
-              <DropdownSearchForm<string>
-                items={provinceItems}
-                label="Provincia"
-                selectedItem={_fieldBatch.province ?? null}
-                onChanged={() => undefined}
-                disabled
+        <div className="form-screen-scroll fbs-fade" style={{ padding: 16 }}>
+          <div className="form-screen-column" style={{ gap: 16 }}>
+            <h1 className="form-screen-title" data-small="">
+              Ver campo Lote
+            </h1>
+            <FormInput controller={name} labelText="Nombre del campo Lote" errorText={nameError} readOnly />
+            <DropdownSearchForm<string>
+              items={provinceItems}
+              label="Provincia"
+              selectedItem={_fieldBatch.province ?? null}
+              onChanged={() => undefined}
+              disabled
+            />
+            <DropdownSearchForm<string>
+              items={localityItems}
+              label="Localidad"
+              selectedItem={_fieldBatch.location ?? null}
+              onChanged={() => undefined}
+              disabled
+            />
+            <p className="form-screen-text" style={{ fontWeight: 'bold' }}>
+              Pruebas Documentales
+            </p>
+            <div>
+              {documents.map((doc, i) => (
+                <div key={i} className="fbs-document">
+                  <MdiIcon code={MdiCodes.fileDocumentOutline} size={28} />
+                  <OneLineName name={doc.name ?? ''} />
+                  <StatusChip document={doc} />
+                  <RoundIconButton
+                    label={`Abrir ${doc.name ?? ''}`.trim()}
+                    onClick={() => _openFileUrl(doc.url ?? '')}
+                    color={AppColors.primary}
+                  >
+                    <MdiIcon code={MdiCodes.openInNew} />
+                  </RoundIconButton>
+                </div>
+              ))}
+            </div>
+            <div className="form-screen-actions" style={{ gap: 16, marginTop: 8 }}>
+              <SimpleButton
+                label="Editar"
+                foregroundColor={AppColors.white}
+                onPressed={() => void navigator.pushNamed('FieldBatchForm', { fieldBatch: _fieldBatch })}
               />
-              <DropdownSearchForm<string>
-                items={localityItems}
-                label="Localidad"
-                selectedItem={_fieldBatch.location ?? null}
-                onChanged={() => undefined}
-                disabled
+              <SimpleButton
+                label="Volver"
+                backgroundColor={SECONDARY}
+                foregroundColor={AppColors.black}
+                onPressed={() => navigator.pop()}
               />
-              <Typography sx={{ fontWeight: 'bold' }}>Pruebas Documentales</Typography>
-              <Box>
-                {documents.map((doc, i) => (
-                  <Fragment key={i}>
-                    {i > 0 && <Divider sx={{ borderColor: AppColors.grey200 }} />}
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
-                      <MdiIcon code={MdiCodes.fileDocumentOutline} size={28} />
-                      <OneLineName name={doc.name ?? ''} />
-                      <StatusChip document={doc} />
-                      <IconButton
-                        aria-label={`Abrir ${doc.name ?? ''}`.trim()}
-                        onClick={() => _openFileUrl(doc.url ?? '')}
-                        sx={{ color: AppColors.primary }}
-                      >
-                        <MdiIcon code={MdiCodes.openInNew} />
-                      </IconButton>
-                    </Box>
-                  </Fragment>
-                ))}
-              </Box>
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mt: 1 }}>
-                <SimpleButton
-                  label="Editar"
-                  foregroundColor={AppColors.white}
-                  onPressed={() => void navigator.pushNamed('FieldBatchForm', { fieldBatch: _fieldBatch })}
-                />
-                <SimpleButton
-                  label="Volver"
-                  backgroundColor={SECONDARY}
-                  foregroundColor={AppColors.black}
-                  onPressed={() => navigator.pop()}
-                />
-              </Box>
-            </Box>
-          </Box>
-        </Fade>
+            </div>
+          </div>
+        </div>
       )}
       {tab === 1 && (
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}>
-          <Box sx={{ position: 'absolute', inset: 0 }}>
+        <div className="map-area">
+          <div className="map-area-fill">
             <MapView
               initialCameraPosition={{ target: polygons[0]?.points[0] ?? DEFAULT_CAMERA_TARGET, zoom: 12 }}
               mapType={mapType}
@@ -190,13 +186,13 @@ export function FieldBatchFormShow({ fieldBatch: _fieldBatch }: { fieldBatch: Fi
               myLocationEnabled
               onMapCreated={onMapCreated}
             />
-          </Box>
-          <Box sx={{ position: 'absolute', left: 10, bottom: 20, zIndex: 1000 }}>
+          </div>
+          <div className="map-area-buttons">
             <MapTypeButton mapType={mapType} onClick={() => setMapType((t) => (t === 'normal' ? 'satellite' : 'normal'))} />
-          </Box>
+          </div>
           {polygons.length === 0 && <MapNote>Este campo lote no tiene geocerca</MapNote>}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { FieldBatchesBloc } from '../home/bloc/field_batches/field_batches_bloc';
 import type { FieldBatches } from '../home/model/quillora_models';
@@ -10,6 +7,11 @@ import { useBloc, useBlocState } from '../platform/bloc';
 import type { MapPlace, MapType } from '../platform/map/definitions';
 import { useNavigator } from '../platform/navigation';
 import { AppColors, MapNote, MdiCodes, MdiIcon, OndrelAppBar } from '../widgets';
+import { RoundIconButton } from '../widgets/round_icon_button';
+import { Spinner } from '../widgets/spinner';
+import '../platform/map/map_area.css';
+import '../widgets/form_screen.css';
+import './field_batches_map.css';
 
 type OverviewModule = typeof import('../platform/map/overview_map');
 let overviewModule: OverviewModule | undefined;
@@ -63,13 +65,13 @@ export function FieldBatchesMap({ fieldBatches, focus }: FieldBatchesMapProps) {
     if (fieldBatch) void navigator.pushNamed('FieldBatchFormShow', { fieldBatch });
   };
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
+    <div className="map-area">
+      <div className="map-area-fill">
         <Suspense
           fallback={
-            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <CircularProgress aria-label="Cargando" sx={{ color: AppColors.primary }} />
-            </Box>
+            <div className="fbm-wait">
+              <Spinner color={AppColors.primary} />
+            </div>
           }
         >
           <OverviewMap
@@ -83,12 +85,12 @@ export function FieldBatchesMap({ fieldBatches, focus }: FieldBatchesMapProps) {
             onDrawn={() => performance.mark(MAP_DRAWN_MARK)}
           />
         </Suspense>
-      </Box>
-      <Box sx={{ position: 'absolute', left: 10, bottom: 20, zIndex: 1000 }}>
+      </div>
+      <div className="map-area-buttons">
         <MapTypeButton mapType={mapType} onClick={() => setMapType((t) => (t === 'normal' ? 'satellite' : 'normal'))} />
-      </Box>
+      </div>
       {!located && <MapNote>{fieldBatches.length === 0 ? 'No hay campos lote para mostrar' : 'Ningún campo lote tiene geocerca'}</MapNote>}
-    </Box>
+    </div>
   );
 }
 
@@ -97,15 +99,15 @@ export function FieldBatchesMapUi({ fieldBatch }: { fieldBatch?: FieldBatches })
   const navigator = useNavigator();
   const state = useBlocState(useBloc(FieldBatchesBloc));
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+    <div className="form-screen">
       <OndrelAppBar
         leading={
-          <IconButton aria-label="Volver" edge="start" onClick={() => navigator.pop()}>
+          <RoundIconButton label="Volver" edgeStart onClick={() => navigator.pop()}>
             <MdiIcon code={MdiCodes.arrowLeft} size={26} />
-          </IconButton>
+          </RoundIconButton>
         }
       />
       <FieldBatchesMap fieldBatches={state.fieldBatches} focus={fieldBatch} />
-    </Box>
+    </div>
   );
 }

@@ -42,4 +42,17 @@ describe('RoundButton', () => {
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a mouse resting on it shows the tooltip, which leaves with it', 'mouse', true],
+    ['a finger passing over it shows none', 'touch', false],
+  ])('%s', (_, pointerType, tooltip) => {
+    render(<RoundButton label="Tipo de mapa" icon={0xf034d} color="#2196F3" onClick={() => undefined} />);
+    const button = screen.getByRole('button', { name: 'Tipo de mapa' });
+    fireEvent.pointerOver(button, { pointerType });
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByRole('tooltip') !== null).toBe(tooltip);
+    fireEvent.pointerOut(button, { pointerType });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
 });

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import type { CameraPosition, MapController, MapMarker, MapPolygon, MapPolyline, MapType } from '../../../platform/map/definitions';
 import type { LatLng } from '../../../platform/map/lat_lng';
 import { MapView } from '../../../platform/map/map_view';
@@ -7,6 +5,8 @@ import { SECONDARY } from '../../../theme';
 import { AppColors, MdiCodes, MdiIcon, SimpleButton } from '../../../widgets';
 import { distanceChipText } from './geofence';
 import { MapTypeButton, RoundButton } from './map_buttons';
+import '../../../platform/map/map_area.css';
+import './map_editor_page.css';
 
 const ICON_CHECK = 0xf012c;
 const ICON_PENCIL = 0xf03eb;
@@ -43,36 +43,20 @@ export const DONE_HINT = 'Toque «Editar geocerca» para seguir dibujando o «Gu
 /** Page "Mapa": the geofence drawn corner by corner under a fixed pin. */
 export function MapEditorPage(p: MapEditorPageProps) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="mep-page">
       {/* Above the map, one height in both modes, so the map (and the point under the pin) never shifts. */}
-      <Box
-        role="status"
-        sx={{
-          height: 40,
-          flexShrink: 0,
-          px: 1.5,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          fontSize: 13,
-          lineHeight: 1.25,
-          bgcolor: '#F1F8F4',
-          color: AppColors.black,
-          borderBottom: `1px solid ${AppColors.grey200}`,
-        }}
-      >
+      <div role="status" className="mep-hint">
         {p.drawing ? DRAWING_HINT : DONE_HINT}
-      </Box>
+      </div>
       <MapArea {...p} />
-    </Box>
+    </div>
   );
 }
 
 function MapArea(p: MapEditorPageProps) {
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
+    <div className="map-area">
+      <div className="map-area-fill">
         <MapView
           initialCameraPosition={{ target: p.cameraTarget, zoom: 12 }}
           mapType={p.mapType}
@@ -83,56 +67,23 @@ function MapArea(p: MapEditorPageProps) {
           onMapCreated={p.onMapCreated}
           onCameraMove={p.onCameraMove}
         />
-      </Box>
+      </div>
       {p.drawing && (
         <>
           {p.distance !== undefined && (
-            <Box
-              sx={{
-                position: 'absolute',
-                top: 50,
-                left: 0,
-                right: 0,
-                display: 'flex',
-                justifyContent: 'center',
-                zIndex: 1000,
-                pointerEvents: 'none',
-              }}
-            >
-              <Chip label={distanceChipText(p.distance, p.points)} sx={{ bgcolor: AppColors.white, boxShadow: 2, fontSize: 14 }} />
-            </Box>
+            <div className="mep-distance">
+              <span className="mep-chip">{distanceChipText(p.distance, p.points)}</span>
+            </div>
           )}
-          <Box
-            aria-hidden
-            data-testid="center-pin"
-            sx={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -100%)',
-              zIndex: 1000,
-              pointerEvents: 'none',
-              lineHeight: 0,
-            }}
-          >
+          <div aria-hidden data-testid="center-pin" className="mep-pin">
             <MdiIcon code={ICON_PIN} size={40} color={AppColors.primary} style={{ marginBottom: -2 }} />
-          </Box>
-          <Box sx={{ position: 'absolute', bottom: 20, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1000 }}>
+          </div>
+          <div className="mep-confirm">
             <SimpleButton label="Confirmar ubicación" onPressed={p.onConfirm} />
-          </Box>
+          </div>
         </>
       )}
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 10,
-          bottom: p.drawing ? 76 : 20,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.25,
-          zIndex: 1000,
-        }}
-      >
+      <div className="map-area-buttons mep-buttons" data-drawing={p.drawing ? '' : undefined}>
         <MapTypeButton mapType={p.mapType} onClick={p.onChangeMapType} />
         <RoundButton label="Regresar" icon={MdiCodes.arrowLeft} color={SECONDARY} onClick={p.onBack} />
         <RoundButton label="Borrar geocerca" icon={MdiCodes.delete} color={RED} onClick={p.onDelete} />
@@ -144,7 +95,7 @@ function MapArea(p: MapEditorPageProps) {
         {!p.drawing && (
           <RoundButton label="Guardar Campo lote" icon={ICON_SAVE} color={AppColors.primary} onClick={p.onSave} busy={p.saving} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
