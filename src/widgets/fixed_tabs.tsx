@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useMemo, useRef, type KeyboardEvent, type ReactElement } from 'react';
+import { createContext, use, useMemo, type CSSProperties, type KeyboardEvent, type ReactElement } from 'react';
 
 export interface FixedTab {
   label: string;
@@ -57,42 +57,63 @@ const MOVES: Record<string, (from: number, count: number) => number> = {
   End: (_, count) => count - 1,
 };
 
+/** Arrow keys, Home and End move the focus along the tabs, from the focused or else the chosen one. */
+function moveFocus(event: KeyboardEvent<HTMLElement>) {
+  const move = MOVES[event.key];
+  const items = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  if (!move || items.length === 0) return;
+  event.preventDefault();
+  const focused = items.findIndex((item) => item === document.activeElement);
+  const chosen = Math.max(
+    0,
+    items.findIndex((item) => item.getAttribute('aria-selected') === 'true'),
+  );
+  items[move(focused < 0 ? chosen : focused, items.length)]?.focus();
+}
+
+/** The chosen tab and what a tap on another one does, for the buttons alone. */
+const Choice = createContext<{ value: number; onChange: (index: number) => void }>({ value: 0, onChange: () => {} });
+
+function TabButtons({ tabs }: { tabs: readonly FixedTab[] }) {
+  const { value, onChange } = use(Choice);
+  return tabs.map((tab, i) => (
+    <button
+      key={tab.label}
+      type="button"
+      role="tab"
+      aria-selected={i === value}
+      tabIndex={i === value ? 0 : -1}
+      className={i === value ? 'Mui-selected' : undefined}
+      onClick={() => i !== value && onChange(i)}
+    >
+      {tab.icon}
+      {tab.label}
+    </button>
+  ));
+}
+
+const BAR: CSSProperties = { position: 'relative' };
+
 /**
  * Tabs of equal width across the bar, with the indicator placed by CSS under the chosen one. The
  * toolkit's tab bar measures its tabs after each render, which lays out a whole new screen inside
  * the task that mounts it; these never read the layout. Arrow keys, Home and End move the focus.
  */
 export function FixedTabs({ tabs, value, onChange, indicatorColor, tabSx }: FixedTabsProps) {
-  const list = useRef<HTMLDivElement>(null);
-  const onKeyDown = (event: KeyboardEvent) => {
-    const move = MOVES[event.key];
-    const items = list.current ? [...list.current.querySelectorAll<HTMLElement>('[role="tab"]')] : [];
-    if (!move || items.length === 0) return;
-    event.preventDefault();
-    const focused = items.findIndex((item) => item === document.activeElement);
-    items[move(focused < 0 ? value : focused, items.length)]?.focus();
-  };
   const share = 100 / Math.max(tabs.length, 1);
-  // One style rule for every tab, worked out once: a tap changes attributes only.
-  const listSx = useMemo(() => ({ display: 'flex', '& > [role="tab"]': { ...TAB_STYLE, ...tabSx } }), [tabSx]);
-  return (
-    <Box sx={{ position: 'relative' }}>
-      <Box ref={list} role="tablist" onKeyDown={onKeyDown} sx={listSx}>
-        {tabs.map((tab, i) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={i === value}
-            tabIndex={i === value ? 0 : -1}
-            className={i === value ? 'Mui-selected' : undefined}
-            onClick={() => i !== value && onChange(i)}
-          >
-            {tab.icon}
-            {tab.label}
-          </button>
-        ))}
+  // The list and its one style rule for every tab are drawn once: a tap redraws the buttons' attributes only.
+  const list = useMemo(
+    () => (
+      <Box role="tablist" onKeyDown={moveFocus} sx={{ display: 'flex', '& > [role="tab"]': { ...TAB_STYLE, ...tabSx } }}>
+        <TabButtons tabs={tabs} />
       </Box>
+    ),
+    [tabs, tabSx],
+  );
+  const choice = useMemo(() => ({ value, onChange }), [value, onChange]);
+  return (
+    <div style={BAR}>
+      <Choice value={choice}>{list}</Choice>
       {/* Moved by a transform, which the compositor animates: the slide costs the page no frames. */}
       <div
         aria-hidden
@@ -107,6 +128,6 @@ export function FixedTabs({ tabs, value, onChange, indicatorColor, tabSx }: Fixe
           transition: 'transform 300ms cubic-bezier(0.4, 0, 0.2, 1)',
         }}
       />
-    </Box>
+    </div>
   );
 }
