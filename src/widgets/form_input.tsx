@@ -16,6 +16,7 @@ import { OutlinedField } from './outlined_field';
 import { RoundIconButton } from './round_icon_button';
 import { AppColors } from './palette';
 import { useControllerText, type TextController } from './text_controller';
+import './form_input.css';
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'password';
 
@@ -151,32 +152,17 @@ export function FormInput({
   const id = givenId ?? ownId;
 
   return (
-    <div style={{ position: 'relative', margin }}>
+    <div className="fi-root" style={margin === undefined ? undefined : { margin }}>
       <div
         data-testid="form-input-label-plate"
-        style={{
-          position: 'absolute',
-          left: prefixIcon ? 40 : 10,
-          top: floating ? 0 : 20,
-          width: labelPlateWidth(labelText),
-          height: 30,
-          borderRadius: 5,
-          backgroundColor: AppColors.white,
-          transition: 'top 200ms',
-        }}
+        className="fi-plate"
+        style={{ left: prefixIcon ? 40 : 10, top: floating ? 0 : 20, width: labelPlateWidth(labelText) }}
       />
       <div
         data-testid="form-input-error-strip"
         data-shown={shownError !== undefined}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: 30,
-          borderRadius: 5,
-          backgroundColor: shownError !== undefined ? AppColors.errorStrip : 'transparent',
-        }}
+        className="fi-strip"
+        style={{ backgroundColor: shownError !== undefined ? AppColors.errorStrip : 'transparent' }}
       />
       <OutlinedField
         id={id}
