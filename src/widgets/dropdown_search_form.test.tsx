@@ -178,6 +178,9 @@ describe('DropdownSearchForm over a long list', () => {
     expect(optionTexts()).toContain('Bolsa 01000');
     expect(optionTexts()).not.toContain('Bolsa 00000');
     expect(listbox.querySelectorAll('*').length).toBeLessThan(800);
+    fireEvent.mouseMove(within(listbox).getByRole('option', { name: 'Bolsa 01001' }));
+    expect(highlighted(input)).toBe('Bolsa 01001');
+    expect(within(listbox).getByRole('option', { name: 'Bolsa 01001' }).classList).toContain('Mui-focused');
     fireEvent.click(within(listbox).getByRole('option', { name: 'Bolsa 01001' }));
     expect(onChanged).toHaveBeenCalledWith(many[1_001]);
   });
