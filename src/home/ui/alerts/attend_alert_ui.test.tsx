@@ -10,7 +10,8 @@ import { Navigator, NavigatorView } from '../../../platform/navigation';
 import type { AlertsRepository } from '../../../repositories/alerts_repository';
 import { clearFlashes, getFlashes } from '../../../widgets';
 import { AlertsBloc } from '../../bloc/alerts/alerts_bloc';
-import { GetAlertDetailsEvent } from '../../bloc/alerts/alerts_event';
+import { GetAlertDetailsEvent, LoadAlertsGroupsEvent } from '../../bloc/alerts/alerts_event';
+import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { AttendAlertUi } from './attend_alert_ui';
 import { resetSessionStore, setCurrentUser } from '../../../session/session_store';
 
@@ -191,6 +192,27 @@ describe('AttendAlertUi', () => {
     fireEvent.change(box(), { target: { value: 'Visto' } });
     fireEvent.click(send());
     expect(repo.addComment).toHaveBeenCalledWith('tok', '8', 'Visto', undefined);
+  });
+
+  it('shows the thread when a list reload follows its details before the screen draws them', async () => {
+    const { repo, bloc, navigator } = await setup();
+    act(() => navigator.pop());
+    const details = deferred<AppResponse>();
+    repo.getDetails.mockImplementationOnce(() => details.promise);
+    repo.getNotificationGroups.mockImplementationOnce(() => new Promise<AppResponse>(() => {}));
+    act(() => void bloc.add(new GetAlertDetailsEvent('8', 'tok')));
+    act(() => void navigator.push(<AttendAlertUi />, 'AttendAlertUi'));
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    // The details and, in the same moment, a reload of the lists that is still on its way.
+    await act(async () => {
+      details.resolve(new AppResponse({ notification: { id: '8', name: 'Alerta 8', comments: [{ comment: 'nuevo' }] } }, undefined, 'OK'));
+      await details.promise;
+      await Promise.resolve();
+      void bloc.add(new LoadAlertsGroupsEvent('tok'));
+    });
+    expect(bloc.state.status).toBe(ScaffoldStatus.loading);
+    expect(await screen.findByText('nuevo')).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando comentarios' })).toBeNull();
   });
 
   it('answers a stored comment once, in the attend screen on top, and goes back to the home screen from any depth', async () => {
