@@ -234,8 +234,9 @@ test('the tabs not opened yet are built while the home screen is idle: a first t
   await openTab(page, 'Bolsas');
   expect(await bagsList.evaluate(onScreen)).toBe(true);
   await expect(bagsList).toHaveAttribute('data-built-ahead', '');
-  // It takes input once shown.
+  // Once shown it takes input, and leaves the layer of its own that would hold its dialogs under the app bar.
   await expect(bagsPage).not.toHaveAttribute('inert');
+  await expect(bagsPage).toHaveCSS('will-change', 'auto');
   const bagsSearch = page.getByRole('tabpanel', { name: 'Bolsas' }).getByRole('searchbox', { name: 'Buscador' });
   await bagsSearch.tap();
   await expect(bagsSearch).toBeFocused();

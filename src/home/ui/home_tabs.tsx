@@ -166,6 +166,9 @@ const HIDDEN_PAGE: CSSProperties = { ...PAGE, contentVisibility: 'hidden' };
 // in a later frame, so neither frame is long.
 const LAID_OUT_UNSEEN: CSSProperties = { ...PAGE, visibility: 'hidden' };
 const PAINTED_UNSEEN: CSSProperties = { ...PAGE, opacity: 0, willChange: 'opacity' };
+// Its first showing keeps the layer, so that frame paints nothing of it; the frame after takes it off the
+// layer (a layer of its own would hold its dialogs under the app bar).
+const SHOWN_ON_LAYER: CSSProperties = { ...PAGE, willChange: 'opacity' };
 
 /** How far a page built ahead has come: laid out, painted, or ready to be shown. */
 type Ahead = 'layout' | 'paint' | 'ready';
@@ -226,8 +229,8 @@ const TabPage = memo(function TabPage({ index, shown, onLaidOut }: { index: numb
       stopIdle();
     };
   }, [ahead, onLaidOut, index]);
-  // A page built ahead takes input from the frame after its first showing: lifting `inert` restyles all
-  // of it, which is left out of the frame that shows it.
+  // A page built ahead takes input, and leaves its layer, from the frame after its first showing: lifting
+  // `inert` restyles all of it and leaving the layer paints it, which are left out of the frame that shows it.
   const [waking, setWaking] = useState(!shown);
   useEffect(() => {
     if (!waking || !shown) return;
@@ -257,7 +260,7 @@ const TabPage = memo(function TabPage({ index, shown, onLaidOut }: { index: numb
   return (
     <div
       ref={attach}
-      style={shown ? PAGE : seen ? HIDDEN_PAGE : ahead === 'layout' ? LAID_OUT_UNSEEN : PAINTED_UNSEEN}
+      style={shown ? (waking ? SHOWN_ON_LAYER : PAGE) : seen ? HIDDEN_PAGE : ahead === 'layout' ? LAID_OUT_UNSEEN : PAINTED_UNSEEN}
       data-unseen={seen ? undefined : ''}
       aria-hidden={shown ? undefined : true}
       inert={!shown || waking}
