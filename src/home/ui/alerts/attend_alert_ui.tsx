@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import { ScaffoldStatus } from '../../../bloc_helper/status_enum';
 import { User } from '../../../login/model/user';
-import { useBloc, useBlocListener, useDeferredBlocState } from '../../../platform/bloc';
+import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc';
 import { cameraService, type TakenPhoto } from '../../../platform/camera';
 import { blobPhoto } from '../../../platform/camera/blob_photo';
 import { debugLog } from '../../../platform/log/debug_log';
@@ -87,9 +87,7 @@ function SendIcon({ busy }: { busy: boolean }) {
 /** Where a user answers an alert: its thread of comments, a comment box and the camera. */
 export function AttendAlertUi() {
   const _alertsBloc = useBloc(AlertsBloc);
-  // Read from a subscription, not in render: pushed in a transition, the screen is not drawn again at
-  // once when the details come in while it is being built.
-  const state = useDeferredBlocState(_alertsBloc);
+  const state = useBlocState(_alertsBloc);
   const navigator = useNavigator();
   const route = useRoute();
   const { width, height } = useWindowSize();
@@ -108,14 +106,7 @@ export function AttendAlertUi() {
 
   // The screen is drawn first with its header and a spinner; the thread follows once its alert's details
   // are in (pushed at the tap, it waits for them). The alert held before is not shown meanwhile.
-  const [detailsIn, setDetailsIn] = useState(() => state.status !== ScaffoldStatus.loadingDetail);
-  const [alertBefore] = useState(state.alert);
-  // In once a state drawn here carries them: the details' own, or a later one with the alert they brought.
-  const answered =
-    state.status === ScaffoldStatus.loadedDetail ||
-    state.status === ScaffoldStatus.failure ||
-    (state.status !== ScaffoldStatus.loadingDetail && state.alert !== alertBefore);
-  if (!detailsIn && answered) setDetailsIn(true);
+  const [detailsIn, setDetailsIn] = useState(() => _alertsBloc.state.status !== ScaffoldStatus.loadingDetail);
   // Pushed before its details, the screen waits for them anyway: no redraw at its first paint.
   const [pushedWaiting] = useState(!detailsIn);
   const painted = usePainted(pushedWaiting);
@@ -242,6 +233,7 @@ export function AttendAlertUi() {
 
   useBlocListener(_alertsBloc, (next: AlertsState) => {
     setSending(next.status === ScaffoldStatus.loading);
+    if (next.status === ScaffoldStatus.loadedDetail || next.status === ScaffoldStatus.failure) setDetailsIn(true);
     // Attend screens stack up (one per loaded detail); only the one in view answers a stored comment.
     if (next.status === ScaffoldStatus.editedElement && isTop()) {
       _showSuccessFlush();
