@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { parseSettings } from './src/env/build_settings.ts';
@@ -123,30 +123,38 @@ function listHomeChunks(): Plugin {
         );
         const home = [...chunks.values()].find((c) => isHomeScreenChunk(c.fileName));
         if (!home) return [];
-        const scripts: string[] = [];
-        const styles: string[] = [];
-        const seen = new Set<string>();
-        // Depth first, a chunk's imports before it, as they apply: the styles keep the order the
-        // loader would give them.
-        const visit = (fileName: string, later: boolean) => {
+        // Depth first, a chunk's imports before it, as they apply (the styles keep the order the loader
+        // would give them); with `dynamic`, what it loads later after it, marked `later`.
+        const walk = (
+          fileName: string,
+          seen: Set<string>,
+          each: (chunk: Rollup.OutputChunk, later: boolean) => void,
+          dynamic = false,
+          later = false,
+        ) => {
           const chunk = chunks.get(fileName);
           if (!chunk || chunk.isEntry || seen.has(fileName)) return;
           seen.add(fileName);
-          chunk.imports.forEach((f) => visit(f, later));
-          if (!later) scripts.push(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
-          chunk.dynamicImports.forEach((f) => visit(f, true));
+          chunk.imports.forEach((f) => walk(f, seen, each, dynamic, later));
+          each(chunk, later);
+          if (dynamic) chunk.dynamicImports.forEach((f) => walk(f, seen, each, dynamic, true));
         };
-        visit(home.fileName, false);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        walk(
+          home.fileName,
+          new Set(),
+          (chunk, later) => {
+            if (!later) scripts.push(chunk.fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+          },
+          true,
+        );
         // The libraries' chunks with what they import, fetched while the user types and run later.
         const libraries: string[] = [];
-        const visitLibrary = (fileName: string) => {
-          const chunk = chunks.get(fileName);
-          if (!chunk || chunk.isEntry || libraries.includes(fileName)) return;
-          chunk.imports.forEach(visitLibrary);
-          libraries.push(fileName);
-        };
-        for (const chunk of chunks.values()) if (chunk.moduleIds.some(isLaterLibrary)) visitLibrary(chunk.fileName);
+        const seenLibraries = new Set<string>();
+        for (const chunk of chunks.values())
+          if (chunk.moduleIds.some(isLaterLibrary)) walk(chunk.fileName, seenLibraries, (c) => libraries.push(c.fileName));
         const list = (id: string, files: string[]) => ({
           tag: 'script',
           attrs: { type: 'application/json', id },

@@ -33,6 +33,7 @@ import '../platform/map/map_area.css';
 import { RoundIconButton } from '../widgets/round_icon_button';
 import '../widgets/form_screen.css';
 import { StatusChip } from './field_batch_status_chip';
+import '../widgets/fade.css';
 import './field_batch_form_show.css';
 
 const FIT_DELAY_MS = 500;

@@ -5,6 +5,7 @@ import { whenIdle } from '../platform/idle';
 import { useBackStep, useRouteHost } from '../platform/navigation';
 import { afterPaint, holdPage, keepTabInside } from './page_hold';
 import './plain_button.css';
+import './fade.css';
 import './light_dialog.css';
 import './tap_area.css';
 

@@ -5,6 +5,7 @@ import { assets } from '../../platform/assets';
 import { LOGO_WHITE_ASSET, MdiIcon } from '../../widgets';
 import { afterPaint, holdPage, keepTabInside } from '../../widgets/page_hold';
 import type { MenuEntry } from './home_menu';
+import '../../widgets/fade.css';
 import './home_drawer.css';
 
 /** Opens and closes the menu; only the menu is drawn again when it does. */

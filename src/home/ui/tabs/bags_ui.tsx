@@ -19,6 +19,7 @@ import { BagsList } from './bags/bags_list';
 import { buildRows, CARD_MS, LIST_MS, type OpenState } from './bags/bags_rows';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { whenIdle } from '../../../platform/idle';
+import '../../../widgets/fade.css';
 import './bags/bags_tab.css';
 
 /** What the content area shows: a view's list or one of the two texts. */
